@@ -1,0 +1,34 @@
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+
+const capacitorOnlyInPlatform = {
+  patterns: [
+    {
+      group: ["@capacitor/*", "@aparajita/capacitor-secure-storage", "@capgo/inappbrowser"],
+      message: "Device plugins are reached only through src/core/platform/.",
+    },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ["dist/**", "android/**", "node_modules/**", "test-results/**", "playwright-report/**"] },
+  ...tseslint.configs.recommended,
+  {
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      "@typescript-eslint/consistent-type-imports": "error",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "no-restricted-imports": ["error", capacitorOnlyInPlatform],
+    },
+  },
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+    rules: { "no-console": "error" },
+  },
+  {
+    files: ["src/core/platform/**"],
+    rules: { "no-restricted-imports": "off" },
+  },
+);

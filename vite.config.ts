@@ -1,0 +1,30 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv } from "vite";
+import react from "@vitejs/plugin-react";
+import { tallvexBridge } from "./scripts/dev-bridge";
+import { bridgeTargets, defaultCertificateFile } from "./scripts/dev-settings";
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), "TALLVEX_"), ...process.env };
+  return {
+    envPrefix: "TALLVEX_",
+    plugins: [
+      react(),
+      tallvexBridge({
+        allowedOrigins: bridgeTargets(env),
+        certificateFile: env.TALLVEX_DEV_CA_FILE || defaultCertificateFile,
+      }),
+    ],
+    server: { host: "127.0.0.1", port: 5173, strictPort: false },
+    preview: { host: "127.0.0.1", port: 4173, strictPort: false },
+    build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
+    test: {
+      environment: "node",
+      include: ["src/**/*.test.{ts,tsx}", "sandbox/**/*.test.ts", "scripts/**/*.test.ts"],
+      benchmark: { include: ["bench/**/*.bench.ts"] },
+      testTimeout: 20000,
+      hookTimeout: 30000,
+      setupFiles: ["./vitest.setup.ts"],
+    },
+  };
+});

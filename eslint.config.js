@@ -11,14 +11,28 @@ const capacitorOnlyInPlatform = {
 };
 
 export default tseslint.config(
-  { ignores: ["dist/**", "android/**", "node_modules/**", "test-results/**", "playwright-report/**"] },
+  {
+    ignores: [
+      ".e2e/**",
+      ".test-results/**",
+      ".sandbox/**",
+      "dist/**",
+      "android/**",
+      "node_modules/**",
+      "test-results/**",
+      "playwright-report/**",
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     plugins: { "react-hooks": reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
       "@typescript-eslint/consistent-type-imports": "error",
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
       "no-restricted-imports": ["error", capacitorOnlyInPlatform],
     },
   },
@@ -28,7 +42,12 @@ export default tseslint.config(
     rules: { "no-console": "error" },
   },
   {
-    files: ["src/core/platform/**"],
+    // Test harnesses and Playwright fixtures use "use" names that are not React hooks.
+    files: ["**/*.test.ts", "e2e/**", "sandbox/**"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
+  {
+    files: ["src/core/platform/**", "capacitor.config.ts"],
     rules: { "no-restricted-imports": "off" },
   },
 );

@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
-import { tallvexBridge } from "./scripts/dev-bridge";
-import { bridgeTargets, defaultCertificateFile } from "./scripts/dev-settings";
+import { tallvexBridge } from "./scripts/dev-bridge.ts";
+import { bridgeTargets, defaultCertificateFile } from "./scripts/dev-settings.ts";
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "TALLVEX_"), ...process.env };

@@ -1,0 +1,208 @@
+// The sandbox backend: HTTPS on loopback, the registered route modules, a request log and fault
+// plans for tests. Control routes under /__control/ steer it over HTTP; the Sandbox object does
+// the same in-process.
+import { createServer } from "node:https";
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
+import { ArgumentError } from "../src/core/errors";
+import { joinHeaderLines } from "../src/core/platform/http-transport";
+import { messageAnswer, notFoundAnswer } from "./answers";
+import { makeSandboxCertificate } from "./certificate";
+import type { SandboxCertificate } from "./certificate";
+import { controlPrefix, registerControlRoutes } from "./control-routes";
+import type { SandboxControls } from "./control-routes";
+import { FaultPlans } from "./fault-plan";
+import type { FaultPlanInput } from "./fault-plan";
+import { pause } from "./pause";
+import { RequestLog } from "./request-log";
+import type { LogEntry } from "./request-log";
+import { routeModules } from "./route-modules";
+import { Router } from "./router";
+import type { RouteAnswer, RouteContext } from "./router";
+import { createSandboxState, isSandboxScenario } from "./sandbox-state";
+import type { SandboxScenario, SandboxState } from "./sandbox-state";
+
+export interface SandboxOptions {
+  /** 0 picks a free port. */
+  readonly backendPort?: number;
+  /** Made fresh when not given. */
+  readonly certificate?: SandboxCertificate;
+}
+
+export interface Sandbox {
+  /** "https://127.0.0.1:<port>" */
+  readonly backendOrigin: string;
+  readonly certificatePem: string;
+  /** The current state; reset replaces the object. */
+  readonly state: SandboxState;
+  log(): LogEntry[];
+  /** Throws an ArgumentError for a malformed plan, as the control route answers 400. */
+  fault(plan: FaultPlanInput): void;
+  /** Clears the log and the fault plans and rebuilds the state for the scenario. */
+  reset(scenario?: SandboxScenario): void;
+  close(): Promise<void>;
+}
+
+const host = "127.0.0.1";
+const utf8 = new TextDecoder("utf-8");
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const certificate = options.certificate ?? (await makeSandboxCertificate());
+  const requestLog = new RequestLog();
+  const faults = new FaultPlans();
+  let state = createSandboxState();
+  // Ends pending delays and slow routes when the sandbox closes.
+  const lifetime = new AbortController();
+
+  const controls: SandboxControls = {
+    log: () => requestLog.list(),
+    fault: (plan) => faults.add(plan),
+    reset: (scenario = "default") => {
+      if (!isSandboxScenario(scenario))
+        throw new ArgumentError("Unknown scenario", "scenario", scenario);
+      requestLog.clear();
+      faults.clear();
+      state = createSandboxState(scenario);
+    },
+  };
+  const controlRouter = new Router();
+  registerControlRoutes(controlRouter, controls);
+  const router = new Router();
+  for (const register of routeModules) register(router);
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const signal = requestSignal(response, lifetime.signal);
+    const method = request.method ?? "GET";
+    const { path, rawQuery } = splitTarget(request.url ?? "/");
+    const headers = joinHeaderLines(headerLines(request.rawHeaders));
+    const bodyBytes = await readBody(request);
+    const context = (): RouteContext => ({
+      method,
+      path,
+      query: new URLSearchParams(rawQuery),
+      rawQuery,
+      headers,
+      bodyBytes,
+      bodyText: utf8.decode(bodyBytes),
+      params: {},
+      state,
+      signal,
+    });
+
+    if (path.startsWith(controlPrefix)) {
+      send(response, method, await answer(controlRouter, context()));
+      return;
+    }
+    requestLog.record({
+      method,
+      path,
+      query: rawQuery,
+      headers,
+      body: utf8.decode(bodyBytes),
+      bodyBase64: Buffer.from(bodyBytes).toString("base64"),
+      at: Date.now(),
+    });
+    const fault = faults.take(method, path);
+    if (fault?.hang) return;
+    if (fault && fault.delayMs > 0) await pause(fault.delayMs, signal);
+    if (signal.aborted) return;
+    // The context is built after any delay so that it sees the state of a reset in between.
+    send(response, method, fault?.answer ?? (await answer(router, context())));
+  }
+
+  const server = createServer(
+    { cert: certificate.certPem, key: certificate.keyPem },
+    (request, response) => {
+      handle(request, response).catch((error: unknown) => {
+        console.error("Sandbox route failed:", error);
+        if (!response.headersSent && !response.destroyed) {
+          send(response, request.method ?? "GET", messageAnswer(500, "Server Error"));
+        } else {
+          response.destroy();
+        }
+      });
+    },
+  );
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.backendPort ?? 0, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  if (address === null || typeof address === "string")
+    throw new Error("The sandbox has no TCP address");
+
+  let closing: Promise<void> | undefined;
+  return {
+    backendOrigin: `https://${host}:${address.port}`,
+    certificatePem: certificate.certPem,
+    get state() {
+      return state;
+    },
+    log: controls.log,
+    fault: controls.fault,
+    reset: controls.reset,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        lifetime.abort();
+        server.close(() => resolve());
+        // Hanging answers and kept-alive connections would otherwise hold close() open.
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+async function answer(router: Router, context: RouteContext): Promise<RouteAnswer> {
+  const match = router.match(context.method, context.path);
+  if (!match) return notFoundAnswer;
+  return match.handler({ ...context, params: match.params });
+}
+
+function send(response: ServerResponse, method: string, answer: RouteAnswer): void {
+  if (response.destroyed || response.writableEnded) return;
+  const bodyAllowed =
+    answer.status !== 204 && answer.status !== 304 && method.toUpperCase() !== "HEAD";
+  const body =
+    typeof answer.body === "string"
+      ? Buffer.from(answer.body, "utf8")
+      : Buffer.from(answer.body ?? []);
+  const headers: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(answer.headers ?? {})) {
+    headers[name.toLowerCase()] = typeof value === "string" ? value : [...value];
+  }
+  // A fault may give its own (wrong) length on purpose.
+  if (bodyAllowed && headers["content-length"] === undefined)
+    headers["content-length"] = body.length;
+  response.writeHead(answer.status, headers);
+  response.end(bodyAllowed ? body : undefined);
+}
+
+function requestSignal(response: ServerResponse, lifetime: AbortSignal): AbortSignal {
+  const gone = new AbortController();
+  response.once("close", () => {
+    if (!response.writableFinished) gone.abort();
+  });
+  return AbortSignal.any([gone.signal, lifetime]);
+}
+
+function splitTarget(target: string): { path: string; rawQuery: string } {
+  const queryStart = target.indexOf("?");
+  if (queryStart < 0) return { path: target, rawQuery: "" };
+  return { path: target.slice(0, queryStart), rawQuery: target.slice(queryStart + 1) };
+}
+
+function* headerLines(rawHeaders: readonly string[]): Generator<readonly [string, string]> {
+  for (let index = 0; index + 1 < rawHeaders.length; index += 2) {
+    yield [rawHeaders[index] ?? "", rawHeaders[index + 1] ?? ""];
+  }
+}
+
+async function readBody(request: IncomingMessage): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return new Uint8Array(Buffer.concat(chunks));
+}

@@ -1,0 +1,59 @@
+// One sandbox per test file: started before the first test on a free port, reset before each
+// test, closed after the last. Transports made through the handle are closed with it.
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { NodeTransport } from "../src/core/platform/node-transport";
+import type { FaultPlanInput } from "./fault-plan";
+import type { LogEntry } from "./request-log";
+import { startSandbox } from "./server";
+import type { Sandbox } from "./server";
+import type { SandboxScenario } from "./sandbox-state";
+
+export interface SandboxHandle {
+  readonly sandbox: Sandbox;
+  readonly origin: string;
+  readonly certificatePem: string;
+  /** A NodeTransport that trusts the sandbox certificate. */
+  transport(): NodeTransport;
+  log(): LogEntry[];
+  fault(plan: FaultPlanInput): void;
+  reset(scenario?: SandboxScenario): void;
+}
+
+export function useSandbox(): SandboxHandle {
+  let started: Sandbox | undefined;
+  const transports: NodeTransport[] = [];
+  const sandbox = (): Sandbox => {
+    if (!started) throw new Error("The sandbox is used outside a test");
+    return started;
+  };
+
+  beforeAll(async () => {
+    started = await startSandbox();
+  });
+  beforeEach(() => sandbox().reset());
+  afterAll(async () => {
+    for (const transport of transports.splice(0)) transport.close();
+    await started?.close();
+    started = undefined;
+  });
+
+  return {
+    get sandbox() {
+      return sandbox();
+    },
+    get origin() {
+      return sandbox().backendOrigin;
+    },
+    get certificatePem() {
+      return sandbox().certificatePem;
+    },
+    transport() {
+      const transport = new NodeTransport({ trustedCertificates: [sandbox().certificatePem] });
+      transports.push(transport);
+      return transport;
+    },
+    log: () => sandbox().log(),
+    fault: (plan) => sandbox().fault(plan),
+    reset: (scenario) => sandbox().reset(scenario),
+  };
+}

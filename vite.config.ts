@@ -21,7 +21,6 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: "node",
       include: ["src/**/*.test.{ts,tsx}", "sandbox/**/*.test.ts", "scripts/**/*.test.ts"],
-      benchmark: { include: ["bench/**/*.bench.ts"] },
       testTimeout: 20000,
       hookTimeout: 30000,
       setupFiles: ["./vitest.setup.ts"],

@@ -1,6 +1,8 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { TallvexMobileApp } from "./app";
+import { HiveResponseCacheBootstrap } from "./core/cache/hive-response-cache-bootstrap";
+import type { HiveResponseCache } from "./core/cache/hive-response-cache";
 import type { Platform } from "./core/platform/platform";
 import { isNativePlatform } from "./core/platform/platform-detect";
 
@@ -13,8 +15,18 @@ async function createPlatform(): Promise<Platform> {
   return createBrowserPlatform();
 }
 
+/** Without a usable box the app runs on the memory cache alone. */
+async function openResponseCache(platform: Platform): Promise<HiveResponseCache | null> {
+  try {
+    return await HiveResponseCacheBootstrap.open(platform);
+  } catch {
+    return null;
+  }
+}
+
 async function main(): Promise<void> {
   const platform = await createPlatform();
+  const responseCache = await openResponseCache(platform);
   if (import.meta.env.MODE !== "production") {
     const { installDiagnostics } = await import("./dev/diagnostics");
     installDiagnostics(platform);
@@ -23,7 +35,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error("The page has no #root element");
   createRoot(container).render(
     <StrictMode>
-      <TallvexMobileApp platform={platform} />
+      <TallvexMobileApp platform={platform} responseCache={responseCache} />
     </StrictMode>,
   );
 }

@@ -110,3 +110,27 @@ describe("LaravelClient over HTTPS against the sandbox", () => {
     expect(response.body).toBe("café \u0080\u00ff");
   });
 });
+
+describe("getCached against the sandbox", () => {
+  it("joins two concurrent reads into one request and serves the next from memory", async () => {
+    sandbox.fault({ method: "GET", path: "/__test/echo", answers: [{ delayMs: 50 }] });
+    const shared = client();
+    const [a, b] = await Promise.all([
+      shared.getCached("/__test/echo", false, 30_000, { json: true }),
+      shared.getCached("/__test/echo", false, 30_000, { json: true }),
+    ]);
+    expect(a).toBe(b);
+    await shared.getCached("/__test/echo", false, 30_000, { json: true });
+    expect(paths()).toEqual(["GET /__test/echo"]);
+  });
+
+  it("lets a POST during a read leave nothing cached for that key", async () => {
+    sandbox.fault({ method: "GET", path: "/__test/echo", answers: [{ delayMs: 80 }] });
+    const shared = client();
+    const read = shared.getCached("/__test/echo", false, 30_000, { json: true });
+    await shared.post("/__test/status/200", { body: {} });
+    expect((await read).statusCode).toBe(200);
+    await shared.getCached("/__test/echo", false, 30_000, { json: true });
+    expect(paths()).toEqual(["GET /__test/echo", "POST /__test/status/200", "GET /__test/echo"]);
+  });
+});

@@ -1,0 +1,4 @@
+// `npm run bench`: every benchmark, each printing ratios to a baseline of the same run.
+import { benchResponseCache } from "./response-cache.bench";
+
+await benchResponseCache();

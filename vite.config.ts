@@ -24,6 +24,8 @@ export default defineConfig(({ mode }) => {
       testTimeout: 20000,
       hookTimeout: 30000,
       setupFiles: ["./vitest.setup.ts"],
+      // Its modules import without file extensions, which Node's resolver refuses.
+      server: { deps: { inline: ["@material/material-color-utilities"] } },
     },
   };
 });

@@ -33,6 +33,15 @@ async function main(): Promise<void> {
   }
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
+  if (import.meta.env.MODE !== "production" && window.location.pathname === "/__gallery") {
+    const { GalleryPage } = await import("./dev/gallery-page");
+    createRoot(container).render(
+      <StrictMode>
+        <GalleryPage />
+      </StrictMode>,
+    );
+    return;
+  }
   createRoot(container).render(
     <StrictMode>
       <TallvexMobileApp platform={platform} responseCache={responseCache} />

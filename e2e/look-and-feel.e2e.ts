@@ -1,0 +1,138 @@
+// The shared look in a real browser: the development gallery in both themes and both languages,
+// and the PnL card rendered to PNG by Chromium and handed to a recording share sheet.
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+type Appearance = "dark" | "light";
+type Language = "en" | "es";
+
+const textColour: Record<Appearance, string> = {
+  dark: "rgb(232, 237, 245)",
+  light: "rgb(16, 24, 40)",
+};
+
+async function openGallery(page: Page): Promise<void> {
+  await page.goto("/__gallery");
+  await expect(page.getByTestId("gallery-theme-dark")).toBeVisible();
+}
+
+async function choose(page: Page, appearance: Appearance, language: Language): Promise<void> {
+  await page.getByTestId(`gallery-theme-${appearance}`).click();
+  await page.getByTestId(`gallery-locale-${language}`).click();
+  await expect(page.getByTestId(`gallery-theme-${appearance}`)).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(page.getByTestId(`gallery-locale-${language}`)).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+}
+
+async function openShareDialog(page: Page): Promise<Locator> {
+  await page.getByTestId("gallery-open-pnl-share").click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId("gallery-pnl-card")).toBeVisible();
+  return dialog;
+}
+
+test.describe("the look and feel gallery", () => {
+  for (const appearance of ["dark", "light"] as const) {
+    for (const language of ["en", "es"] as const) {
+      test(`shows the shared components in ${appearance}, ${language}`, async ({
+        page,
+      }, testInfo) => {
+        await openGallery(page);
+        await choose(page, appearance, language);
+
+        const retry = language === "es" ? "Reintentar" : "Try again";
+        await expect(page.getByRole("button", { name: retry })).toBeVisible();
+        await expect(
+          page.getByText(language === "es" ? "No hay datos disponibles" : "No data available"),
+        ).toBeVisible();
+        const balance = page.getByTestId("gallery-balance");
+        // Waits out the 200 ms blend between the themes.
+        await expect(balance).toHaveCSS("color", textColour[appearance]);
+        await expect(balance).toHaveCSS("font-variant-numeric", "tabular-nums");
+        await expect(balance).toHaveCSS("font-family", /Space Grotesk/);
+        await page.evaluate(async () => {
+          await document.fonts.ready;
+        });
+
+        await page.screenshot({
+          path: testInfo.outputPath(`gallery-${appearance}-${language}.png`),
+          fullPage: true,
+          animations: "disabled",
+        });
+      });
+    }
+  }
+});
+
+test.describe("sharing a PnL card", () => {
+  test("hands a 960 × 1200 PNG and the text of the chosen mode to the share sheet", async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const dialog = await openShareDialog(page);
+    const records = page.getByTestId("gallery-share-record");
+
+    await dialog.getByTestId("share-pnl-native").click();
+    await expect(records).toHaveCount(1);
+    const first = records.first();
+    await expect(first).toHaveAttribute("data-width", "960");
+    await expect(first).toHaveAttribute("data-height", "1200");
+    await expect(first).toHaveAttribute("data-mime-type", "image/png");
+    await expect(first).toHaveAttribute("data-file-name", "tallvex-btc-pnl.png");
+    await expect(first).toHaveAttribute("data-text", "My BTC grid bot made +$1,234.56 on Tallvex");
+    expect(Number(await first.getAttribute("data-byte-length"))).toBeGreaterThan(1000);
+    // The dialog stays open after sharing.
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId("share-pnl-native")).toBeEnabled();
+
+    await dialog.getByTestId("share-pnl-mode-percent").click();
+    await dialog.getByTestId("share-pnl-native").click();
+    await expect(records).toHaveCount(2);
+    await expect(records.nth(1)).toHaveAttribute(
+      "data-text",
+      "My BTC grid bot made +12.34% on Tallvex",
+    );
+    await expect(records.nth(1)).toHaveAttribute("data-width", "960");
+  });
+
+  test("shares once for a double tap", async ({ page }) => {
+    await openGallery(page);
+    const dialog = await openShareDialog(page);
+    const button = dialog.getByTestId("share-pnl-native");
+
+    // Both taps land in one task, before the first one has re-rendered the button as busy.
+    await button.evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    });
+    const records = page.getByTestId("gallery-share-record");
+    await expect(records).toHaveCount(1);
+    await expect(button).toBeEnabled();
+    await page.waitForTimeout(500);
+    await expect(records).toHaveCount(1);
+  });
+
+  test("shares nothing and shows nothing when the dialog is closed during the encode", async ({
+    page,
+  }) => {
+    await openGallery(page);
+    await page.getByTestId("gallery-slow-share").check();
+    const dialog = await openShareDialog(page);
+
+    await dialog.getByTestId("share-pnl-native").click();
+    await expect(dialog.getByTestId("share-pnl-native")).toBeDisabled();
+    await dialog.getByTestId("share-pnl-close").click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+
+    // The slowed encode ends a second after it started; give it time to finish and be dropped.
+    await page.waitForTimeout(2500);
+    await expect(page.getByTestId("gallery-share-record")).toHaveCount(0);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+});

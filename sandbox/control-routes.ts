@@ -1,5 +1,15 @@
-// The routes tests use to steer the sandbox over HTTP. They are neither logged nor faulted, and
-// they do exactly what the in-process calls on the Sandbox object do.
+// The routes tests use to steer the sandbox over HTTP. They are neither logged nor faulted, stay
+// outside the session protocol (no cookies, no CSRF check), and do exactly what the in-process
+// calls on the Sandbox object do:
+// - POST /__control/fault {"method", "path", "answers": [...]}: scripted answers for a route
+//   (fault-plan.ts). They stand in for the route before the CSRF check, and carry the session
+//   cookies unless they script their own Set-Cookie lines.
+// - POST /__control/reset {} or {"scenario": name}: clears the log and the fault plans and
+//   rebuilds the state for a scenario of sandbox-state.ts ("default" when none is named).
+// - POST /__control/expire-session {} or {"keep_remembered": true}: forgets every session, so
+//   the next request is a guest's (401 or a redirect to /login on routes that need a user);
+//   remember-me cookies are forgotten too unless kept.
+// - GET /__control/log: {"entries": [...]}, the requests received since the last reset.
 import { ArgumentError } from "../src/core/errors";
 import { jsonAnswer, messageAnswer } from "./answers";
 import type { RouteAnswer, RouteContext, Router } from "./router";
@@ -11,6 +21,7 @@ export interface SandboxControls {
   log(): LogEntry[];
   fault(plan: unknown): void;
   reset(scenario?: string): void;
+  expireSessions(options?: { keepRemembered?: boolean }): void;
 }
 
 export function registerControlRoutes(router: Router, controls: SandboxControls): void {
@@ -24,6 +35,12 @@ export function registerControlRoutes(router: Router, controls: SandboxControls)
     withJsonBody(context, (body) => {
       const scenario = body === undefined ? undefined : readScenario(body);
       controls.reset(scenario);
+      return jsonAnswer({ ok: true });
+    }),
+  );
+  router.post("/__control/expire-session", (context) =>
+    withJsonBody(context, (body) => {
+      controls.expireSessions({ keepRemembered: readKeepRemembered(body) });
       return jsonAnswer({ ok: true });
     }),
   );
@@ -48,6 +65,18 @@ function withJsonBody(
     if (error instanceof ArgumentError) return messageAnswer(400, error.toString());
     throw error;
   }
+}
+
+function readKeepRemembered(body: unknown): boolean {
+  if (body === undefined) return false;
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    throw new ArgumentError("An expiry body must be an object", "body");
+  }
+  const { keep_remembered: keep = false } = body as Record<string, unknown>;
+  if (typeof keep !== "boolean") {
+    throw new ArgumentError("Must be true or false", "keep_remembered", keep);
+  }
+  return keep;
 }
 
 function readScenario(body: unknown): string | undefined {

@@ -3,6 +3,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 import { defaultCertificateFile, setting } from "../scripts/dev-settings";
 import { makeSandboxCertificate } from "./certificate";
+import { readSandboxSettings, twoFactorRecoveryCodes } from "./sandbox-settings";
 import { startSandbox } from "./server";
 
 function backendPort(env: NodeJS.ProcessEnv): number {
@@ -18,12 +19,13 @@ function backendPort(env: NodeJS.ProcessEnv): number {
 
 async function main(): Promise<void> {
   const port = backendPort(process.env);
+  const settings = readSandboxSettings(process.env);
   const certificateFile = resolve(process.env.SANDBOX_CA_FILE?.trim() || defaultCertificateFile);
   const certificate = await makeSandboxCertificate();
   // The bridge and the tests read the certificate as soon as the ready line appears.
   await mkdir(dirname(certificateFile), { recursive: true });
   await writeFile(certificateFile, certificate.certPem);
-  const sandbox = await startSandbox({ backendPort: port, certificate });
+  const sandbox = await startSandbox({ backendPort: port, certificate, settings });
 
   let stopping = false;
   const stop = (): void => {
@@ -33,7 +35,14 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
-  console.log(`Sandbox backend: ${sandbox.backendOrigin}`);
+  // One write, so that the sign-in lines arrive with the ready line that the scripts wait for.
+  console.log(
+    [
+      `Sandbox backend: ${sandbox.backendOrigin}`,
+      `Demo sign-in: ${settings.demoEmail} / ${settings.demoPassword}`,
+      `Two-factor sign-in: ${settings.twoFactorEmail} / ${settings.twoFactorPassword}, e-mailed code ${settings.twoFactorCode}, recovery codes ${twoFactorRecoveryCodes.join(", ")}`,
+    ].join("\n"),
+  );
 }
 
 main().catch((error: unknown) => {

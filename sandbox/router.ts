@@ -1,6 +1,7 @@
 // Method and path routing for the sandbox. Patterns are literal segments and ":name" segments;
 // the first registered route that matches answers.
 import type { SandboxState } from "./sandbox-state";
+import type { SandboxSession } from "./session-store";
 
 export interface RouteContext {
   readonly method: string;
@@ -16,6 +17,8 @@ export interface RouteContext {
   readonly bodyText: string;
   readonly params: Readonly<Record<string, string>>;
   readonly state: SandboxState;
+  /** The Laravel session; undefined on the transport test routes and the controls. */
+  readonly session: SandboxSession | undefined;
   /** Aborted when the client goes away or the sandbox closes. */
   readonly signal: AbortSignal;
 }

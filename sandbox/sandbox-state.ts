@@ -1,19 +1,79 @@
 // Everything the sandbox's routes remember between requests. Reset builds a new object, so a
 // route module keeps nothing of its own outside it.
+import { sandboxSettingDefaults } from "./sandbox-settings";
+import type { SandboxSettings } from "./sandbox-settings";
+import { SandboxUsers } from "./sandbox-users";
+import type { UserSeed } from "./sandbox-users";
+import { SessionStore } from "./session-store";
 
-/** Named starting points that a test can reset the sandbox to. */
-export const sandboxScenarios = ["default"] as const;
+/**
+ * Named starting points that a test can reset the sandbox to:
+ * - "default": the demo users; the two-factor user gets its code by e-mail.
+ * - "two-factor-authenticator": the two-factor users confirm with an authenticator app (no
+ *   code is sent, nothing to resend).
+ * - "two-factor-delivery-failed": the code sent at sign-in does not arrive ("delivery_error"
+ *   true, and only a recovery code works); a resend delivers it.
+ * - "blocked-account": the demo user's sign-in is refused with 403 "account_blocked".
+ */
+export const sandboxScenarios = [
+  "default",
+  "two-factor-authenticator",
+  "two-factor-delivery-failed",
+  "blocked-account",
+] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];
 
+export interface WalletChallenge {
+  readonly id: string;
+  /** Lower-cased. */
+  readonly walletAddress: string;
+  readonly message: string;
+  readonly expiresAt: number;
+}
+
+interface LoginFailures {
+  count: number;
+  resetAt: number;
+}
+
 export interface SandboxState {
   readonly scenario: SandboxScenario;
+  readonly settings: SandboxSettings;
+  /** Epoch milliseconds; every rule of the routes reads the time here. */
+  readonly now: () => number;
+  readonly users: SandboxUsers;
+  readonly sessions: SessionStore;
+  /** By lower-cased e-mail: the failed sign-ins of the current throttle window. */
+  readonly loginFailures: Map<string, LoginFailures>;
+  /** By user id: when the last reset link went out. */
+  readonly passwordResetsSent: Map<number, number>;
+  /** Open challenges by id; verifying one spends it. */
+  readonly walletChallenges: Map<string, WalletChallenge>;
 }
 
 export function isSandboxScenario(name: string): name is SandboxScenario {
   return (sandboxScenarios as readonly string[]).includes(name);
 }
 
-export function createSandboxState(scenario: SandboxScenario = "default"): SandboxState {
-  return { scenario };
+export function createSandboxState(
+  scenario: SandboxScenario = "default",
+  settings: SandboxSettings = sandboxSettingDefaults,
+  now: () => number = Date.now,
+): SandboxState {
+  const seed: UserSeed = {
+    twoFactorChannel: scenario === "two-factor-authenticator" ? "authenticator" : "email",
+    firstDeliveryFails: scenario === "two-factor-delivery-failed",
+    demoBlocked: scenario === "blocked-account",
+  };
+  return {
+    scenario,
+    settings,
+    now,
+    users: new SandboxUsers(settings, seed),
+    sessions: new SessionStore(now),
+    loginFailures: new Map(),
+    passwordResetsSent: new Map(),
+    walletChallenges: new Map(),
+  };
 }

@@ -1,6 +1,6 @@
-// The sandbox backend: HTTPS on loopback, the registered route modules, a request log and fault
-// plans for tests. Control routes under /__control/ steer it over HTTP; the Sandbox object does
-// the same in-process.
+// The sandbox backend: HTTPS on loopback, the registered route modules behind the Laravel session
+// protocol, a request log and fault plans for tests. Control routes under /__control/ steer it
+// over HTTP; the Sandbox object does the same in-process.
 import { createServer } from "node:https";
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { ArgumentError } from "../src/core/errors";
@@ -18,14 +18,30 @@ import type { LogEntry } from "./request-log";
 import { routeModules } from "./route-modules";
 import { Router } from "./router";
 import type { RouteAnswer, RouteContext } from "./router";
+import { sandboxSettingDefaults } from "./sandbox-settings";
+import type { SandboxSettings } from "./sandbox-settings";
 import { createSandboxState, isSandboxScenario } from "./sandbox-state";
 import type { SandboxScenario, SandboxState } from "./sandbox-state";
+import {
+  csrfRefusal,
+  openSession,
+  usesSessionProtocol,
+  withSessionCookies,
+} from "./session-protocol";
+import type { SandboxSession } from "./session-store";
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
   readonly backendPort?: number;
   /** Made fresh when not given. */
   readonly certificate?: SandboxCertificate;
+  /** The demo accounts; main.ts reads them from the environment, tests keep the defaults. */
+  readonly settings?: SandboxSettings;
+}
+
+export interface ExpireSessionsOptions {
+  /** Remember-me cookies still sign their users back in, as after a server-side session loss. */
+  readonly keepRemembered?: boolean;
 }
 
 export interface Sandbox {
@@ -39,6 +55,8 @@ export interface Sandbox {
   fault(plan: FaultPlanInput): void;
   /** Clears the log and the fault plans and rebuilds the state for the scenario. */
   reset(scenario?: SandboxScenario): void;
+  /** Forgets every session, so the next request starts as a guest. */
+  expireSessions(options?: ExpireSessionsOptions): void;
   close(): Promise<void>;
 }
 
@@ -49,7 +67,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const certificate = options.certificate ?? (await makeSandboxCertificate());
   const requestLog = new RequestLog();
   const faults = new FaultPlans();
-  let state = createSandboxState();
+  const settings = options.settings ?? sandboxSettingDefaults;
+  let state = createSandboxState("default", settings);
   // Ends pending delays and slow routes when the sandbox closes.
   const lifetime = new AbortController();
 
@@ -61,8 +80,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         throw new ArgumentError("Unknown scenario", "scenario", scenario);
       requestLog.clear();
       faults.clear();
-      state = createSandboxState(scenario);
+      state = createSandboxState(scenario, settings);
     },
+    expireSessions: (expiry = {}) => state.sessions.forgetAll(expiry.keepRemembered ?? false),
   };
   const controlRouter = new Router();
   registerControlRoutes(controlRouter, controls);
@@ -75,7 +95,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const { path, rawQuery } = splitTarget(request.url ?? "/");
     const headers = joinHeaderLines(headerLines(request.rawHeaders));
     const bodyBytes = await readBody(request);
-    const context = (): RouteContext => ({
+    const context = (session: SandboxSession | undefined): RouteContext => ({
       method,
       path,
       query: new URLSearchParams(rawQuery),
@@ -85,11 +105,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       bodyText: utf8.decode(bodyBytes),
       params: {},
       state,
+      session,
       signal,
     });
 
     if (path.startsWith(controlPrefix)) {
-      send(response, method, await answer(controlRouter, context()));
+      send(response, method, await answer(controlRouter, context(undefined)));
       return;
     }
     requestLog.record({
@@ -106,7 +127,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (fault && fault.delayMs > 0) await pause(fault.delayMs, signal);
     if (signal.aborted) return;
     // The context is built after any delay so that it sees the state of a reset in between.
-    send(response, method, fault?.answer ?? (await answer(router, context())));
+    if (!usesSessionProtocol(path)) {
+      send(response, method, fault?.answer ?? (await answer(router, context(undefined))));
+      return;
+    }
+    const current = state;
+    const session = openSession(current, headers);
+    const routed = fault?.answer ?? (await answer(router, context(session)));
+    // Faulted answers get the session cookies too, unless the plan scripts its own Set-Cookie.
+    const scripted = fault?.answer?.headers?.["set-cookie"] !== undefined;
+    send(response, method, scripted ? routed : withSessionCookies(routed, session, current));
   }
 
   const server = createServer(
@@ -144,6 +174,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     log: controls.log,
     fault: controls.fault,
     reset: controls.reset,
+    expireSessions: controls.expireSessions,
     close() {
       closing ??= new Promise<void>((resolve) => {
         lifetime.abort();
@@ -159,7 +190,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 async function answer(router: Router, context: RouteContext): Promise<RouteAnswer> {
   const match = router.match(context.method, context.path);
   if (!match) return notFoundAnswer;
-  return match.handler({ ...context, params: match.params });
+  const routed = { ...context, params: match.params };
+  const refused = routed.session && csrfRefusal(routed, routed.session);
+  return refused || match.handler(routed);
 }
 
 function send(response: ServerResponse, method: string, answer: RouteAnswer): void {

@@ -5,7 +5,7 @@ import { NodeTransport } from "../src/core/platform/node-transport";
 import type { FaultPlanInput } from "./fault-plan";
 import type { LogEntry } from "./request-log";
 import { startSandbox } from "./server";
-import type { Sandbox } from "./server";
+import type { ExpireSessionsOptions, Sandbox } from "./server";
 import type { SandboxScenario } from "./sandbox-state";
 
 export interface SandboxHandle {
@@ -17,6 +17,7 @@ export interface SandboxHandle {
   log(): LogEntry[];
   fault(plan: FaultPlanInput): void;
   reset(scenario?: SandboxScenario): void;
+  expireSessions(options?: ExpireSessionsOptions): void;
 }
 
 export function useSandbox(): SandboxHandle {
@@ -55,5 +56,6 @@ export function useSandbox(): SandboxHandle {
     log: () => sandbox().log(),
     fault: (plan) => sandbox().fault(plan),
     reset: (scenario) => sandbox().reset(scenario),
+    expireSessions: (options) => sandbox().expireSessions(options),
   };
 }

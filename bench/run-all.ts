@@ -1,4 +1,6 @@
 // `npm run bench`: every benchmark, each printing ratios to a baseline of the same run.
+import { benchPublicMarketData } from "./public-market-data.bench";
 import { benchResponseCache } from "./response-cache.bench";
 
 await benchResponseCache();
+await benchPublicMarketData();

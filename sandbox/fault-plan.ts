@@ -1,6 +1,9 @@
 // Scripted answers that stand in for a route: the next matching requests get them in order, one
 // each; an answer marked `repeat` stays. When a plan runs out the real route answers again.
+// A plan serves the backend unless it names one of the fake exchanges.
+import type { ExchangeId } from "../src/core/config/app-config";
 import { ArgumentError } from "../src/core/errors";
+import { sandboxExchangeIds } from "./exchanges/exchange-ids";
 import { matchPath } from "./router";
 import type { HeaderValue, RouteAnswer } from "./router";
 
@@ -18,6 +21,8 @@ export interface FaultAnswerInput {
 }
 
 export interface FaultPlanInput {
+  /** The fake exchange whose route this is; the backend's when absent. */
+  readonly exchange?: ExchangeId;
   /** "*" matches every method. */
   readonly method: string;
   /** A path or a pattern with ":name" segments; the query is not compared. */
@@ -35,6 +40,7 @@ export interface FaultAnswer {
 }
 
 interface FaultPlan {
+  readonly exchange: ExchangeId | undefined;
   readonly method: string;
   readonly path: string;
   readonly answers: FaultAnswer[];
@@ -43,20 +49,27 @@ interface FaultPlan {
 export class FaultPlans {
   private plans: FaultPlan[] = [];
 
-  /** Replaces any plan of the same method and path; throws an ArgumentError for a malformed plan. */
+  /**
+   * Replaces any plan of the same server, method and path; throws an ArgumentError for a
+   * malformed plan.
+   */
   add(input: unknown): void {
     const plan = readFaultPlan(input);
     this.plans = this.plans.filter(
-      (other) => other.method !== plan.method || other.path !== plan.path,
+      (other) =>
+        other.exchange !== plan.exchange ||
+        other.method !== plan.method ||
+        other.path !== plan.path,
     );
     if (plan.answers.length > 0) this.plans.push(plan);
   }
 
-  /** Consumes the next answer planned for this request, if any. */
-  take(method: string, path: string): FaultAnswer | undefined {
+  /** Consumes the next answer planned for this request, if any; `exchange` names its server. */
+  take(method: string, path: string, exchange?: ExchangeId): FaultAnswer | undefined {
     const upper = method.toUpperCase();
     const plan = this.plans.find(
       (candidate) =>
+        candidate.exchange === exchange &&
         (candidate.method === "*" || candidate.method === upper) &&
         matchPath(candidate.path, path) !== undefined,
     );
@@ -85,7 +98,10 @@ const answerKeys = new Set([
 
 function readFaultPlan(input: unknown): FaultPlan {
   if (!isRecord(input)) throw planError("A fault plan must be an object");
-  const { method, path, answers } = input;
+  const { exchange, method, path, answers } = input;
+  if (exchange !== undefined && !sandboxExchangeIds.some((id) => id === exchange)) {
+    throw planError(`"exchange" must be one of ${sandboxExchangeIds.join(", ")}`);
+  }
   if (typeof method !== "string" || !/^(\*|[A-Za-z]+)$/.test(method)) {
     throw planError('"method" must be an HTTP method or "*"');
   }
@@ -93,6 +109,7 @@ function readFaultPlan(input: unknown): FaultPlan {
     throw planError('"path" must start with "/"');
   if (!Array.isArray(answers)) throw planError('"answers" must be a list');
   return {
+    exchange: exchange as ExchangeId | undefined,
     method: method.toUpperCase(),
     path,
     answers: answers.map((answer, index) => readAnswer(answer, index)),

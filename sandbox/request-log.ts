@@ -1,6 +1,12 @@
-// What the sandbox received, so tests can check the exact headers and bodies a client sent.
+// What the sandbox received, so tests can check the exact headers and bodies a client sent. The
+// backend and the fake exchanges share one log, in arrival order.
+import type { ExchangeId } from "../src/core/config/app-config";
 
 export interface LogEntry {
+  /** The server that received it: "https://127.0.0.1:<port>". */
+  readonly origin: string;
+  /** The fake exchange that received it; absent for the backend. */
+  readonly exchange?: ExchangeId;
   readonly method: string;
   readonly path: string;
   /** The query text as sent, without "?". */

@@ -1,8 +1,12 @@
 // The sandbox backend: HTTPS on loopback, the registered route modules behind the Laravel session
 // protocol, a request log and fault plans for tests. Control routes under /__control/ steer it
-// over HTTP; the Sandbox object does the same in-process.
+// over HTTP; the Sandbox object does the same in-process. Beside it, each of the five exchanges'
+// public interfaces is a server of its own (same certificate, no session protocol), sharing the
+// log and the fault plans.
 import { createServer } from "node:https";
+import type { Server } from "node:https";
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
+import type { ExchangeId } from "../src/core/config/app-config";
 import { ArgumentError } from "../src/core/errors";
 import { joinHeaderLines } from "../src/core/platform/http-transport";
 import { messageAnswer, notFoundAnswer } from "./answers";
@@ -10,6 +14,8 @@ import { makeSandboxCertificate } from "./certificate";
 import type { SandboxCertificate } from "./certificate";
 import { controlPrefix, registerControlRoutes } from "./control-routes";
 import type { SandboxControls } from "./control-routes";
+import { sandboxExchangeIds } from "./exchanges/exchange-ids";
+import { exchangeRouteModules } from "./exchanges/exchange-routes";
 import { FaultPlans } from "./fault-plan";
 import type { FaultPlanInput } from "./fault-plan";
 import { pause } from "./pause";
@@ -33,6 +39,8 @@ import type { SandboxSession } from "./session-store";
 export interface SandboxOptions {
   /** 0 picks a free port. */
   readonly backendPort?: number;
+  /** Each exchange's port; 0 or none picks a free one. */
+  readonly exchangePorts?: Readonly<Partial<Record<ExchangeId, number>>>;
   /** Made fresh when not given. */
   readonly certificate?: SandboxCertificate;
   /** The demo accounts; main.ts reads them from the environment, tests keep the defaults. */
@@ -47,6 +55,8 @@ export interface ExpireSessionsOptions {
 export interface Sandbox {
   /** "https://127.0.0.1:<port>" */
   readonly backendOrigin: string;
+  /** Each fake exchange's "https://127.0.0.1:<port>". */
+  readonly exchangeOrigins: Readonly<Record<ExchangeId, string>>;
   readonly certificatePem: string;
   /** The current state; reset replaces the object. */
   readonly state: SandboxState;
@@ -88,8 +98,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   registerControlRoutes(controlRouter, controls);
   const router = new Router();
   for (const register of routeModules) register(router);
+  const exchangeRouters = new Map<ExchangeId, Router>(
+    sandboxExchangeIds.map((exchange) => {
+      const exchangeRouter = new Router();
+      exchangeRouteModules[exchange](exchangeRouter);
+      return [exchange, exchangeRouter];
+    }),
+  );
 
-  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  async function handle(
+    exchange: ExchangeId | undefined,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): Promise<void> {
     const signal = requestSignal(response, lifetime.signal);
     const method = request.method ?? "GET";
     const { path, rawQuery } = splitTarget(request.url ?? "/");
@@ -109,11 +130,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       signal,
     });
 
-    if (path.startsWith(controlPrefix)) {
+    if (exchange === undefined && path.startsWith(controlPrefix)) {
       send(response, method, await answer(controlRouter, context(undefined)));
       return;
     }
     requestLog.record({
+      origin: `https://${host}:${request.socket.localPort ?? 0}`,
+      ...(exchange === undefined ? {} : { exchange }),
       method,
       path,
       query: rawQuery,
@@ -122,10 +145,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       bodyBase64: Buffer.from(bodyBytes).toString("base64"),
       at: Date.now(),
     });
-    const fault = faults.take(method, path);
+    const fault = faults.take(method, path, exchange);
     if (fault?.hang) return;
     if (fault && fault.delayMs > 0) await pause(fault.delayMs, signal);
     if (signal.aborted) return;
+    const exchangeRouter = exchange === undefined ? undefined : exchangeRouters.get(exchange);
+    if (exchangeRouter !== undefined) {
+      send(response, method, fault?.answer ?? (await answer(exchangeRouter, context(undefined))));
+      return;
+    }
     // The context is built after any delay so that it sees the state of a reset in between.
     if (!usesSessionProtocol(path)) {
       send(response, method, fault?.answer ?? (await answer(router, context(undefined))));
@@ -139,10 +167,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     send(response, method, scripted ? routed : withSessionCookies(routed, session, current));
   }
 
-  const server = createServer(
-    { cert: certificate.certPem, key: certificate.keyPem },
-    (request, response) => {
-      handle(request, response).catch((error: unknown) => {
+  const serverFor = (exchange: ExchangeId | undefined): Server =>
+    createServer({ cert: certificate.certPem, key: certificate.keyPem }, (request, response) => {
+      handle(exchange, request, response).catch((error: unknown) => {
         console.error("Sandbox route failed:", error);
         if (!response.headersSent && !response.destroyed) {
           send(response, request.method ?? "GET", messageAnswer(500, "Server Error"));
@@ -150,23 +177,47 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           response.destroy();
         }
       });
-    },
-  );
-
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.backendPort ?? 0, host, () => {
-      server.off("error", reject);
-      resolve();
     });
-  });
-  const address = server.address();
-  if (address === null || typeof address === "string")
-    throw new Error("The sandbox has no TCP address");
+
+  const servers: Server[] = [];
+  const closeServers = (): Promise<void> =>
+    Promise.all(
+      servers.map(
+        (server) =>
+          new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            // Hanging answers and kept-alive connections would otherwise hold close() open.
+            server.closeAllConnections();
+          }),
+      ),
+    ).then(() => undefined);
+  const start = async (exchange: ExchangeId | undefined, port: number): Promise<string> => {
+    const server = serverFor(exchange);
+    await listen(server, port);
+    servers.push(server);
+    const address = server.address();
+    if (address === null || typeof address === "string")
+      throw new Error("The sandbox has no TCP address");
+    return `https://${host}:${address.port}`;
+  };
+
+  let backendOrigin: string;
+  const exchangeOrigins = {} as Record<ExchangeId, string>;
+  try {
+    backendOrigin = await start(undefined, options.backendPort ?? 0);
+    for (const exchange of sandboxExchangeIds) {
+      exchangeOrigins[exchange] = await start(exchange, options.exchangePorts?.[exchange] ?? 0);
+    }
+  } catch (error) {
+    lifetime.abort();
+    await closeServers();
+    throw error;
+  }
 
   let closing: Promise<void> | undefined;
   return {
-    backendOrigin: `https://${host}:${address.port}`,
+    backendOrigin,
+    exchangeOrigins,
     certificatePem: certificate.certPem,
     get state() {
       return state;
@@ -176,15 +227,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     reset: controls.reset,
     expireSessions: controls.expireSessions,
     close() {
-      closing ??= new Promise<void>((resolve) => {
+      if (closing === undefined) {
         lifetime.abort();
-        server.close(() => resolve());
-        // Hanging answers and kept-alive connections would otherwise hold close() open.
-        server.closeAllConnections();
-      });
+        closing = closeServers();
+      }
       return closing;
     },
   };
+}
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
 }
 
 async function answer(router: Router, context: RouteContext): Promise<RouteAnswer> {

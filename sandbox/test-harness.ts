@@ -1,6 +1,7 @@
-// One sandbox per test file: started before the first test on a free port, reset before each
+// One sandbox per test file: started before the first test on free ports, reset before each
 // test, closed after the last. Transports made through the handle are closed with it.
 import { afterAll, beforeAll, beforeEach } from "vitest";
+import type { ExchangeId } from "../src/core/config/app-config";
 import { NodeTransport } from "../src/core/platform/node-transport";
 import type { FaultPlanInput } from "./fault-plan";
 import type { LogEntry } from "./request-log";
@@ -11,8 +12,10 @@ import type { SandboxScenario } from "./sandbox-state";
 export interface SandboxHandle {
   readonly sandbox: Sandbox;
   readonly origin: string;
+  /** Each fake exchange's origin. */
+  readonly exchangeOrigins: Readonly<Record<ExchangeId, string>>;
   readonly certificatePem: string;
-  /** A NodeTransport that trusts the sandbox certificate. */
+  /** A NodeTransport that trusts the sandbox certificate (the exchanges share it). */
   transport(): NodeTransport;
   log(): LogEntry[];
   fault(plan: FaultPlanInput): void;
@@ -44,6 +47,9 @@ export function useSandbox(): SandboxHandle {
     },
     get origin() {
       return sandbox().backendOrigin;
+    },
+    get exchangeOrigins() {
+      return sandbox().exchangeOrigins;
     },
     get certificatePem() {
       return sandbox().certificatePem;

@@ -38,10 +38,14 @@ import { AsyncStatePanel } from "../shared/widgets/async-state-panel";
 import { BalanceLoadingState } from "../shared/widgets/balance-loading-state";
 import { GlassPanel } from "../shared/widgets/glass-panel";
 import { KeyboardDismissRegion } from "../shared/widgets/keyboard-dismiss-region";
+import { DexIcon, DexLabel } from "../shared/widgets/dex-icon";
+import { DexIconRail } from "../shared/widgets/dex-icon-rail";
+import type { DexRailItem } from "../shared/widgets/dex-icon-rail";
 import { capturePnlCard } from "../shared/widgets/pnl-share-capture";
 import type { PnlCardCapture } from "../shared/widgets/pnl-share-capture";
 import { PnlShareDialog } from "../shared/widgets/pnl-share-dialog";
 import type { PnlShareMode } from "../shared/widgets/pnl-share-dialog";
+import { SearchableMarketPicker } from "../shared/widgets/searchable-market-picker";
 import { SurfacePanel } from "../shared/widgets/surface-panel";
 
 export interface GalleryShareRecord {
@@ -357,10 +361,91 @@ function GalleryContent(props: { readonly shareSheet: RecordingShareSheet }) {
         </GlassPanel>
       </Section>
 
+      <Section title={copy.text("Exchanges", "Exchanges")}>
+        <ExchangeIdentityDemo />
+      </Section>
+
       <Section title={copy.text("PnL share", "Compartir PnL")}>
         <PnlShareDemo shareSheet={props.shareSheet} />
       </Section>
     </>
+  );
+}
+
+const galleryDexItems: readonly DexRailItem[] = [
+  { id: "lighter", label: "Lighter" },
+  { id: "hyperliquid", label: "Hyperliquid" },
+  { id: "aster", label: "Aster" },
+  { id: "bitunix", label: "Bitunix" },
+  { id: "pacifica", label: "Pacifica" },
+];
+
+interface GalleryMarket {
+  readonly symbol: string;
+  readonly quote: string;
+  readonly leverage: number;
+}
+
+const galleryMarkets: readonly GalleryMarket[] = [
+  { symbol: "BTC", quote: "USDC", leverage: 50 },
+  { symbol: "ETH", quote: "USDC", leverage: 50 },
+  { symbol: "SOL", quote: "USDC", leverage: 20 },
+  { symbol: "DOGE", quote: "USDC", leverage: 10 },
+  { symbol: "HYPE", quote: "USDC", leverage: 10 },
+  { symbol: "kPEPE", quote: "USDC", leverage: 10 },
+  { symbol: "XRP", quote: "USDC", leverage: 20 },
+];
+
+function ExchangeIdentityDemo() {
+  const copy = useAppCopy();
+  const [dex, setDex] = useState("lighter");
+  const [railEnabled, setRailEnabled] = useState(true);
+  const [market, setMarket] = useState<GalleryMarket | null>(null);
+  return (
+    <GlassPanel>
+      <Stack direction="row" spacing={1.25} sx={{ alignItems: "center", flexWrap: "wrap" }}>
+        {[...galleryDexItems.map((item) => item.id), "Binance", ""].map((name) => (
+          <DexIcon key={name} dex={name} size={36} data-testid={`gallery-dex-icon-${name}`} />
+        ))}
+        <DexIcon dex="hyperliquid" size={28} plain />
+      </Stack>
+      <Stack spacing={0.75} sx={{ mt: "12px" }}>
+        <DexLabel dex="Hyper-Liquid" />
+        <DexLabel dex="aster" label="Aster · main account 2" iconSize={18} gap={6} />
+        <DexLabel label="Binance" />
+      </Stack>
+      <Box sx={{ mt: "12px" }}>
+        <DexIconRail
+          items={galleryDexItems}
+          selectedId={dex}
+          onSelected={setDex}
+          keyPrefix="gallery-dex"
+          enabled={railEnabled}
+        />
+      </Box>
+      <FormControlLabel
+        control={
+          <Checkbox
+            checked={railEnabled}
+            onChange={(event) => setRailEnabled(event.target.checked)}
+          />
+        }
+        label={copy.text("Rail enabled", "Selector activo")}
+      />
+      <SearchableMarketPicker<GalleryMarket>
+        markets={galleryMarkets}
+        selected={market}
+        onSelected={setMarket}
+        marketKey={(entry) => entry.symbol}
+        marketLabel={(entry) => `${entry.symbol} / ${entry.quote}`}
+        searchText={(entry) => entry.symbol}
+        subtitle={(entry) => `${entry.leverage}×`}
+        fieldKey="gallery-market-picker"
+        searchFieldKey="gallery-market-search-field"
+        clearKey="gallery-market-search-clear"
+        itemKey={(entry) => `gallery-market-${entry.symbol}`}
+      />
+    </GlassPanel>
   );
 }
 

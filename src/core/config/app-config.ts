@@ -69,15 +69,15 @@ function text(value: unknown): string | undefined {
 
 // Spelled out one by one so that the production build replaces each with its literal value.
 const compiledInSettings = appSettingsFrom({
-  TALLVEX_BACKEND_ORIGIN: text(import.meta.env.TALLVEX_BACKEND_ORIGIN),
-  TALLVEX_LIGHTER_HOST: text(import.meta.env.TALLVEX_LIGHTER_HOST),
-  TALLVEX_HYPERLIQUID_HOST: text(import.meta.env.TALLVEX_HYPERLIQUID_HOST),
-  TALLVEX_ASTER_HOST: text(import.meta.env.TALLVEX_ASTER_HOST),
-  TALLVEX_BITUNIX_HOST: text(import.meta.env.TALLVEX_BITUNIX_HOST),
-  TALLVEX_PACIFICA_HOST: text(import.meta.env.TALLVEX_PACIFICA_HOST),
-  TALLVEX_DOWNLOAD_HOST: text(import.meta.env.TALLVEX_DOWNLOAD_HOST),
-  TALLVEX_WALLETCONNECT_PROJECT_ID: text(import.meta.env.TALLVEX_WALLETCONNECT_PROJECT_ID),
-  TALLVEX_SOCIAL_LINK_HOSTS: text(import.meta.env.TALLVEX_SOCIAL_LINK_HOSTS),
+  TALLVEX_BACKEND_ORIGIN: text(import.meta.env?.TALLVEX_BACKEND_ORIGIN),
+  TALLVEX_LIGHTER_HOST: text(import.meta.env?.TALLVEX_LIGHTER_HOST),
+  TALLVEX_HYPERLIQUID_HOST: text(import.meta.env?.TALLVEX_HYPERLIQUID_HOST),
+  TALLVEX_ASTER_HOST: text(import.meta.env?.TALLVEX_ASTER_HOST),
+  TALLVEX_BITUNIX_HOST: text(import.meta.env?.TALLVEX_BITUNIX_HOST),
+  TALLVEX_PACIFICA_HOST: text(import.meta.env?.TALLVEX_PACIFICA_HOST),
+  TALLVEX_DOWNLOAD_HOST: text(import.meta.env?.TALLVEX_DOWNLOAD_HOST),
+  TALLVEX_WALLETCONNECT_PROJECT_ID: text(import.meta.env?.TALLVEX_WALLETCONNECT_PROJECT_ID),
+  TALLVEX_SOCIAL_LINK_HOSTS: text(import.meta.env?.TALLVEX_SOCIAL_LINK_HOSTS),
 });
 
 let testSettings: AppSettings | undefined;

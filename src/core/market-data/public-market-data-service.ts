@@ -1,0 +1,191 @@
+// Market lists and order books straight from the exchanges' public REST interfaces, for guests:
+// plain requests without cookies or a session, one attempt each.
+import { AppConfig, exchangeIds } from "../config/app-config";
+import type { ExchangeId } from "../config/app-config";
+import { ArgumentError, FormatException, StateError } from "../errors";
+import { decodeBody } from "../http/body-decoding";
+import { HttpTransportError } from "../platform/http-transport";
+import type { HttpResponse, HttpTransport } from "../platform/http-transport";
+import { textOf } from "./public-json-values";
+import { PublicOrderBook } from "./public-market";
+import type { PublicMarket } from "./public-market";
+import {
+  readAsterMarkets,
+  readBitunixMarkets,
+  readHyperliquidMarkets,
+  readLighterMarkets,
+  readPacificaMarkets,
+  sortPublicMarkets,
+} from "./public-market-readers";
+import {
+  readAsterOrderBook,
+  readBitunixOrderBook,
+  readHyperliquidOrderBook,
+  readLighterOrderBook,
+  readPacificaOrderBook,
+} from "./public-order-book-readers";
+
+export interface PublicMarketDataServiceOptions {
+  /** Each exchange's public API host; the compiled-in settings when not given. */
+  readonly exchangeHost?: (exchange: ExchangeId) => URL | string;
+  /** Milliseconds per request, 20 s by default. */
+  readonly requestTimeout?: number;
+}
+
+/** The exchange a text names ("Lighter", " lighter "), or undefined for any other text. */
+export function publicExchangeOf(text: string | null | undefined): ExchangeId | undefined {
+  const id = (text ?? "").trim().toLowerCase();
+  return exchangeIds.find((candidate) => candidate === id);
+}
+
+interface PublicRequest {
+  readonly path: string;
+  readonly query?: Readonly<Record<string, string>>;
+  /** Sent as JSON with a POST; a GET without it. */
+  readonly json?: unknown;
+}
+
+export class PublicMarketDataService {
+  private readonly exchangeHost: (exchange: ExchangeId) => URL | string;
+  private readonly requestTimeout: number;
+
+  constructor(
+    private readonly transport: HttpTransport,
+    options: PublicMarketDataServiceOptions = {},
+  ) {
+    this.exchangeHost = options.exchangeHost ?? ((exchange) => AppConfig.exchangeHost(exchange));
+    this.requestTimeout = options.requestTimeout ?? 20_000;
+  }
+
+  /** BTC first, then ETH, then by label; an unknown exchange gives [] without a request. */
+  async loadMarkets(exchange: string): Promise<PublicMarket[]> {
+    const id = publicExchangeOf(exchange);
+    if (id === undefined) return [];
+    return sortPublicMarkets(await this.readMarkets(id));
+  }
+
+  /** An unknown exchange gives an empty book without a request. */
+  async loadOrderBook(exchange: string, market: PublicMarket): Promise<PublicOrderBook> {
+    const id = publicExchangeOf(exchange);
+    if (id === undefined) return PublicOrderBook.empty;
+    const symbol = market.exchangeSymbol;
+    switch (id) {
+      case "lighter": {
+        const marketId =
+          market.marketId === undefined || market.marketId === null
+            ? market.key
+            : textOf(market.marketId);
+        return readLighterOrderBook(
+          await this.request(id, {
+            path: "/api/v1/orderBookOrders",
+            query: { market_id: marketId, limit: "30" },
+          }),
+        );
+      }
+      case "hyperliquid":
+        return readHyperliquidOrderBook(
+          await this.request(id, { path: "/info", json: { type: "l2Book", coin: symbol } }),
+        );
+      case "aster":
+        return readAsterOrderBook(
+          await this.request(id, { path: "/fapi/v1/depth", query: { symbol, limit: "20" } }),
+        );
+      case "bitunix":
+        return readBitunixOrderBook(
+          await this.request(id, {
+            path: "/api/v1/futures/market/depth",
+            query: { symbol, limit: "15" },
+          }),
+        );
+      case "pacifica":
+        return readPacificaOrderBook(
+          await this.request(id, { path: "/api/v1/book", query: { symbol } }),
+        );
+    }
+  }
+
+  private async readMarkets(id: ExchangeId): Promise<PublicMarket[]> {
+    switch (id) {
+      case "lighter":
+        return readLighterMarkets(await this.request(id, { path: "/api/v1/orderBooks" }));
+      case "hyperliquid":
+        return readHyperliquidMarkets(
+          await this.request(id, { path: "/info", json: { type: "metaAndAssetCtxs" } }),
+        );
+      case "aster":
+        return readAsterMarkets(await this.request(id, { path: "/fapi/v1/exchangeInfo" }));
+      case "bitunix":
+        return readBitunixMarkets(
+          await this.request(id, { path: "/api/v1/futures/market/trading_pairs" }),
+        );
+      case "pacifica":
+        return readPacificaMarkets(await this.request(id, { path: "/api/v1/info/prices" }));
+    }
+  }
+
+  private async request(exchange: ExchangeId, request: PublicRequest): Promise<unknown> {
+    const url = publicUrl(this.exchangeHost(exchange), request);
+    const post = request.json !== undefined;
+    const response = await this.sendWithTimeLimit(url, (signal) =>
+      this.transport.send({
+        method: post ? "POST" : "GET",
+        url: url.href,
+        headers: post
+          ? { accept: "application/json", "content-type": "application/json" }
+          : { accept: "application/json" },
+        ...(post ? { body: JSON.stringify(request.json) } : {}),
+        signal,
+      }),
+    );
+    if (response.status < 200 || response.status > 299) {
+      throw new StateError(`${url.hostname} market data failed: HTTP ${response.status}`);
+    }
+    const text = decodeBody(response.body, response.headers["content-type"]);
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      throw new FormatException(error instanceof Error ? error.message : "Invalid JSON");
+    }
+  }
+
+  /**
+   * An answer that never comes would leave a guest screen loading for good, so each request races
+   * a limit; the late answer is dropped and the limit fails like any transport failure.
+   */
+  private async sendWithTimeLimit(
+    url: URL,
+    send: (signal: AbortSignal) => Promise<HttpResponse>,
+  ): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(
+          new HttpTransportError(
+            `${url.hostname} market data timed out after ${this.requestTimeout} ms`,
+          ),
+        );
+        controller.abort();
+      }, this.requestTimeout);
+    });
+    const running = send(controller.signal);
+    running.catch(() => undefined);
+    try {
+      return await Promise.race([running, expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** The request's path and query appended to the host (and to any path the host setting has). */
+function publicUrl(host: URL | string, request: PublicRequest): URL {
+  const base = new URL(host);
+  if (base.protocol !== "https:") {
+    throw ArgumentError.value(base.href, "host", "Exchange hosts must use https");
+  }
+  const url = new URL(base.origin);
+  url.pathname = base.pathname.replace(/\/+$/, "") + request.path;
+  if (request.query !== undefined) url.search = new URLSearchParams(request.query).toString();
+  return url;
+}

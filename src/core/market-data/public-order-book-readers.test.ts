@@ -1,0 +1,92 @@
+import { describe, expect, it } from "vitest";
+import type { PublicOrderBook } from "./public-market";
+import {
+  readAsterOrderBook,
+  readBitunixOrderBook,
+  readHyperliquidOrderBook,
+  readLighterOrderBook,
+  readPacificaOrderBook,
+} from "./public-order-book-readers";
+
+const pairs = (book: PublicOrderBook) => ({
+  bids: book.bids.map((level) => [level.price, level.size]),
+  asks: book.asks.map((level) => [level.price, level.size]),
+});
+
+describe("order-book levels", () => {
+  it.each([
+    ["a price of 0", ["0", "1"]],
+    ["a negative size", ["100", "-1"]],
+    ["a size of 0", [100, 0]],
+    ["a size that is a word", ["100", "lots"]],
+    ["an empty price", ["", "1"]],
+    ["a single element", ["100"]],
+    ["null", null],
+  ])("skips an entry with %s and keeps the order of the rest", (_case, entry) => {
+    const book = readAsterOrderBook({ bids: [["101", "2"], entry, [99.5, 3]], asks: [] });
+    expect(pairs(book).bids).toEqual([
+      [101, 2],
+      [99.5, 3],
+    ]);
+  });
+
+  it("reads JSON texts and numbers alike, and extra array elements are ignored", () => {
+    const book = readBitunixOrderBook({
+      data: { bids: [[" 100.5 ", "0.25", "x"]], asks: [[101, 1.5]] },
+    });
+    expect(pairs(book)).toEqual({ bids: [[100.5, 0.25]], asks: [[101, 1.5]] });
+  });
+});
+
+describe("each exchange's book", () => {
+  it.each([
+    [
+      "Lighter",
+      readLighterOrderBook,
+      {
+        bids: [{ price: "100", remaining_base_amount: "0.5", initial_base_amount: "9" }],
+        asks: [{ price: "101", remaining_base_amount: "0.25" }],
+      },
+    ],
+    [
+      "Hyperliquid",
+      readHyperliquidOrderBook,
+      { coin: "BTC", levels: [[{ px: "100", sz: "0.5", n: 3 }], [{ px: "101", sz: "0.25" }]] },
+    ],
+    ["Aster", readAsterOrderBook, { bids: [["100", "0.5"]], asks: [["101", "0.25"]] }],
+    [
+      "Bitunix",
+      readBitunixOrderBook,
+      { code: 0, data: { bids: [["100", "0.5"]], asks: [["101", "0.25"]] } },
+    ],
+    [
+      "Pacifica",
+      readPacificaOrderBook,
+      { data: { s: "BTC", l: [[{ p: "100", a: "0.5", n: 1 }], [{ p: "101", a: "0.25" }]] } },
+    ],
+  ])("reads %s's bids and asks", (_name, read, body) => {
+    expect(pairs(read(body))).toEqual({ bids: [[100, 0.5]], asks: [[101, 0.25]] });
+  });
+
+  it.each([
+    ["Hyperliquid", () => readHyperliquidOrderBook({ levels: [[{ px: "100", sz: "1" }]] })],
+    ["Pacifica", () => readPacificaOrderBook({ data: { l: [[{ p: "100", a: "1" }]] } })],
+  ])("gives %s bids only when its level list has one element", (_name, read) => {
+    expect(pairs(read())).toEqual({ bids: [[100, 1]], asks: [] });
+  });
+
+  it.each([null, [], "book", { data: null }, { levels: {} }])(
+    "gives an empty book for the shape %j",
+    (body) => {
+      for (const read of [
+        readLighterOrderBook,
+        readHyperliquidOrderBook,
+        readAsterOrderBook,
+        readBitunixOrderBook,
+        readPacificaOrderBook,
+      ]) {
+        expect(pairs(read(body))).toEqual({ bids: [], asks: [] });
+      }
+    },
+  );
+});

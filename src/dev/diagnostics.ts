@@ -2,7 +2,10 @@
 // objects of the running page. Production bundles never import this module.
 import { AppConfig } from "../core/config/app-config";
 import { LaravelClient } from "../core/http/laravel-client";
+import type { FakeWalletCall, FakeWalletScript } from "../core/platform/fake-wallet-connector";
+import { FakeWalletConnector } from "../core/platform/fake-wallet-connector";
 import type { Platform } from "../core/platform/platform";
+import type { WalletSession } from "../core/platform/wallet-connector";
 
 export interface DiagnosticExchange {
   readonly status: number;
@@ -22,16 +25,43 @@ export interface TallvexDiagnostics {
     path: string,
     json?: boolean,
   ): Promise<DiagnosticExchange & { readonly finalUri: string }>;
+  /** The scripted test wallet; absent when the build talks to a real one. */
+  wallet?: {
+    script(changes: Partial<FakeWalletScript>): void;
+    calls(): readonly FakeWalletCall[];
+    /** The wallet's live session, which outlives the modal that made it. */
+    session(): WalletSession | null;
+    /** Lets an initialisation scripted with "hold" finish. */
+    release(): void;
+    reset(): void;
+  };
 }
 
 declare global {
   interface Window {
     __tallvexDiagnostics?: TallvexDiagnostics;
+    /** Set by a browser test's init script to script the wallet before the app starts. */
+    __tallvexWalletScript?: Partial<FakeWalletScript>;
   }
+}
+
+function walletHook(platform: Platform): TallvexDiagnostics["wallet"] {
+  const wallet = platform.wallet;
+  if (!(wallet instanceof FakeWalletConnector)) return undefined;
+  if (window.__tallvexWalletScript) wallet.script(window.__tallvexWalletScript);
+  return {
+    script: (changes) => wallet.script(changes),
+    // A structured copy, so a test reads plain data however the page changes it later.
+    calls: () => structuredClone(wallet.calls()),
+    session: () => structuredClone(wallet.session),
+    release: () => wallet.release(),
+    reset: () => wallet.reset(),
+  };
 }
 
 export function installDiagnostics(platform: Platform): void {
   window.__tallvexDiagnostics = {
+    wallet: walletHook(platform),
     async send(request) {
       const transport = platform.createHttpTransport();
       try {

@@ -17,7 +17,7 @@ import { BridgeTransport } from "./bridge-transport";
 import { EncryptedBoxStore } from "./encrypted-box-store";
 import { IndexedDbBoxBackend } from "./indexeddb-box-backend";
 import type { Platform } from "./platform";
-import { UnavailableWalletConnector } from "./wallet-unavailable";
+import { createPlatformWalletConnector } from "./platform-wallet-connector";
 
 /** Replaced by the build when it defines the app's version; absent otherwise. */
 declare const __TALLVEX_APP_VERSION__: string | undefined;
@@ -45,7 +45,7 @@ export function createBrowserPlatform(): Platform {
     externalBrowser: new BrowserExternalBrowser(),
     socialLinks: new BrowserSocialLinksChannel(),
     inAppWebView: new BrowserInAppWebView(),
-    wallet: new UnavailableWalletConnector(),
+    wallet: createPlatformWalletConnector(),
     lifecycle: new BrowserAppLifecycle(),
     backButton: new BrowserBackButton(),
   };

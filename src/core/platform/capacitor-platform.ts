@@ -17,7 +17,7 @@ import { CapacitorWebViewCookies } from "./capacitor-web-view-cookies";
 import { BrowserWebSocketFactory } from "./browser-web-socket-factory";
 import { EncryptedBoxStore } from "./encrypted-box-store";
 import type { Platform } from "./platform";
-import { UnavailableWalletConnector } from "./wallet-unavailable";
+import { createPlatformWalletConnector } from "./platform-wallet-connector";
 
 export function createCapacitorPlatform(): Platform {
   // One view of the shared cookie manager, so transports leave alone what a web view holds.
@@ -35,7 +35,7 @@ export function createCapacitorPlatform(): Platform {
     externalBrowser: new CapacitorExternalBrowser(),
     socialLinks: new CapacitorSocialLinksChannel(),
     inAppWebView: new CapacitorInAppWebView(cookies),
-    wallet: new UnavailableWalletConnector(),
+    wallet: createPlatformWalletConnector(),
     lifecycle: new CapacitorAppLifecycle(),
     backButton: new CapacitorBackButton(),
   };

@@ -2,6 +2,7 @@
 // device facilities, reachable with their own types so tests can script and inspect them.
 import { StateError } from "../errors";
 import { EncryptedBoxStore } from "./encrypted-box-store";
+import { FakeWalletConnector } from "./fake-wallet-connector";
 import type { BoxStore } from "./box-store";
 import type { HttpRequest, HttpResponse, HttpTransport } from "./http-transport";
 import { InMemoryBoxBackend } from "./in-memory-box-backend";
@@ -20,7 +21,6 @@ import {
 import { RecordingInAppWebView } from "./recording-in-app-web-view";
 import type { SecureStorage } from "./secure-storage";
 import type { WalletConnector } from "./wallet-connector";
-import { UnavailableWalletConnector } from "./wallet-unavailable";
 import type { WebSocketFactory } from "./web-socket-factory";
 
 export interface TestPlatform extends Platform {
@@ -44,6 +44,7 @@ export interface TestPlatformOptions {
   readonly webSockets?: WebSocketFactory;
   readonly appInfo?: FixedAppInfo;
   readonly socialLinks?: RecordingSocialLinksChannel;
+  /** A scripted FakeWalletConnector unless given; tests never reach a real wallet. */
   readonly wallet?: WalletConnector;
 }
 
@@ -70,7 +71,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     externalBrowser: new RecordingExternalBrowser(),
     socialLinks: options.socialLinks ?? new RecordingSocialLinksChannel(),
     inAppWebView: new RecordingInAppWebView(),
-    wallet: options.wallet ?? new UnavailableWalletConnector(),
+    wallet: options.wallet ?? new FakeWalletConnector(),
     lifecycle: new LifecycleEmitter(),
     backButton: new RecordingBackButton(),
   };

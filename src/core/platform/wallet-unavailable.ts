@@ -1,24 +1,46 @@
-// Stands in for the wallet until a WalletConnect client is wired in: ready at once, never connects.
-import type { WalletConnector, WalletSession } from "./wallet-connector";
+// A release build without a WalletConnect project id cannot reach any wallet: its modals fail
+// to initialise, which the screens report as a wallet that could not be opened.
+import type { WalletConnector, WalletModal, WalletSession } from "./wallet-connector";
+import { WalletError } from "./wallet-connector";
 
 export const walletUnavailableMessage = "Wallet connection is not available";
 
-export class UnavailableWalletConnector implements WalletConnector {
-  readonly isInitialized = true;
-
+class UnavailableWalletModal implements WalletModal {
+  readonly isConnected = false;
   readonly session: WalletSession | null = null;
+  readonly selectedChainId: string | null = null;
 
-  async initialize(): Promise<void> {}
+  onConnect(): () => void {
+    return () => undefined;
+  }
 
-  async connect(): Promise<WalletSession | null> {
-    throw new Error(walletUnavailableMessage);
+  onError(): () => void {
+    return () => undefined;
+  }
+
+  async initialize(): Promise<void> {
+    throw new WalletError(walletUnavailableMessage);
+  }
+
+  async selectNetwork(): Promise<void> {
+    throw new WalletError(walletUnavailableMessage);
+  }
+
+  async open(): Promise<void> {
+    throw new WalletError(walletUnavailableMessage);
   }
 
   async request(): Promise<unknown> {
-    throw new Error(walletUnavailableMessage);
+    throw new WalletError(walletUnavailableMessage);
   }
 
   async disconnect(): Promise<void> {}
 
-  dispose(): void {}
+  async dispose(): Promise<void> {}
+}
+
+export class UnavailableWalletConnector implements WalletConnector {
+  createModal(): WalletModal {
+    return new UnavailableWalletModal();
+  }
 }

@@ -39,34 +39,38 @@ export const test = base.extend<{ sandbox: SandboxControl; loopbackOnly: undefin
     },
     { auto: true },
   ],
-  sandbox: async ({ baseURL: _baseURL }, use) => {
-    const origin = process.env.E2E_SANDBOX_ORIGIN ?? "https://127.0.0.1:18443";
-    const certificate = readFileSync(process.env.E2E_CA_FILE ?? ".e2e/ca.pem", "utf8");
-    const transport = new NodeTransport({ trustedCertificates: [certificate] });
-    const call = async (method: string, path: string, body?: unknown) => {
-      const response = await transport.send({
-        method,
-        url: `${origin}${path}`,
-        headers: { "content-type": "application/json", accept: "application/json" },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      });
-      const text = new TextDecoder().decode(response.body);
-      if (response.status >= 300)
-        throw new Error(`Sandbox ${path} answered ${response.status}: ${text}`);
-      return text ? (JSON.parse(text) as unknown) : undefined;
-    };
-    const control: SandboxControl = {
-      origin,
-      reset: async (scenario) =>
-        void (await call("POST", "/__control/reset", scenario ? { scenario } : {})),
-      fault: async (plan) => void (await call("POST", "/__control/fault", plan)),
-      log: async () =>
-        ((await call("GET", "/__control/log")) as { entries: SandboxLogEntry[] }).entries,
-    };
-    await control.reset();
-    await use(control);
-    transport.close();
-  },
+  // Automatic, so every test starts from a freshly reset sandbox whether or not it uses it.
+  sandbox: [
+    async ({ baseURL: _baseURL }, use) => {
+      const origin = process.env.E2E_SANDBOX_ORIGIN ?? "https://127.0.0.1:18443";
+      const certificate = readFileSync(process.env.E2E_CA_FILE ?? ".e2e/ca.pem", "utf8");
+      const transport = new NodeTransport({ trustedCertificates: [certificate] });
+      const call = async (method: string, path: string, body?: unknown) => {
+        const response = await transport.send({
+          method,
+          url: `${origin}${path}`,
+          headers: { "content-type": "application/json", accept: "application/json" },
+          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        });
+        const text = new TextDecoder().decode(response.body);
+        if (response.status >= 300)
+          throw new Error(`Sandbox ${path} answered ${response.status}: ${text}`);
+        return text ? (JSON.parse(text) as unknown) : undefined;
+      };
+      const control: SandboxControl = {
+        origin,
+        reset: async (scenario) =>
+          void (await call("POST", "/__control/reset", scenario ? { scenario } : {})),
+        fault: async (plan) => void (await call("POST", "/__control/fault", plan)),
+        log: async () =>
+          ((await call("GET", "/__control/log")) as { entries: SandboxLogEntry[] }).entries,
+      };
+      await control.reset();
+      await use(control);
+      transport.close();
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,12 +1,15 @@
 import { expect, test } from "./fixtures";
 
+// The development gallery installs the diagnostics without starting the app, whose own start-up
+// requests would show up in the sandbox log.
+const quietPage = "/__gallery";
+
 test.describe("the development bridge", () => {
   test("carries a request from the built app to the sandbox and returns the raw answer", async ({
     page,
     sandbox,
   }) => {
-    await page.goto("/");
-    await expect(page.getByTestId("app-title")).toBeVisible();
+    await page.goto(quietPage);
     await page.waitForFunction(() => window.__tallvexDiagnostics !== undefined);
 
     const cookies = await page.evaluate(
@@ -30,7 +33,7 @@ test.describe("the development bridge", () => {
   });
 
   test("refuses targets other than the configured origins", async ({ page }) => {
-    await page.goto("/");
+    await page.goto(quietPage);
     await page.waitForFunction(() => window.__tallvexDiagnostics !== undefined);
     const failure = await page.evaluate(() =>
       window.__tallvexDiagnostics!.send({ method: "GET", url: "https://127.0.0.1:9/" }).then(
@@ -47,7 +50,7 @@ test.describe("the backend client in the browser", () => {
     page,
     sandbox,
   }) => {
-    await page.goto("/");
+    await page.goto(quietPage);
     await page.waitForFunction(() => window.__tallvexDiagnostics !== undefined);
     const answer = await page.evaluate(() =>
       window.__tallvexDiagnostics!.clientGet("/__test/redirect/2", true),

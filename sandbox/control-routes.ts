@@ -9,11 +9,15 @@
 // - POST /__control/expire-session {} or {"keep_remembered": true}: forgets every session, so
 //   the next request is a guest's (401 or a redirect to /login on routes that need a user);
 //   remember-me cookies are forgotten too unless kept.
+// - POST /__control/sign-in {"email"}: a new session signed in as that user (by password), for
+//   a test that starts the app with a session; answers {"cookies": {name: value}} with the values
+//   its Set-Cookie lines would carry, ready for the app's cookie jar.
 // - GET /__control/log: {"entries": [...]}, the requests received since the last reset.
 import { ArgumentError } from "../src/core/errors";
 import { jsonAnswer, messageAnswer } from "./answers";
 import type { RouteAnswer, RouteContext, Router } from "./router";
 import type { LogEntry } from "./request-log";
+import { sessionCookieName, xsrfCookieName } from "./session-protocol";
 
 export const controlPrefix = "/__control/";
 
@@ -44,7 +48,29 @@ export function registerControlRoutes(router: Router, controls: SandboxControls)
       return jsonAnswer({ ok: true });
     }),
   );
+  router.post("/__control/sign-in", (context) =>
+    withJsonBody(context, (body) => {
+      const { state } = context;
+      const user = state.users.byEmail(readEmail(body));
+      if (!user) return messageAnswer(404, "No user has that e-mail.");
+      const session = state.sessions.open(undefined);
+      state.sessions.signIn(session, user.id, "password");
+      const xsrf = encodeURIComponent(state.sessions.cipher.encrypt(session.csrfToken));
+      return jsonAnswer({ cookies: { [xsrfCookieName]: xsrf, [sessionCookieName]: session.id } });
+    }),
+  );
   router.get("/__control/log", () => jsonAnswer({ entries: controls.log() }));
+}
+
+function readEmail(body: unknown): string {
+  const email =
+    typeof body === "object" && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>).email
+      : undefined;
+  if (typeof email !== "string" || email.trim() === "") {
+    throw new ArgumentError("Must be an e-mail address", "email", email);
+  }
+  return email.trim();
 }
 
 function withJsonBody(

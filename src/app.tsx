@@ -1,25 +1,61 @@
-import { CssBaseline, ThemeProvider, Typography, createTheme } from "@mui/material";
-import Box from "@mui/material/Box";
-import type { HiveResponseCache } from "./core/cache/hive-response-cache";
-import type { Platform } from "./core/platform/platform";
-
-const darkTheme = createTheme({ palette: { mode: "dark" } });
+// The root view: the preference scopes, the theme and language they choose, and the router.
+import { useEffect } from "react";
+import { RouterProvider } from "react-router";
+import { LifecycleScope } from "./core/lifecycle/lifecycle-scope";
+import { AppLocaleProvider } from "./core/l10n/app-copy";
+import { resolveAppLocale } from "./core/l10n/locale-preference-controller";
+import { LocalePreferenceScope, useLocalePreferences } from "./core/l10n/locale-preference-scope";
+import { NavigationScope } from "./core/navigation/navigation-scope";
+import { PrivacyPreferenceScope } from "./core/privacy/privacy-preference-scope";
+import { AppThemeProvider } from "./core/theme/app-theme-provider";
+import { ThemePreferenceScope, useThemePreferences } from "./core/theme/theme-preference-scope";
+import type { AppRoot } from "./app/app-root";
+import { useDeviceLanguages } from "./app/device-languages";
 
 export interface TallvexMobileAppProps {
-  readonly platform: Platform;
-  /** The persistent cache that start-up opened, or null when it could not. */
-  readonly responseCache: HiveResponseCache | null;
+  /** Created once by start-up; this view starts it and disposes it when it goes away. */
+  readonly root: AppRoot;
 }
 
-export function TallvexMobileApp(_props: TallvexMobileAppProps) {
+export function TallvexMobileApp({ root }: TallvexMobileAppProps) {
+  useEffect(() => {
+    const release = root.hold();
+    root.start();
+    return release;
+  }, [root]);
+
   return (
-    <ThemeProvider theme={darkTheme}>
-      <CssBaseline />
-      <Box component="main" sx={{ minHeight: "100vh", display: "grid", placeItems: "center" }}>
-        <Typography variant="h4" component="h1" data-testid="app-title">
-          Tallvex
-        </Typography>
-      </Box>
-    </ThemeProvider>
+    <LocalePreferenceScope controller={root.localePreferences}>
+      <PrivacyPreferenceScope controller={root.privacyPreferences}>
+        <ThemePreferenceScope controller={root.themePreferences}>
+          <AppView root={root} />
+        </ThemePreferenceScope>
+      </PrivacyPreferenceScope>
+    </LocalePreferenceScope>
+  );
+}
+
+function AppView({ root }: TallvexMobileAppProps) {
+  const themePreferences = useThemePreferences();
+  const localePreferences = useLocalePreferences();
+  const deviceLanguages = useDeviceLanguages();
+  // Dark and the device's language until the stored preferences arrive.
+  const appearance = themePreferences?.appearance ?? "dark";
+  const locale = resolveAppLocale(localePreferences?.locale ?? null, deviceLanguages);
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  return (
+    <AppLocaleProvider locale={locale}>
+      <AppThemeProvider appearance={appearance} spanish={locale === "es"}>
+        <LifecycleScope lifecycle={root.platform.lifecycle}>
+          <NavigationScope navigator={root.navigator}>
+            <RouterProvider router={root.router} />
+          </NavigationScope>
+        </LifecycleScope>
+      </AppThemeProvider>
+    </AppLocaleProvider>
   );
 }

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { TallvexMobileApp } from "./app";
+import { AppRoot } from "./app/app-root";
 import { HiveResponseCacheBootstrap } from "./core/cache/hive-response-cache-bootstrap";
 import type { HiveResponseCache } from "./core/cache/hive-response-cache";
 import type { Platform } from "./core/platform/platform";
@@ -42,9 +43,11 @@ async function main(): Promise<void> {
     );
     return;
   }
+  // Outside the render, so that StrictMode's double mount shares one set of root objects.
+  const root = new AppRoot({ platform, responseCache });
   createRoot(container).render(
     <StrictMode>
-      <TallvexMobileApp platform={platform} responseCache={responseCache} />
+      <TallvexMobileApp root={root} />
     </StrictMode>,
   );
 }

@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { StrictMode } from "react";
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { HttpRequest } from "../core/platform/http-transport";
+import { MemorySecureStorage } from "../core/platform/memory-secure-storage";
+import { ScriptedTransport } from "../core/platform/scripted-transport";
+import type { ScriptedAnswer } from "../core/platform/scripted-transport";
+import { createTestPlatform } from "../core/platform/test-platform";
+import { TallvexMobileApp } from "../app";
+import { AppRoot } from "./app-root";
+
+const json = (body: unknown): ScriptedAnswer => ({
+  status: 200,
+  headers: { "content-type": "application/json" },
+  body: JSON.stringify(body),
+});
+
+function answer(request: HttpRequest): ScriptedAnswer {
+  const { pathname } = new URL(request.url);
+  if (pathname === "/auth/session") return json({ authenticated: false });
+  return { status: 404 };
+}
+
+function startApp() {
+  const transport = new ScriptedTransport([], answer);
+  const storage = new MemorySecureStorage();
+  const reads = vi.spyOn(storage, "get");
+  const platform = createTestPlatform({ transport: () => transport, secureStorage: storage });
+  const root = new AppRoot({ platform, responseCache: null, memoryLocation: "/account" });
+  const view = render(
+    <StrictMode>
+      <TallvexMobileApp root={root} />
+    </StrictMode>,
+  );
+  const paths = () => transport.requests.map((request) => new URL(request.url));
+  return { root, view, transport, reads, paths };
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+describe("TallvexMobileApp", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "performance"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("checks the session and warms the dashboard once, sharing one read of the cookie jar", async () => {
+    const { root, paths, reads } = startApp();
+    await advance(2000);
+
+    expect(paths().map((url) => url.pathname + url.search)).toEqual([
+      "/profile/account-dashboard?native=1",
+      "/auth/session",
+    ]);
+    const jarReads = reads.mock.calls.filter(([key]) => key.startsWith("tvx_laravel_cookies_v2_"));
+    expect(jarReads).toHaveLength(1);
+    root.dispose();
+  });
+
+  it("holds the launch screen for 1,900 ms, then leads a signed-out user to the login", async () => {
+    const { root } = startApp();
+    const path = () => root.router.state.location.pathname;
+    await advance(0);
+    expect(path()).toBe("/session");
+    await advance(1899);
+    expect(path()).toBe("/session");
+    await advance(1);
+    expect(root.authSession.status).toBe("signedOut");
+    expect(path()).toBe("/login");
+    root.dispose();
+  });
+
+  it("survives StrictMode's remount and disposes every root object once, after unmount", async () => {
+    const { root, view, transport } = startApp();
+    const disposals = [
+      vi.spyOn(root.navigator, "dispose"),
+      vi.spyOn(root.router, "dispose"),
+      vi.spyOn(root.authSession, "dispose"),
+      vi.spyOn(root.themePreferences, "dispose"),
+      vi.spyOn(root.localePreferences, "dispose"),
+      vi.spyOn(root.privacyPreferences, "dispose"),
+      vi.spyOn(root.client, "close"),
+    ];
+    await advance(10);
+    expect(root.isDisposed).toBe(false);
+    expect(transport.closed).toBe(false);
+
+    view.unmount();
+    await advance(0);
+    expect(root.isDisposed).toBe(true);
+    root.dispose();
+    for (const dispose of disposals) expect(dispose).toHaveBeenCalledTimes(1);
+    expect(transport.closed).toBe(true);
+  });
+});

@@ -1,0 +1,129 @@
+// The objects that live as long as the app: the backend client, the session state, the three
+// preference controllers, the router and its navigator. Created once, outside React's render, so
+// that StrictMode's second mount finds the same ones; disposed once, when the app view is gone.
+import { createBrowserRouter, createMemoryRouter } from "react-router";
+import type { DataRouter } from "react-router";
+import type { HiveResponseCache } from "../core/cache/hive-response-cache";
+import { AppConfig } from "../core/config/app-config";
+import { LaravelClient } from "../core/http/laravel-client";
+import { LocalePreferenceController } from "../core/l10n/locale-preference-controller";
+import { AppNavigator } from "../core/navigation/app-navigator";
+import type { Platform } from "../core/platform/platform";
+import { PrivacyPreferenceController } from "../core/privacy/privacy-preference-controller";
+import { ThemePreferenceController } from "../core/theme/theme-preference-controller";
+import { AuthSessionController } from "../features/auth/auth-session-controller";
+import { SessionService } from "../features/auth/session-service";
+import { DashboardService } from "../features/dashboard/dashboard-service";
+import { appRoutes } from "./app-routes";
+
+/** The launch screen shows at least this long at start, so it never flashes. */
+export const startupSessionHoldMs = 1900;
+export const initialLocation = "/account";
+
+export interface AppRootOptions {
+  readonly platform: Platform;
+  /** The persistent cache that start-up opened, or null when it could not. */
+  readonly responseCache: HiveResponseCache | null;
+  /** Keeps the history in memory, starting at this location (tests); else the browser's history. */
+  readonly memoryLocation?: string;
+}
+
+/** "/" as the start location becomes "/account"; any other start location is kept. */
+function startBrowserAtInitialLocation(): void {
+  if (window.location.pathname === "/") {
+    window.history.replaceState(window.history.state, "", initialLocation);
+  }
+}
+
+export class AppRoot {
+  readonly platform: Platform;
+  readonly client: LaravelClient;
+  readonly authSession: AuthSessionController;
+  readonly themePreferences: ThemePreferenceController;
+  readonly localePreferences: LocalePreferenceController;
+  readonly privacyPreferences: PrivacyPreferenceController;
+  readonly router: DataRouter;
+  readonly navigator: AppNavigator;
+
+  private started = false;
+  private disposed = false;
+  private holders = 0;
+  private pendingDispose: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(options: AppRootOptions) {
+    const { platform } = options;
+    this.platform = platform;
+    this.client = new LaravelClient({
+      baseUrl: AppConfig.baseUri,
+      onSessionCleared: () => this.authSession.markSignedOut(),
+      persistentCache: options.responseCache,
+      createTransport: () => platform.createHttpTransport(),
+      secureStorage: platform.secureStorage,
+    });
+    this.authSession = new AuthSessionController(() =>
+      new SessionService(this.client).checkSession(),
+    );
+    // Each starts loading its stored value; the app shows defaults until they arrive.
+    this.themePreferences = new ThemePreferenceController(platform.secureStorage);
+    this.localePreferences = new LocalePreferenceController(platform.secureStorage);
+    this.privacyPreferences = new PrivacyPreferenceController(platform.secureStorage);
+
+    const routes = appRoutes({ client: this.client, authSession: this.authSession });
+    if (options.memoryLocation === undefined) {
+      startBrowserAtInitialLocation();
+      this.router = createBrowserRouter(routes);
+    } else {
+      this.router = createMemoryRouter(routes, { initialEntries: [options.memoryLocation] });
+    }
+    this.navigator = new AppNavigator(this.router, platform.backButton);
+  }
+
+  /**
+   * Warms the response caches with the dashboard and checks the session, both at once so they
+   * share the client's one load of the cookie jar. Runs once however often it is called.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    new DashboardService(this.client).fetch().catch(() => undefined);
+    void this.authSession.refresh({ minimumDuration: startupSessionHoldMs });
+  }
+
+  /**
+   * Marks a view that uses the root; the returned function releases it. When the last holder
+   * lets go and none takes it up within the same turn (StrictMode's remount does), the root is
+   * disposed.
+   */
+  hold(): () => void {
+    this.holders += 1;
+    clearTimeout(this.pendingDispose);
+    this.pendingDispose = undefined;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holders -= 1;
+      if (this.holders > 0) return;
+      this.pendingDispose = setTimeout(() => {
+        this.pendingDispose = undefined;
+        if (this.holders === 0) this.dispose();
+      }, 0);
+    };
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.navigator.dispose();
+    this.router.dispose();
+    this.authSession.dispose();
+    this.themePreferences.dispose();
+    this.localePreferences.dispose();
+    this.privacyPreferences.dispose();
+    this.client.close();
+  }
+}

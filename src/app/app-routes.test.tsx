@@ -1,0 +1,233 @@
+// @vitest-environment jsdom
+import { StrictMode } from "react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ScriptedTransport } from "../core/platform/scripted-transport";
+import { createTestPlatform } from "../core/platform/test-platform";
+import { TallvexMobileApp } from "../app";
+import { BotCopyTemplate } from "../features/bots/bot-copy-template";
+import { AppRoot } from "./app-root";
+
+type Status = "authenticated" | "guest" | "signedOut";
+
+const roots: AppRoot[] = [];
+afterEach(() => {
+  for (const root of roots.splice(0)) root.dispose();
+  vi.restoreAllMocks();
+});
+
+/** The app with every request left unanswered, so only the test changes the session status. */
+function startApp(location = "/account") {
+  const transport = new ScriptedTransport([], () => ({ hang: true }));
+  const platform = createTestPlatform({ transport: () => transport });
+  const root = new AppRoot({ platform, responseCache: null, memoryLocation: location });
+  roots.push(root);
+  render(
+    <StrictMode>
+      <TallvexMobileApp root={root} />
+    </StrictMode>,
+  );
+  const path = () => root.router.state.location.pathname;
+  return { root, platform, transport, path };
+}
+
+const mark = (root: AppRoot, status: Status) =>
+  act(() => {
+    if (status === "authenticated") root.authSession.markAuthenticated();
+    else if (status === "guest") root.authSession.markGuest();
+    else root.authSession.markSignedOut();
+  });
+
+async function openAs(status: Status, location: string, extra?: unknown) {
+  const app = startApp();
+  mark(app.root, status);
+  await act(async () => {
+    if (extra === undefined) await app.root.router.navigate(location, { replace: true });
+    else void app.root.navigator.push(location, { extra });
+  });
+  return app;
+}
+
+const placeholder = () => screen.findByTestId("screen-placeholder");
+const tab = (key: string) => screen.getByTestId(`main-shell-tab-${key}`);
+/** The sheet stays mounted while closed, hidden by its modal. */
+const sheetShown = () => {
+  const sheet = screen.queryByTestId("more-sheet");
+  return sheet !== null && !sheet.closest(".MuiModal-root")?.classList.contains("MuiModal-hidden");
+};
+
+describe("the route table", () => {
+  it.each([
+    ["/bots", "authenticated", "/bots", { "data-is-guest": "false" }],
+    ["/bots", "guest", "/bots", { "data-is-guest": "true" }],
+    ["/trade", "guest", "/trade", { "data-is-guest": "true" }],
+    ["/account", "authenticated", "/account", { "data-is-guest": "false", "data-section": null }],
+    ["/account?section=security", "guest", "/account", { "data-section": "security" }],
+    ["/announcements", "authenticated", "/announcements", { "data-is-guest": null }],
+    ["/connections", "guest", "/connections", { "data-is-guest": "true" }],
+    ["/leaderboard", "authenticated", "/leaderboard", { "data-is-guest": null }],
+    ["/ai-studio", "guest", "/ai-studio", { "data-is-guest": "true" }],
+    ["/docs", "guest", "/docs", { "data-is-guest": null }],
+    ["/support", "guest", "/support", { "data-is-guest": null }],
+    ["/notifications", "guest", "/notifications", { "data-is-guest": "true" }],
+    ["/bots/create", "authenticated", "/bots/create", {}],
+    [
+      "/bots/create/market-maker",
+      "guest",
+      "/bots/create/market-maker",
+      { "data-is-guest": "true" },
+    ],
+    ["/bots/create/tdca", "authenticated", "/bots/create/tdca", { "data-strategy-key": "tdca" }],
+    ["/bots/create/Market-Maker", "authenticated", "/bots/create", {}],
+  ] satisfies [string, Status, string, Record<string, string | null>][])(
+    "%s as %s builds the screen of %s in the shell",
+    async (location, status, route, attributes) => {
+      await openAs(status, location);
+      const shown = await placeholder();
+      expect(shown.getAttribute("data-route")).toBe(route);
+      for (const [name, value] of Object.entries(attributes))
+        expect(shown.getAttribute(name)).toBe(value);
+      expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
+    },
+  );
+
+  it("builds the portfolio page outside the shell, and its back goes to the account", async () => {
+    const { path } = await openAs("guest", "/");
+    expect((await placeholder()).getAttribute("data-is-guest")).toBe("true");
+    expect(screen.queryByTestId("main-shell-bar")).toBeNull();
+
+    fireEvent.click(screen.getByTestId("portfolio-back-account"));
+    await waitFor(() => expect(path()).toBe("/account"));
+  });
+
+  it("pops the portfolio page when it was pushed", async () => {
+    const { root, path } = await openAs("authenticated", "/trade");
+    await act(async () => void root.navigator.push("/"));
+    fireEvent.click(await screen.findByTestId("portfolio-back-account"));
+    await waitFor(() => expect(path()).toBe("/trade"));
+    expect(root.navigator.canPop).toBe(false);
+  });
+
+  it("builds the form of a copy template's own strategy and hands it the template", async () => {
+    const template = new BotCopyTemplate("stepvane_classic", "lighter", "BTC", {});
+    await openAs("authenticated", "/bots/create/market-maker", template);
+    const shown = await placeholder();
+    expect(shown.getAttribute("data-strategy-key")).toBe("stepvane-classic");
+    expect(shown.getAttribute("data-copy-template")).toBe("stepvane_classic");
+  });
+
+  it.each([
+    [
+      "an extra that is no template",
+      "/bots/create/tdca",
+      { strategy: "martingale" },
+      "/bots/create/tdca",
+    ],
+    [
+      "a template on a key outside the catalogue",
+      "/bots/create/nope",
+      new BotCopyTemplate("tdca", "lighter", "BTC", {}),
+      "/bots/create",
+    ],
+  ])("ignores %s", async (_name, location, extra, route) => {
+    await openAs("authenticated", location, extra);
+    const shown = await placeholder();
+    expect(shown.getAttribute("data-route")).toBe(route);
+    expect(shown.getAttribute("data-copy-template")).toBeNull();
+  });
+
+  it("keeps the shell on a path without a route, with the tab of its prefix", async () => {
+    await openAs("authenticated", "/botsx");
+    expect(await screen.findByTestId("unknown-path")).toBeTruthy();
+    expect(tab("bots").getAttribute("aria-current")).toBe("page");
+    expect(tab("account").getAttribute("aria-current")).toBeNull();
+  });
+});
+
+describe("the redirect rule in the router", () => {
+  it("moves the user whenever the status changes", async () => {
+    const { root, path } = startApp();
+    await waitFor(() => expect(path()).toBe("/session"));
+    expect(screen.getByTestId("session-brand-beat")).toBeTruthy();
+
+    mark(root, "signedOut");
+    await waitFor(() => expect(path()).toBe("/login"));
+    mark(root, "authenticated");
+    await waitFor(() => expect(path()).toBe("/account"));
+    await act(async () => await root.router.navigate("/login"));
+    await waitFor(() => expect(path()).toBe("/account"));
+  });
+
+  it("lets the guest entry land on the account, and builds later pages without the flag", async () => {
+    const { root, path } = startApp();
+    mark(root, "signedOut");
+    fireEvent.click(await screen.findByTestId("login-explore-without-account"));
+    await waitFor(() => expect(path()).toBe("/account"));
+    expect(root.authSession.status).toBe("guest");
+    expect((await placeholder()).getAttribute("data-is-guest")).toBe("true");
+
+    // A guest may open the login screen.
+    await act(async () => await root.router.navigate("/login"));
+    expect(path()).toBe("/login");
+    mark(root, "authenticated");
+    await waitFor(() => expect(path()).toBe("/account"));
+    expect((await placeholder()).getAttribute("data-is-guest")).toBe("false");
+  });
+
+  it("leaves every pushed page when the session is lost, so back leaves the app", async () => {
+    const { root, platform, path } = await openAs("authenticated", "/bots");
+    await act(async () => void root.navigator.push("/bots/create"));
+    await act(async () => void root.navigator.push("/bots/create/tdca"));
+    expect(path()).toBe("/bots/create/tdca");
+
+    mark(root, "signedOut");
+    await waitFor(() => expect(path()).toBe("/login"));
+    expect(root.navigator.canPop).toBe(false);
+    act(() => void platform.backButton.press());
+    expect(platform.backButton.calls).toEqual(["unused", "exitApp"]);
+  });
+});
+
+describe("the shell's navigation", () => {
+  it("goes by tab without stacking pages, and the bar follows", async () => {
+    const { root, path } = await openAs("authenticated", "/account");
+    fireEvent.click(tab("trade"));
+    await waitFor(() => expect(path()).toBe("/trade"));
+    expect(tab("trade").getAttribute("aria-current")).toBe("page");
+    fireEvent.click(tab("leaderboard"));
+    await waitFor(() => expect(path()).toBe("/leaderboard"));
+    expect(root.navigator.canPop).toBe(false);
+  });
+
+  it("closes the More sheet before it navigates, and on the back button", async () => {
+    const { platform, path } = await openAs("authenticated", "/account");
+    fireEvent.click(tab("more"));
+    await waitFor(() => expect(sheetShown()).toBe(true));
+    act(() => void platform.backButton.press());
+    await waitFor(() => expect(sheetShown()).toBe(false));
+    expect(path()).toBe("/account");
+    expect(platform.backButton.calls).toEqual(["used"]);
+
+    fireEvent.click(tab("more"));
+    fireEvent.click(await screen.findByTestId("more-entry-docs"));
+    await waitFor(() => expect(path()).toBe("/docs"));
+    await waitFor(() => expect(sheetShown()).toBe(false));
+    expect(tab("more").getAttribute("aria-current")).toBe("page");
+    // Nothing to pop: the back button leaves the app rather than reopening the sheet.
+    act(() => void platform.backButton.press());
+    expect(platform.backButton.calls).toEqual(["used", "unused", "exitApp"]);
+  });
+});
+
+describe("the app's language", () => {
+  it.each([
+    [["es-MX", "en"], "Cuenta", "Ranking"],
+    [["pt-BR", "es"], "Account", "Leaderboard"],
+  ])("with the device in %j reads %s", async (languages, account, leaderboard) => {
+    vi.spyOn(window.navigator, "languages", "get").mockReturnValue(languages);
+    await openAs("guest", "/account");
+    expect(tab("account").textContent).toBe(account);
+    expect(tab("leaderboard").textContent).toBe(leaderboard);
+    expect(document.documentElement.lang).toBe(languages[0] === "es-MX" ? "es" : "en");
+  });
+});

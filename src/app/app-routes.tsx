@@ -1,0 +1,229 @@
+// The route table: every path, the screen it builds and what that screen is given. Each screen of
+// the features behind the shell loads from a chunk of its own; start-up, the session screens, the
+// shell and sign-in are in the entry chunk.
+import { useEffect } from "react";
+import type { ReactNode } from "react";
+import { Outlet, useLocation, useParams, useSearchParams } from "react-router";
+import type { RouteObject } from "react-router";
+import type { LaravelClient } from "../core/http/laravel-client";
+import { AppPage, lazyScreen } from "../core/navigation/app-page";
+import { useAppNavigator, useNavigationExtra } from "../core/navigation/navigation-scope";
+import { useListenable } from "../core/state/use-listenable";
+import { KeyboardDismissRegion } from "../shared/widgets/keyboard-dismiss-region";
+import { authSessionRedirect } from "../features/auth/auth-session-controller";
+import type { AuthSessionController } from "../features/auth/auth-session-controller";
+import { LoginScreen } from "../features/auth/login-screen";
+import { SessionStatusScreen } from "../features/auth/session-status-screen";
+import { MainShell } from "../features/shell/main-shell";
+import { UnknownPathPage } from "./unknown-path-page";
+
+const PortfolioPage = lazyScreen(() =>
+  import("../features/dashboard/portfolio-page").then((m) => m.PortfolioPage),
+);
+const BotsScreen = lazyScreen(() =>
+  import("../features/bots/bots-screen").then((m) => m.BotsScreen),
+);
+const BotStrategyCreateScreen = lazyScreen(() =>
+  import("../features/bots/bot-strategy-create-screen").then((m) => m.BotStrategyCreateScreen),
+);
+const StrategyRoutePage = lazyScreen(() =>
+  import("./strategy-route-page").then((m) => m.StrategyRoutePage),
+);
+const TradeScreen = lazyScreen(() =>
+  import("../features/trade/trade-screen").then((m) => m.TradeScreen),
+);
+const AccountScreen = lazyScreen(() =>
+  import("../features/account/account-screen").then((m) => m.AccountScreen),
+);
+const AnnouncementsScreen = lazyScreen(() =>
+  import("../features/announcements/announcements-screen").then((m) => m.AnnouncementsScreen),
+);
+const ConnectionsScreen = lazyScreen(() =>
+  import("../features/more/connections-screen").then((m) => m.ConnectionsScreen),
+);
+const LeaderboardScreen = lazyScreen(() =>
+  import("../features/leaderboard/leaderboard-screen").then((m) => m.LeaderboardScreen),
+);
+const AiStudioScreen = lazyScreen(() =>
+  import("../features/more/ai-studio-screen").then((m) => m.AiStudioScreen),
+);
+const DocsScreen = lazyScreen(() =>
+  import("../features/more/docs-screen").then((m) => m.DocsScreen),
+);
+const SupportScreen = lazyScreen(() =>
+  import("../features/more/support-screen").then((m) => m.SupportScreen),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import("../features/more/notifications-screen").then((m) => m.NotificationsScreen),
+);
+
+export interface AppRouteDependencies {
+  readonly client: LaravelClient;
+  readonly authSession: AuthSessionController;
+}
+
+/**
+ * Every navigation, and every change of the status, passes the redirect rule. A redirect replaces
+ * the whole stack, so back never leads to a page the status no longer allows.
+ */
+function SessionGate({ authSession }: { readonly authSession: AuthSessionController }) {
+  const { status } = useListenable(authSession);
+  const { pathname, key } = useLocation();
+  const navigator = useAppNavigator();
+  const target = authSessionRedirect(status, pathname);
+  useEffect(() => {
+    if (target !== null) navigator.go(target);
+  }, [navigator, target, key]);
+  // The page the rule refuses is never built, not even for a frame.
+  if (target !== null) return null;
+  return (
+    <KeyboardDismissRegion>
+      <Outlet />
+    </KeyboardDismissRegion>
+  );
+}
+
+function ShellLayout() {
+  const { pathname } = useLocation();
+  return <MainShell path={pathname} child={<Outlet />} />;
+}
+
+/** Builds a page with the guest flag as it is when the page is built. */
+function WithGuestFlag(props: {
+  readonly authSession: AuthSessionController;
+  readonly build: (isGuest: boolean) => ReactNode;
+}) {
+  const { status } = useListenable(props.authSession);
+  return <AppPage>{props.build(status === "guest")}</AppPage>;
+}
+
+function LoginRoute({ client, authSession }: AppRouteDependencies) {
+  const navigator = useAppNavigator();
+  return (
+    <LoginScreen
+      client={client}
+      onSignedIn={() => {
+        authSession.markAuthenticated();
+        navigator.go("/account");
+      }}
+      onGuest={() => {
+        authSession.markGuest();
+        navigator.go("/account");
+      }}
+    />
+  );
+}
+
+function AccountRoute({
+  client,
+  isGuest,
+}: {
+  readonly client: LaravelClient;
+  readonly isGuest: boolean;
+}) {
+  const [query] = useSearchParams();
+  return <AccountScreen client={client} section={query.get("section")} isGuest={isGuest} />;
+}
+
+function StrategyRoute(props: {
+  readonly client: LaravelClient;
+  readonly isGuest: boolean;
+  readonly fixedKey?: string;
+}) {
+  const { strategyKey = "" } = useParams();
+  const extra = useNavigationExtra();
+  return (
+    <StrategyRoutePage
+      client={props.client}
+      isGuest={props.isGuest}
+      strategyKey={props.fixedKey ?? strategyKey}
+      extra={extra}
+    />
+  );
+}
+
+/** Paths are matched case-sensitively: "/bots/create/Market-Maker" is not the market maker's form. */
+function caseSensitive(routes: RouteObject[]): RouteObject[] {
+  return routes.map((route) => ({
+    ...route,
+    ...(route.path === undefined ? {} : { caseSensitive: true }),
+    ...(route.children ? { children: caseSensitive(route.children) } : {}),
+  })) as RouteObject[];
+}
+
+export function appRoutes(dependencies: AppRouteDependencies): RouteObject[] {
+  return caseSensitive(routeTable(dependencies));
+}
+
+function routeTable({ client, authSession }: AppRouteDependencies): RouteObject[] {
+  const withGuest = (build: (isGuest: boolean) => ReactNode) => (
+    <WithGuestFlag authSession={authSession} build={build} />
+  );
+  const page = (child: ReactNode) => <AppPage>{child}</AppPage>;
+  return [
+    {
+      element: <SessionGate authSession={authSession} />,
+      children: [
+        { path: "/session", element: <SessionStatusScreen controller={authSession} /> },
+        {
+          path: "/",
+          element: withGuest((isGuest) => <PortfolioPage client={client} isGuest={isGuest} />),
+        },
+        {
+          path: "/login",
+          element: page(<LoginRoute client={client} authSession={authSession} />),
+        },
+        {
+          element: <ShellLayout />,
+          children: [
+            {
+              path: "/bots",
+              element: withGuest((isGuest) => <BotsScreen client={client} isGuest={isGuest} />),
+            },
+            { path: "/bots/create", element: page(<BotStrategyCreateScreen />) },
+            {
+              path: "/bots/create/market-maker",
+              element: withGuest((isGuest) => (
+                <StrategyRoute client={client} isGuest={isGuest} fixedKey="market-maker" />
+              )),
+            },
+            {
+              path: "/bots/create/:strategyKey",
+              element: withGuest((isGuest) => <StrategyRoute client={client} isGuest={isGuest} />),
+            },
+            {
+              path: "/trade",
+              element: withGuest((isGuest) => <TradeScreen client={client} isGuest={isGuest} />),
+            },
+            {
+              path: "/account",
+              element: withGuest((isGuest) => <AccountRoute client={client} isGuest={isGuest} />),
+            },
+            { path: "/announcements", element: page(<AnnouncementsScreen client={client} />) },
+            {
+              path: "/connections",
+              element: withGuest((isGuest) => (
+                <ConnectionsScreen client={client} isGuest={isGuest} />
+              )),
+            },
+            { path: "/leaderboard", element: page(<LeaderboardScreen client={client} />) },
+            {
+              path: "/ai-studio",
+              element: withGuest((isGuest) => <AiStudioScreen client={client} isGuest={isGuest} />),
+            },
+            { path: "/docs", element: page(<DocsScreen client={client} />) },
+            { path: "/support", element: page(<SupportScreen client={client} />) },
+            {
+              path: "/notifications",
+              element: withGuest((isGuest) => (
+                <NotificationsScreen client={client} isGuest={isGuest} />
+              )),
+            },
+            // A path without a route keeps the shell, so its tab rule still applies.
+            { path: "*", element: page(<UnknownPathPage />) },
+          ],
+        },
+      ],
+    },
+  ];
+}

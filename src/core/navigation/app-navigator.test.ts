@@ -1,0 +1,132 @@
+import { createMemoryRouter } from "react-router";
+import { afterEach, describe, expect, it } from "vitest";
+import { RecordingBackButton } from "../platform/recording-app-lifecycle";
+import { AppNavigator } from "./app-navigator";
+
+const paths = ["/account", "/bots", "/bots/create", "/bots/create/:strategyKey", "/trade"];
+
+function setUp(initial = "/bots") {
+  const router = createMemoryRouter(
+    paths.map((path) => ({ path, element: null })),
+    { initialEntries: [initial] },
+  );
+  const backButton = new RecordingBackButton();
+  const navigator = new AppNavigator(router, backButton);
+  const path = () => router.state.location.pathname;
+  return { router, backButton, navigator, path };
+}
+
+/** Lets the router's navigations (started without awaiting) settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let cleanUp: Array<() => void> = [];
+afterEach(() => {
+  for (const dispose of cleanUp) dispose();
+  cleanUp = [];
+});
+
+function tracked(initial?: string) {
+  const parts = setUp(initial);
+  cleanUp.push(() => {
+    parts.navigator.dispose();
+    parts.router.dispose();
+  });
+  return parts;
+}
+
+describe("AppNavigator", () => {
+  it("resolves a push with the result of its pop, through two levels", async () => {
+    const { navigator, path } = tracked();
+    const catalogue = navigator.push<boolean>("/bots/create");
+    await settle();
+    const form = navigator.push<boolean>("/bots/create/tdca");
+    await settle();
+    expect(path()).toBe("/bots/create/tdca");
+
+    navigator.pop(true);
+    expect(await form).toBe(true);
+    expect(path()).toBe("/bots/create");
+    navigator.pop(true);
+    expect(await catalogue).toBe(true);
+    expect(path()).toBe("/bots");
+    expect(navigator.canPop).toBe(false);
+  });
+
+  it("resolves a push with undefined when the page is left by back", async () => {
+    const { router, navigator } = tracked();
+    const byBack = navigator.push("/bots/create");
+    await settle();
+    await router.navigate(-1);
+    expect(await byBack).toBeUndefined();
+    expect(navigator.canPop).toBe(false);
+  });
+
+  it("lets go replace the whole stack, also when it is asked twice on the way", async () => {
+    const { router, navigator, path } = tracked();
+    const catalogue = navigator.push("/bots/create");
+    await settle();
+    const form = navigator.push("/bots/create/tdca");
+    await settle();
+
+    navigator.go("/account");
+    navigator.go("/trade");
+    expect(await form).toBeUndefined();
+    expect(await catalogue).toBeUndefined();
+    await settle();
+    expect(path()).toBe("/trade");
+    expect(navigator.canPop).toBe(false);
+    // Nothing is left behind the page in the history either.
+    await router.navigate(-1);
+    expect(path()).toBe("/trade");
+  });
+
+  it("hands the pushed page the very extra object, and forgets it once the page is gone", async () => {
+    class Template {
+      constructor(readonly key: string) {}
+    }
+    const { router, navigator } = tracked();
+    const template = new Template("tdca");
+    void navigator.push("/bots/create/tdca", { extra: template });
+    await settle();
+    const location = router.state.location;
+    expect(navigator.extraOf(location)).toBe(template);
+
+    navigator.pop();
+    await settle();
+    expect(navigator.extraOf(location)).toBeUndefined();
+    expect(navigator.extraOf(router.state.location)).toBeUndefined();
+  });
+
+  it("takes the Android back button after every sheet and leaves the app at the root", async () => {
+    const { backButton, navigator, path } = tracked();
+    const pushed = navigator.push("/bots/create");
+    await settle();
+    let sheetOpen = true;
+    const stopSheet = backButton.listen(() => {
+      const used = sheetOpen;
+      sheetOpen = false;
+      return used;
+    });
+
+    backButton.press();
+    expect(sheetOpen).toBe(false);
+    expect(path()).toBe("/bots/create");
+    backButton.press();
+    expect(await pushed).toBeUndefined();
+    expect(path()).toBe("/bots");
+    backButton.press();
+    expect(backButton.calls).toEqual(["used", "used", "unused", "exitApp"]);
+    stopSheet();
+  });
+
+  it("stops listening and settles what is pending when disposed", async () => {
+    const { router, backButton, navigator } = tracked();
+    const pushed = navigator.push("/trade");
+    await settle();
+    navigator.dispose();
+    expect(await pushed).toBeUndefined();
+    backButton.press();
+    expect(router.state.location.pathname).toBe("/trade");
+    expect(backButton.calls).toEqual(["unused", "exitApp"]);
+  });
+});

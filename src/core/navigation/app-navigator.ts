@@ -1,0 +1,206 @@
+// Navigation on top of the router: go (the path replaces the whole stack of pages), push for a
+// result (a promise the pushed page's pop resolves, undefined on back), an in-memory registry for
+// extra objects, and the Android back button. History state is structured-cloned by the browser,
+// so it carries only ids; the objects themselves (copy templates, services) stay here.
+import type { BackButton } from "../platform/app-lifecycle";
+
+export interface NavigationLocation {
+  readonly pathname: string;
+  readonly search: string;
+  readonly state: unknown;
+  /** Unique per history entry; a back or forward move returns the entry's key. */
+  readonly key: string;
+}
+
+/** What the navigator needs of a react-router data router. */
+export interface NavigationRouter {
+  readonly state: { readonly location: NavigationLocation; readonly historyAction: string };
+  navigate(delta: number): Promise<void>;
+  navigate(
+    to: string,
+    options?: { readonly replace?: boolean; readonly state?: unknown },
+  ): Promise<void>;
+  subscribe(
+    listener: (state: {
+      readonly location: NavigationLocation;
+      readonly historyAction: string;
+    }) => void,
+  ): () => void;
+}
+
+export interface NavigateOptions {
+  /** Handed to the page as it is, never cloned; read there with `extraOf`. */
+  readonly extra?: unknown;
+}
+
+interface EntryIds {
+  readonly entry?: string;
+  readonly extra?: string;
+}
+
+interface PendingGo {
+  readonly path: string;
+  readonly options: NavigateOptions;
+}
+
+interface StackEntry {
+  readonly key: string;
+  readonly ids: EntryIds;
+  result?: unknown;
+}
+
+const stateKey = "tallvexNavigation";
+
+function entryIdsOf(location: NavigationLocation): EntryIds {
+  const state = location.state;
+  if (typeof state !== "object" || state === null) return {};
+  const ids: unknown = (state as Record<string, unknown>)[stateKey];
+  if (typeof ids !== "object" || ids === null) return {};
+  const { entry, extra } = ids as Record<string, unknown>;
+  return {
+    ...(typeof entry === "string" ? { entry } : {}),
+    ...(typeof extra === "string" ? { extra } : {}),
+  };
+}
+
+export class AppNavigator {
+  private readonly stack: StackEntry[] = [];
+  private readonly pending = new Map<string, (result: unknown) => void>();
+  private readonly extras = new Map<string, unknown>();
+  private lastKey: string;
+  private nextId = 0;
+  /** A go waiting for the history to move back to the first page. */
+  private pendingGo: PendingGo | null = null;
+  private goScheduled = false;
+  private readonly stopRouter: () => void;
+  private readonly stopBackButton: () => void;
+  private disposed = false;
+
+  constructor(
+    private readonly router: NavigationRouter,
+    readonly backButton: BackButton | null = null,
+  ) {
+    const location = router.state.location;
+    this.lastKey = location.key;
+    this.stack.push({ key: location.key, ids: entryIdsOf(location) });
+    this.stopRouter = router.subscribe((state) => this.follow(state.location, state.historyAction));
+    // Registered first, so every sheet or dialog opened later is asked before the pages.
+    this.stopBackButton = backButton?.listen(() => this.pop()) ?? (() => undefined);
+  }
+
+  /** Whether a pushed page is on top of another. */
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /**
+   * Shows `path` in place of every page on the stack (tab taps, sign-in, the guest entry, the
+   * redirect rule), so back never returns to a page left this way. The browser's history cannot
+   * drop entries, so pushed pages are first left by going back to the first one.
+   */
+  go(path: string, options: NavigateOptions = {}): void {
+    if (this.disposed) return;
+    const depth = this.stack.length - 1;
+    if (this.pendingGo !== null || depth > 0) {
+      // A second go before the history arrived only changes where it ends.
+      const moving = this.pendingGo !== null;
+      this.pendingGo = { path, options };
+      if (!moving) void this.router.navigate(-depth);
+      return;
+    }
+    void this.router.navigate(path, { replace: true, state: this.stateFor(undefined, options) });
+  }
+
+  /** Shows `path` above the current page; resolves with the result of its pop, undefined on back. */
+  push<T = unknown>(path: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    const entry = this.newId();
+    const result = new Promise<T | undefined>((resolve) =>
+      this.pending.set(entry, resolve as (result: unknown) => void),
+    );
+    void this.router.navigate(path, { state: this.stateFor(entry, options) });
+    return result;
+  }
+
+  /** Closes the top page with `result`; answers false at the root, where there is nothing to pop. */
+  pop(result?: unknown): boolean {
+    // The page is already being left.
+    if (this.pendingGo !== null) return true;
+    const top = this.stack[this.stack.length - 1];
+    if (!this.canPop || top === undefined) return false;
+    top.result = result;
+    void this.router.navigate(-1);
+    return true;
+  }
+
+  /** The extra object the navigation to `location` carried, if it is still on the stack. */
+  extraOf(location: NavigationLocation): unknown {
+    const id = entryIdsOf(location).extra;
+    return id === undefined ? undefined : this.extras.get(id);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopRouter();
+    this.stopBackButton();
+    this.pendingGo = null;
+    for (const resolve of this.pending.values()) resolve(undefined);
+    this.pending.clear();
+    this.extras.clear();
+    this.stack.length = 0;
+  }
+
+  private stateFor(entry: string | undefined, options: NavigateOptions): unknown {
+    let extra: string | undefined;
+    if (options.extra !== undefined) {
+      extra = this.newId();
+      this.extras.set(extra, options.extra);
+    }
+    return { [stateKey]: { ...(entry ? { entry } : {}), ...(extra ? { extra } : {}) } };
+  }
+
+  private newId(): string {
+    this.nextId += 1;
+    return String(this.nextId);
+  }
+
+  private follow(location: NavigationLocation, action: string): void {
+    // The router also notifies for loading states of the same location.
+    if (location.key === this.lastKey) return;
+    this.lastKey = location.key;
+    const entry: StackEntry = { key: location.key, ids: entryIdsOf(location) };
+    if (action === "PUSH") {
+      this.stack.push(entry);
+    } else if (action === "REPLACE") {
+      const replaced = this.stack.pop();
+      if (replaced) this.release(replaced);
+      this.stack.push(entry);
+    } else {
+      const index = this.stack.findIndex((known) => known.key === location.key);
+      // An entry not on the stack (a forward move, or history from before a reload) starts over:
+      // only entries known to lie above the first one may be popped.
+      const kept = index < 0 ? 0 : index + 1;
+      for (const left of this.stack.splice(kept).reverse()) this.release(left);
+      if (index < 0) this.stack.push(entry);
+    }
+    if (this.pendingGo !== null && this.stack.length === 1 && !this.goScheduled) {
+      this.goScheduled = true;
+      // Not from inside the router's own notification; a go asked for meanwhile still wins.
+      queueMicrotask(() => {
+        this.goScheduled = false;
+        const waiting = this.pendingGo;
+        this.pendingGo = null;
+        if (waiting !== null) this.go(waiting.path, waiting.options);
+      });
+    }
+  }
+
+  private release(entry: StackEntry): void {
+    const { entry: id, extra } = entry.ids;
+    if (extra !== undefined) this.extras.delete(extra);
+    if (id === undefined) return;
+    const resolve = this.pending.get(id);
+    this.pending.delete(id);
+    resolve?.(entry.result);
+  }
+}

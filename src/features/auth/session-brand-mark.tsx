@@ -1,0 +1,59 @@
+// The brand mark and product name, drawn in a 1024-unit square that scales with its box. Its colours
+// are fixed: they do not follow the appearance.
+import { memo, useId } from "react";
+import { AppTheme } from "../../core/theme/app-theme";
+
+const wave = "M267 487 C340 324 420 309 505 466 C585 617 666 667 735 514 C758 463 760 383 754 331";
+
+export const SessionBrandMark = memo(function SessionBrandMark() {
+  const gradientId = `session-wave-${useId().replace(/:/g, "")}`;
+  return (
+    <svg
+      viewBox="0 0 1024 1024"
+      width="100%"
+      height="100%"
+      role="img"
+      aria-label="Tallvex"
+      data-testid="session-brand-lockup"
+      style={{ display: "block", overflow: "visible" }}
+    >
+      <defs>
+        <linearGradient
+          id={gradientId}
+          gradientUnits="userSpaceOnUse"
+          x1="245"
+          y1="465"
+          x2="811"
+          y2="465"
+          spreadMethod="pad"
+        >
+          <stop offset="0" stopColor="#00F29A" />
+          <stop offset="0.56" stopColor="#D7C4A4" />
+          <stop offset="1" stopColor="#FF8580" />
+        </linearGradient>
+      </defs>
+      <path
+        d={wave}
+        fill="none"
+        stroke={`url(#${gradientId})`}
+        strokeWidth="44"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+      <path d="M267 484 L202 616 L333 616 Z" fill="#00F29A" />
+      <path d="M687 207 L821 207 L754 331 Z" fill="#FF4B45" />
+      <text
+        x="202"
+        y="704"
+        fill="#FFFFFF"
+        fontFamily={AppTheme.fontFamily}
+        fontSize="91"
+        fontWeight="700"
+        letterSpacing="-3.2"
+        dominantBaseline="text-before-edge"
+      >
+        Tallvex
+      </text>
+    </svg>
+  );
+});

@@ -68,7 +68,11 @@ export class AppRoot {
     this.localePreferences = new LocalePreferenceController(platform.secureStorage);
     this.privacyPreferences = new PrivacyPreferenceController(platform.secureStorage);
 
-    const routes = appRoutes({ client: this.client, authSession: this.authSession });
+    const routes = appRoutes({
+      client: this.client,
+      authSession: this.authSession,
+      wallet: platform.wallet,
+    });
     if (options.memoryLocation === undefined) {
       startBrowserAtInitialLocation();
       this.router = createBrowserRouter(routes);

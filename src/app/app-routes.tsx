@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { Outlet, useLocation, useParams, useSearchParams } from "react-router";
 import type { RouteObject } from "react-router";
 import type { LaravelClient } from "../core/http/laravel-client";
+import type { WalletConnector } from "../core/platform/wallet-connector";
 import { AppPage, lazyScreen } from "../core/navigation/app-page";
 import { useAppNavigator, useNavigationExtra } from "../core/navigation/navigation-scope";
 import { useListenable } from "../core/state/use-listenable";
@@ -60,6 +61,7 @@ const NotificationsScreen = lazyScreen(() =>
 export interface AppRouteDependencies {
   readonly client: LaravelClient;
   readonly authSession: AuthSessionController;
+  readonly wallet: WalletConnector;
 }
 
 /**
@@ -97,11 +99,12 @@ function WithGuestFlag(props: {
   return <AppPage>{props.build(status === "guest")}</AppPage>;
 }
 
-function LoginRoute({ client, authSession }: AppRouteDependencies) {
+function LoginRoute({ client, authSession, wallet }: AppRouteDependencies) {
   const navigator = useAppNavigator();
   return (
     <LoginScreen
       client={client}
+      wallet={wallet}
       onSignedIn={() => {
         authSession.markAuthenticated();
         navigator.go("/account");
@@ -155,7 +158,7 @@ export function appRoutes(dependencies: AppRouteDependencies): RouteObject[] {
   return caseSensitive(routeTable(dependencies));
 }
 
-function routeTable({ client, authSession }: AppRouteDependencies): RouteObject[] {
+function routeTable({ client, authSession, wallet }: AppRouteDependencies): RouteObject[] {
   const withGuest = (build: (isGuest: boolean) => ReactNode) => (
     <WithGuestFlag authSession={authSession} build={build} />
   );
@@ -171,7 +174,7 @@ function routeTable({ client, authSession }: AppRouteDependencies): RouteObject[
         },
         {
           path: "/login",
-          element: page(<LoginRoute client={client} authSession={authSession} />),
+          element: page(<LoginRoute client={client} authSession={authSession} wallet={wallet} />),
         },
         {
           element: <ShellLayout />,

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { describe, expect, it, vi } from "vitest";
 import type { SecureStorage } from "../../core/platform/secure-storage";
 import { LocalePreferenceController } from "../../core/l10n/locale-preference-controller";
+import { FakeWalletConnector } from "../../core/platform/fake-wallet-connector";
 import { AuthCopy } from "./auth-copy";
 import {
   AuthTestScope,
@@ -26,7 +27,12 @@ function renderLogin(
   const onGuest = vi.fn();
   const view = render(
     <AuthTestScope preferences={options.preferences}>
-      <LoginScreen client={backend.client} onSignedIn={onSignedIn} onGuest={onGuest} />
+      <LoginScreen
+        client={backend.client}
+        wallet={new FakeWalletConnector()}
+        onSignedIn={onSignedIn}
+        onGuest={onGuest}
+      />
     </AuthTestScope>,
   );
   return { ...backend, onSignedIn, onGuest, view };

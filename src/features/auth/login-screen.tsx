@@ -7,6 +7,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { LaravelClient } from "../../core/http/laravel-client";
+import type { WalletConnector } from "../../core/platform/wallet-connector";
 import { useAuthCopy } from "./auth-copy";
 import type { AuthCopy } from "./auth-copy";
 import { AuthPage } from "./auth-page";
@@ -15,6 +16,7 @@ import { humanLoginMessage } from "./login-messages";
 import { EmailForm } from "./login-screen-email-form";
 import { BrandHeader } from "./login-screen-header";
 import { DividerLabel, ModeSwitch, WalletPanel } from "./login-screen-sections";
+import { useWalletSignIn } from "./login-screen-wallet";
 import {
   emptyLoginForm,
   hasLoginFormErrors,
@@ -29,6 +31,8 @@ import { useMountedRef } from "./use-mounted-ref";
 
 export interface LoginScreenProps {
   readonly client: LaravelClient;
+  /** Each visit of the screen sets up its own connection modal for the wallet sign-in. */
+  readonly wallet: WalletConnector;
   /** The session is signed in; the root marks it authenticated and goes to "/account". */
   readonly onSignedIn: () => void;
   /** The user explores without an account; the root marks the guest and goes to "/account". */
@@ -42,7 +46,7 @@ interface ForgotPasswordRequest {
   readonly open: boolean;
 }
 
-export function LoginScreen({ client, onSignedIn, onGuest }: LoginScreenProps) {
+export function LoginScreen({ client, wallet, onSignedIn, onGuest }: LoginScreenProps) {
   const copy = useAuthCopy();
   const mounted = useMountedRef();
   const [mode, setMode] = useState<AuthMode>("login");
@@ -133,8 +137,15 @@ export function LoginScreen({ client, onSignedIn, onGuest }: LoginScreenProps) {
     setError(null);
   };
 
-  // The wallet sign-in's flow comes with its own change; until then the button does nothing.
-  const openWalletLogin = () => undefined;
+  const walletSignIn = useWalletSignIn({
+    wallet,
+    client,
+    copy,
+    mode,
+    showMessage: setError,
+    loadTwoFactorChallenge,
+    onSignedIn,
+  });
 
   if (pendingTwoFactor?.delivery && twoFactorService !== null) {
     return (
@@ -171,7 +182,7 @@ export function LoginScreen({ client, onSignedIn, onGuest }: LoginScreenProps) {
         </Typography>
       </Box>
       <ModeSwitch copy={copy} mode={mode} onSelect={selectMode} />
-      <WalletPanel copy={copy} busy={false} onOpen={openWalletLogin} />
+      <WalletPanel copy={copy} busy={walletSignIn.busy} onOpen={() => void walletSignIn.open()} />
       <DividerLabel label={registering ? copy.registerDivider : copy.loginDivider} />
       <EmailForm
         copy={copy}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FormatException } from "../errors";
 import { MemorySecureStorage } from "../platform/memory-secure-storage";
 import { ScriptedTransport } from "../platform/scripted-transport";
 import type { ScriptedAnswer, ScriptedResponder } from "../platform/scripted-transport";
@@ -149,6 +150,25 @@ describe("cookie jar", () => {
     storage.failWith({});
     await client.get("/next");
     expect(JSON.parse(storage.entries.get(jarKey)!)).toEqual({ order: "1" });
+  });
+
+  it("keeps the cookies of an answer whose body is not valid in its charset", async () => {
+    const { client } = setup({
+      answers: [
+        {
+          status: 200,
+          headers: {
+            "content-type": "application/json",
+            "set-cookie": "tallvex_session=rotated; path=/",
+          },
+          body: new Uint8Array([0x7b, 0xff, 0x7d]),
+        },
+      ],
+    });
+    await expect(client.post("/auth/login", { body: {} })).rejects.toBeInstanceOf(FormatException);
+    expect(await client.cookieValuesFor(new URL(`${origin}/`))).toEqual({
+      tallvex_session: "rotated",
+    });
   });
 
   it("fails a request whose jar cannot be read, and loads again next time", async () => {

@@ -251,9 +251,10 @@ export class LaravelClient {
       timeout,
       uri,
     );
+    // Cookies first: an answer whose body cannot be decoded has still set them.
+    if (epoch === this.sessionEpoch) await this.captureCookies(answer.finalUri, answer.response);
     const bodyText = decodeBody(answer.response.body, answer.response.headers["content-type"]);
-    if (epoch === this.sessionEpoch)
-      await this.captureResponseState(answer.finalUri, answer.response, bodyText);
+    if (epoch === this.sessionEpoch) this.captureCsrfToken(answer.finalUri, bodyText);
 
     if (answer.response.status === 419 && includeCsrf && retryCsrf) {
       this.csrfToken = null;
@@ -503,11 +504,7 @@ export class LaravelClient {
     }
   }
 
-  private async captureResponseState(
-    finalUri: URL,
-    response: HttpResponse,
-    bodyText: string,
-  ): Promise<void> {
+  private async captureCookies(finalUri: URL, response: HttpResponse): Promise<void> {
     if (!this.isSameOrigin(finalUri)) return;
     await this.loadCookies();
     const header = response.headers["set-cookie"];
@@ -521,6 +518,10 @@ export class LaravelClient {
       }
     }
     if (hasCookies || this.storedCookiesStale) await this.persistCookies();
+  }
+
+  private captureCsrfToken(finalUri: URL, bodyText: string): void {
+    if (!this.isSameOrigin(finalUri)) return;
     const token = extractCsrfToken(bodyText);
     if (token !== undefined) this.csrfToken = token;
   }

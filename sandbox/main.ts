@@ -53,6 +53,17 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+  // Started by a script: end with it even when it was killed without passing the signal on.
+  const parent = Number(process.env.SANDBOX_PARENT_PID);
+  if (Number.isInteger(parent) && parent > 0) {
+    setInterval(() => {
+      try {
+        process.kill(parent, 0);
+      } catch {
+        stop();
+      }
+    }, 1_000).unref();
+  }
   // One write, so that the sign-in lines arrive with the ready line that the scripts wait for.
   console.log(
     [

@@ -6,7 +6,12 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Connect, Plugin } from "vite";
 import { NodeTransport } from "../src/core/platform/node-transport";
 import { HttpTransportError } from "../src/core/platform/http-transport";
-import { bridgeRoute, bridgeHeader, decodeBridgeRequest, encodeBridgeResponse } from "../src/core/platform/bridge-protocol";
+import {
+  bridgeRoute,
+  bridgeHeader,
+  decodeBridgeRequest,
+  encodeBridgeResponse,
+} from "../src/core/platform/bridge-protocol";
 
 export interface BridgeOptions {
   readonly allowedOrigins: readonly string[];
@@ -46,9 +51,11 @@ export function createBridgeMiddleware(options: BridgeOptions): Connect.NextHand
     if (!isLoopback(req.socket.remoteAddress)) return reply(res, 403, { error: "Loopback only" });
     // A custom header and a JSON body force a CORS preflight, which is never answered, so other
     // sites open in the developer's browser cannot drive the bridge.
-    if (req.headers[bridgeHeader] !== "1") return reply(res, 403, { error: "Missing bridge header" });
+    if (req.headers[bridgeHeader] !== "1")
+      return reply(res, 403, { error: "Missing bridge header" });
     const origin = req.headers.origin;
-    if (origin !== undefined && !isLoopbackOrigin(origin)) return reply(res, 403, { error: "Foreign page" });
+    if (origin !== undefined && !isLoopbackOrigin(origin))
+      return reply(res, 403, { error: "Foreign page" });
 
     const raw = await readBody(req);
     const request = decodeBridgeRequest(raw);

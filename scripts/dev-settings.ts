@@ -12,14 +12,19 @@ export const sandboxDefaults = {
 
 export type SandboxSettingName = keyof typeof sandboxDefaults;
 
-export function setting(env: Readonly<Record<string, string | undefined>>, name: SandboxSettingName): string {
+export function setting(
+  env: Readonly<Record<string, string | undefined>>,
+  name: SandboxSettingName,
+): string {
   const value = env[name]?.trim();
   return value ? value : sandboxDefaults[name];
 }
 
 /** Origins the development bridge may forward to. */
 export function bridgeTargets(env: Readonly<Record<string, string | undefined>>): string[] {
-  return (Object.keys(sandboxDefaults) as SandboxSettingName[]).map((name) => new URL(setting(env, name)).origin);
+  return (Object.keys(sandboxDefaults) as SandboxSettingName[]).map(
+    (name) => new URL(setting(env, name)).origin,
+  );
 }
 
 /** Where a running sandbox leaves its certificate for the bridge and the tests. */

@@ -34,7 +34,11 @@ export async function runBrowserTests(extraArgs: readonly string[] = []): Promis
   });
 
   const sandbox = await startAndWaitFor(localBin("tsx"), ["sandbox/main.ts"], "Sandbox backend:", {
-    env: { ...process.env, SANDBOX_CA_FILE: e2eCertificateFile },
+    env: {
+      ...process.env,
+      SANDBOX_CA_FILE: e2eCertificateFile,
+      SANDBOX_PARENT_PID: String(process.pid),
+    },
   });
   const server = await preview({
     mode: "e2e",

@@ -10,6 +10,7 @@ async function main(): Promise<void> {
     env: {
       ...process.env,
       SANDBOX_CA_FILE: process.env.TALLVEX_DEV_CA_FILE ?? defaultCertificateFile,
+      SANDBOX_PARENT_PID: String(process.pid),
     },
     echo: true,
   });

@@ -2,8 +2,7 @@
 // are fixed: they do not follow the appearance.
 import { memo, useId } from "react";
 import { AppTheme } from "../../core/theme/app-theme";
-
-const wave = "M267 487 C340 324 420 309 505 466 C585 617 666 667 735 514 C758 463 760 383 754 331";
+import { TallvexWaveGradient, tallvexWavePath } from "./tallvex-wave";
 
 export const SessionBrandMark = memo(function SessionBrandMark() {
   const gradientId = `session-wave-${useId().replace(/:/g, "")}`;
@@ -18,22 +17,10 @@ export const SessionBrandMark = memo(function SessionBrandMark() {
       style={{ display: "block", overflow: "visible" }}
     >
       <defs>
-        <linearGradient
-          id={gradientId}
-          gradientUnits="userSpaceOnUse"
-          x1="245"
-          y1="465"
-          x2="811"
-          y2="465"
-          spreadMethod="pad"
-        >
-          <stop offset="0" stopColor="#00F29A" />
-          <stop offset="0.56" stopColor="#D7C4A4" />
-          <stop offset="1" stopColor="#FF8580" />
-        </linearGradient>
+        <TallvexWaveGradient id={gradientId} />
       </defs>
       <path
-        d={wave}
+        d={tallvexWavePath}
         fill="none"
         stroke={`url(#${gradientId})`}
         strokeWidth="44"

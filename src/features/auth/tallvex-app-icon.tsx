@@ -1,8 +1,8 @@
 import { useId } from "react";
+import { TallvexWaveGradient, tallvexWavePath } from "./tallvex-wave";
 
 // The launcher icon's mark: the wave between the green and the red triangle, on its dark tile. Its
 // colours are fixed: the icon looks the same in both appearances.
-const wave = "M267 487 C340 324 420 309 505 466 C585 617 666 667 735 514 C758 463 760 383 754 331";
 
 /** The app icon with rounded corners, `size` pixels square. */
 export function TallvexAppIcon(props: { readonly size: number }) {
@@ -18,18 +18,7 @@ export function TallvexAppIcon(props: { readonly size: number }) {
       style={{ display: "block", flexShrink: 0, borderRadius: size * 0.24 }}
     >
       <defs>
-        <linearGradient
-          id={gradientId}
-          gradientUnits="userSpaceOnUse"
-          x1="245"
-          y1="465"
-          x2="811"
-          y2="465"
-        >
-          <stop offset="0" stopColor="#00F29A" />
-          <stop offset="0.56" stopColor="#D7C4A4" />
-          <stop offset="1" stopColor="#FF8580" />
-        </linearGradient>
+        <TallvexWaveGradient id={gradientId} />
       </defs>
       {/* A faint rim, so the tile stays visible on the dark background. */}
       <rect
@@ -43,7 +32,7 @@ export function TallvexAppIcon(props: { readonly size: number }) {
         strokeWidth="28"
       />
       <path
-        d={wave}
+        d={tallvexWavePath}
         fill="none"
         stroke={`url(#${gradientId})`}
         strokeWidth="52"

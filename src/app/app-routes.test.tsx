@@ -219,6 +219,19 @@ describe("the shell's navigation", () => {
   });
 });
 
+describe("dialogs and the back button", () => {
+  it("closes the password-reset dialog before it leaves the sign-in page", async () => {
+    const { platform, path } = await openAs("signedOut", "/login");
+    fireEvent.click(await screen.findByTestId("login-forgot-password"));
+    await screen.findByTestId("forgot-password-email");
+    act(() => void platform.backButton.press());
+    await waitFor(() => expect(screen.queryByTestId("forgot-password-email")).toBeNull());
+    expect(path()).toBe("/login");
+    act(() => void platform.backButton.press());
+    expect(platform.backButton.calls).toEqual(["used", "unused", "exitApp"]);
+  });
+});
+
 describe("the app's language", () => {
   it.each([
     [["es-MX", "en"], "Cuenta", "Ranking"],

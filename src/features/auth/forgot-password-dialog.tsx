@@ -16,6 +16,7 @@ import { CheckCircleIcon } from "./auth-icons";
 import { emailError } from "./login-validation";
 import type { SessionService } from "./session-service";
 import { useMountedRef } from "./use-mounted-ref";
+import { useBackButtonHandler } from "../../core/navigation/navigation-scope";
 
 export interface ForgotPasswordDialogProps {
   readonly service: SessionService;
@@ -30,6 +31,8 @@ export interface ForgotPasswordDialogProps {
 }
 
 export function ForgotPasswordDialog(props: ForgotPasswordDialogProps) {
+  // The Android back button closes the dialog before it leaves the screen.
+  useBackButtonHandler(props.open, props.onClose);
   return (
     <Dialog
       open={props.open}

@@ -17,6 +17,7 @@ import type { ShareAnchor, ShareSheet } from "../../core/platform/device-service
 import { CloseIcon, ShareIcon } from "./app-icons";
 import { capturePnlCard } from "./pnl-share-capture";
 import type { PnlCardCapture } from "./pnl-share-capture";
+import { useBackButtonHandler } from "../../core/navigation/navigation-scope";
 
 export type PnlShareMode = "amount" | "percent";
 
@@ -46,6 +47,7 @@ export interface PnlShareDialogProps {
 
 /** Shows a profit-and-loss card and shares it as a PNG image with a text. */
 export function PnlShareDialog(props: PnlShareDialogProps) {
+  useBackButtonHandler(props.open, props.onClose);
   const copy = useAppCopy();
   const [failure, setFailure] = useState<string | null>(null);
   const openRef = useRef(props.open);

@@ -17,6 +17,7 @@ import { useTheme } from "@mui/material/styles";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { AppTheme } from "../../core/theme/app-theme";
 import { CheckIcon, CloseIcon, SearchIcon } from "./app-icons";
+import { useBackButtonHandler } from "../../core/navigation/navigation-scope";
 
 /** Markets whose search text holds the query (trimmed, any case), in their given order. */
 export function filterMarkets<T>(
@@ -51,6 +52,7 @@ export function SearchableMarketPicker<T>(props: SearchableMarketPickerProps<T>)
   const theme = useTheme();
   const copy = useAppCopy();
   const [open, setOpen] = useState(false);
+  useBackButtonHandler(open, () => setOpen(false));
   // A fresh sheet, with an empty query, each time it opens.
   const [opening, setOpening] = useState(0);
   const enabled = props.enabled ?? true;

@@ -3,9 +3,9 @@ import { HiveResponseCacheBootstrap } from "../src/core/cache/hive-response-cach
 import { persistentCacheKey } from "../src/core/cache/persistent-response-cache";
 import { LaravelClient } from "../src/core/http/laravel-client";
 import { EncryptedBoxStore } from "../src/core/platform/encrypted-box-store";
-import { InMemoryBoxBackend } from "../src/core/platform/in-memory-box-backend";
-import { MemorySecureStorage } from "../src/core/platform/memory-secure-storage";
-import { ScriptedTransport } from "../src/core/platform/scripted-transport";
+import { InMemoryBoxBackend } from "../src/core/platform/testing/in-memory-box-backend";
+import { MemorySecureStorage } from "../src/core/platform/testing/memory-secure-storage";
+import { ScriptedTransport } from "../src/core/platform/testing/scripted-transport";
 import { compareToBaseline } from "./bench-harness";
 
 const origin = "https://app.tallvex.test";

@@ -2,7 +2,7 @@
 // reachable), and tests drive the sandbox's controls from Node.
 import { readFileSync } from "node:fs";
 import { test as base, expect } from "@playwright/test";
-import { NodeTransport } from "../src/core/platform/node-transport";
+import { NodeTransport } from "../src/core/platform/node/node-transport";
 
 export interface SandboxControl {
   readonly origin: string;

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../src/core/errors";
 import { HttpTransportError } from "../src/core/platform/http-transport";
 import type { HttpResponse } from "../src/core/platform/http-transport";
-import { NodeTransport } from "../src/core/platform/node-transport";
+import { NodeTransport } from "../src/core/platform/node/node-transport";
 import type { FaultPlanInput } from "./fault-plan";
 import { startSandbox } from "./server";
 import { useSandbox } from "./test-harness";

@@ -2,7 +2,7 @@
 // test, closed after the last. Transports made through the handle are closed with it.
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import type { ExchangeId } from "../src/core/config/app-config";
-import { NodeTransport } from "../src/core/platform/node-transport";
+import { NodeTransport } from "../src/core/platform/node/node-transport";
 import type { FaultPlanInput } from "./fault-plan";
 import type { LogEntry } from "./request-log";
 import { startSandbox } from "./server";

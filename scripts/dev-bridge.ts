@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Connect, Plugin } from "vite";
-import { NodeTransport } from "../src/core/platform/node-transport";
+import { NodeTransport } from "../src/core/platform/node/node-transport";
 import { HttpTransportError } from "../src/core/platform/http-transport";
 import {
   bridgeRoute,

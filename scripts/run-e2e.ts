@@ -9,6 +9,7 @@ import {
   e2eCertificateFile,
   e2eDirectory,
   e2eDistDirectory,
+  e2ePreviewPort,
   e2eReportFile,
   e2eSettings,
 } from "./e2e-settings";
@@ -44,9 +45,9 @@ export async function runBrowserTests(extraArgs: readonly string[] = []): Promis
     mode: "e2e",
     logLevel: "warn",
     build: { outDir: e2eDistDirectory },
-    preview: { port: 14173, strictPort: false, host: "127.0.0.1" },
+    preview: { port: e2ePreviewPort, strictPort: false, host: "127.0.0.1" },
   });
-  const baseUrl = server.resolvedUrls?.local[0] ?? "http://127.0.0.1:14173/";
+  const baseUrl = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${e2ePreviewPort}/`;
   try {
     return await run(
       localBin("playwright"),

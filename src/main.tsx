@@ -9,10 +9,10 @@ import { isNativePlatform } from "./core/platform/platform-detect";
 
 async function createPlatform(): Promise<Platform> {
   if (isNativePlatform()) {
-    const { createCapacitorPlatform } = await import("./core/platform/capacitor-platform");
+    const { createCapacitorPlatform } = await import("./core/platform/capacitor/capacitor-platform");
     return createCapacitorPlatform();
   }
-  const { createBrowserPlatform } = await import("./core/platform/browser-platform");
+  const { createBrowserPlatform } = await import("./core/platform/browser/browser-platform");
   return createBrowserPlatform();
 }
 

@@ -2,7 +2,7 @@ import { createServer } from "node:net";
 import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../../src/core/errors";
 import type { HttpResponse } from "../../src/core/platform/http-transport";
-import { NodeTransport } from "../../src/core/platform/node-transport";
+import { NodeTransport } from "../../src/core/platform/node/node-transport";
 import { startSandbox } from "../server";
 import { useSandbox } from "../test-harness";
 import { rateLimitFault } from "./exchange-routes";

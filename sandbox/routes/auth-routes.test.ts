@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakeWalletSignature } from "../../src/core/platform/fake-wallet-signature";
+import { fakeWalletSignature } from "../../src/core/platform/testing/fake-wallet-signature";
 import { twoFactorRecoveryCodes } from "../sandbox-settings";
 import type { SandboxScenario } from "../sandbox-state";
 import { SessionTestClient } from "../session-test-client";

@@ -1,7 +1,7 @@
 // Wallet sign-in: a challenge in the shape of a Sign-In with Ethereum message, then its
 // signature. The sandbox checks signatures of the test wallet, not real EVM ones.
 import { randomBytes, randomUUID } from "node:crypto";
-import { fakeWalletSignature } from "../../src/core/platform/fake-wallet-signature";
+import { fakeWalletSignature } from "../../src/core/platform/testing/fake-wallet-signature";
 import { jsonAnswer } from "../answers";
 import { readInput } from "../request-input";
 import type { RouteContext, Router } from "../router";

@@ -3,10 +3,10 @@ import { StrictMode } from "react";
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpRequest } from "../core/platform/http-transport";
-import { MemorySecureStorage } from "../core/platform/memory-secure-storage";
-import { ScriptedTransport } from "../core/platform/scripted-transport";
-import type { ScriptedAnswer } from "../core/platform/scripted-transport";
-import { createTestPlatform } from "../core/platform/test-platform";
+import { MemorySecureStorage } from "../core/platform/testing/memory-secure-storage";
+import { ScriptedTransport } from "../core/platform/testing/scripted-transport";
+import type { ScriptedAnswer } from "../core/platform/testing/scripted-transport";
+import { createTestPlatform } from "../core/platform/testing/test-platform";
 import { TallvexMobileApp } from "../app";
 import { AppRoot } from "./app-root";
 

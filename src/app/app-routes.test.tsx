@@ -2,8 +2,8 @@
 import { StrictMode } from "react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ScriptedTransport } from "../core/platform/scripted-transport";
-import { createTestPlatform } from "../core/platform/test-platform";
+import { ScriptedTransport } from "../core/platform/testing/scripted-transport";
+import { createTestPlatform } from "../core/platform/testing/test-platform";
 import { TallvexMobileApp } from "../app";
 import { BotCopyTemplate } from "../features/bots/bot-copy-template";
 import { AppRoot } from "./app-root";

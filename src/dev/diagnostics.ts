@@ -2,8 +2,8 @@
 // objects of the running page. Production bundles never import this module.
 import { AppConfig } from "../core/config/app-config";
 import { LaravelClient } from "../core/http/laravel-client";
-import type { FakeWalletCall, FakeWalletScript } from "../core/platform/fake-wallet-connector";
-import { FakeWalletConnector } from "../core/platform/fake-wallet-connector";
+import type { FakeWalletCall, FakeWalletScript } from "../core/platform/testing/fake-wallet-connector";
+import { FakeWalletConnector } from "../core/platform/testing/fake-wallet-connector";
 import type { Platform } from "../core/platform/platform";
 import type { WalletSession } from "../core/platform/wallet-connector";
 

@@ -18,7 +18,7 @@ import {
 } from "../core/l10n/locale-preference-controller";
 import { LocalePreferenceScope, useLocalePreferences } from "../core/l10n/locale-preference-scope";
 import type { ShareSheet, SharedFile, ShareAnchor } from "../core/platform/device-services";
-import { MemorySecureStorage } from "../core/platform/memory-secure-storage";
+import { MemorySecureStorage } from "../core/platform/testing/memory-secure-storage";
 import { PrivacyPreferenceController } from "../core/privacy/privacy-preference-controller";
 import {
   PrivacyPreferenceScope,

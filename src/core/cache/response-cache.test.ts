@@ -5,11 +5,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { LaravelClient } from "../http/laravel-client";
 import { EncryptedBoxStore } from "../platform/encrypted-box-store";
 import type { BoxBackend } from "../platform/encrypted-box-store";
-import { FileBoxBackend } from "../platform/file-box-backend";
-import { InMemoryBoxBackend } from "../platform/in-memory-box-backend";
-import { MemorySecureStorage } from "../platform/memory-secure-storage";
-import { ScriptedTransport } from "../platform/scripted-transport";
-import type { ScriptedAnswer } from "../platform/scripted-transport";
+import { FileBoxBackend } from "../platform/node/file-box-backend";
+import { InMemoryBoxBackend } from "../platform/testing/in-memory-box-backend";
+import { MemorySecureStorage } from "../platform/testing/memory-secure-storage";
+import { ScriptedTransport } from "../platform/testing/scripted-transport";
+import type { ScriptedAnswer } from "../platform/testing/scripted-transport";
 import {
   HiveResponseCacheBootstrap,
   decodeBase64Url,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../errors";
-import type { SocialLinksChannel } from "../platform/device-services";
+import type { SocialLinkTarget } from "./social-link-opener";
 import { AppConfig } from "./app-config";
 import { SocialLinkOpener } from "./social-link-opener";
 
 function recordingChannel(answer: () => Promise<boolean | null>) {
   const calls: { url: string }[] = [];
-  const channel: SocialLinksChannel = {
+  const channel: SocialLinkTarget = {
     invokeOpenExternalUrl: (args) => {
       calls.push({ ...args });
       return answer();

@@ -1,14 +1,18 @@
 // Links to the service's Telegram, Discord and X channels go to native code, which opens them in
 // the matching app or the browser. Any other link is refused rather than opened.
 import { ArgumentError } from "../errors";
-import type { SocialLinksChannel } from "../platform/device-services";
 import { AppConfig } from "./app-config";
+
+/** The native side that opens a link: the platform's social links channel. */
+export interface SocialLinkTarget {
+  invokeOpenExternalUrl(args: { readonly url: string }): Promise<boolean | null>;
+}
 
 export class SocialLinkOpener {
   private constructor() {}
 
   /** Whether the native side opened the link; fails for a link outside the allowed hosts. */
-  static async open(uri: string | URL, channel: SocialLinksChannel): Promise<boolean> {
+  static async open(uri: string | URL, channel: SocialLinkTarget): Promise<boolean> {
     const uriText = typeof uri === "string" ? uri : uri.href;
     const url = SocialLinkOpener.allowedUrl(uri);
     if (url === null) throw ArgumentError.value(uriText, "uri", "Unsupported social link");

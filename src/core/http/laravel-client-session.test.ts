@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FormatException } from "../errors";
-import { MemorySecureStorage } from "../platform/memory-secure-storage";
-import { ScriptedTransport } from "../platform/scripted-transport";
-import type { ScriptedAnswer, ScriptedResponder } from "../platform/scripted-transport";
+import { MemorySecureStorage } from "../platform/testing/memory-secure-storage";
+import { ScriptedTransport } from "../platform/testing/scripted-transport";
+import type { ScriptedAnswer, ScriptedResponder } from "../platform/testing/scripted-transport";
 import type { HttpRequest } from "../platform/http-transport";
 import { LaravelClient } from "./laravel-client";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { useSandbox } from "../../../sandbox/test-harness";
 import { ArgumentError } from "../errors";
-import { MemorySecureStorage } from "../platform/memory-secure-storage";
+import { MemorySecureStorage } from "../platform/testing/memory-secure-storage";
 import { LaravelClient } from "./laravel-client";
 import { LaravelClientException, LaravelClientFailure } from "./laravel-client-exception";
 

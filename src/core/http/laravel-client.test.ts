@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../errors";
-import { MemorySecureStorage } from "../platform/memory-secure-storage";
-import { ScriptedTransport } from "../platform/scripted-transport";
-import type { ScriptedAnswer } from "../platform/scripted-transport";
+import { MemorySecureStorage } from "../platform/testing/memory-secure-storage";
+import { ScriptedTransport } from "../platform/testing/scripted-transport";
+import type { ScriptedAnswer } from "../platform/testing/scripted-transport";
 import { LaravelClient } from "./laravel-client";
 import { LaravelClientException, LaravelClientFailure } from "./laravel-client-exception";
 

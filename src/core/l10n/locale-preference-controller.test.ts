@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemorySecureStorage } from "../platform/memory-secure-storage";
+import { MemorySecureStorage } from "../platform/testing/memory-secure-storage";
 import { LocalePreferenceController, resolveAppLocale } from "./locale-preference-controller";
 import type { AppLocale } from "./locale-preference-controller";
 

@@ -3,7 +3,7 @@ import { StrictMode } from "react";
 import { act, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { AppLifecycle, AppLifecycleState } from "../platform/app-lifecycle";
-import { LifecycleEmitter } from "../platform/recording-app-lifecycle";
+import { LifecycleEmitter } from "../platform/testing/recording-app-lifecycle";
 import { LifecycleScope } from "./lifecycle-scope";
 import { useLifecycleRefresh } from "./use-lifecycle-refresh";
 

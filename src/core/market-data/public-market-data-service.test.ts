@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ExchangeId } from "../config/app-config";
 import { FormatException, StateError } from "../errors";
 import { HttpTransportError } from "../platform/http-transport";
-import { ScriptedTransport } from "../platform/scripted-transport";
-import type { ScriptedAnswer } from "../platform/scripted-transport";
+import { ScriptedTransport } from "../platform/testing/scripted-transport";
+import type { ScriptedAnswer } from "../platform/testing/scripted-transport";
 import { PublicMarket } from "./public-market";
 import { PublicMarketDataService } from "./public-market-data-service";
 

@@ -1,6 +1,6 @@
 import { createMemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
-import { RecordingBackButton } from "../platform/recording-app-lifecycle";
+import { RecordingBackButton } from "../platform/testing/recording-app-lifecycle";
 import { AppNavigator } from "./app-navigator";
 
 const paths = ["/account", "/bots", "/bots/create", "/bots/create/:strategyKey", "/trade"];

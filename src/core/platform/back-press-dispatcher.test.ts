@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BackPressDispatcher } from "./back-press-dispatcher";
-import { RecordingBackButton } from "./recording-app-lifecycle";
+import { RecordingBackButton } from "./testing/recording-app-lifecycle";
 
 describe("BackPressDispatcher", () => {
   it("asks the newest handler first and stops at the first that uses the press", () => {

@@ -6,8 +6,8 @@ import { ArgumentError, StateError } from "../errors";
 import type { Box } from "./box-store";
 import type { BoxBackend } from "./encrypted-box-store";
 import { EncryptedBoxStore } from "./encrypted-box-store";
-import { FileBoxBackend } from "./file-box-backend";
-import { InMemoryBoxBackend } from "./in-memory-box-backend";
+import { FileBoxBackend } from "./node/file-box-backend";
+import { InMemoryBoxBackend } from "./testing/in-memory-box-backend";
 
 const boxName = "http_response_cache_v1";
 const key = Uint8Array.from({ length: 32 }, (_, index) => index + 1);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppConfig } from "../config/app-config";
-import { AppKitWalletConnector } from "./appkit-wallet-connector";
-import { FakeWalletConnector } from "./fake-wallet-connector";
+import { AppKitWalletConnector } from "./walletconnect/appkit-wallet-connector";
+import { FakeWalletConnector } from "./testing/fake-wallet-connector";
 import { createPlatformWalletConnector } from "./platform-wallet-connector";
 
 describe("createPlatformWalletConnector", () => {

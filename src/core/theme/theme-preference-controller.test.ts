@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemorySecureStorage } from "../platform/memory-secure-storage";
+import { MemorySecureStorage } from "../platform/testing/memory-secure-storage";
 import { ThemePreferenceController } from "./theme-preference-controller";
 
 const key = "tallvex.theme_mode";

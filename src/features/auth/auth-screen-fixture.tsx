@@ -16,9 +16,9 @@ import {
   useLocalePreferences,
 } from "../../core/l10n/locale-preference-scope";
 import type { HttpRequest } from "../../core/platform/http-transport";
-import { MemorySecureStorage } from "../../core/platform/memory-secure-storage";
-import { ScriptedTransport } from "../../core/platform/scripted-transport";
-import type { ScriptedAnswer } from "../../core/platform/scripted-transport";
+import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
+import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
+import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../core/theme/app-theme";
 
 export type ScriptedRoute = ScriptedAnswer | ((request: HttpRequest) => ScriptedAnswer);

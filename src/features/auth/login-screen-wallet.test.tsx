@@ -2,9 +2,9 @@
 import { StrictMode } from "react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { FakeWalletConnector, fakeWalletDefaults } from "../../core/platform/fake-wallet-connector";
-import type { FakeWalletScript } from "../../core/platform/fake-wallet-connector";
-import { fakeWalletSignature } from "../../core/platform/fake-wallet-signature";
+import { FakeWalletConnector, fakeWalletDefaults } from "../../core/platform/testing/fake-wallet-connector";
+import type { FakeWalletScript } from "../../core/platform/testing/fake-wallet-connector";
+import { fakeWalletSignature } from "../../core/platform/testing/fake-wallet-signature";
 import type {
   WalletConnector,
   WalletModalOptions,

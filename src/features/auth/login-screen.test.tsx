@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { describe, expect, it, vi } from "vitest";
 import type { SecureStorage } from "../../core/platform/secure-storage";
 import { LocalePreferenceController } from "../../core/l10n/locale-preference-controller";
-import { FakeWalletConnector } from "../../core/platform/fake-wallet-connector";
+import { FakeWalletConnector } from "../../core/platform/testing/fake-wallet-connector";
 import { AuthCopy } from "./auth-copy";
 import {
   AuthTestScope,

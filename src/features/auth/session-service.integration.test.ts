@@ -5,8 +5,8 @@ import { AppConfig } from "../../core/config/app-config";
 import { FormatException } from "../../core/errors";
 import { LaravelClient } from "../../core/http/laravel-client";
 import { cookieStorageKey } from "../../core/http/set-cookie";
-import { fakeWalletSignature } from "../../core/platform/fake-wallet-signature";
-import { MemorySecureStorage } from "../../core/platform/memory-secure-storage";
+import { fakeWalletSignature } from "../../core/platform/testing/fake-wallet-signature";
+import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
 import { SessionService } from "./session-service";
 
 const sandbox = useSandbox();

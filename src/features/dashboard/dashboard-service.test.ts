@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { LaravelClient } from "../../core/http/laravel-client";
-import { MemorySecureStorage } from "../../core/platform/memory-secure-storage";
-import { ScriptedTransport } from "../../core/platform/scripted-transport";
-import type { ScriptedAnswer } from "../../core/platform/scripted-transport";
+import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
+import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
+import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
 import { AppConfig } from "../../core/config/app-config";
 import { DashboardService } from "./dashboard-service";
 

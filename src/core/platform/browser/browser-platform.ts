@@ -1,0 +1,52 @@
+// The development browser's platform: requests go through the dev server's bridge, storage is
+// the page's own (plain localStorage and IndexedDB), device facilities are Web APIs.
+import { BrowserAppLifecycle, BrowserBackButton } from "./browser-app-lifecycle";
+import {
+  BrowserAppInfo,
+  BrowserClipboard,
+  BrowserExternalBrowser,
+  BrowserHaptics,
+  BrowserShareSheet,
+  BrowserSocialLinksChannel,
+  developmentAppInfo,
+} from "./browser-device-services";
+import { BrowserInAppWebView } from "./browser-in-app-web-view";
+import { BrowserSecureStorage } from "./browser-secure-storage";
+import { BrowserWebSocketFactory } from "./browser-web-socket-factory";
+import { BridgeTransport } from "./bridge-transport";
+import { EncryptedBoxStore } from "../encrypted-box-store";
+import { IndexedDbBoxBackend } from "./indexeddb-box-backend";
+import type { Platform } from "../platform";
+import { createPlatformWalletConnector } from "../platform-wallet-connector";
+
+/** Replaced by the build when it defines the app's version; absent otherwise. */
+declare const __TALLVEX_APP_VERSION__: string | undefined;
+
+function appVersion(): string {
+  return typeof __TALLVEX_APP_VERSION__ === "string" && __TALLVEX_APP_VERSION__ !== ""
+    ? __TALLVEX_APP_VERSION__
+    : developmentAppInfo.versionName;
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    kind: "browser",
+    createHttpTransport: () => new BridgeTransport(),
+    secureStorage: new BrowserSecureStorage(),
+    boxStore: new EncryptedBoxStore(new IndexedDbBoxBackend()),
+    webSockets: new BrowserWebSocketFactory(),
+    shareSheet: new BrowserShareSheet(),
+    clipboard: new BrowserClipboard(),
+    appInfo: new BrowserAppInfo({
+      versionName: appVersion(),
+      buildNumber: developmentAppInfo.buildNumber,
+    }),
+    haptics: new BrowserHaptics(),
+    externalBrowser: new BrowserExternalBrowser(),
+    socialLinks: new BrowserSocialLinksChannel(),
+    inAppWebView: new BrowserInAppWebView(),
+    wallet: createPlatformWalletConnector(),
+    lifecycle: new BrowserAppLifecycle(),
+    backButton: new BrowserBackButton(),
+  };
+}

@@ -1,0 +1,98 @@
+// The phone's transport: CapacitorHttp sends from native code, so the app may set Cookie and see
+// a redirect's own answer. Android routes native cookies into the web view's cookie manager, so
+// each answer is followed by clearing that manager for the request's origin.
+import { CapacitorHttp } from "@capacitor/core";
+import { readCapacitorHttpAnswer } from "./capacitor-http-response";
+import type { CapacitorWebViewCookies } from "./capacitor-web-view-cookies";
+import { HttpTransportError } from "../http-transport";
+import type { HttpRequest, HttpResponse, HttpTransport } from "../http-transport";
+
+type NativeHttp = Pick<typeof CapacitorHttp, "request">;
+
+export class CapacitorTransport implements HttpTransport {
+  private closed = false;
+  /** The clearing that precedes the first request to each origin. */
+  private readonly origins = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly cookies: CapacitorWebViewCookies,
+    private readonly http: NativeHttp = CapacitorHttp,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closed) throw new HttpTransportError("Transport is closed");
+    const origin = originOf(request.url);
+    let firstClear = this.origins.get(origin);
+    if (firstClear === undefined) {
+      // Whatever an earlier run left in the manager would ride along as a second Cookie header.
+      firstClear = this.cookies.clearFor(request.url).catch(() => undefined);
+      this.origins.set(origin, firstClear);
+    }
+    await firstClear;
+    if (request.signal?.aborted) throw new HttpTransportError("The request was aborted");
+    try {
+      return await abortable(this.exchange(request), request.signal);
+    } finally {
+      await this.cookies.clearFor(request.url).catch(() => undefined);
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const origin of this.origins.keys())
+      void this.cookies.clearFor(`${origin}/`).catch(() => undefined);
+  }
+
+  private async exchange(request: HttpRequest): Promise<HttpResponse> {
+    const headers = { ...request.headers };
+    // Android drops a body sent without a Content-Type; fetch would have added this one.
+    if (
+      request.body !== undefined &&
+      !Object.keys(headers).some((name) => name.toLowerCase() === "content-type")
+    ) {
+      headers["content-type"] = "text/plain;charset=UTF-8";
+    }
+    try {
+      const answer = await this.http.request({
+        url: request.url,
+        method: request.method,
+        headers,
+        ...(request.body === undefined ? {} : { data: request.body }),
+        disableRedirects: true,
+        responseType: "arraybuffer",
+      });
+      return readCapacitorHttpAnswer(answer);
+    } catch (error) {
+      throw new HttpTransportError(describeNativeFailure(error));
+    }
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    throw new HttpTransportError("Invalid URL");
+  }
+}
+
+/** The native request cannot be cancelled; an abort only stops waiting for it. */
+function abortable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new HttpTransportError("The request was aborted"));
+    signal.addEventListener("abort", onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
+}
+
+function describeNativeFailure(error: unknown): string {
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return typeof code === "string" && code !== "" && !error.message.includes(code)
+      ? `${code}: ${error.message}`
+      : error.message;
+  }
+  return String(error);
+}

@@ -1,0 +1,81 @@
+// Device facilities for tests: each records what it was asked in `calls`; the ones whose answer
+// matters to a screen can be scripted.
+import type {
+  AppInfo,
+  Clipboard,
+  ExternalBrowser,
+  HapticFeedback,
+  Haptics,
+  InstalledAppInfo,
+  ShareAnchor,
+  ShareSheet,
+  SharedFile,
+  SocialLinksChannel,
+} from "../device-services";
+
+export interface ShareRequest {
+  readonly files: readonly SharedFile[];
+  readonly text?: string;
+  readonly anchor?: ShareAnchor;
+}
+
+export class RecordingShareSheet implements ShareSheet {
+  readonly calls: ShareRequest[] = [];
+  /** How the sheet finishes; replace it to make a share fail or wait. */
+  respond: (request: ShareRequest) => Promise<void> = async () => undefined;
+
+  async shareFiles(request: ShareRequest): Promise<void> {
+    this.calls.push(request);
+    await this.respond(request);
+  }
+}
+
+export class RecordingClipboard implements Clipboard {
+  readonly calls: string[] = [];
+
+  async writeText(text: string): Promise<void> {
+    this.calls.push(text);
+  }
+}
+
+export class FixedAppInfo implements AppInfo {
+  readonly calls: Array<"load"> = [];
+
+  constructor(readonly info: InstalledAppInfo = { versionName: "1.0.0", buildNumber: "1" }) {}
+
+  async load(): Promise<InstalledAppInfo> {
+    this.calls.push("load");
+    return this.info;
+  }
+}
+
+export class RecordingHaptics implements Haptics {
+  readonly calls: HapticFeedback[] = [];
+
+  async play(feedback: HapticFeedback): Promise<void> {
+    this.calls.push(feedback);
+  }
+}
+
+export class RecordingExternalBrowser implements ExternalBrowser {
+  readonly calls: string[] = [];
+
+  async open(url: string): Promise<void> {
+    this.calls.push(url);
+  }
+}
+
+/** The native side's answer: a boolean, nothing (null), or an error the channel throws. */
+export type SocialLinksAnswer = boolean | null | Error;
+
+export class RecordingSocialLinksChannel implements SocialLinksChannel {
+  readonly calls: Array<{ readonly url: string }> = [];
+
+  constructor(public answer: SocialLinksAnswer = true) {}
+
+  async invokeOpenExternalUrl(args: { readonly url: string }): Promise<boolean | null> {
+    this.calls.push({ url: args.url });
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}

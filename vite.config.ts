@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { tallvexBridge } from "./scripts/dev-bridge.ts";
-import { bridgeTargets, defaultCertificateFile } from "./scripts/dev-settings.ts";
+import { bridgeCertificateFiles, bridgeTargets } from "./scripts/dev-settings.ts";
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "TALLVEX_"), ...process.env };
@@ -12,11 +12,13 @@ export default defineConfig(({ mode }) => {
       react(),
       tallvexBridge({
         allowedOrigins: bridgeTargets(env),
-        certificateFile: env.TALLVEX_DEV_CA_FILE || defaultCertificateFile,
+        certificateFiles: bridgeCertificateFiles(env),
       }),
     ],
-    server: { host: "127.0.0.1", port: 5173, strictPort: false },
-    preview: { host: "127.0.0.1", port: 4173, strictPort: false },
+    // No CORS answers: no page of another origin, another local port included, may call these
+    // servers, whose bridge sends requests on the app's behalf.
+    server: { host: "127.0.0.1", port: 5173, strictPort: false, cors: false },
+    preview: { host: "127.0.0.1", port: 4173, strictPort: false, cors: false },
     build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
     test: {
       environment: "node",

@@ -1,8 +1,13 @@
 // The development bridge: browsers may not set a Cookie header or see manual redirects, so the
-// browser build posts each request here and Node sends it. Development and test servers only;
-// it listens on loopback and forwards only to the configured backend and exchange origins.
+// browser build posts each request here and Node sends it. Development and test servers only.
+// It answers only pages of its own server: a request from any other origin, another local port
+// included, is refused before anything is sent, and Vite's CORS answers are turned off in
+// vite.config.ts, so another site's preflight fails and it can neither drive the bridge nor read
+// an answer. It forwards only to the configured backend and exchange origins.
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { TLSSocket } from "node:tls";
+import { rootCertificates } from "node:tls";
 import type { Connect, Plugin } from "vite";
 import { NodeTransport } from "../src/core/platform/node/node-transport";
 import { HttpTransportError } from "../src/core/platform/http-transport";
@@ -15,28 +20,53 @@ import {
 
 export interface BridgeOptions {
   readonly allowedOrigins: readonly string[];
-  readonly certificateFile: string;
+  /** Development certificate authorities (PEM files), trusted beside the public roots. */
+  readonly certificateFiles: readonly string[];
+  /** The longest one forwarded request may take, above the client's own limits. */
+  readonly timeLimitMs?: number;
 }
 
 const maxRequestBytes = 16 * 1024 * 1024;
+export const bridgeTimeLimitMs = 60_000;
+
+/** The public roots plus the development authorities: a publicly certified backend still works. */
+export function bridgeTrustedCertificates(developmentPems: readonly string[]): string[] {
+  return [...rootCertificates, ...developmentPems];
+}
+
+/**
+ * Whether a request comes from a page of the server it reached: its Origin must name that very
+ * server (the socket's own port, under a loopback name) and the browser must not call it
+ * cross-site. Browsers send Origin with every POST, so a request without one is not the app's.
+ */
+export function isOwnPage(
+  headers: IncomingMessage["headers"],
+  server: { readonly port: number; readonly encrypted: boolean },
+): boolean {
+  const origin = headers.origin;
+  if (typeof origin !== "string") return false;
+  const fetchSite = headers["sec-fetch-site"];
+  if (fetchSite !== undefined && fetchSite !== "same-origin") return false;
+  const scheme = server.encrypted ? "https" : "http";
+  return ["127.0.0.1", "localhost", "[::1]"].some(
+    (host) => origin === `${scheme}://${host}:${server.port}`,
+  );
+}
 
 export function createBridgeMiddleware(options: BridgeOptions): Connect.NextHandleFunction {
   const allowed = new Set(options.allowedOrigins);
+  const timeLimitMs = options.timeLimitMs ?? bridgeTimeLimitMs;
   let transport: NodeTransport | undefined;
-  let trustedPem: string | undefined;
+  let trustedPems: string | undefined;
 
   // The sandbox makes a new certificate at each start: pick it up without restarting the server.
   function currentTransport(): NodeTransport {
-    let pem = "";
-    try {
-      pem = readFileSync(options.certificateFile, "utf8");
-    } catch {
-      pem = "";
-    }
-    if (!transport || pem !== trustedPem) {
+    const pems = options.certificateFiles.map(readOptional).filter((pem) => pem !== "");
+    const key = pems.join("\n");
+    if (!transport || key !== trustedPems) {
       transport?.close();
-      trustedPem = pem;
-      transport = new NodeTransport({ trustedCertificates: pem ? [pem] : [] });
+      trustedPems = key;
+      transport = new NodeTransport({ trustedCertificates: bridgeTrustedCertificates(pems) });
     }
     return transport;
   }
@@ -47,15 +77,16 @@ export function createBridgeMiddleware(options: BridgeOptions): Connect.NextHand
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (req.method !== "POST") return reply(res, 405, { error: "POST only" });
     if (!isLoopback(req.socket.remoteAddress)) return reply(res, 403, { error: "Loopback only" });
-    // A custom header and a JSON body force a CORS preflight, which is never answered, so other
-    // sites open in the developer's browser cannot drive the bridge.
+    const server = {
+      port: req.socket.localPort ?? 0,
+      encrypted: (req.socket as Partial<TLSSocket>).encrypted === true,
+    };
+    if (!isOwnPage(req.headers, server)) return reply(res, 403, { error: "Foreign page" });
+    if (req.method !== "POST") return reply(res, 405, { error: "POST only" });
+    // A custom header and a JSON body force a preflight on any cross-origin call.
     if (req.headers[bridgeHeader] !== "1")
       return reply(res, 403, { error: "Missing bridge header" });
-    const origin = req.headers.origin;
-    if (origin !== undefined && !isLoopbackOrigin(origin))
-      return reply(res, 403, { error: "Foreign page" });
 
     const raw = await readBody(req);
     const request = decodeBridgeRequest(raw);
@@ -69,12 +100,31 @@ export function createBridgeMiddleware(options: BridgeOptions): Connect.NextHand
     if (!allowed.has(target.origin) || target.username || target.password) {
       return reply(res, 403, { error: `Target not allowed: ${target.origin}` });
     }
+
+    // The upstream request ends when the page gives up or the bridge's own limit passes.
+    const controller = new AbortController();
+    let timedOut = false;
+    const abandon = () => {
+      if (!res.writableFinished) controller.abort();
+    };
+    res.once("close", abandon);
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeLimitMs);
     try {
-      const response = await currentTransport().send(request);
+      const response = await currentTransport().send({ ...request, signal: controller.signal });
       reply(res, 200, encodeBridgeResponse({ ok: true, response }));
     } catch (error) {
-      const message = error instanceof HttpTransportError ? error.message : String(error);
+      const message = timedOut
+        ? `No answer within the bridge's limit of ${timeLimitMs} ms`
+        : error instanceof HttpTransportError
+          ? error.message
+          : String(error);
       reply(res, 200, encodeBridgeResponse({ ok: false, error: message }));
+    } finally {
+      clearTimeout(timer);
+      res.off("close", abandon);
     }
   }
 }
@@ -91,17 +141,16 @@ export function tallvexBridge(options: BridgeOptions): Plugin {
   };
 }
 
-function isLoopback(address: string | undefined): boolean {
-  return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
+function readOptional(file: string): string {
+  try {
+    return readFileSync(file, "utf8");
+  } catch {
+    return "";
+  }
 }
 
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const host = new URL(origin).hostname;
-    return host === "127.0.0.1" || host === "localhost" || host === "[::1]";
-  } catch {
-    return false;
-  }
+function isLoopback(address: string | undefined): boolean {
+  return address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
 }
 
 async function readBody(req: IncomingMessage): Promise<string> {
@@ -117,6 +166,7 @@ async function readBody(req: IncomingMessage): Promise<string> {
 }
 
 function reply(res: ServerResponse, status: number, payload: unknown): void {
+  if (res.writableEnded || res.destroyed) return;
   res.statusCode = status;
   res.setHeader("content-type", "application/json");
   res.setHeader("cache-control", "no-store");

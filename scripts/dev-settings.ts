@@ -1,5 +1,7 @@
 // The settings the development tooling shares with the app: the same TALLVEX_ variables that
 // AppConfig reads, with the same sandbox defaults.
+import { resolve } from "node:path";
+
 export const sandboxDefaults = {
   TALLVEX_BACKEND_ORIGIN: "https://127.0.0.1:8443",
   TALLVEX_LIGHTER_HOST: "https://127.0.0.1:8451",
@@ -12,16 +14,15 @@ export const sandboxDefaults = {
 
 export type SandboxSettingName = keyof typeof sandboxDefaults;
 
-export function setting(
-  env: Readonly<Record<string, string | undefined>>,
-  name: SandboxSettingName,
-): string {
+type Environment = Readonly<Record<string, string | undefined>>;
+
+export function setting(env: Environment, name: SandboxSettingName): string {
   const value = env[name]?.trim();
   return value ? value : sandboxDefaults[name];
 }
 
 /** Origins the development bridge may forward to. */
-export function bridgeTargets(env: Readonly<Record<string, string | undefined>>): string[] {
+export function bridgeTargets(env: Environment): string[] {
   return (Object.keys(sandboxDefaults) as SandboxSettingName[]).map(
     (name) => new URL(setting(env, name)).origin,
   );
@@ -29,3 +30,30 @@ export function bridgeTargets(env: Readonly<Record<string, string | undefined>>)
 
 /** Where a running sandbox leaves its certificate for the bridge and the tests. */
 export const defaultCertificateFile = ".sandbox/ca.pem";
+
+/** Whether the app's backend is the local sandbox rather than another server. */
+export function isSandboxBackend(env: Environment): boolean {
+  return sameOrigin(setting(env, "TALLVEX_BACKEND_ORIGIN"), sandboxDefaults.TALLVEX_BACKEND_ORIGIN);
+}
+
+/**
+ * The certificate files the bridge trusts beside the public roots: the developer's own
+ * authority (TALLVEX_DEV_CA_FILE, only ever read) and the one a sandbox writes.
+ */
+export function bridgeCertificateFiles(env: Environment): string[] {
+  const own = env.TALLVEX_DEV_CA_FILE?.trim();
+  const sandbox =
+    env.SANDBOX_CA_FILE?.trim() || (isSandboxBackend(env) ? defaultCertificateFile : "");
+  const files = [own, sandbox]
+    .filter((file): file is string => !!file)
+    .map((file) => resolve(file));
+  return [...new Set(files)];
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}

@@ -22,5 +22,5 @@ export const e2eSettings = {
   TALLVEX_BITUNIX_HOST: origin(18454),
   TALLVEX_PACIFICA_HOST: origin(18455),
   TALLVEX_DOWNLOAD_HOST: origin(18456),
-  TALLVEX_DEV_CA_FILE: e2eCertificateFile,
+  SANDBOX_CA_FILE: e2eCertificateFile,
 } as const;

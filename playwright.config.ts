@@ -1,7 +1,10 @@
 import { defineConfig } from "@playwright/test";
 
-// Started by scripts/run-e2e.ts, which builds and serves the app and starts the sandbox first.
+// Started by scripts/run-e2e.ts, which builds and serves the app and starts a sandbox for each
+// worker first; e2e/fixtures.ts hands each worker its own.
 const chromium = process.env.CHROMIUM_PATH;
+const stacks: unknown = JSON.parse(process.env.E2E_STACKS ?? "[]");
+const workers = Array.isArray(stacks) && stacks.length > 0 ? stacks.length : 1;
 
 export default defineConfig({
   testDir: "e2e",
@@ -9,12 +12,13 @@ export default defineConfig({
   outputDir: ".e2e/artifacts",
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  // Every test resets its worker's sandbox and gets a fresh browser context, so tests of one
+  // file may run in different workers.
+  fullyParallel: true,
+  workers,
   retries: 0,
   reporter: [["list"], ["json"]],
   use: {
-    baseURL: process.env.E2E_BASE_URL,
     headless: true,
     timezoneId: "UTC",
     locale: "en-US",

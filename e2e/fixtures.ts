@@ -1,7 +1,9 @@
 // Shared browser-test fixtures: every page is cut off from the internet (only loopback is
-// reachable), and tests drive the sandbox's controls from Node.
+// reachable), each worker has its own sandbox and app server, and tests drive the sandbox's
+// controls from Node.
 import { readFileSync } from "node:fs";
 import { test as base, expect } from "@playwright/test";
+import type { E2eStackAddress } from "../scripts/e2e-settings";
 import { NodeTransport } from "../src/core/platform/node/node-transport";
 
 export interface SandboxControl {
@@ -29,7 +31,25 @@ function isLoopbackUrl(url: string): boolean {
   }
 }
 
-export const test = base.extend<{ sandbox: SandboxControl; loopbackOnly: undefined }>({
+/** The stack that scripts/run-e2e.ts started for this worker slot. */
+function workerStack(parallelIndex: number): E2eStackAddress {
+  const stacks = JSON.parse(process.env.E2E_STACKS ?? "[]") as E2eStackAddress[];
+  const stack = stacks[parallelIndex];
+  if (!stack) {
+    throw new Error(`No browser-test stack for worker ${parallelIndex}: run npm run test:e2e`);
+  }
+  return stack;
+}
+
+export const test = base.extend<
+  { sandbox: SandboxControl; loopbackOnly: undefined },
+  { stack: E2eStackAddress }
+>({
+  stack: [
+    async ({}, use, workerInfo) => use(workerStack(workerInfo.parallelIndex)),
+    { scope: "worker" },
+  ],
+  baseURL: async ({ stack }, use) => use(stack.baseUrl),
   loopbackOnly: [
     async ({ context }, use) => {
       await context.route("**/*", (route) =>
@@ -41,9 +61,9 @@ export const test = base.extend<{ sandbox: SandboxControl; loopbackOnly: undefin
   ],
   // Automatic, so every test starts from a freshly reset sandbox whether or not it uses it.
   sandbox: [
-    async ({ baseURL: _baseURL }, use) => {
-      const origin = process.env.E2E_SANDBOX_ORIGIN ?? "https://127.0.0.1:18443";
-      const certificate = readFileSync(process.env.E2E_CA_FILE ?? ".e2e/ca.pem", "utf8");
+    async ({ stack }, use) => {
+      const origin = stack.sandboxOrigin;
+      const certificate = readFileSync(stack.certificateFile, "utf8");
       const transport = new NodeTransport({ trustedCertificates: [certificate] });
       const call = async (method: string, path: string, body?: unknown) => {
         const response = await transport.send({

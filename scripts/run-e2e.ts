@@ -1,18 +1,14 @@
-// The browser tests: builds the app against the test sandbox, serves it with the bridge, and runs
-// Playwright on Debian's Chromium. Never downloads a browser.
+// The browser tests: for each Playwright worker, builds the app against a sandbox of its own,
+// serves it with the bridge, and runs Playwright on Debian's Chromium. Never downloads a browser.
 import { mkdirSync, rmSync } from "node:fs";
 import { build, preview } from "vite";
+import type { PreviewServer } from "vite";
 import { findChromium, localBin, run, startAndWaitFor } from "./processes";
+import type { Started } from "./processes";
 
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= "true";
-import {
-  e2eCertificateFile,
-  e2eDirectory,
-  e2eDistDirectory,
-  e2ePreviewPort,
-  e2eReportFile,
-  e2eSettings,
-} from "./e2e-settings";
+import { defaultE2eWorkerCount, e2eDirectory, e2eReportFile, e2eStack } from "./e2e-settings";
+import type { E2eStack, E2eStackAddress } from "./e2e-settings";
 import { playwrightCounts, summaryLine } from "./test-counts";
 
 export async function runBrowserTests(extraArgs: readonly string[] = []): Promise<number> {
@@ -26,45 +22,80 @@ export async function runBrowserTests(extraArgs: readonly string[] = []): Promis
   }
   mkdirSync(e2eDirectory, { recursive: true });
   rmSync(e2eReportFile, { force: true });
-  Object.assign(process.env, e2eSettings);
+  const stacks = Array.from({ length: defaultE2eWorkerCount(extraArgs) }, (_, index) =>
+    e2eStack(index),
+  );
 
-  await build({
-    mode: "e2e",
-    logLevel: "warn",
-    build: { outDir: e2eDistDirectory, emptyOutDir: true },
-  });
-
-  const sandbox = await startAndWaitFor(localBin("tsx"), ["sandbox/main.ts"], "Sandbox backend:", {
-    env: {
-      ...process.env,
-      SANDBOX_CA_FILE: e2eCertificateFile,
-      SANDBOX_PARENT_PID: String(process.pid),
-    },
-  });
-  const server = await preview({
-    mode: "e2e",
-    logLevel: "warn",
-    build: { outDir: e2eDistDirectory },
-    preview: { port: e2ePreviewPort, strictPort: false, host: "127.0.0.1" },
-  });
-  const baseUrl = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${e2ePreviewPort}/`;
+  const sandboxes: Started[] = [];
+  const servers: PreviewServer[] = [];
   try {
+    // Vite reads the app's settings from the environment: one stack at a time.
+    const sandboxesReady = Promise.all(
+      stacks.map(async (stack) => {
+        mkdirSync(stack.distDirectory, { recursive: true });
+        sandboxes.push(await startSandbox(stack));
+      }),
+    );
+    // Awaited once the builds are done; a sandbox that fails meanwhile is reported there.
+    sandboxesReady.catch(() => undefined);
+    const addresses: E2eStackAddress[] = [];
+    for (const stack of stacks) {
+      Object.assign(process.env, stack.settings);
+      await build({
+        mode: "e2e",
+        logLevel: "warn",
+        build: { outDir: stack.distDirectory, emptyOutDir: true },
+      });
+      const server = await preview({
+        mode: "e2e",
+        logLevel: "warn",
+        build: { outDir: stack.distDirectory },
+        preview: { port: stack.previewPort, strictPort: false, host: "127.0.0.1" },
+      });
+      servers.push(server);
+      addresses.push({
+        baseUrl: server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${stack.previewPort}/`,
+        sandboxOrigin: stack.settings.TALLVEX_BACKEND_ORIGIN,
+        certificateFile: stack.certificateFile,
+      });
+    }
+    await sandboxesReady;
+
     return await run(
       localBin("playwright"),
-      ["test", "--config", "playwright.config.ts", ...extraArgs],
+      ["test", "--config", "playwright.config.ts", ...withoutWorkerCount(extraArgs)],
       {
         ...process.env,
         CHROMIUM_PATH: chromium,
-        E2E_BASE_URL: baseUrl,
-        E2E_SANDBOX_ORIGIN: e2eSettings.TALLVEX_BACKEND_ORIGIN,
-        E2E_CA_FILE: e2eCertificateFile,
+        E2E_STACKS: JSON.stringify(addresses),
         PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReportFile,
       },
     );
   } finally {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await sandbox.stop();
+    await Promise.all(
+      servers.map(
+        (server) => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+      ),
+    );
+    await Promise.all(sandboxes.map((sandbox) => sandbox.stop()));
   }
+}
+
+function startSandbox(stack: E2eStack): Promise<Started> {
+  return startAndWaitFor(localBin("tsx"), ["sandbox/main.ts"], "Sandbox backend:", {
+    env: { ...process.env, ...stack.settings, SANDBOX_PARENT_PID: String(process.pid) },
+  });
+}
+
+/** The stacks set the worker count (playwright.config.ts reads it from E2E_STACKS). */
+function withoutWorkerCount(args: readonly string[]): string[] {
+  const kept: string[] = [];
+  for (let index = 0; index < args.length; index += 1) {
+    const arg = args[index] ?? "";
+    if (arg === "--workers" || arg === "-j") index += 1;
+    else if (!arg.startsWith("--workers=")) kept.push(arg);
+  }
+  return kept;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -38,13 +38,15 @@ export function isSandboxBackend(env: Environment): boolean {
 
 /**
  * The certificate files the bridge trusts beside the public roots: the developer's own
- * authority (TALLVEX_DEV_CA_FILE, only ever read) and the one a sandbox writes.
+ * authority (TALLVEX_DEV_CA_FILE, only ever read), the one a sandbox writes, and Node's
+ * NODE_EXTRA_CA_CERTS, which a transport with authorities of its own would otherwise drop.
  */
 export function bridgeCertificateFiles(env: Environment): string[] {
   const own = env.TALLVEX_DEV_CA_FILE?.trim();
   const sandbox =
     env.SANDBOX_CA_FILE?.trim() || (isSandboxBackend(env) ? defaultCertificateFile : "");
-  const files = [own, sandbox]
+  const extra = env.NODE_EXTRA_CA_CERTS?.trim();
+  const files = [own, sandbox, extra]
     .filter((file): file is string => !!file)
     .map((file) => resolve(file));
   return [...new Set(files)];

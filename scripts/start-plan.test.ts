@@ -106,6 +106,18 @@ describe("the certificate files npm start touches", () => {
     ]);
   });
 
+  it("keeps trusting the authorities Node was given in NODE_EXTRA_CA_CERTS", () => {
+    const chosen = plan(["--backend", "https://staging.tallvex.example"], {
+      NODE_EXTRA_CA_CERTS: "/etc/company/proxy-ca.pem",
+    });
+    expect(
+      bridgeCertificateFiles({
+        NODE_EXTRA_CA_CERTS: "/etc/company/proxy-ca.pem",
+        ...chosen.settings,
+      }),
+    ).toEqual(["/etc/company/proxy-ca.pem"]);
+  });
+
   it("refuses to start the sandbox over the developer's named file", () => {
     const decision = planStart([], { TALLVEX_DEV_CA_FILE: "./.sandbox/ca.pem" }, production);
     expect(decision.ok).toBe(false);

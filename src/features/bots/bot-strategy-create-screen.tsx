@@ -68,7 +68,7 @@ const amber = 0xffffc107;
  */
 function badgeTextColor(theme: Theme, argb: number): string {
   if (!AppTheme.isLight(theme)) return cssColor(argb);
-  return argb === amber ? cssColor(0xff7a4f00) : AppTheme.accentColor(theme);
+  return cssColor(argb === amber ? 0xff7a4f00 : 0xff0b5e40);
 }
 
 export function BotStrategyCreateScreen() {
@@ -179,7 +179,8 @@ function StrategyTile(props: {
         border: `1px solid ${cssColor(popularColor, 0.16)}`,
       }
     : {
-        backgroundColor: AppTheme.glassFill(theme, 0.08),
+        // On a light card a tinted tile would leave the muted tag below 4.5:1 contrast.
+        backgroundColor: AppTheme.isLight(theme) ? "transparent" : AppTheme.glassFill(theme, 0.08),
         border: `1px solid ${AppTheme.glassBorder(theme)}`,
       };
 

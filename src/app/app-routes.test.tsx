@@ -49,6 +49,10 @@ async function openAs(status: Status, location: string, extra?: unknown) {
 }
 
 const placeholder = () => screen.findByTestId("screen-placeholder");
+/** The screen a route built: the strategy catalogue, or a placeholder that names its route. */
+const shownRoute = () => screen.findByTestId(/^(screen-placeholder|strategy-catalogue)$/);
+const routeOf = (shown: HTMLElement) =>
+  shown.dataset.testid === "strategy-catalogue" ? "/bots/create" : shown.getAttribute("data-route");
 const tab = (key: string) => screen.getByTestId(`main-shell-tab-${key}`);
 /** The sheet stays mounted while closed, hidden by its modal. */
 const sheetShown = () => {
@@ -83,8 +87,8 @@ describe("the route table", () => {
     "%s as %s builds the screen of %s in the shell",
     async (location, status, route, attributes) => {
       await openAs(status, location);
-      const shown = await placeholder();
-      expect(shown.getAttribute("data-route")).toBe(route);
+      const shown = await shownRoute();
+      expect(routeOf(shown)).toBe(route);
       for (const [name, value] of Object.entries(attributes))
         expect(shown.getAttribute(name)).toBe(value);
       expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
@@ -131,8 +135,8 @@ describe("the route table", () => {
     ],
   ])("ignores %s", async (_name, location, extra, route) => {
     await openAs("authenticated", location, extra);
-    const shown = await placeholder();
-    expect(shown.getAttribute("data-route")).toBe(route);
+    const shown = await shownRoute();
+    expect(routeOf(shown)).toBe(route);
     expect(shown.getAttribute("data-copy-template")).toBeNull();
   });
 

@@ -47,7 +47,7 @@ afterEach(() => {
 
 describe("PublicMarketDataService requests", () => {
   it.each([
-    ["lighter", "GET", "https://lighter.test/api/v1/orderBooks", undefined],
+    ["lighter", "GET", "https://lighter.test/api/v1/orderBookDetails", undefined],
     ["hyperliquid", "POST", "https://hl.test/api/info", '{"type":"metaAndAssetCtxs"}'],
     ["aster", "GET", "https://aster.test/fapi/v1/exchangeInfo", undefined],
     ["bitunix", "GET", "https://bitunix.test:8443/api/v1/futures/market/trading_pairs", undefined],
@@ -96,7 +96,7 @@ describe("PublicMarketDataService requests", () => {
   it("reads the exchange name trimmed and in any case", async () => {
     const { transport, service } = serviceWith([
       ok({
-        order_books: [
+        order_book_details: [
           { symbol: "ETH", market_id: 0 },
           { symbol: "BTC", market_id: 1 },
         ],

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 // The Android project cannot be built here: these checks read its files and hold them to what the
 // web app expects of them.
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { appSettingsFrom } from "../src/core/config/app-config";
 import { socialLinksChannelName } from "../src/core/platform/device-services";
 import { pairingMetadata } from "../src/core/platform/walletconnect/walletconnect-session";
+import { androidImages, splashBackground } from "./android-assets";
 
 const main = join(process.cwd(), "android", "app", "src", "main");
 const javaFolder = join(main, "java", "com", "tallvex", "mobile");
@@ -81,5 +82,57 @@ describe("the social links plugin", () => {
     for (const host of appSettingsFrom({}).socialLinkHosts) {
       expect(plugin).toContain(`case "${host}":`);
     }
+  });
+});
+
+/** Width and height from a PNG's header chunk. */
+function pngSize(path: string): [number, number] {
+  const bytes = readFileSync(path);
+  expect(bytes.subarray(1, 4).toString("latin1")).toBe("PNG");
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe("the launcher icons and the splash", () => {
+  it.each(androidImages().map((image) => [image.path, image] as const))(
+    "has %s at its density's size",
+    (path, image) => {
+      const file = join(main, "res", path);
+      expect(existsSync(file)).toBe(true);
+      expect(pngSize(file)).toEqual([image.width, image.height]);
+    },
+  );
+
+  it("draws the adaptive icon and the system splash on the launch screen's background", () => {
+    const color = (path: string, name: string) =>
+      [...xml(path).getElementsByTagName("color")].find(
+        (each) => each.getAttribute("name") === name,
+      )?.textContent;
+    expect(color("res/values/ic_launcher_background.xml", "ic_launcher_background")).toBe(
+      splashBackground,
+    );
+    expect(color("res/values/colors.xml", "splash_background")).toBe(splashBackground);
+    for (const icon of ["ic_launcher", "ic_launcher_round"]) {
+      const adaptive = xml(`res/mipmap-anydpi-v26/${icon}.xml`);
+      const layer = (name: string) =>
+        attribute(adaptive.getElementsByTagName(name)[0]!, "drawable");
+      expect([layer("background"), layer("foreground")]).toEqual([
+        "@color/ic_launcher_background",
+        "@mipmap/ic_launcher_foreground",
+      ]);
+    }
+    const launch = [...xml("res/values/styles.xml").getElementsByTagName("style")].find(
+      (style) => style.getAttribute("name") === "AppTheme.NoActionBarLaunch",
+    );
+    const items = Object.fromEntries(
+      [...(launch?.getElementsByTagName("item") ?? [])].map((item) => [
+        item.getAttribute("name"),
+        item.textContent,
+      ]),
+    );
+    expect(items).toMatchObject({
+      "android:background": "@drawable/splash",
+      windowSplashScreenBackground: "@color/splash_background",
+      windowSplashScreenAnimatedIcon: "@mipmap/ic_launcher_foreground",
+    });
   });
 });

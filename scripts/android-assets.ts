@@ -13,7 +13,7 @@ export const densities = [
   { bucket: "xxxhdpi", scale: 4 },
 ] as const;
 
-export type IconKind = "legacy" | "round" | "foreground";
+export type IconKind = "legacy" | "round" | "foreground" | "splashIcon";
 
 export interface AndroidImage {
   /** Below android/app/src/main/res/. */
@@ -23,9 +23,11 @@ export interface AndroidImage {
   readonly kind: IconKind | "splash";
 }
 
-// A legacy icon is 48 dp; an adaptive layer is 108 dp, of which the launcher shows the middle 72.
+// A legacy icon is 48 dp; an adaptive layer is 108 dp, of which the launcher shows the middle 72;
+// Android 12's splash draws an icon without a background at 288 dp, inside a 192 dp circle.
 const legacyIconDp = 48;
 const adaptiveLayerDp = 108;
+const splashIconDp = 288;
 
 // The template's splash sizes per orientation and density (portrait width × height).
 const splashSizes: Readonly<Record<(typeof densities)[number]["bucket"], [number, number]>> = {
@@ -51,6 +53,13 @@ export function androidImages(): AndroidImage[] {
         kind: "foreground",
       },
     );
+    const splashIcon = Math.round(splashIconDp * scale);
+    images.push({
+      path: `drawable-${bucket}/splash_icon.png`,
+      width: splashIcon,
+      height: splashIcon,
+      kind: "splashIcon",
+    });
     const [width, height] = splashSizes[bucket];
     images.push(
       { path: `drawable-port-${bucket}/splash.png`, width, height, kind: "splash" },
@@ -68,6 +77,7 @@ export function androidImages(): AndroidImage[] {
  */
 export const markViewBoxes: Readonly<Record<Exclude<IconKind, "legacy">, string>> = {
   foreground: "-136 -236 1294 1294",
+  splashIcon: "-136 -236 1294 1294",
   round: "71 -29 880 880",
 };
 

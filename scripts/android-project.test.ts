@@ -132,7 +132,7 @@ describe("the launcher icons and the splash", () => {
     expect(items).toMatchObject({
       "android:background": "@drawable/splash",
       windowSplashScreenBackground: "@color/splash_background",
-      windowSplashScreenAnimatedIcon: "@mipmap/ic_launcher_foreground",
+      windowSplashScreenAnimatedIcon: "@drawable/splash_icon",
     });
   });
 });

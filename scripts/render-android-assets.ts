@@ -70,6 +70,7 @@ function pageFor(image: AndroidImage, drawings: BrandDrawings, font: string): st
   switch (image.kind) {
     case "legacy":
     case "foreground":
+    case "splashIcon":
       stage = drawings.icon(width);
       break;
     case "round":
@@ -115,7 +116,7 @@ async function main(): Promise<void> {
     for (const image of androidImages()) {
       await page.setViewportSize({ width: image.width, height: image.height });
       await page.setContent(pageFor(image, drawings, font));
-      if (image.kind === "foreground" || image.kind === "round") {
+      if (image.kind !== "legacy" && image.kind !== "splash") {
         // The mark alone: the icon's drawing without its tile, in a wider view.
         const viewBox = markViewBoxes[image.kind];
         await page.evaluate((box) => {

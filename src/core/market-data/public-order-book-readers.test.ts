@@ -79,6 +79,14 @@ describe("Lighter's book of resting orders", () => {
     });
   });
 
+  it("drops a level whose sizes add up past the largest number", () => {
+    const book = readLighterOrderBook({
+      bids: [order("100", "9e307", 1), order("100", "9e307", 2), order("99", "1", 3)],
+      asks: [],
+    });
+    expect(pairs(book).bids).toEqual([[99, 1]]);
+  });
+
   it("adds a repeated price where the price first appears, in the order sent", () => {
     const book = readLighterOrderBook({
       bids: [

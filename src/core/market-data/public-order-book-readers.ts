@@ -21,7 +21,10 @@ function levelsByPrice(orders: readonly PublicOrderBookLevel[]): PublicOrderBook
     const size = sizes.get(order.price);
     sizes.set(order.price, size === undefined ? order.size : sumOfDecimals(size, order.size));
   }
-  return [...sizes].map(([price, size]) => new PublicOrderBookLevel(price, size));
+  // Sizes near the largest double add up to Infinity, which no level can hold.
+  return [...sizes]
+    .filter(([, size]) => Number.isFinite(size))
+    .map(([price, size]) => new PublicOrderBookLevel(price, size));
 }
 
 /** a + b without the binary tail of a float sum: 0.1 + 0.2 gives 0.3, as the exchange means. */

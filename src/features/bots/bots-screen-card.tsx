@@ -6,7 +6,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider, alpha, useTheme } from "@mui/material/styles";
+import { ThemeProvider, alpha, darken, useTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
@@ -32,6 +32,11 @@ import {
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
+/** Small pill letters on a tint of their own colour need a darker shade on the light background. */
+function pillText(theme: Theme, color: string): string {
+  return AppTheme.isLight(theme) ? darken(color, 0.3) : color;
+}
+
 export function StatusPill(props: { readonly status: string; readonly compact: boolean }) {
   const theme = useTheme();
   const color = botStatusColor(theme, props.status);
@@ -46,7 +51,7 @@ export function StatusPill(props: { readonly status: string; readonly compact: b
         borderRadius: "999px",
         border: `1px solid ${alpha(color, 0.4)}`,
         backgroundColor: alpha(color, 0.12),
-        color: botStatusTextColor(theme, props.status),
+        color: pillText(theme, botStatusTextColor(theme, props.status)),
         fontSize: props.compact ? 10 : 11,
         fontWeight: 800,
         letterSpacing: "0.4px",
@@ -71,7 +76,7 @@ function DirectionPill(props: { readonly label: string; readonly direction: stri
         py: "2px",
         borderRadius: "999px",
         backgroundColor: alpha(color, 0.12),
-        color,
+        color: pillText(theme, color),
         fontSize: 10,
         fontWeight: 800,
         letterSpacing: "0.4px",
@@ -131,7 +136,7 @@ function EmbeddedMetric(props: { readonly metric: BotMetric }) {
           m: 0,
           mt: "3px",
           ...AppTheme.numberStyle(theme, 800, 15, { color: botMetricColor(theme, props.metric) }),
-          fontSize: "clamp(11px, 10cqi, 15px)",
+          fontSize: "clamp(12px, 13cqi, 15px)",
         }}
       >
         {display}

@@ -15,12 +15,21 @@ describe("readGroupedDecimal", () => {
     expect(readGroupedDecimal(text)).toBe(expected);
   });
 
-  it.each(["", " , ", "abc", "Infinity", "-Infinity", "NaN", "1e400", "0x10", "1,e5x", "1.2.3", null])(
-    "refuses %j",
-    (text) => {
-      expect(readGroupedDecimal(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    "",
+    " , ",
+    "abc",
+    "Infinity",
+    "-Infinity",
+    "NaN",
+    "1e400",
+    "0x10",
+    "1,e5x",
+    "1.2.3",
+    null,
+  ])("refuses %j", (text) => {
+    expect(readGroupedDecimal(text)).toBeUndefined();
+  });
 
   it("reads a finite number grouped in thousands as the number itself", () => {
     fc.assert(

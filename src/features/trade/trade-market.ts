@@ -2,6 +2,11 @@ import { firstPresent, numberOf, readMap, readText, textForm, textOf } from "./t
 
 const onlyLettersAndDigits = (text: string): string => text.replace(/[^A-Za-z0-9]/g, "");
 
+// Base and quote joined. Without a base it is empty: the quote alone (the default "USDC") would
+// name another market.
+const joinedSymbol = (base: string, quote: string): string =>
+  base.trim() === "" ? "" : onlyLettersAndDigits(base + quote);
+
 /** One tradable market of an exchange, as the backend or the public market data lists it. */
 export class TradeMarket {
   private constructor(
@@ -63,7 +68,7 @@ export class TradeMarket {
       const trimmed = candidate?.trim() ?? "";
       if (trimmed !== "") return trimmed.toUpperCase();
     }
-    const joined = onlyLettersAndDigits(this.base + this.quote).toUpperCase();
+    const joined = joinedSymbol(this.base, this.quote).toUpperCase();
     return joined !== "" ? joined : this.marketKey.toUpperCase();
   }
 
@@ -77,7 +82,7 @@ export class TradeMarket {
 
   /** The symbol sent with trading-settings requests to the given exchange. */
   createSymbol(dex: string): string {
-    const joined = onlyLettersAndDigits(this.base + this.quote);
+    const joined = joinedSymbol(this.base, this.quote);
     const exchangeSymbol = this.exchangeSymbol?.trim() ?? "";
     const rawMarketKey = this.rawMarketKey?.trim() ?? "";
     const marketId =

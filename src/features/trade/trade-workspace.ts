@@ -38,7 +38,8 @@ function marketNames(market: TradeMarket): Array<string | null> {
     market.exchangeSymbol,
     market.displaySymbol,
     market.base,
-    market.base + market.quote,
+    // A quote without a base would name another asset's price.
+    market.base === "" ? "" : market.base + market.quote,
   ];
 }
 

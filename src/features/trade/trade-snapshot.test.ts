@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { TradeOrderBook, TradeOrderBookLevel } from "./trade-order-book";
-import { TradeOrderRow } from "./trade-order-row";
+import type { TradeOrderRow } from "./trade-order-row";
 import { TradePosition } from "./trade-position";
 import { emptyTradeSnapshot, TradeSnapshotData } from "./trade-snapshot";
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { parseLexemeJson } from "../../core/http/lexeme-json";
 import { PublicMarket } from "../../core/market-data/public-market";
 import { TradeDex } from "./trade-dex";
 import { TradeMarket } from "./trade-market";
@@ -165,5 +166,15 @@ describe("TradeMarket symbols", () => {
     ["other", full, "BTCUSDT"],
   ])("createSymbol(%j) of %j is %s", (dex, json, expected) => {
     expect(market(json).createSymbol(dex)).toBe(expected);
+  });
+});
+
+describe("TradeMarket from a lexeme tree", () => {
+  it("reads numbers with their text, so an id keeps the digits it was sent with", () => {
+    const market = TradeMarket.fromJson(
+      parseLexemeJson('{"key": "k", "market_id": 7, "current_price": 1.50, "max_leverage": 1e400}'),
+    );
+    expect(market.createSymbol("aster")).toBe("7");
+    expect([market.price, market.maxLeverage]).toEqual([1.5, null]);
   });
 });

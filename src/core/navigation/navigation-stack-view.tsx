@@ -32,11 +32,11 @@ export function NavigationStackView({ routes }: NavigationStackViewProps) {
   useEffect(() => {
     const update = () => {
       // Noted before the change is drawn: making the page inert takes its focus away.
-      const shown = shownTop.current === null ? undefined : frames.get(shownTop.current);
+      const id = shownTop.current;
+      const shown = id === null ? undefined : frames.get(id);
       const focused = document.activeElement;
-      if (shownTop.current !== null && shown && focused && shown.contains(focused)) {
-        returnFocus.set(shownTop.current, focused);
-      }
+      if (id !== null && shown && focused && shown.contains(focused)) returnFocus.set(id, focused);
+      else if (id !== null) returnFocus.delete(id);
       // As the router's own updates: a page still loading leaves the last one on screen.
       startTransition(() => setEntries(navigator.entries));
     };

@@ -133,4 +133,28 @@ test.describe("the stack of pages", () => {
     await expectSignInAsLeft(page, scrolled);
     await expect(pageAt(page, "/bots")).toHaveCount(0);
   });
+
+  test("hides a dialog left open on the page below along with it, and shows it again on pop", async ({
+    page,
+  }) => {
+    await enterAsGuest(page);
+    await openInApp(page, "/login");
+    await page.getByTestId("login-forgot-password").click();
+    const resetField = page.getByTestId("forgot-password-email");
+    await resetField.fill(typedEmail);
+
+    await push(page, "/bots");
+    await expect(pageAt(page, "/bots").getByTestId("main-shell-bar")).toBeVisible();
+    await expect(resetField).toBeHidden();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    // The pushed page takes taps: its tab bar answers, and nothing of the dialog is in the way.
+    await pageAt(page, "/bots").getByTestId("main-shell-tab-more").click();
+    await expect(pageAt(page, "/bots").getByTestId("more-sheet")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(pageAt(page, "/bots").getByTestId("more-sheet")).toBeHidden();
+
+    expect(await pop(page, "done")).toBe(true);
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await expect(resetField).toHaveValue(typedEmail);
+  });
 });

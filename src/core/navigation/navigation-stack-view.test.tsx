@@ -2,6 +2,7 @@
 import { useState } from "react";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import Dialog from "@mui/material/Dialog";
+import Drawer from "@mui/material/Drawer";
 import { RouterProvider, createMemoryRouter, useLocation } from "react-router";
 import type { RouteObject } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
@@ -35,6 +36,9 @@ function NotesPage() {
       <Dialog open={dialogOpen} onClose={() => setDialogOpen(false)}>
         <p data-testid="notes-dialog">Dialog of the notes</p>
       </Dialog>
+      <Drawer anchor="bottom" open={false} ModalProps={{ keepMounted: true }}>
+        <p data-testid="notes-sheet">A sheet kept mounted while closed</p>
+      </Drawer>
     </section>
   );
 }
@@ -154,8 +158,10 @@ describe("the stack of pages", () => {
     const { backButton } = renderStack();
     fireEvent.click(notes().getByRole("button", { name: "Open dialog" }));
     const dialog = await screen.findByTestId("notes-dialog");
-    // The dialog opens inside its page's layer, so it hides along with the page.
+    // Overlays open inside their page's layer, so they hide along with the page: also one that
+    // was mounted with the page.
     expect(frameOf("/notes").contains(dialog)).toBe(true);
+    expect(frameOf("/notes").contains(screen.getByTestId("notes-sheet"))).toBe(true);
 
     // The page pushes while its dialog is open, as a sheet's action does.
     fireEvent.click(notes().getByRole("button", { name: "Open editor", hidden: true }));

@@ -105,12 +105,16 @@ const EntryFrame = memo(function EntryFrame({
   registerFrame,
 }: EntryFrameProps) {
   const page = useRoutes(routes, entry.location);
-  const frame = useRef<HTMLDivElement | null>(null);
+  // The page is built once its layer exists, so that overlays it mounts at once (a sheet kept
+  // mounted while closed) already find the layer to open in.
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
   const { id } = entry;
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
-      frame.current = element;
+      if (element === null) return;
+      setFrame(element);
       registerFrame(id, element);
+      return () => registerFrame(id, null);
     },
     [id, registerFrame],
   );
@@ -127,9 +131,11 @@ const EntryFrame = memo(function EntryFrame({
         style={covered ? coveredStyle : undefined}
         sx={{ position: "fixed", inset: 0, overflow: "auto", outline: "none" }}
       >
-        <OverlaysInside frame={frame} covered={covered}>
-          {page}
-        </OverlaysInside>
+        {frame === null ? null : (
+          <OverlaysInside frame={frame} covered={covered}>
+            {page}
+          </OverlaysInside>
+        )}
       </Box>
     </NavigationEntryContext.Provider>
   );
@@ -140,14 +146,13 @@ const EntryFrame = memo(function EntryFrame({
  * while the page is covered, its open dialog no longer pulls the focus back to itself.
  */
 function OverlaysInside(props: {
-  readonly frame: { readonly current: HTMLElement | null };
+  readonly frame: HTMLElement;
   readonly covered: boolean;
   readonly children?: ReactNode;
 }) {
   const { components } = useTheme();
-  const { frame, covered } = props;
+  const { frame: container, covered } = props;
   const value = useMemo(() => {
-    const container = () => frame.current;
     // The theme's own component settings, as its provider hands them down, with defaults added.
     const settings = {
       ...components,
@@ -155,7 +160,7 @@ function OverlaysInside(props: {
       MuiPopper: withDefaults(components?.MuiPopper, { container }),
     };
     return settings as unknown as ComponentProps<typeof DefaultPropsProvider>["value"];
-  }, [components, frame, covered]);
+  }, [components, container, covered]);
   return <DefaultPropsProvider value={value}>{props.children}</DefaultPropsProvider>;
 }
 

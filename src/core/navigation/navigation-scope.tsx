@@ -8,15 +8,11 @@ const NavigationContext = createContext<AppNavigator | null>(null);
 
 /** The page of the stack a view belongs to; outside a stack a view counts as on top. */
 export interface NavigationEntryScope {
-  readonly id: string | null;
   /** Another page lies above this one: it stays mounted, but hidden and inert. */
   readonly covered: boolean;
 }
 
-export const NavigationEntryContext = createContext<NavigationEntryScope>({
-  id: null,
-  covered: false,
-});
+export const NavigationEntryContext = createContext<NavigationEntryScope>({ covered: false });
 
 export function useNavigationEntry(): NavigationEntryScope {
   return useContext(NavigationEntryContext);

@@ -118,7 +118,7 @@ const EntryFrame = memo(function EntryFrame({
     },
     [id, registerFrame],
   );
-  const scope = useMemo<NavigationEntryScope>(() => ({ id, covered }), [id, covered]);
+  const scope = useMemo<NavigationEntryScope>(() => ({ covered }), [covered]);
   return (
     <NavigationEntryContext.Provider value={scope}>
       <Box

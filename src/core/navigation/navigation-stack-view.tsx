@@ -105,8 +105,8 @@ const EntryFrame = memo(function EntryFrame({
   registerFrame,
 }: EntryFrameProps) {
   const page = useRoutes(routes, entry.location);
-  // The page is built once its layer exists, so that overlays it mounts at once (a sheet kept
-  // mounted while closed) already find the layer to open in.
+  // Known once the layer is in the document; overlays the page mounted before then (a sheet kept
+  // mounted while closed) move into it at once, before anything is painted.
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);
   const { id } = entry;
   const attach = useCallback(
@@ -131,11 +131,9 @@ const EntryFrame = memo(function EntryFrame({
         style={covered ? coveredStyle : undefined}
         sx={{ position: "fixed", inset: 0, overflow: "auto", outline: "none" }}
       >
-        {frame === null ? null : (
-          <OverlaysInside frame={frame} covered={covered}>
-            {page}
-          </OverlaysInside>
-        )}
+        <OverlaysInside frame={frame} covered={covered}>
+          {page}
+        </OverlaysInside>
       </Box>
     </NavigationEntryContext.Provider>
   );
@@ -146,13 +144,14 @@ const EntryFrame = memo(function EntryFrame({
  * while the page is covered, its open dialog no longer pulls the focus back to itself.
  */
 function OverlaysInside(props: {
-  readonly frame: HTMLElement;
+  readonly frame: HTMLElement | null;
   readonly covered: boolean;
   readonly children?: ReactNode;
 }) {
   const { components } = useTheme();
-  const { frame: container, covered } = props;
+  const { frame, covered } = props;
   const value = useMemo(() => {
+    const container = frame ?? undefined;
     // The theme's own component settings, as its provider hands them down, with defaults added.
     const settings = {
       ...components,
@@ -160,7 +159,7 @@ function OverlaysInside(props: {
       MuiPopper: withDefaults(components?.MuiPopper, { container }),
     };
     return settings as unknown as ComponentProps<typeof DefaultPropsProvider>["value"];
-  }, [components, container, covered]);
+  }, [components, frame, covered]);
   return <DefaultPropsProvider value={value}>{props.children}</DefaultPropsProvider>;
 }
 

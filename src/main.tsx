@@ -45,6 +45,10 @@ async function main(): Promise<void> {
   }
   // Outside the render, so that StrictMode's double mount shares one set of root objects.
   const root = new AppRoot({ platform, responseCache });
+  if (import.meta.env.MODE !== "production") {
+    const { installNavigationDiagnostics } = await import("./dev/diagnostics");
+    installNavigationDiagnostics(root.navigator);
+  }
   createRoot(container).render(
     <StrictMode>
       <TallvexMobileApp root={root} />

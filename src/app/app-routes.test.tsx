@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { StrictMode } from "react";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ScriptedTransport } from "../core/platform/testing/scripted-transport";
 import { createTestPlatform } from "../core/platform/testing/test-platform";
@@ -48,12 +48,21 @@ async function openAs(status: Status, location: string, extra?: unknown) {
   return app;
 }
 
-const placeholder = () => screen.findByTestId("screen-placeholder");
+/** The page on top; pages below it stay mounted, covered. */
+const topPage = () => {
+  const shown = screen
+    .getAllByTestId("navigation-entry")
+    .filter((entry) => entry.getAttribute("data-covered") === "false");
+  expect(shown).toHaveLength(1);
+  return shown[0]!;
+};
+const placeholder = () => waitFor(() => within(topPage()).getByTestId("screen-placeholder"));
 /** The screen a route built: the strategy catalogue, or a placeholder that names its route. */
-const shownRoute = () => screen.findByTestId(/^(screen-placeholder|strategy-catalogue)$/);
+const shownRoute = () =>
+  waitFor(() => within(topPage()).getByTestId(/^(screen-placeholder|strategy-catalogue)$/));
 const routeOf = (shown: HTMLElement) =>
   shown.dataset.testid === "strategy-catalogue" ? "/bots/create" : shown.getAttribute("data-route");
-const tab = (key: string) => screen.getByTestId(`main-shell-tab-${key}`);
+const tab = (key: string) => within(topPage()).getByTestId(`main-shell-tab-${key}`);
 /** The sheet stays mounted while closed, hidden by its modal. */
 const sheetShown = () => {
   const sheet = screen.queryByTestId("more-sheet");
@@ -212,6 +221,23 @@ describe("the shell's navigation", () => {
     fireEvent.click(tab("leaderboard"));
     await waitFor(() => expect(path()).toBe("/leaderboard"));
     expect(root.navigator.canPop).toBe(false);
+  });
+
+  it("keeps the bar on a pushed page, lit for the page on top, and the page below for after", async () => {
+    const { root, path } = await openAs("authenticated", "/trade");
+    let created: Promise<boolean | undefined> = Promise.resolve(undefined);
+    await act(async () => void (created = root.navigator.push<boolean>("/bots/create")));
+    expect(routeOf(await shownRoute())).toBe("/bots/create");
+    expect(tab("bots").getAttribute("aria-current")).toBe("page");
+    const [below] = screen.getAllByTestId("navigation-entry");
+    expect(below?.getAttribute("data-path")).toBe("/trade");
+    expect(below?.hasAttribute("inert")).toBe(true);
+
+    act(() => void root.navigator.pop(true));
+    expect(await created).toBe(true);
+    await waitFor(() => expect(screen.getAllByTestId("navigation-entry")).toHaveLength(1));
+    expect(path()).toBe("/trade");
+    expect(tab("trade").getAttribute("aria-current")).toBe("page");
   });
 
   it("closes the More sheet before it navigates, and on the back button", async () => {

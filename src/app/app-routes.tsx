@@ -8,7 +8,12 @@ import type { RouteObject } from "react-router";
 import type { LaravelClient } from "../core/http/laravel-client";
 import type { WalletConnector } from "../core/platform/wallet-connector";
 import { AppPage, lazyScreen } from "../core/navigation/app-page";
-import { useAppNavigator, useNavigationExtra } from "../core/navigation/navigation-scope";
+import { NavigationStackView } from "../core/navigation/navigation-stack-view";
+import {
+  useAppNavigator,
+  useNavigationEntry,
+  useNavigationExtra,
+} from "../core/navigation/navigation-scope";
 import { useListenable } from "../core/state/use-listenable";
 import { KeyboardDismissRegion } from "../shared/widgets/keyboard-dismiss-region";
 import { authSessionRedirect } from "../features/auth/auth-session-controller";
@@ -66,16 +71,18 @@ export interface AppRouteDependencies {
 
 /**
  * Every navigation, and every change of the status, passes the redirect rule. A redirect replaces
- * the whole stack, so back never leads to a page the status no longer allows.
+ * the whole stack, so back never leads to a page the status no longer allows. The page on top
+ * decides; a covered page the rule refuses is not built either.
  */
 function SessionGate({ authSession }: { readonly authSession: AuthSessionController }) {
   const { status } = useListenable(authSession);
   const { pathname, key } = useLocation();
   const navigator = useAppNavigator();
+  const { covered } = useNavigationEntry();
   const target = authSessionRedirect(status, pathname);
   useEffect(() => {
-    if (target !== null) navigator.go(target);
-  }, [navigator, target, key]);
+    if (target !== null && !covered) navigator.go(target);
+  }, [navigator, target, key, covered]);
   // The page the rule refuses is never built, not even for a frame.
   if (target !== null) return null;
   return (
@@ -154,8 +161,13 @@ function caseSensitive(routes: RouteObject[]): RouteObject[] {
   })) as RouteObject[];
 }
 
+/**
+ * The router's one route draws the stack of pages; each page matches its own location against the
+ * page routes, so a pushed page leaves the one below it mounted.
+ */
 export function appRoutes(dependencies: AppRouteDependencies): RouteObject[] {
-  return caseSensitive(routeTable(dependencies));
+  const pages = caseSensitive(routeTable(dependencies));
+  return [{ path: "*", element: <NavigationStackView routes={pages} /> }];
 }
 
 function routeTable({ client, authSession, wallet }: AppRouteDependencies): RouteObject[] {

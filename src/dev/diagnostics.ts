@@ -2,6 +2,7 @@
 // objects of the running page. Production bundles never import this module.
 import { AppConfig } from "../core/config/app-config";
 import { LaravelClient } from "../core/http/laravel-client";
+import type { AppNavigator } from "../core/navigation/app-navigator";
 import type { FakeWalletCall, FakeWalletScript } from "../core/platform/testing/fake-wallet-connector";
 import { FakeWalletConnector } from "../core/platform/testing/fake-wallet-connector";
 import type { Platform } from "../core/platform/platform";
@@ -35,6 +36,13 @@ export interface TallvexDiagnostics {
     release(): void;
     reset(): void;
   };
+  /** The app's navigator, so a test can push a page over any other. */
+  navigation?: {
+    push(path: string): void;
+    pop(result?: unknown): boolean;
+    /** What each push resolved with, in order; undefined reads null. */
+    results(): unknown[];
+  };
 }
 
 declare global {
@@ -56,6 +64,17 @@ function walletHook(platform: Platform): TallvexDiagnostics["wallet"] {
     session: () => structuredClone(wallet.session),
     release: () => wallet.release(),
     reset: () => wallet.reset(),
+  };
+}
+
+export function installNavigationDiagnostics(navigator: AppNavigator): void {
+  const results: unknown[] = [];
+  const diagnostics = window.__tallvexDiagnostics;
+  if (diagnostics === undefined) return;
+  diagnostics.navigation = {
+    push: (path) => void navigator.push(path).then((result) => results.push(result ?? null)),
+    pop: (result) => navigator.pop(result),
+    results: () => structuredClone(results),
   };
 }
 

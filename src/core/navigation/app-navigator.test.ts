@@ -119,6 +119,48 @@ describe("AppNavigator", () => {
     stopSheet();
   });
 
+  it("tells its listeners of each change, but not of a go's steps back", async () => {
+    const { navigator } = tracked();
+    const shown: string[][] = [];
+    navigator.subscribe(() =>
+      shown.push(navigator.entries.map((entry) => entry.location.pathname)),
+    );
+    void navigator.push("/bots/create");
+    await settle();
+    void navigator.push("/bots/create/tdca");
+    await settle();
+    navigator.go("/trade");
+    await settle();
+    await settle();
+    expect(shown).toEqual([
+      ["/bots", "/bots/create"],
+      ["/bots", "/bots/create", "/bots/create/tdca"],
+      ["/trade"],
+    ]);
+  });
+
+  it("brings a page left by back again on forward, as a new page without its extra", async () => {
+    const { router, navigator, path } = tracked();
+    const first = navigator.push("/bots/create/tdca", { extra: { key: "tdca" } });
+    await settle();
+    const pageId = navigator.entries[1]?.id;
+    await router.navigate(-1);
+    expect(await first).toBeUndefined();
+
+    await router.navigate(1);
+    expect(path()).toBe("/bots/create/tdca");
+    expect(navigator.entries.map((entry) => entry.location.pathname)).toEqual([
+      "/bots",
+      "/bots/create/tdca",
+    ]);
+    expect(navigator.entries[1]?.id).not.toBe(pageId);
+    expect(navigator.extraOf(router.state.location)).toBeUndefined();
+    // Its pop goes back in the history as any other.
+    expect(navigator.pop()).toBe(true);
+    await settle();
+    expect(path()).toBe("/bots");
+  });
+
   it("stops listening and settles what is pending when disposed", async () => {
     const { router, backButton, navigator } = tracked();
     const pushed = navigator.push("/trade");

@@ -1,16 +1,18 @@
 // Navigation on top of the router: go (the path replaces the whole stack of pages), push for a
 // result (a promise the pushed page's pop resolves, undefined on back), an in-memory registry for
 // extra objects, and the Android back button. History state is structured-cloned by the browser,
-// so it carries only ids; the objects themselves (copy templates, services) stay here.
+// so it carries only ids; the objects themselves (copy templates, services) stay here. The pages
+// of the stack stay mounted under the one on top; `entries` is what the stack view draws.
 import type { BackButton } from "../platform/app-lifecycle";
+import { NavigationStack } from "./navigation-stack";
+import type {
+  HistoryAction,
+  LeftLocation,
+  NavigationEntry,
+  NavigationLocation,
+} from "./navigation-stack";
 
-export interface NavigationLocation {
-  readonly pathname: string;
-  readonly search: string;
-  readonly state: unknown;
-  /** Unique per history entry; a back or forward move returns the entry's key. */
-  readonly key: string;
-}
+export type { NavigationEntry, NavigationLocation } from "./navigation-stack";
 
 /** What the navigator needs of a react-router data router. */
 export interface NavigationRouter {
@@ -43,12 +45,6 @@ interface PendingGo {
   readonly options: NavigateOptions;
 }
 
-interface StackEntry {
-  readonly key: string;
-  readonly ids: EntryIds;
-  result?: unknown;
-}
-
 const stateKey = "tallvexNavigation";
 
 function entryIdsOf(location: NavigationLocation): EntryIds {
@@ -63,11 +59,15 @@ function entryIdsOf(location: NavigationLocation): EntryIds {
   };
 }
 
+function historyActionOf(action: string): HistoryAction {
+  return action === "PUSH" || action === "REPLACE" ? action : "POP";
+}
+
 export class AppNavigator {
-  private readonly stack: StackEntry[] = [];
+  private readonly stack: NavigationStack;
   private readonly pending = new Map<string, (result: unknown) => void>();
   private readonly extras = new Map<string, unknown>();
-  private lastKey: string;
+  private readonly listeners = new Set<() => void>();
   private nextId = 0;
   /** A go waiting for the history to move back to the first page. */
   private pendingGo: PendingGo | null = null;
@@ -80,17 +80,32 @@ export class AppNavigator {
     private readonly router: NavigationRouter,
     readonly backButton: BackButton | null = null,
   ) {
-    const location = router.state.location;
-    this.lastKey = location.key;
-    this.stack.push({ key: location.key, ids: entryIdsOf(location) });
-    this.stopRouter = router.subscribe((state) => this.follow(state.location, state.historyAction));
+    this.stack = new NavigationStack(router.state.location);
+    this.stopRouter = router.subscribe((state) =>
+      this.follow(state.location, historyActionOf(state.historyAction)),
+    );
     // Registered first, so every sheet or dialog opened later is asked before the pages.
     this.stopBackButton = backButton?.listen(() => this.pop()) ?? (() => undefined);
   }
 
+  /** The pages, bottom first; the last one is shown. A new array whenever they change. */
+  get entries(): readonly NavigationEntry[] {
+    return this.stack.entries;
+  }
+
   /** Whether a pushed page is on top of another. */
   get canPop(): boolean {
-    return this.stack.length > 1;
+    return this.stack.depth > 1;
+  }
+
+  /**
+   * Calls `listener` after the pages change, but not on the way of a go, whose steps back are
+   * never shown. Returns the function that stops listening.
+   */
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 
   /**
@@ -100,7 +115,7 @@ export class AppNavigator {
    */
   go(path: string, options: NavigateOptions = {}): void {
     if (this.disposed) return;
-    const depth = this.stack.length - 1;
+    const depth = this.stack.depth - 1;
     if (this.pendingGo !== null || depth > 0) {
       // A second go before the history arrived only changes where it ends.
       const moving = this.pendingGo !== null;
@@ -125,9 +140,8 @@ export class AppNavigator {
   pop(result?: unknown): boolean {
     // The page is already being left.
     if (this.pendingGo !== null) return true;
-    const top = this.stack[this.stack.length - 1];
-    if (!this.canPop || top === undefined) return false;
-    top.result = result;
+    if (!this.canPop) return false;
+    this.stack.setTopResult(result);
     void this.router.navigate(-1);
     return true;
   }
@@ -143,11 +157,11 @@ export class AppNavigator {
     this.disposed = true;
     this.stopRouter();
     this.stopBackButton();
+    this.listeners.clear();
     this.pendingGo = null;
     for (const resolve of this.pending.values()) resolve(undefined);
     this.pending.clear();
     this.extras.clear();
-    this.stack.length = 0;
   }
 
   private stateFor(entry: string | undefined, options: NavigateOptions): unknown {
@@ -164,26 +178,16 @@ export class AppNavigator {
     return String(this.nextId);
   }
 
-  private follow(location: NavigationLocation, action: string): void {
+  private follow(location: NavigationLocation, action: HistoryAction): void {
+    const left = this.stack.follow(location, action);
     // The router also notifies for loading states of the same location.
-    if (location.key === this.lastKey) return;
-    this.lastKey = location.key;
-    const entry: StackEntry = { key: location.key, ids: entryIdsOf(location) };
-    if (action === "PUSH") {
-      this.stack.push(entry);
-    } else if (action === "REPLACE") {
-      const replaced = this.stack.pop();
-      if (replaced) this.release(replaced);
-      this.stack.push(entry);
-    } else {
-      const index = this.stack.findIndex((known) => known.key === location.key);
-      // An entry not on the stack (a forward move, or history from before a reload) starts over:
-      // only entries known to lie above the first one may be popped.
-      const kept = index < 0 ? 0 : index + 1;
-      for (const left of this.stack.splice(kept).reverse()) this.release(left);
-      if (index < 0) this.stack.push(entry);
+    if (left === null) return;
+    for (const gone of left) this.release(gone);
+    if (this.pendingGo === null) {
+      for (const listener of [...this.listeners]) listener();
+      return;
     }
-    if (this.pendingGo !== null && this.stack.length === 1 && !this.goScheduled) {
+    if (this.stack.depth === 1 && !this.goScheduled) {
       this.goScheduled = true;
       // Not from inside the router's own notification; a go asked for meanwhile still wins.
       queueMicrotask(() => {
@@ -195,12 +199,12 @@ export class AppNavigator {
     }
   }
 
-  private release(entry: StackEntry): void {
-    const { entry: id, extra } = entry.ids;
+  private release({ location, result }: LeftLocation): void {
+    const { entry: id, extra } = entryIdsOf(location);
     if (extra !== undefined) this.extras.delete(extra);
     if (id === undefined) return;
     const resolve = this.pending.get(id);
     this.pending.delete(id);
-    resolve?.(entry.result);
+    resolve?.(result);
   }
 }

@@ -6,6 +6,18 @@ import type { AppNavigator } from "./app-navigator";
 
 const NavigationContext = createContext<AppNavigator | null>(null);
 
+/** The page of the stack a view belongs to; outside a stack a view counts as on top. */
+export interface NavigationEntryScope {
+  /** Another page lies above this one: it stays mounted, but hidden and inert. */
+  readonly covered: boolean;
+}
+
+export const NavigationEntryContext = createContext<NavigationEntryScope>({ covered: false });
+
+export function useNavigationEntry(): NavigationEntryScope {
+  return useContext(NavigationEntryContext);
+}
+
 export function NavigationScope(props: {
   readonly navigator: AppNavigator;
   readonly children?: ReactNode;
@@ -31,19 +43,22 @@ export function useNavigationExtra(): unknown {
 
 /**
  * While `active`, the Android back button calls `onBack` before it reaches the pages: an open sheet
- * or dialog closes first. The newest registration is asked first.
+ * or dialog closes first. The newest registration is asked first. A sheet left open on a page that
+ * another covers waits until that page is on top again.
  */
 export function useBackButtonHandler(active: boolean, onBack: () => void): void {
   const backButton = useContext(NavigationContext)?.backButton ?? null;
+  const { covered } = useNavigationEntry();
+  const listening = active && !covered;
   const handler = useRef(onBack);
   useEffect(() => {
     handler.current = onBack;
   });
   useEffect(() => {
-    if (!active || backButton === null) return;
+    if (!listening || backButton === null) return;
     return backButton.listen(() => {
       handler.current();
       return true;
     });
-  }, [active, backButton]);
+  }, [listening, backButton]);
 }

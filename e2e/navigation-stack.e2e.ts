@@ -1,0 +1,160 @@
+// Pushed pages in the built app: the page below stays as the user left it (typed text, scroll
+// offset, focus) but is out of reach while covered; pop, the browser's back and its forward move
+// through the stack. The push itself comes through the development hook.
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+const typedEmail = "half.typed@tallvex";
+
+async function enterAsGuest(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByTestId("login-explore-without-account").click();
+  await expect(page).toHaveURL(/\/account$/);
+}
+
+/** Moves the running app to a path no control leads to, as the browser's back and forward do. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, "", target);
+    dispatchEvent(new PopStateEvent("popstate", { state: null }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+const push = (page: Page, path: string) =>
+  page.evaluate((target) => window.__tallvexDiagnostics!.navigation!.push(target), path);
+const pop = (page: Page, result: string) =>
+  page.evaluate((value) => window.__tallvexDiagnostics!.navigation!.pop(value), result);
+const pushResults = (page: Page) =>
+  page.evaluate(() => window.__tallvexDiagnostics!.navigation!.results());
+
+const pageAt = (page: Page, path: string) =>
+  page.locator(`[data-testid="navigation-entry"][data-path="${path}"]`);
+const emailField = (page: Page) => pageAt(page, "/login").getByTestId("login-email-field");
+
+/** A guest on the sign-in page with an address half typed, the page scrolled and the field focused. */
+async function leaveSignInHalfDone(page: Page): Promise<{ scrolled: number }> {
+  await page.setViewportSize({ width: 412, height: 560 });
+  await enterAsGuest(page);
+  await openInApp(page, "/login");
+  await emailField(page).fill(typedEmail);
+  const scrolled = await pageAt(page, "/login").evaluate((frame) => {
+    frame.scrollTop = 90;
+    return frame.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+  await expect(emailField(page)).toBeFocused();
+  expect(await page.locator("body").ariaSnapshot()).toContain("Email");
+  return { scrolled };
+}
+
+async function expectSignInAsLeft(page: Page, scrolled: number): Promise<void> {
+  const frame = pageAt(page, "/login");
+  await expect(frame).toHaveAttribute("data-covered", "false");
+  await expect(emailField(page)).toHaveValue(typedEmail);
+  await expect(emailField(page)).toBeFocused();
+  expect(await frame.evaluate((element) => element.scrollTop)).toBe(scrolled);
+}
+
+/** Every control the keyboard reaches, one Tab after another, until it comes round again. */
+async function tabStops(page: Page): Promise<string[]> {
+  const stops: string[] = [];
+  for (let press = 0; press < 40; press += 1) {
+    await page.keyboard.press("Tab");
+    const stop = await page.evaluate(() => {
+      const focused = document.activeElement;
+      const frame = focused?.closest('[data-testid="navigation-entry"]');
+      return `${frame?.getAttribute("data-path") ?? "outside"} ${focused?.tagName ?? ""}`;
+    });
+    if (stops.includes(stop) && stops.length > 3) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+async function expectOutOfReach(page: Page, covered: Locator): Promise<void> {
+  await expect(covered).toHaveAttribute("inert", "");
+  await expect(covered.getByTestId("login-email-field")).toBeHidden();
+  // Not even a script's focus reaches into it.
+  await covered.getByTestId("login-email-field").evaluate((field) => field.focus());
+  await expect(covered.getByTestId("login-email-field")).not.toBeFocused();
+  // Nor the screen reader: the whole page's tree holds the page on top only.
+  const tree = await page.locator("body").ariaSnapshot();
+  expect(tree).toContain("Bots");
+  expect(tree).not.toContain("Email");
+  expect(tree).not.toContain(typedEmail);
+}
+
+test.describe("the stack of pages", () => {
+  test("keeps the page below as it was while a page is pushed over it, out of reach", async ({
+    page,
+  }, testInfo) => {
+    const { scrolled } = await leaveSignInHalfDone(page);
+    await push(page, "/bots");
+    await expect(page).toHaveURL(/\/bots$/);
+    const top = pageAt(page, "/bots");
+    await expect(top.getByTestId("screen-placeholder")).toHaveAttribute("data-route", "/bots");
+    await expect(top.getByTestId("main-shell-tab-bots")).toHaveAttribute("aria-current", "page");
+    await expect(top.getByTestId("main-shell-bar")).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath("pushed-over-sign-in.png") });
+
+    await expectOutOfReach(page, pageAt(page, "/login"));
+    const stops = await tabStops(page);
+    expect(stops.length).toBeGreaterThan(3);
+    expect(stops.filter((stop) => !stop.startsWith("/bots "))).toEqual([]);
+
+    expect(await pop(page, "done")).toBe(true);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(pageAt(page, "/bots")).toHaveCount(0);
+    await expectSignInAsLeft(page, scrolled);
+    expect(await pushResults(page)).toEqual(["done"]);
+  });
+
+  test("closes the pushed page on the browser's back, and opens it again on forward", async ({
+    page,
+  }) => {
+    const { scrolled } = await leaveSignInHalfDone(page);
+    await push(page, "/bots");
+    await expect(pageAt(page, "/bots")).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await expectSignInAsLeft(page, scrolled);
+    // Left by back: the page that pushed hears undefined.
+    await expect.poll(() => pushResults(page)).toEqual([null]);
+
+    await page.goForward();
+    await expect(page).toHaveURL(/\/bots$/);
+    await expect(pageAt(page, "/bots").getByTestId("main-shell-bar")).toBeVisible();
+    await expectOutOfReach(page, pageAt(page, "/login"));
+
+    await page.goBack();
+    await expectSignInAsLeft(page, scrolled);
+    await expect(pageAt(page, "/bots")).toHaveCount(0);
+  });
+
+  test("hides a dialog left open on the page below along with it, and shows it again on pop", async ({
+    page,
+  }) => {
+    await enterAsGuest(page);
+    await openInApp(page, "/login");
+    await page.getByTestId("login-forgot-password").click();
+    const resetField = page.getByTestId("forgot-password-email");
+    await resetField.fill(typedEmail);
+
+    await push(page, "/bots");
+    await expect(pageAt(page, "/bots").getByTestId("main-shell-bar")).toBeVisible();
+    await expect(resetField).toBeHidden();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    // The pushed page takes taps: its tab bar answers, and nothing of the dialog is in the way.
+    await pageAt(page, "/bots").getByTestId("main-shell-tab-more").click();
+    await expect(pageAt(page, "/bots").getByTestId("more-sheet")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(pageAt(page, "/bots").getByTestId("more-sheet")).toBeHidden();
+
+    expect(await pop(page, "done")).toBe(true);
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await expect(resetField).toHaveValue(typedEmail);
+  });
+});

@@ -1,0 +1,171 @@
+// Draws the navigator's stack: every page with its own location, the top one shown, the ones
+// below kept mounted (their state, timers and awaiting callers intact) but hidden and inert. Each
+// page is a full-screen layer with its own scrolling, so a covered page keeps its scroll offsets,
+// and its sheets and dialogs open inside the layer, so they hide with it.
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo } from "react";
+import { useRef, useState } from "react";
+import type { ComponentProps, CSSProperties, ReactNode } from "react";
+import Box from "@mui/material/Box";
+import DefaultPropsProvider from "@mui/material/DefaultPropsProvider";
+import { useTheme } from "@mui/material/styles";
+import { useRoutes } from "react-router";
+import type { RouteObject } from "react-router";
+import type { NavigationEntry } from "./navigation-stack";
+import { NavigationEntryContext, useAppNavigator } from "./navigation-scope";
+import type { NavigationEntryScope } from "./navigation-scope";
+
+const coveredStyle: CSSProperties = { visibility: "hidden", contentVisibility: "hidden" };
+
+export interface NavigationStackViewProps {
+  /** The page routes; built once, as every page matches its own location against them. */
+  readonly routes: RouteObject[];
+}
+
+export function NavigationStackView({ routes }: NavigationStackViewProps) {
+  const navigator = useAppNavigator();
+  const [entries, setEntries] = useState(navigator.entries);
+  const [frames] = useState(() => new Map<string, HTMLElement>());
+  /** What had focus in a page when another covered it. */
+  const [returnFocus] = useState(() => new Map<string, Element>());
+  const shownTop = useRef<string | null>(null);
+
+  useEffect(() => {
+    const update = () => {
+      // Noted before the change is drawn: making the page inert takes its focus away.
+      const id = shownTop.current;
+      const shown = id === null ? undefined : frames.get(id);
+      const focused = document.activeElement;
+      if (id !== null && shown && focused && shown.contains(focused)) returnFocus.set(id, focused);
+      else if (id !== null) returnFocus.delete(id);
+      // As the router's own updates: a page still loading leaves the last one on screen.
+      startTransition(() => setEntries(navigator.entries));
+    };
+    const stop = navigator.subscribe(update);
+    if (navigator.entries !== entries) update();
+    return stop;
+    // Only a new navigator subscribes again; a change meanwhile is caught up above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator]);
+
+  const top = entries[entries.length - 1];
+  useLayoutEffect(() => {
+    if (top === undefined) return;
+    const previous = shownTop.current;
+    shownTop.current = top.id;
+    for (const id of returnFocus.keys()) {
+      if (!entries.some((entry) => entry.id === id)) returnFocus.delete(id);
+    }
+    if (previous === null || previous === top.id) return;
+    const frame = frames.get(top.id);
+    if (frame === undefined) return;
+    const remembered = returnFocus.get(top.id);
+    returnFocus.delete(top.id);
+    if (remembered instanceof HTMLElement && remembered.isConnected && frame.contains(remembered)) {
+      remembered.focus({ preventScroll: true });
+    } else if (!frame.contains(document.activeElement)) {
+      // A new page, or one whose focused control is gone: focus starts at the page itself.
+      frame.focus({ preventScroll: true });
+    }
+  }, [entries, top, frames, returnFocus]);
+
+  const registerFrame = useCallback(
+    (id: string, frame: HTMLElement | null) => {
+      if (frame === null) frames.delete(id);
+      else frames.set(id, frame);
+    },
+    [frames],
+  );
+
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <EntryFrame
+          key={entry.id}
+          entry={entry}
+          covered={index < entries.length - 1}
+          routes={routes}
+          registerFrame={registerFrame}
+        />
+      ))}
+    </>
+  );
+}
+
+interface EntryFrameProps {
+  readonly entry: NavigationEntry;
+  readonly covered: boolean;
+  readonly routes: RouteObject[];
+  readonly registerFrame: (id: string, frame: HTMLElement | null) => void;
+}
+
+const EntryFrame = memo(function EntryFrame({
+  entry,
+  covered,
+  routes,
+  registerFrame,
+}: EntryFrameProps) {
+  const page = useRoutes(routes, entry.location);
+  // Known once the layer is in the document; overlays the page mounted before then (a sheet kept
+  // mounted while closed) move into it at once, before anything is painted.
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
+  const { id } = entry;
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element === null) return;
+      setFrame(element);
+      registerFrame(id, element);
+      return () => registerFrame(id, null);
+    },
+    [id, registerFrame],
+  );
+  const scope = useMemo<NavigationEntryScope>(() => ({ covered }), [covered]);
+  return (
+    <NavigationEntryContext.Provider value={scope}>
+      <Box
+        ref={attach}
+        data-testid="navigation-entry"
+        data-path={entry.location.pathname}
+        data-covered={covered ? "true" : "false"}
+        inert={covered}
+        tabIndex={-1}
+        style={covered ? coveredStyle : undefined}
+        sx={{ position: "fixed", inset: 0, overflow: "auto", outline: "none" }}
+      >
+        <OverlaysInside frame={frame} covered={covered}>
+          {page}
+        </OverlaysInside>
+      </Box>
+    </NavigationEntryContext.Provider>
+  );
+});
+
+/**
+ * Sheets, dialogs, menus and poppers of the page open inside its layer, not over the whole app;
+ * while the page is covered, its open dialog no longer pulls the focus back to itself.
+ */
+function OverlaysInside(props: {
+  readonly frame: HTMLElement | null;
+  readonly covered: boolean;
+  readonly children?: ReactNode;
+}) {
+  const { components } = useTheme();
+  const { frame, covered } = props;
+  const value = useMemo(() => {
+    const container = frame ?? undefined;
+    // The theme's own component settings, as its provider hands them down, with defaults added.
+    const settings = {
+      ...components,
+      MuiModal: withDefaults(components?.MuiModal, { container, disableEnforceFocus: covered }),
+      MuiPopper: withDefaults(components?.MuiPopper, { container }),
+    };
+    return settings as unknown as ComponentProps<typeof DefaultPropsProvider>["value"];
+  }, [components, frame, covered]);
+  return <DefaultPropsProvider value={value}>{props.children}</DefaultPropsProvider>;
+}
+
+function withDefaults<T extends { readonly defaultProps?: object }>(
+  config: T | undefined,
+  added: object,
+) {
+  return { ...config, defaultProps: { ...config?.defaultProps, ...added } };
+}

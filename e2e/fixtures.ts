@@ -1,7 +1,9 @@
 // Shared browser-test fixtures: every page is cut off from the internet (only loopback is
 // reachable), and tests drive the sandbox's controls from Node.
 import { readFileSync } from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { NodeTransport } from "../src/core/platform/node/node-transport";
 
 export interface SandboxControl {
@@ -74,3 +76,36 @@ export const test = base.extend<{ sandbox: SandboxControl; loopbackOnly: undefin
 });
 
 export { expect };
+
+/** How much a finding weighs; the check fails on the two heaviest. */
+const failingImpacts = new Set(["serious", "critical"]);
+
+/**
+ * Runs axe over what the page shows now and fails with a readable list when anything is serious or
+ * critical (contrast, names, roles, target sizes). Wait for the screen to settle before calling it:
+ * a half-finished transition blends colours.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Colours blend for 200 ms after a theme change, and dialogs and sheets slide in.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    // Spinners run for ever; a cancelled animation rejects its promise.
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+  const results = await new AxeBuilder({ page }).analyze();
+  const failures = results.violations
+    .filter((violation) => failingImpacts.has(violation.impact ?? ""))
+    .map((violation) => {
+      const where = violation.nodes
+        .slice(0, 5)
+        .map(
+          (node) => `    ${node.target.join(" ")}: ${node.failureSummary?.split("\n").join(" ")}`,
+        )
+        .join("\n");
+      return `  ${violation.id} (${violation.impact}): ${violation.help}\n${where}`;
+    });
+  expect(failures, `accessibility of ${screen}:\n${failures.join("\n")}`).toEqual([]);
+}

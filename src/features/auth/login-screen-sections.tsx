@@ -10,7 +10,12 @@ import { AppTheme } from "../../core/theme/app-theme";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import type { AuthCopy } from "./auth-copy";
 import { WalletIcon } from "./auth-icons";
-import { brandGreen, brandGreenTint, selectionChangeMilliseconds } from "./login-screen-header";
+import {
+  brandGreenTint,
+  selectedLabelColor,
+  selectionChangeMilliseconds,
+  selectorFrame,
+} from "./login-screen-header";
 import type { AuthMode } from "./login-validation";
 
 /** A circle of `size` pixels whose stroke is `stroke` pixels wide (MUI counts in a 44 box). */
@@ -33,13 +38,13 @@ export function ModeSwitch(props: {
   ];
   return (
     <Box
+      role="tablist"
       sx={{
         display: "flex",
         gap: "4px",
         padding: "4px",
         borderRadius: "12px",
-        border: `0.8px solid ${AppTheme.glassBorder(theme)}`,
-        backgroundColor: AppTheme.glassFill(theme, 0.07),
+        ...selectorFrame(theme),
       }}
     >
       {modes.map(([mode, label]) => {
@@ -47,15 +52,17 @@ export function ModeSwitch(props: {
         return (
           <ButtonBase
             key={mode}
-            aria-pressed={selected}
+            role="tab"
+            aria-selected={selected}
+            data-testid={`login-mode-${mode}`}
             onClick={() => props.onSelect(mode)}
             sx={{
               flex: 1,
-              minHeight: 40,
+              minHeight: 48,
               borderRadius: "9px",
               border: `1px solid ${selected ? "rgba(61, 186, 133, 0.42)" : "transparent"}`,
               backgroundColor: selected ? brandGreenTint : "transparent",
-              color: selected ? brandGreen : AppTheme.mutedColor(theme),
+              color: selected ? selectedLabelColor(theme) : AppTheme.mutedColor(theme),
               fontFamily: AppTheme.fontFamily,
               fontSize: "14px",
               fontWeight: selected ? 700 : 600,
@@ -114,7 +121,7 @@ export function WalletPanel(props: {
         disabled={props.busy}
         onClick={props.onOpen}
         startIcon={props.busy ? <ProgressCircle size={16} /> : <WalletIcon />}
-        sx={{ mt: "12px", minHeight: 44 }}
+        sx={{ mt: "12px" }}
       >
         {props.busy ? props.copy.walletOpening : props.copy.walletAction}
       </Button>

@@ -213,7 +213,7 @@ export function TwoFactorChallengeScreen(props: TwoFactorChallengeScreenProps) {
             />
           )}
           <Box>
-            <Button variant="text" size="small" disabled={submitting} onClick={switchMode}>
+            <Button variant="text" disabled={submitting} onClick={switchMode}>
               {useRecoveryCode ? copy.useAuthenticationCode : copy.useRecoveryCode}
             </Button>
           </Box>
@@ -227,7 +227,8 @@ export function TwoFactorChallengeScreen(props: TwoFactorChallengeScreenProps) {
             variant="contained"
             fullWidth
             disabled={submitting}
-            sx={{ minHeight: 48 }}
+            aria-busy={submitting}
+            aria-label={submitting ? copy.verifyAction : undefined}
           >
             {submitting ? <ProgressCircle size={18} /> : copy.verifyAction}
           </Button>

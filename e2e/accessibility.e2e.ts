@@ -43,7 +43,7 @@ for (const appearance of appearances) {
         path: "/auth/session",
         answers: [
           {
-            delayMs: 2500,
+            delayMs: 4500,
             status: 200,
             headers: { "content-type": "text/html" },
             body: "<p>Maintenance</p>",

@@ -139,7 +139,12 @@ export function TwoFactorChallengeScreen(props: TwoFactorChallengeScreenProps) {
       <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
         <Tooltip title={copy.cancel}>
           <span>
-            <IconButton aria-label={copy.cancel} disabled={submitting} onClick={props.onCancel}>
+            <IconButton
+              aria-label={copy.cancel}
+              edge="start"
+              disabled={submitting}
+              onClick={props.onCancel}
+            >
               <ArrowBackIcon />
             </IconButton>
           </span>

@@ -193,7 +193,6 @@ test.describe("the sign-in screen for touch and screen readers", () => {
         "login-language-es",
         "login-explore-without-account",
         "login-mode-login",
-        "login-mode-register",
         "login-email-field",
         "login-password-field",
         "login-password-visibility",
@@ -216,6 +215,12 @@ test.describe("the sign-in screen for touch and screen readers", () => {
       const modes = page.getByRole("tablist").getByRole("tab");
       await expect(modes).toHaveCount(2);
       await expect(modes.first()).toHaveAttribute("aria-selected", "true");
+      // The arrow keys move between the modes, as in any tab list.
+      await modes.first().focus();
+      await page.keyboard.press("ArrowRight");
+      await expect(modes.nth(1)).toBeFocused();
+      await expect(modes.nth(1)).toHaveAttribute("aria-selected", "true");
+      await expect(modes.nth(1)).toHaveCSS("outline-style", "solid");
     });
   }
 

@@ -54,8 +54,22 @@ export function ModeSwitch(props: {
             key={mode}
             role="tab"
             aria-selected={selected}
+            // One stop in the tab order; the arrow keys move between the two modes.
+            tabIndex={selected ? 0 : -1}
             data-testid={`login-mode-${mode}`}
             onClick={() => props.onSelect(mode)}
+            onKeyDown={(event) => {
+              if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
+              event.preventDefault();
+              const other = modes.find(([candidate]) => candidate !== mode);
+              if (other === undefined) return;
+              props.onSelect(other[0]);
+              const siblings =
+                event.currentTarget.parentElement?.querySelectorAll<HTMLElement>('[role="tab"]');
+              siblings?.forEach((tab) => {
+                if (tab !== event.currentTarget) tab.focus();
+              });
+            }}
             sx={{
               flex: 1,
               minHeight: 48,

@@ -221,6 +221,7 @@ test.describe("the sign-in screen for touch and screen readers", () => {
       await expect(modes.nth(1)).toBeFocused();
       await expect(modes.nth(1)).toHaveAttribute("aria-selected", "true");
       await expect(modes.nth(1)).toHaveCSS("outline-style", "solid");
+      await expectAccessible(page, `registration (${language})`);
     });
   }
 
@@ -234,5 +235,6 @@ test.describe("the sign-in screen for touch and screen readers", () => {
     await expect(submit).toHaveAttribute("aria-busy", "true");
     await expect(submit).toHaveAccessibleName("Log in");
     await expect(submit.getByRole("progressbar")).toBeVisible();
+    await expectAccessible(page, "sign-in while busy");
   });
 });

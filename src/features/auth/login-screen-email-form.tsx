@@ -264,7 +264,10 @@ export function EmailForm(props: EmailFormProps) {
           }
         >
           {submitting ? (
-            <ProgressCircle size={18} />
+            <ProgressCircle
+              size={18}
+              label={registering ? copy.registerAction : copy.loginAction}
+            />
           ) : registering ? (
             copy.registerAction
           ) : (

@@ -18,11 +18,23 @@ import {
 } from "./login-screen-header";
 import type { AuthMode } from "./login-validation";
 
-/** A circle of `size` pixels whose stroke is `stroke` pixels wide (MUI counts in a 44 box). */
-export function ProgressCircle(props: { readonly size: number; readonly stroke?: number }) {
+/**
+ * A circle of `size` pixels whose stroke is `stroke` pixels wide (MUI counts in a 44 box), named
+ * for screen readers by what is under way.
+ */
+export function ProgressCircle(props: {
+  readonly size: number;
+  readonly label: string;
+  readonly stroke?: number;
+}) {
   const stroke = props.stroke ?? 2;
   return (
-    <CircularProgress size={props.size} thickness={(stroke * 44) / props.size} color="inherit" />
+    <CircularProgress
+      size={props.size}
+      thickness={(stroke * 44) / props.size}
+      color="inherit"
+      aria-label={props.label}
+    />
   );
 }
 
@@ -134,7 +146,13 @@ export function WalletPanel(props: {
         fullWidth
         disabled={props.busy}
         onClick={props.onOpen}
-        startIcon={props.busy ? <ProgressCircle size={16} /> : <WalletIcon />}
+        startIcon={
+          props.busy ? (
+            <ProgressCircle size={16} label={props.copy.walletOpening} />
+          ) : (
+            <WalletIcon />
+          )
+        }
         sx={{ mt: "12px" }}
       >
         {props.busy ? props.copy.walletOpening : props.copy.walletAction}

@@ -235,7 +235,11 @@ export function TwoFactorChallengeScreen(props: TwoFactorChallengeScreenProps) {
             aria-busy={submitting}
             aria-label={submitting ? copy.verifyAction : undefined}
           >
-            {submitting ? <ProgressCircle size={18} /> : copy.verifyAction}
+            {submitting ? (
+              <ProgressCircle size={18} label={copy.verifyAction} />
+            ) : (
+              copy.verifyAction
+            )}
           </Button>
           {challenge.canResend && !useRecoveryCode ? (
             <Button variant="text" fullWidth disabled={resending} onClick={() => void resend()}>

@@ -144,12 +144,14 @@ test.describe("the sign-in screen for touch and screen readers", () => {
       page.getByTestId("login-mode-register"),
       page.getByTestId("login-password-visibility"),
       page.getByTestId("login-forgot-password"),
+      // The whole row toggles the switch.
+      page.locator("label").filter({ hasText: "Remember session" }),
       page.getByTestId("login-explore-without-account"),
       page.getByTestId("login-submit"),
     ];
     for (const target of targets) {
       const size = await targetSize(target);
-      const name = (await target.getAttribute("data-testid")) ?? "";
+      const name = (await target.getAttribute("data-testid")) ?? (await target.innerText());
       expect(size.width, name).toBeGreaterThanOrEqual(48);
       expect(size.height, name).toBeGreaterThanOrEqual(48);
     }

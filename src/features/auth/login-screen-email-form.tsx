@@ -228,7 +228,7 @@ export function EmailForm(props: EmailFormProps) {
                   onChange={(event) => props.onRememberSessionChange(event.target.checked)}
                 />
               }
-              sx={{ mx: 0, width: "100%", justifyContent: "space-between" }}
+              sx={{ mx: 0, width: "100%", minHeight: 48, justifyContent: "space-between" }}
             />
             <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
               <Button

@@ -99,7 +99,9 @@ test.describe("the Bots tab", () => {
         const dialog = page.getByRole("dialog");
         await expect(dialog.getByTestId("pnl-share-card")).toBeVisible();
         // The theme's selected toggle is 4.0:1 in the light appearance; that is the theme's to mend.
-        await expectAccessible(page, { exclude: ['[data-testid="share-pnl-mode-picker"]'] });
+        await expectAccessible(page, "PnL share dialog", {
+          exclude: ['[data-testid="share-pnl-mode-picker"]'],
+        });
         await page.screenshot({
           path: testInfo.outputPath(`bots-share-${appearance}-${language}.png`),
           animations: "disabled",

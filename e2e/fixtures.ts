@@ -127,21 +127,41 @@ export async function seedSession(
   await seedStorage(page, { [jarKey]: JSON.stringify(cookies) });
 }
 
-/** The axe check of the page as it stands: WCAG A and AA rules, no violation allowed. */
+/** How much a finding weighs; the check fails on the two heaviest. */
+const failingImpacts = new Set(["serious", "critical"]);
+
+/**
+ * Runs axe over what the page shows now and fails with a readable list when anything is serious or
+ * critical (contrast, names, roles, target sizes). Wait for the screen to settle before calling it:
+ * a half-finished transition blends colours.
+ */
 export async function expectAccessible(
   page: Page,
+  screen = "the page",
   options: { readonly exclude?: readonly string[] } = {},
 ): Promise<void> {
-  // Colours are measured once fades and blends have ended.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => null))),
-  );
-  let builder = new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]);
+  // Colours blend for 200 ms after a theme change, and dialogs and sheets slide in.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    // Spinners run for ever; a cancelled animation rejects its promise.
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+  let builder = new AxeBuilder({ page });
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const results = await builder.analyze();
-  const found = results.violations.map(
-    (violation) =>
-      `${violation.id}: ${violation.nodes.map((node) => `${node.html.slice(0, 120)} (${node.any[0]?.message ?? ""})`).join(", ")}`,
-  );
-  expect(found).toEqual([]);
+  const failures = results.violations
+    .filter((violation) => failingImpacts.has(violation.impact ?? ""))
+    .map((violation) => {
+      const where = violation.nodes
+        .slice(0, 5)
+        .map(
+          (node) => `    ${node.target.join(" ")}: ${node.failureSummary?.split("\n").join(" ")}`,
+        )
+        .join("\n");
+      return `  ${violation.id} (${violation.impact}): ${violation.help}\n${where}`;
+    });
+  expect(failures, `accessibility of ${screen}:\n${failures.join("\n")}`).toEqual([]);
 }

@@ -136,3 +136,118 @@ test.describe("sharing a PnL card", () => {
     await expect(page.getByRole("alert")).toHaveCount(0);
   });
 });
+
+test.describe("hiding the keyboard with a downward drag of a real finger", () => {
+  // Touch input as the phone delivers it: the browser starts to pan after a few pixels and from
+  // then on sends the finger's moves only as touch events.
+  test.use({ hasTouch: true, isMobile: true });
+
+  /** One finger, driven through the browser's own touch input. */
+  async function fingerOn(page: Page, x: number, y: number) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x, y, id: 1 }],
+    });
+    return {
+      moveBy: async (...steps: number[]) => {
+        for (const dy of steps) {
+          await cdp.send("Input.dispatchTouchEvent", {
+            type: "touchMove",
+            touchPoints: [{ x, y: y + dy, id: 1 }],
+          });
+        }
+      },
+      lift: async () => {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        await cdp.detach();
+      },
+    };
+  }
+
+  async function focusedEmailOnLogin(page: Page): Promise<Locator> {
+    await page.goto("/login");
+    const email = page.getByTestId("login-email-field");
+    await email.focus();
+    await expect(email).toBeFocused();
+    return email;
+  }
+
+  // The sign-in page scrolls on a short screen and fits on a tall one.
+  for (const [layout, height, scrolls] of [
+    ["a scrolling page", 600, true],
+    ["a page that does not scroll", 1600, false],
+  ] as const) {
+    test(`removes the focus during the drag on ${layout}`, async ({ page }) => {
+      await page.setViewportSize({ width: 412, height });
+      const email = await focusedEmailOnLogin(page);
+      expect(
+        await page.evaluate(() => document.scrollingElement!.scrollHeight > window.innerHeight),
+      ).toBe(scrolls);
+
+      // On the page title, away from the field.
+      const title = (await page.getByRole("heading", { level: 1 }).boundingBox())!;
+      const finger = await fingerOn(page, 200, Math.round(title.y + 4));
+      // Past the few pixels after which panning takes the finger's pointer events away.
+      await finger.moveBy(6, 12, 20, 27);
+      await expect(email).toBeFocused();
+      await finger.moveBy(34, 48);
+      // Before the finger lifts.
+      await expect(email).not.toBeFocused();
+      await finger.lift();
+      await expect(email).not.toBeFocused();
+    });
+  }
+
+  test("keeps the focus while the finger drags upward", async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 600 });
+    const email = await focusedEmailOnLogin(page);
+    const title = (await page.getByRole("heading", { level: 1 }).boundingBox())!;
+    const finger = await fingerOn(page, 200, Math.round(title.y + 4));
+    await finger.moveBy(-10, -30, -60);
+    await expect(email).toBeFocused();
+    await finger.lift();
+  });
+});
+
+test.describe("the page head", () => {
+  test("preloads the woff2 faces the first screens draw with, fetches no woff, and has a favicon", async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on("request", (request) => {
+      if (/\.woff2?$/.test(new URL(request.url()).pathname)) fonts.push(request.url());
+    });
+    await page.goto("/login");
+    await expect(page.getByTestId("login-email-field")).toBeVisible();
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
+
+    const preloads = await page.locator('link[rel="preload"][as="font"]').evaluateAll((links) =>
+      links.map((link) => ({
+        href: (link as HTMLLinkElement).href,
+        type: link.getAttribute("type"),
+        crossOrigin: (link as HTMLLinkElement).crossOrigin,
+      })),
+    );
+    expect(preloads.map((preload) => preload.href)).toEqual(
+      [400, 500, 600, 700].map((weight) =>
+        expect.stringMatching(new RegExp(`space-grotesk-latin-${weight}-normal-[\\w-]+\\.woff2$`)),
+      ),
+    );
+    expect(preloads.every((preload) => preload.type === "font/woff2")).toBe(true);
+    // Without the crossorigin flag the preload is fetched twice.
+    expect(preloads.every((preload) => preload.crossOrigin === "anonymous")).toBe(true);
+    // Each preloaded face is the one the page's font rules use: fetched once, no woff anywhere.
+    expect(fonts.every((url) => url.endsWith(".woff2"))).toBe(true);
+    for (const preload of preloads) {
+      expect(fonts.filter((url) => url === preload.href)).toHaveLength(1);
+    }
+
+    const icon = await page.locator('link[rel="icon"]').getAttribute("href");
+    const answer = await page.request.get(icon!);
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()["content-type"]).toContain("image/svg+xml");
+  });
+});

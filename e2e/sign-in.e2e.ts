@@ -86,7 +86,7 @@ for (const language of ["en", "es"] as const) {
 
     test("registers a new account and lands on the account", async ({ page }) => {
       await openLogin(page);
-      await page.getByRole("button", { name: copy.registerAction, exact: true }).click();
+      await page.getByRole("tab", { name: copy.registerAction }).click();
       await expect(page.getByRole("heading", { name: copy.registerTitle })).toBeVisible();
       await page.getByLabel(copy.nameLabel, { exact: true }).fill("Ada Lovelace");
       await page.getByTestId("login-email-field").fill(`ada-${language}@tallvex.test`);
@@ -211,13 +211,13 @@ test.describe("screenshots of the sign-in screens", () => {
         await expect(page.getByRole("heading", { name: copy.loginTitle })).toBeVisible();
         await screenshot(page, testInfo, name("login"));
 
-        await page.getByRole("button", { name: copy.registerAction, exact: true }).click();
+        await page.getByRole("tab", { name: copy.registerAction }).click();
         await expect(page.getByRole("heading", { name: copy.registerTitle })).toBeVisible();
         await page.getByTestId("login-submit").click();
         await expect(page.getByText(copy.nameRequired)).toBeVisible();
         await screenshot(page, testInfo, name("register"));
 
-        await page.getByRole("button", { name: copy.loginAction, exact: true }).first().click();
+        await page.getByRole("tab", { name: copy.loginAction }).click();
         await page.getByTestId("login-email-field").fill(demo.email);
         await page.getByTestId("login-forgot-password").click();
         await expect(page.getByRole("dialog").getByTestId("forgot-password-submit")).toBeVisible();

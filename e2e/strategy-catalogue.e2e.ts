@@ -1,15 +1,10 @@
 // The strategy catalogue as a user meets it: its groups and tiles in both languages and both
 // appearances, each tile's picture really drawn, Create opening the form, and back to the Bots tab.
-import AxeBuilder from "@axe-core/playwright";
-import type { APIRequest, Page, TestInfo } from "@playwright/test";
-import { expect, test } from "./fixtures";
-import type { SandboxControl } from "./fixtures";
+import type { Page, TestInfo } from "@playwright/test";
+import { expect, expectAccessible, seedSession, seedStorage, test } from "./fixtures";
 
 type Language = "en" | "es";
 type Appearance = "dark" | "light";
-
-const storagePrefix = "tallvex.dev.";
-const demoEmail = process.env.SANDBOX_DEMO_EMAIL ?? "demo@tallvex.test";
 
 const tiles = [
   ["qfl-simple", "dca"],
@@ -33,32 +28,8 @@ const texts = {
   },
 } as const;
 
-/** Secure-storage entries the app finds when it starts (the browser build keeps them in localStorage). */
-async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript(
-    (values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    },
-    Object.fromEntries(Object.entries(entries).map(([key, value]) => [storagePrefix + key, value])),
-  );
-}
-
 async function seedPreferences(page: Page, appearance: Appearance, language: Language) {
   await seedStorage(page, { "tallvex.theme_mode": appearance, "tallvex.locale": language });
-}
-
-/** A signed-in session of the demo user, put into the app's cookie jar before it starts. */
-async function seedSession(page: Page, sandbox: SandboxControl, requests: APIRequest) {
-  const api = await requests.newContext({ ignoreHTTPSErrors: true });
-  const answer = await api.post(`${sandbox.origin}/__control/sign-in`, {
-    data: { email: demoEmail },
-  });
-  expect(answer.status()).toBe(200);
-  const { cookies } = (await answer.json()) as { cookies: Record<string, string> };
-  await api.dispose();
-  const origin = new URL(sandbox.origin);
-  const jarKey = `tvx_laravel_cookies_v2_https_${origin.hostname}_${origin.port}`;
-  await seedStorage(page, { [jarKey]: JSON.stringify(cookies) });
 }
 
 async function enterAsGuest(page: Page): Promise<void> {
@@ -82,18 +53,6 @@ async function openCatalogue(page: Page, appearance: Appearance, language: Langu
   await enterAsGuest(page);
   await openInApp(page, "/bots/create");
   await expect(page.getByTestId("strategy-catalogue")).toBeVisible();
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .include('[data-testid="strategy-catalogue"]')
-    .analyze();
-  const found = results.violations.flatMap((violation) =>
-    violation.nodes.map(
-      (node) => `${violation.id}: ${node.target.join(" ")}: ${node.failureSummary}`,
-    ),
-  );
-  expect(found).toEqual([]);
 }
 
 async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -160,7 +119,7 @@ test.describe("the strategy catalogue", () => {
           "BETAPOPULAR",
         );
         await screenshot(page, testInfo, `catalogue-${appearance}-${language}`);
-        await expectAccessible(page);
+        await expectAccessible(page, "strategy catalogue");
 
         await page.getByTestId("strategy-header-market-maker").click();
         const create = page.getByTestId("strategy-create-market-maker");
@@ -168,7 +127,7 @@ test.describe("the strategy catalogue", () => {
         const box = await create.boundingBox();
         expect(box?.height).toBeGreaterThanOrEqual(48);
         await screenshot(page, testInfo, `catalogue-open-${appearance}-${language}`);
-        await expectAccessible(page);
+        await expectAccessible(page, "strategy catalogue");
       });
     }
   }

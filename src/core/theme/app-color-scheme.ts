@@ -1,58 +1,8 @@
-import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
-import type { DynamicScheme } from "@material/material-color-utilities";
-import { cssColor, seedColors } from "./app-theme-colors";
+import { cssColor } from "./app-theme-colors";
 import type { Brightness } from "./app-theme-colors";
-
-export const colorRoles = [
-  "primary",
-  "onPrimary",
-  "primaryContainer",
-  "onPrimaryContainer",
-  "primaryFixed",
-  "primaryFixedDim",
-  "onPrimaryFixed",
-  "onPrimaryFixedVariant",
-  "secondary",
-  "onSecondary",
-  "secondaryContainer",
-  "onSecondaryContainer",
-  "secondaryFixed",
-  "secondaryFixedDim",
-  "onSecondaryFixed",
-  "onSecondaryFixedVariant",
-  "tertiary",
-  "onTertiary",
-  "tertiaryContainer",
-  "onTertiaryContainer",
-  "tertiaryFixed",
-  "tertiaryFixedDim",
-  "onTertiaryFixed",
-  "onTertiaryFixedVariant",
-  "error",
-  "onError",
-  "errorContainer",
-  "onErrorContainer",
-  "surface",
-  "onSurface",
-  "surfaceDim",
-  "surfaceBright",
-  "surfaceContainerLowest",
-  "surfaceContainerLow",
-  "surfaceContainer",
-  "surfaceContainerHigh",
-  "surfaceContainerHighest",
-  "onSurfaceVariant",
-  "outline",
-  "outlineVariant",
-  "shadow",
-  "scrim",
-  "inverseSurface",
-  "onInverseSurface",
-  "inversePrimary",
-  "surfaceTint",
-] as const;
-
-export type ColorRole = (typeof colorRoles)[number];
+import { colorRoles } from "./color-roles";
+import type { ColorRole } from "./color-roles";
+import { tonalSpotSchemes } from "./tonal-spot-schemes.generated";
 
 /** A Material 3 colour scheme as CSS colour texts. */
 export type AppColorScheme = { readonly brightness: Brightness } & Readonly<
@@ -105,21 +55,12 @@ const overrides: Readonly<Record<Brightness, Partial<Record<ColorRole, string>>>
   },
 };
 
-function generatedRole(scheme: DynamicScheme, role: ColorRole): number {
-  // The utilities call this role inverseOnSurface.
-  return role === "onInverseSurface" ? scheme.inverseOnSurface : scheme[role];
-}
-
 /** The tonal-spot scheme of the brightness's seed, with the app's roles put over it. */
 export function appColorScheme(brightness: Brightness): AppColorScheme {
-  const generated = new SchemeTonalSpot(
-    Hct.fromInt(seedColors[brightness]),
-    brightness === "dark",
-    0,
-  );
+  const generated = tonalSpotSchemes[brightness];
   const roles = {} as Record<ColorRole, string>;
   for (const role of colorRoles) {
-    roles[role] = overrides[brightness][role] ?? cssColor(generatedRole(generated, role));
+    roles[role] = overrides[brightness][role] ?? cssColor(generated[role]);
   }
   return { brightness, ...roles };
 }

@@ -19,6 +19,8 @@ export function cssColor(argb: number, alpha?: number): string {
 /** The eight role colours of one theme, plus its seed and error colours. */
 export interface AppRoleColors {
   readonly accent: string;
+  /** The accent for text: the brand green where it reaches 4.5:1, a darker green where not. */
+  readonly accentText: string;
   readonly background: string;
   readonly surface: string;
   readonly text: string;
@@ -38,6 +40,7 @@ export const seedColors: Readonly<Record<Brightness, number>> = {
 export const roleColors: Readonly<Record<Brightness, AppRoleColors>> = {
   dark: {
     accent: cssColor(0xff3dba85),
+    accentText: cssColor(0xff3dba85),
     background: cssColor(0xff05070d),
     surface: cssColor(0xff0b1018),
     text: cssColor(0xffe8edf5),
@@ -50,6 +53,8 @@ export const roleColors: Readonly<Record<Brightness, AppRoleColors>> = {
   },
   light: {
     accent: cssColor(0xff16865d),
+    // 0xFF16865D reaches only 4.2:1 on the light page and less on tinted fills.
+    accentText: cssColor(0xff107050),
     background: cssColor(0xfff4f6f8),
     surface: cssColor(0xffffffff),
     text: cssColor(0xff101828),

@@ -15,11 +15,19 @@ export function appComponents(
   const pick = <T>(darkValue: T, lightValue: T): T => (dark ? darkValue : lightValue);
   const fieldBorder = pick(cssColor(0xffffffff, 0.12), cssColor(0xff000000, 0.1));
   const surface = pick(cssColor(0xff0b1018), cssColor(0xffffffff));
+  const glassBorder = pick(cssColor(0xffffffff, 0.1), cssColor(0xff000000, 0.1));
 
   return {
     MuiCssBaseline: {
       styleOverrides: {
         body: { backgroundColor: roles.background, color: roles.text, fontFamily },
+        // Form controls do not inherit the page font by themselves.
+        "button, input, select, textarea": { fontFamily: "inherit" },
+        // Every control shows where the keyboard focus is. Text fields show it by their border.
+        "html :focus-visible:not(input):not(textarea), html .Mui-focusVisible": {
+          outline: `2px solid ${roles.accent}`,
+          outlineOffset: 2,
+        },
       },
     },
     MuiTypography: {
@@ -142,7 +150,16 @@ export function appComponents(
       },
     },
     MuiDialog: {
-      styleOverrides: { paper: { backgroundColor: scheme.surface } },
+      styleOverrides: {
+        paper: {
+          backgroundColor: scheme.surface,
+          border: `0.8px solid ${glassBorder}`,
+          borderRadius: 16,
+        },
+      },
+    },
+    MuiDialogActions: {
+      styleOverrides: { root: { padding: "8px 16px 16px", gap: 8 } },
     },
     MuiPopover: {
       styleOverrides: { paper: { backgroundColor: scheme.surface } },
@@ -173,11 +190,34 @@ export function appComponents(
           lineHeight: 1.2,
           textTransform: "none",
           borderRadius: 999,
-          minHeight: 40,
+          minHeight: 48,
           paddingLeft: 24,
           paddingRight: 24,
         },
+        // Text buttons line up with the fields around them instead of sitting 24 px inside.
+        text: {
+          paddingLeft: 12,
+          paddingRight: 12,
+          "&.MuiButton-sizeSmall": { paddingLeft: 8, paddingRight: 8 },
+        },
       },
+      variants: [
+        {
+          props: { color: "primary", variant: "text" },
+          style: { color: roles.accentText },
+        },
+        {
+          props: { color: "primary", variant: "outlined" },
+          style: { color: roles.accentText },
+        },
+      ],
+    },
+    MuiIconButton: {
+      // 24 px icons in a 48 px target.
+      styleOverrides: { sizeMedium: { padding: 12 } },
+    },
+    MuiListItemButton: {
+      styleOverrides: { root: { minHeight: 48 } },
     },
     MuiToggleButton: {
       styleOverrides: {
@@ -185,11 +225,12 @@ export function appComponents(
           fontFamily,
           fontWeight: 700,
           textTransform: "none",
+          minHeight: 48,
           color: roles.text,
           borderColor: scheme.outline,
           "&.Mui-selected, &.Mui-selected:hover": {
             backgroundColor: scheme.secondaryContainer,
-            color: scheme.onSecondaryContainer,
+            color: pick(scheme.onSecondaryContainer, roles.accentText),
           },
         },
       },

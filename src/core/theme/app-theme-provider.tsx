@@ -1,4 +1,4 @@
-import "./fonts";
+import "./fonts.css";
 import { useInsertionEffect, useMemo, useRef } from "react";
 import type { ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";

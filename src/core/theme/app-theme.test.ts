@@ -29,6 +29,7 @@ describe("AppTheme colour helpers", () => {
 
   it.each([
     ["accentColor", "#16865d", "#3dba85"],
+    ["accentTextColor", "#107050", "#3dba85"],
     ["dangerColor", "#d92d4d", "#f43f5e"],
     ["actionForegroundColor", "#ffffff", "#020a06"],
     ["lineColor", "#d0d5dd", "rgba(255, 255, 255, 0.12)"],
@@ -136,5 +137,53 @@ describe("AppTheme themes", () => {
       AppTheme.light(options).components?.MuiAlert?.defaultProps?.closeText;
     expect(alertClose({ spanish: true })).toBe("Cerrar");
     expect(alertClose()).toBeUndefined();
+  });
+});
+
+/** WCAG contrast of two opaque CSS colours written as #rrggbb. */
+function contrast(first: string, second: string): number {
+  const luminance = (hex: string) => {
+    const value = Number.parseInt(hex.slice(1), 16);
+    const [red, green, blue] = [16, 8, 0].map((shift) => {
+      const channel = ((value >> shift) & 0xff) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a) as [
+    number,
+    number,
+  ];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe("AppTheme text contrast", () => {
+  // Text colours on the page and on panels and dialogs reach 4.5:1 in both themes.
+  it.each([
+    ["accent text", AppTheme.accentTextColor],
+    ["muted", AppTheme.mutedColor],
+    ["text", AppTheme.textColor],
+  ] as const)("%s reads on the page and on panels", (_role, helper) => {
+    for (const theme of [light, dark]) {
+      for (const background of [theme.palette.background.default, AppTheme.panelColor(theme)]) {
+        expect(contrast(helper(theme), background)).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
+  it("keeps the brand green for text in dark, where it passes", () => {
+    expect(AppTheme.accentTextColor(dark)).toBe(AppTheme.accentColor(dark));
+    expect(contrast(AppTheme.accentColor(light), light.palette.background.default)).toBeLessThan(
+      4.5,
+    );
+  });
+
+  it("puts white text on the accent-filled buttons of light and dark text on those of dark", () => {
+    expect(
+      contrast(AppTheme.actionForegroundColor(light), light.palette.primary.main),
+    ).toBeGreaterThanOrEqual(4.5);
+    expect(
+      contrast(AppTheme.actionForegroundColor(dark), dark.palette.primary.main),
+    ).toBeGreaterThanOrEqual(4.5);
   });
 });

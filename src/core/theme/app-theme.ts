@@ -107,6 +107,11 @@ export class AppTheme {
     return cssColor(AppTheme.isLight(theme) ? 0xff16865d : 0xff3dba85);
   }
 
+  /** The accent for text and selected labels; the brand green where it reaches 4.5:1. */
+  static accentTextColor(theme: Theme): string {
+    return roleColors[AppTheme.isLight(theme) ? "light" : "dark"].accentText;
+  }
+
   static dangerColor(theme: Theme): string {
     return cssColor(AppTheme.isLight(theme) ? 0xffd92d4d : 0xfff43f5e);
   }

@@ -11,6 +11,7 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
+import { useAppCopy } from "../../core/l10n/app-copy";
 import { AppTheme } from "../../core/theme/app-theme";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import type { AuthCopy } from "./auth-copy";
@@ -71,17 +72,29 @@ export function EmailForm(props: EmailFormProps) {
   const passwordRef = useRef<HTMLInputElement>(null);
   const confirmationRef = useRef<HTMLInputElement>(null);
 
+  const appCopy = useAppCopy();
+  // The button says what a tap does, so it needs no pressed state of its own.
+  const visibilityLabels = {
+    password: {
+      show: appCopy.text("Show password", "Mostrar contraseña"),
+      hide: appCopy.text("Hide password", "Ocultar contraseña"),
+    },
+    confirmation: {
+      show: appCopy.text("Show password confirmation", "Mostrar confirmación de contraseña"),
+      hide: appCopy.text("Hide password confirmation", "Ocultar confirmación de contraseña"),
+    },
+  };
+
   const visibilityButton = (
     testId: string,
-    label: string,
+    labels: { readonly show: string; readonly hide: string },
     shown: boolean,
     onToggle: (shown: boolean) => void,
   ) => (
     <InputAdornment position="end">
       <IconButton
         data-testid={testId}
-        aria-label={label}
-        aria-pressed={shown}
+        aria-label={shown ? labels.hide : labels.show}
         edge="end"
         onClick={() => onToggle(!shown)}
       >
@@ -167,7 +180,7 @@ export function EmailForm(props: EmailFormProps) {
             input: {
               endAdornment: visibilityButton(
                 "login-password-visibility",
-                copy.passwordLabel,
+                visibilityLabels.password,
                 props.showPassword,
                 props.onShowPasswordChange,
               ),
@@ -196,7 +209,7 @@ export function EmailForm(props: EmailFormProps) {
               input: {
                 endAdornment: visibilityButton(
                   "register-password-confirmation-visibility",
-                  copy.confirmPasswordLabel,
+                  visibilityLabels.confirmation,
                   props.showPasswordConfirmation,
                   props.onShowPasswordConfirmationChange,
                 ),
@@ -215,12 +228,11 @@ export function EmailForm(props: EmailFormProps) {
                   onChange={(event) => props.onRememberSessionChange(event.target.checked)}
                 />
               }
-              sx={{ mx: 0, width: "100%", justifyContent: "space-between" }}
+              sx={{ mx: 0, width: "100%", minHeight: 48, justifyContent: "space-between" }}
             />
             <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
               <Button
                 variant="text"
-                size="small"
                 data-testid="login-forgot-password"
                 disabled={submitting}
                 onClick={props.onForgotPassword}
@@ -245,10 +257,17 @@ export function EmailForm(props: EmailFormProps) {
           fullWidth
           disabled={submitting}
           data-testid="login-submit"
-          sx={{ minHeight: 48 }}
+          // While busy the spinner stands in for the text; the name stays.
+          aria-busy={submitting}
+          aria-label={
+            submitting ? (registering ? copy.registerAction : copy.loginAction) : undefined
+          }
         >
           {submitting ? (
-            <ProgressCircle size={18} />
+            <ProgressCircle
+              size={18}
+              label={registering ? copy.registerAction : copy.loginAction}
+            />
           ) : registering ? (
             copy.registerAction
           ) : (

@@ -4,15 +4,33 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
+import type { Theme } from "@mui/material/styles";
 import { languageCodeOf, useAppLocale } from "../../core/l10n/app-copy";
 import type { AppLocale } from "../../core/l10n/locale-preference-controller";
 import { useLocalePreferences } from "../../core/l10n/locale-preference-scope";
 import { AppTheme } from "../../core/theme/app-theme";
 import { TallvexAppIcon } from "./tallvex-app-icon";
 
-/** The brand green of the selected mode and language, the same in both appearances. */
+/** The brand green of the selected mode and language. */
 export const brandGreen = "#3dba85";
 export const brandGreenTint = "rgba(61, 186, 133, 0.16)";
+
+/**
+ * The selected mode's and language's label: the brand green where it is readable on its tint (dark),
+ * the darker accent where it is not (light).
+ */
+export function selectedLabelColor(theme: Theme): string {
+  return AppTheme.isLight(theme) ? AppTheme.accentTextColor(theme) : brandGreen;
+}
+
+/** The framed bar behind the mode switch and the language buttons. */
+export function selectorFrame(theme: Theme) {
+  return {
+    border: `0.8px solid ${AppTheme.glassBorder(theme)}`,
+    // Opaque, so the muted labels of the other choice keep their contrast in light.
+    backgroundColor: AppTheme.glassFill(theme, AppTheme.isLight(theme) ? 1 : 0.07),
+  } as const;
+}
 /** How long a change of the highlighted mode or language blends. */
 export const selectionChangeMilliseconds = 140;
 
@@ -51,8 +69,7 @@ function LanguageSelector() {
         gap: "2px",
         padding: "3px",
         borderRadius: "10px",
-        border: `0.8px solid ${AppTheme.glassBorder(theme)}`,
-        backgroundColor: AppTheme.glassFill(theme, 0.07),
+        ...selectorFrame(theme),
         flexShrink: 0,
       }}
     >
@@ -68,15 +85,15 @@ function LanguageSelector() {
                 disabled={!enabled}
                 onClick={() => void preferences?.setLocaleCode(language.code)}
                 sx={{
-                  minWidth: 40,
-                  minHeight: 32,
+                  minWidth: 48,
+                  minHeight: 48,
                   px: "8px",
                   borderRadius: "8px",
                   fontFamily: AppTheme.fontFamily,
                   fontSize: "12px",
                   fontWeight: 700,
                   letterSpacing: "0.35px",
-                  color: selected ? brandGreen : AppTheme.mutedColor(theme),
+                  color: selected ? selectedLabelColor(theme) : AppTheme.mutedColor(theme),
                   backgroundColor: selected ? brandGreenTint : "transparent",
                   transition: `background-color ${selectionChangeMilliseconds}ms ease, color ${selectionChangeMilliseconds}ms ease`,
                 }}

@@ -10,14 +10,31 @@ import { AppTheme } from "../../core/theme/app-theme";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import type { AuthCopy } from "./auth-copy";
 import { WalletIcon } from "./auth-icons";
-import { brandGreen, brandGreenTint, selectionChangeMilliseconds } from "./login-screen-header";
+import {
+  brandGreenTint,
+  selectedLabelColor,
+  selectionChangeMilliseconds,
+  selectorFrame,
+} from "./login-screen-header";
 import type { AuthMode } from "./login-validation";
 
-/** A circle of `size` pixels whose stroke is `stroke` pixels wide (MUI counts in a 44 box). */
-export function ProgressCircle(props: { readonly size: number; readonly stroke?: number }) {
+/**
+ * A circle of `size` pixels whose stroke is `stroke` pixels wide (MUI counts in a 44 box), named
+ * for screen readers by what is under way.
+ */
+export function ProgressCircle(props: {
+  readonly size: number;
+  readonly label: string;
+  readonly stroke?: number;
+}) {
   const stroke = props.stroke ?? 2;
   return (
-    <CircularProgress size={props.size} thickness={(stroke * 44) / props.size} color="inherit" />
+    <CircularProgress
+      size={props.size}
+      thickness={(stroke * 44) / props.size}
+      color="inherit"
+      aria-label={props.label}
+    />
   );
 }
 
@@ -33,13 +50,13 @@ export function ModeSwitch(props: {
   ];
   return (
     <Box
+      role="tablist"
       sx={{
         display: "flex",
         gap: "4px",
         padding: "4px",
         borderRadius: "12px",
-        border: `0.8px solid ${AppTheme.glassBorder(theme)}`,
-        backgroundColor: AppTheme.glassFill(theme, 0.07),
+        ...selectorFrame(theme),
       }}
     >
       {modes.map(([mode, label]) => {
@@ -47,15 +64,31 @@ export function ModeSwitch(props: {
         return (
           <ButtonBase
             key={mode}
-            aria-pressed={selected}
+            role="tab"
+            aria-selected={selected}
+            // One stop in the tab order; the arrow keys move between the two modes.
+            tabIndex={selected ? 0 : -1}
+            data-testid={`login-mode-${mode}`}
             onClick={() => props.onSelect(mode)}
+            onKeyDown={(event) => {
+              if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
+              event.preventDefault();
+              const other = modes.find(([candidate]) => candidate !== mode);
+              if (other === undefined) return;
+              props.onSelect(other[0]);
+              const siblings =
+                event.currentTarget.parentElement?.querySelectorAll<HTMLElement>('[role="tab"]');
+              siblings?.forEach((tab) => {
+                if (tab !== event.currentTarget) tab.focus();
+              });
+            }}
             sx={{
               flex: 1,
-              minHeight: 40,
+              minHeight: 48,
               borderRadius: "9px",
               border: `1px solid ${selected ? "rgba(61, 186, 133, 0.42)" : "transparent"}`,
               backgroundColor: selected ? brandGreenTint : "transparent",
-              color: selected ? brandGreen : AppTheme.mutedColor(theme),
+              color: selected ? selectedLabelColor(theme) : AppTheme.mutedColor(theme),
               fontFamily: AppTheme.fontFamily,
               fontSize: "14px",
               fontWeight: selected ? 700 : 600,
@@ -113,8 +146,14 @@ export function WalletPanel(props: {
         fullWidth
         disabled={props.busy}
         onClick={props.onOpen}
-        startIcon={props.busy ? <ProgressCircle size={16} /> : <WalletIcon />}
-        sx={{ mt: "12px", minHeight: 44 }}
+        startIcon={
+          props.busy ? (
+            <ProgressCircle size={16} label={props.copy.walletOpening} />
+          ) : (
+            <WalletIcon />
+          )
+        }
+        sx={{ mt: "12px" }}
       >
         {props.busy ? props.copy.walletOpening : props.copy.walletAction}
       </Button>

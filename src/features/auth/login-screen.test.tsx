@@ -42,7 +42,7 @@ const input = (testId: string) => screen.getByTestId(testId) as HTMLInputElement
 const type = (testId: string, value: string) =>
   fireEvent.change(input(testId), { target: { value } });
 const submitButton = () => screen.getByTestId("login-submit") as HTMLButtonElement;
-const modeButton = (label: string) => screen.getAllByRole("button", { name: label })[0]!;
+const modeButton = (label: string) => screen.getByRole("tab", { name: label });
 const nameField = () => screen.getByLabelText(en.nameLabel) as HTMLInputElement;
 
 function fillSignIn(email = "ada@tallvex.test", password = "tallvex-demo") {

@@ -169,7 +169,6 @@ export function LoginScreen({ client, wallet, onSignedIn, onGuest }: LoginScreen
         data-testid="login-explore-without-account"
         disabled={submitting}
         onClick={onGuest}
-        sx={{ minHeight: 44 }}
       >
         {copy.exploreWithoutAccount}
       </Button>

@@ -1,11 +1,13 @@
-// The brand mark and product name, drawn in a 1024-unit square that scales with its box. Its colours
-// are fixed: they do not follow the appearance.
+// The brand mark and product name, drawn in a 1024-unit square that scales with its box. The mark's
+// colours are fixed; the name takes the text colour, so it stays readable on the light page.
 import { memo, useId } from "react";
+import { useTheme } from "@mui/material/styles";
 import { AppTheme } from "../../core/theme/app-theme";
 import { TallvexWaveGradient, tallvexWavePath } from "../../shared/widgets/tallvex-wave";
 
 export const SessionBrandMark = memo(function SessionBrandMark() {
   const gradientId = `session-wave-${useId().replace(/:/g, "")}`;
+  const theme = useTheme();
   return (
     <svg
       viewBox="0 0 1024 1024"
@@ -32,7 +34,7 @@ export const SessionBrandMark = memo(function SessionBrandMark() {
       <text
         x="202"
         y="704"
-        fill="#FFFFFF"
+        fill={AppTheme.isLight(theme) ? AppTheme.textColor(theme) : "#FFFFFF"}
         fontFamily={AppTheme.fontFamily}
         fontSize="91"
         fontWeight="700"

@@ -139,7 +139,12 @@ export function TwoFactorChallengeScreen(props: TwoFactorChallengeScreenProps) {
       <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
         <Tooltip title={copy.cancel}>
           <span>
-            <IconButton aria-label={copy.cancel} disabled={submitting} onClick={props.onCancel}>
+            <IconButton
+              aria-label={copy.cancel}
+              edge="start"
+              disabled={submitting}
+              onClick={props.onCancel}
+            >
               <ArrowBackIcon />
             </IconButton>
           </span>
@@ -213,7 +218,7 @@ export function TwoFactorChallengeScreen(props: TwoFactorChallengeScreenProps) {
             />
           )}
           <Box>
-            <Button variant="text" size="small" disabled={submitting} onClick={switchMode}>
+            <Button variant="text" disabled={submitting} onClick={switchMode}>
               {useRecoveryCode ? copy.useAuthenticationCode : copy.useRecoveryCode}
             </Button>
           </Box>
@@ -227,9 +232,14 @@ export function TwoFactorChallengeScreen(props: TwoFactorChallengeScreenProps) {
             variant="contained"
             fullWidth
             disabled={submitting}
-            sx={{ minHeight: 48 }}
+            aria-busy={submitting}
+            aria-label={submitting ? copy.verifyAction : undefined}
           >
-            {submitting ? <ProgressCircle size={18} /> : copy.verifyAction}
+            {submitting ? (
+              <ProgressCircle size={18} label={copy.verifyAction} />
+            ) : (
+              copy.verifyAction
+            )}
           </Button>
           {challenge.canResend && !useRecoveryCode ? (
             <Button variant="text" fullWidth disabled={resending} onClick={() => void resend()}>

@@ -5,6 +5,7 @@ import type { ComponentType, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -156,8 +157,11 @@ function BottomNav({ currentIndex }: { readonly currentIndex: number }) {
           height: `calc(${bottomBarTabsHeight}px + ${bottomInset})`,
           paddingBottom: bottomInset,
           backgroundColor: light ? "rgba(255, 255, 255, 0.94)" : theme.palette.background.default,
-          borderTop: `1px solid ${AppTheme.glassBorder(theme, 0.08)}`,
-          boxShadow: `0 -14px 36px ${AppTheme.glassShadow(theme, light ? 0.11 : 0.38)}`,
+          // The top line is drawn inside the bar, so the 78 px tabs fit it without overflowing.
+          boxShadow: [
+            `inset 0 1px 0 ${AppTheme.glassBorder(theme, 0.08)}`,
+            `0 -14px 36px ${AppTheme.glassShadow(theme, light ? 0.11 : 0.38)}`,
+          ].join(", "),
         }}
       >
         {tabs.map((tab, index) => (
@@ -172,6 +176,7 @@ function BottomNav({ currentIndex }: { readonly currentIndex: number }) {
         disableSwipeToOpen
         slotProps={{
           paper: {
+            "aria-labelledby": "more-sheet-title",
             sx: {
               backgroundColor: AppTheme.panelColor(theme),
               borderTopLeftRadius: 20,
@@ -194,7 +199,11 @@ function BottomNav({ currentIndex }: { readonly currentIndex: number }) {
             />
           </Box>
           <Box sx={{ px: 2.5, pt: 1, pb: 2 }}>
-            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: "12px" }}>
+            <Typography
+              id="more-sheet-title"
+              component="h2"
+              sx={{ fontSize: 18, fontWeight: 800, mb: "12px" }}
+            >
               {copy.more}
             </Typography>
             <List disablePadding>
@@ -221,7 +230,7 @@ function BottomNav({ currentIndex }: { readonly currentIndex: number }) {
 
 function BottomNavItem({ item, selected }: { readonly item: TabItem; readonly selected: boolean }) {
   const theme = useTheme();
-  const color = selected ? AppTheme.accentColor(theme) : AppTheme.mutedColor(theme);
+  const color = selected ? AppTheme.accentTextColor(theme) : AppTheme.mutedColor(theme);
   const Shown = selected ? item.activeIcon : item.icon;
   return (
     <ButtonBase
@@ -313,17 +322,19 @@ function MoreTile(props: {
   const theme = useTheme();
   const Shown = props.icon;
   return (
-    <ListItemButton
-      dense
-      disableGutters
-      onClick={props.onTap}
-      data-testid={props.testId}
-      sx={{ backgroundColor: "transparent", borderRadius: 1 }}
-    >
-      <ListItemIcon sx={{ minWidth: 40, color: AppTheme.accentColor(theme) }}>
-        <Shown />
-      </ListItemIcon>
-      <ListItemText primary={props.label} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        dense
+        disableGutters
+        onClick={props.onTap}
+        data-testid={props.testId}
+        sx={{ backgroundColor: "transparent", borderRadius: 1, minHeight: 48 }}
+      >
+        <ListItemIcon sx={{ minWidth: 40, color: AppTheme.accentColor(theme) }}>
+          <Shown />
+        </ListItemIcon>
+        <ListItemText primary={props.label} />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -30,7 +30,39 @@ function renderRegion() {
 
 const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 50));
 
-describe("KeyboardDismissRegion", () => {
+/** One input device's gesture: a mouse through pointer events, a finger through touch events. */
+interface Driver {
+  down(target: Element, x: number, y: number, id?: number): void;
+  move(target: Element, x: number, y: number, id?: number): void;
+  up(target: Element, x: number, y: number, id?: number): void;
+}
+
+const mouse: Driver = {
+  down: (target, x, y, id = 1) =>
+    fireEvent.pointerDown(target, { pointerId: id, pointerType: "mouse", clientX: x, clientY: y }),
+  move: (target, x, y, id = 1) =>
+    fireEvent.pointerMove(target, { pointerId: id, pointerType: "mouse", clientX: x, clientY: y }),
+  up: (target, x, y, id = 1) =>
+    fireEvent.pointerUp(target, { pointerId: id, pointerType: "mouse", clientX: x, clientY: y }),
+};
+
+const touchPoint = (id: number, x: number, y: number) => [
+  { identifier: id, clientX: x, clientY: y },
+];
+
+const finger: Driver = {
+  down: (target, x, y, id = 1) =>
+    fireEvent.touchStart(target, { changedTouches: touchPoint(id, x, y) }),
+  move: (target, x, y, id = 1) =>
+    fireEvent.touchMove(target, { changedTouches: touchPoint(id, x, y) }),
+  up: (target, x, y, id = 1) =>
+    fireEvent.touchEnd(target, { changedTouches: touchPoint(id, x, y) }),
+};
+
+describe.each([
+  ["a mouse", mouse],
+  ["a finger", finger],
+])("KeyboardDismissRegion with %s", (_device, device) => {
   it.each([
     ["27 px straight down", 0, 27, true],
     ["28 px straight down", 0, 28, false],
@@ -38,26 +70,26 @@ describe("KeyboardDismissRegion", () => {
     ["40 px up", 0, -40, true],
   ])("a drag of %s keeps the focus: %s", (_drag, dx, dy, keeps) => {
     const { field, area } = renderRegion();
-    fireEvent.pointerDown(area, { pointerId: 1, clientX: 150, clientY: 200 });
-    fireEvent.pointerMove(area, { pointerId: 1, clientX: 150 + dx, clientY: 200 + dy });
+    device.down(area, 150, 200);
+    device.move(area, 150 + dx, 200 + dy);
     // Decided during the drag, before the finger lifts.
     expect(document.activeElement === field).toBe(keeps);
   });
 
   it("does nothing more when the finger lifts after a drag dismissed", async () => {
     const { field, area } = renderRegion();
-    fireEvent.pointerDown(area, { pointerId: 1, clientX: 150, clientY: 200 });
-    fireEvent.pointerMove(area, { pointerId: 1, clientX: 150, clientY: 240 });
+    device.down(area, 150, 200);
+    device.move(area, 150, 240);
     const blur = vi.spyOn(field, "blur");
-    fireEvent.pointerUp(area, { pointerId: 1, clientX: 150, clientY: 240 });
+    device.up(area, 150, 240);
     await nextFrame();
     expect(blur).not.toHaveBeenCalled();
   });
 
   it("closes the keyboard after a tap on an empty area, once the frame is drawn", async () => {
     const { field, area } = renderRegion();
-    fireEvent.pointerDown(area, { pointerId: 1, clientX: 150, clientY: 300 });
-    fireEvent.pointerUp(area, { pointerId: 1, clientX: 150, clientY: 300 });
+    device.down(area, 150, 300);
+    device.up(area, 150, 300);
     expect(document.activeElement).toBe(field);
     await waitFor(() => expect(document.activeElement).not.toBe(field));
   });
@@ -67,8 +99,8 @@ describe("KeyboardDismissRegion", () => {
     ["within 8 px of it", 92, 146],
   ])("keeps the keyboard after a tap %s", async (_where, x, y) => {
     const { field } = renderRegion();
-    fireEvent.pointerDown(field, { pointerId: 1, clientX: x, clientY: y });
-    fireEvent.pointerUp(field, { pointerId: 1, clientX: x, clientY: y });
+    device.down(field, x, y);
+    device.up(field, x, y);
     await nextFrame();
     expect(document.activeElement).toBe(field);
   });
@@ -76,20 +108,45 @@ describe("KeyboardDismissRegion", () => {
   it("keeps the keyboard when a tap moves the focus to another field", async () => {
     const { area } = renderRegion();
     const other = screen.getByLabelText("price");
-    fireEvent.pointerDown(area, { pointerId: 1, clientX: 150, clientY: 300 });
+    device.down(area, 150, 300);
     other.focus();
-    fireEvent.pointerUp(area, { pointerId: 1, clientX: 150, clientY: 300 });
+    device.up(area, 150, 300);
     await nextFrame();
     expect(document.activeElement).toBe(other);
   });
 
   it("ignores a second finger while the first is down", () => {
     const { field, area } = renderRegion();
-    fireEvent.pointerDown(area, { pointerId: 1, clientX: 150, clientY: 200 });
-    fireEvent.pointerDown(area, { pointerId: 2, clientX: 150, clientY: 200 });
-    fireEvent.pointerMove(area, { pointerId: 2, clientX: 150, clientY: 260 });
+    device.down(area, 150, 200, 1);
+    device.down(area, 150, 200, 2);
+    device.move(area, 150, 260, 2);
     expect(document.activeElement).toBe(field);
-    fireEvent.pointerMove(area, { pointerId: 1, clientX: 150, clientY: 260 });
+    device.move(area, 150, 260, 1);
     expect(document.activeElement).not.toBe(field);
+  });
+});
+
+describe("KeyboardDismissRegion under touch", () => {
+  it("follows the finger after the browser has cancelled its pointer for panning", () => {
+    const { field, area } = renderRegion();
+    const pointer = { pointerId: 7, pointerType: "touch" };
+    fireEvent.pointerDown(area, { ...pointer, clientX: 150, clientY: 200 });
+    fireEvent.touchStart(area, { changedTouches: touchPoint(0, 150, 200) });
+    fireEvent.pointerMove(area, { ...pointer, clientX: 150, clientY: 210 });
+    fireEvent.touchMove(area, { changedTouches: touchPoint(0, 150, 210) });
+    // The page starts to pan: no pointer event for this finger from here on.
+    fireEvent.pointerCancel(area, { ...pointer, clientX: 150, clientY: 216 });
+    fireEvent.touchMove(area, { changedTouches: touchPoint(0, 150, 220) });
+    expect(document.activeElement).toBe(field);
+    fireEvent.touchMove(area, { changedTouches: touchPoint(0, 150, 230) });
+    expect(document.activeElement).not.toBe(field);
+  });
+
+  it("leaves a finger's pointer events to its touch events", () => {
+    const { field, area } = renderRegion();
+    const pointer = { pointerId: 7, pointerType: "touch" };
+    fireEvent.pointerDown(area, { ...pointer, clientX: 150, clientY: 200 });
+    fireEvent.pointerMove(area, { ...pointer, clientX: 150, clientY: 260 });
+    expect(document.activeElement).toBe(field);
   });
 });

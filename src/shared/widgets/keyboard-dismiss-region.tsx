@@ -1,5 +1,9 @@
 import { useEffect, useRef } from "react";
-import type { PointerEvent as ReactPointerEvent, ReactNode } from "react";
+import type {
+  PointerEvent as ReactPointerEvent,
+  ReactNode,
+  TouchEvent as ReactTouchEvent,
+} from "react";
 
 /** A downward drag of this many pixels hides the keyboard while the finger is still down. */
 export const keyboardDismissDragDistance = 28;
@@ -45,13 +49,21 @@ function liesInside(element: HTMLElement, x: number, y: number): boolean {
   );
 }
 
+/** A finger (by its touch identifier) or a mouse or pen (by its pointer id). */
+type GestureSource = `touch:${number}` | `pointer:${number}`;
+
 interface Gesture {
-  readonly pointerId: number;
+  readonly source: GestureSource;
   readonly x: number;
   readonly y: number;
   readonly focused: HTMLElement | null;
   readonly downInsideFocus: boolean;
   dismissed: boolean;
+}
+
+interface Point {
+  readonly clientX: number;
+  readonly clientY: number;
 }
 
 function afterNextFrame(callback: () => void): () => void {
@@ -66,6 +78,10 @@ function afterNextFrame(callback: () => void): () => void {
 /**
  * Hides the on-screen keyboard when the user taps outside the focused text field or drags
  * downward, without code of the screens' own. Every event still reaches the views below.
+ *
+ * Fingers are followed with touch events: once the page starts to pan, the browser cancels a
+ * finger's pointer events, so pointer moves never get to the drag distance. Mice and pens are
+ * followed with pointer events.
  */
 export function KeyboardDismissRegion(props: { readonly children?: ReactNode }) {
   const gesture = useRef<Gesture | null>(null);
@@ -79,35 +95,35 @@ export function KeyboardDismissRegion(props: { readonly children?: ReactNode }) 
     [],
   );
 
-  const onPointerDown = (event: ReactPointerEvent) => {
+  const start = (source: GestureSource, point: Point) => {
     if (gesture.current !== null) return;
     const focused = focusedTextEntry();
     gesture.current = {
-      pointerId: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
+      source,
+      x: point.clientX,
+      y: point.clientY,
       focused,
-      downInsideFocus: focused !== null && liesInside(focused, event.clientX, event.clientY),
+      downInsideFocus: focused !== null && liesInside(focused, point.clientX, point.clientY),
       dismissed: false,
     };
   };
 
-  const onPointerMove = (event: ReactPointerEvent) => {
+  const move = (source: GestureSource, point: Point) => {
     const current = gesture.current;
-    if (current === null || current.pointerId !== event.pointerId || current.dismissed) return;
+    if (current === null || current.source !== source || current.dismissed) return;
     const focused = current.focused;
     if (focused === null || document.activeElement !== focused) return;
-    const down = event.clientY - current.y;
-    const across = Math.abs(event.clientX - current.x);
+    const down = point.clientY - current.y;
+    const across = Math.abs(point.clientX - current.x);
     if (down >= keyboardDismissDragDistance && down > across) {
       current.dismissed = true;
       focused.blur();
     }
   };
 
-  const onPointerUp = (event: ReactPointerEvent) => {
+  const end = (source: GestureSource) => {
     const current = gesture.current;
-    if (current === null || current.pointerId !== event.pointerId) return;
+    if (current === null || current.source !== source) return;
     gesture.current = null;
     const focused = current.focused;
     if (current.dismissed || current.downInsideFocus || focused === null) return;
@@ -120,17 +136,44 @@ export function KeyboardDismissRegion(props: { readonly children?: ReactNode }) 
     });
   };
 
-  const onPointerCancel = (event: ReactPointerEvent) => {
-    if (gesture.current?.pointerId === event.pointerId) gesture.current = null;
+  const cancel = (source: GestureSource) => {
+    if (gesture.current?.source === source) gesture.current = null;
+  };
+
+  // Touch pointers are left to the touch events, which go on while the page pans.
+  const onPointer = (event: ReactPointerEvent) => {
+    if (event.pointerType === "touch") return;
+    const source: GestureSource = `pointer:${event.pointerId}`;
+    if (event.type === "pointerdown") start(source, event);
+    else if (event.type === "pointermove") move(source, event);
+    else if (event.type === "pointerup") end(source);
+    else cancel(source);
+  };
+
+  const onTouch = (event: ReactTouchEvent) => {
+    const changed = event.nativeEvent.changedTouches;
+    for (let index = 0; index < changed.length; index += 1) {
+      const touch = changed[index];
+      if (touch === undefined) continue;
+      const source: GestureSource = `touch:${touch.identifier}`;
+      if (event.type === "touchstart") start(source, touch);
+      else if (event.type === "touchmove") move(source, touch);
+      else if (event.type === "touchend") end(source);
+      else cancel(source);
+    }
   };
 
   return (
     <div
       style={{ display: "contents" }}
-      onPointerDownCapture={onPointerDown}
-      onPointerMoveCapture={onPointerMove}
-      onPointerUpCapture={onPointerUp}
-      onPointerCancelCapture={onPointerCancel}
+      onPointerDownCapture={onPointer}
+      onPointerMoveCapture={onPointer}
+      onPointerUpCapture={onPointer}
+      onPointerCancelCapture={onPointer}
+      onTouchStartCapture={onTouch}
+      onTouchMoveCapture={onTouch}
+      onTouchEndCapture={onTouch}
+      onTouchCancelCapture={onTouch}
     >
       {props.children}
     </div>

@@ -208,7 +208,16 @@ function PnlShareContent(
           disabled={sharing}
           onClick={() => void share()}
           startIcon={
-            sharing ? <CircularProgress size={16} thickness={5.5} color="inherit" /> : <ShareIcon />
+            sharing ? (
+              <CircularProgress
+                size={16}
+                thickness={5.5}
+                color="inherit"
+                aria-label={copy.text("Share image", "Compartir imagen")}
+              />
+            ) : (
+              <ShareIcon />
+            )
           }
         >
           {copy.text("Share image", "Compartir imagen")}

@@ -1,13 +1,13 @@
 // The market selector of the trade screen and of bot creation: a field showing the chosen market
 // that opens a tall bottom sheet with a search field and the filtered list. The host says how to
 // identify, label and search its market type.
-import { Fragment, useState } from "react";
+import { useState } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
@@ -75,8 +75,10 @@ export function SearchableMarketPicker<T>(props: SearchableMarketPickerProps<T>)
         }}
         sx={{
           width: "100%",
+          minHeight: 48,
           justifyContent: "flex-start",
           gap: "8px",
+          fontFamily: "inherit",
           padding: props.padding ?? "10px 12px",
           borderRadius: "10px",
           backgroundColor: "transparent",
@@ -111,6 +113,7 @@ export function SearchableMarketPicker<T>(props: SearchableMarketPickerProps<T>)
         ModalProps={{ keepMounted: false }}
         slotProps={{
           paper: {
+            "aria-label": copy.text("Select market", "Elegir mercado"),
             sx: {
               backgroundColor: AppTheme.panelColor(theme),
               backgroundImage: "none",
@@ -190,7 +193,6 @@ function MarketSearchSheet<T>(
                       data-testid={props.clearKey}
                       aria-label={copy.text("Clear search", "Borrar búsqueda")}
                       edge="end"
-                      size="small"
                       onClick={() => setQuery("")}
                     >
                       <CloseIcon sx={{ fontSize: 18 }} />
@@ -217,10 +219,16 @@ function MarketSearchSheet<T>(
           {listed.map((market, index) => {
             const subtitle = props.subtitle?.(market) ?? null;
             return (
-              <Fragment key={props.itemKey(market)}>
-                {index > 0 ? (
-                  <Divider sx={{ borderColor: AppTheme.glassBorder(theme, 0.08) }} />
-                ) : null}
+              <ListItem
+                key={props.itemKey(market)}
+                disablePadding
+                // The divider is the row's top edge, so the list holds only its rows.
+                sx={
+                  index > 0
+                    ? { borderTop: `1px solid ${AppTheme.glassBorder(theme, 0.08)}` }
+                    : undefined
+                }
+              >
                 <ListItemButton
                   data-testid={props.itemKey(market)}
                   dense
@@ -231,7 +239,7 @@ function MarketSearchSheet<T>(
                     <CheckIcon data-testid="market-selected-check" sx={{ fontSize: 18 }} />
                   ) : null}
                 </ListItemButton>
-              </Fragment>
+              </ListItem>
             );
           })}
         </List>

@@ -181,9 +181,11 @@ test.describe("hiding the keyboard with a downward drag of a real finger", () =>
     test(`removes the focus during the drag on ${layout}`, async ({ page }) => {
       await page.setViewportSize({ width: 412, height });
       const email = await focusedEmailOnLogin(page);
-      expect(
-        await page.evaluate(() => document.scrollingElement!.scrollHeight > window.innerHeight),
-      ).toBe(scrolls);
+      // Each page scrolls inside its own layer of the navigation stack.
+      const overflows = await page
+        .locator('[data-testid="navigation-entry"][data-covered="false"]')
+        .evaluate((layer) => layer.scrollHeight > layer.clientHeight);
+      expect(overflows).toBe(scrolls);
 
       // On the page title, away from the field.
       const title = (await page.getByRole("heading", { level: 1 }).boundingBox())!;

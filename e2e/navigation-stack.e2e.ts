@@ -91,22 +91,22 @@ test.describe("the stack of pages", () => {
     page,
   }, testInfo) => {
     const { scrolled } = await leaveSignInHalfDone(page);
-    await push(page, "/bots");
-    await expect(page).toHaveURL(/\/bots$/);
-    const top = pageAt(page, "/bots");
-    await expect(top.getByTestId("screen-placeholder")).toHaveAttribute("data-route", "/bots");
-    await expect(top.getByTestId("main-shell-tab-bots")).toHaveAttribute("aria-current", "page");
+    await push(page, "/leaderboard");
+    await expect(page).toHaveURL(/\/leaderboard$/);
+    const top = pageAt(page, "/leaderboard");
+    await expect(top.getByTestId("screen-placeholder")).toHaveAttribute("data-route", "/leaderboard");
+    await expect(top.getByTestId("main-shell-tab-leaderboard")).toHaveAttribute("aria-current", "page");
     await expect(top.getByTestId("main-shell-bar")).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath("pushed-over-sign-in.png") });
 
     await expectOutOfReach(page, pageAt(page, "/login"));
     const stops = await tabStops(page);
     expect(stops.length).toBeGreaterThan(3);
-    expect(stops.filter((stop) => !stop.startsWith("/bots "))).toEqual([]);
+    expect(stops.filter((stop) => !stop.startsWith("/leaderboard "))).toEqual([]);
 
     expect(await pop(page, "done")).toBe(true);
     await expect(page).toHaveURL(/\/login$/);
-    await expect(pageAt(page, "/bots")).toHaveCount(0);
+    await expect(pageAt(page, "/leaderboard")).toHaveCount(0);
     await expectSignInAsLeft(page, scrolled);
     expect(await pushResults(page)).toEqual(["done"]);
   });
@@ -115,8 +115,8 @@ test.describe("the stack of pages", () => {
     page,
   }) => {
     const { scrolled } = await leaveSignInHalfDone(page);
-    await push(page, "/bots");
-    await expect(pageAt(page, "/bots")).toBeVisible();
+    await push(page, "/leaderboard");
+    await expect(pageAt(page, "/leaderboard")).toBeVisible();
 
     await page.goBack();
     await expect(page).toHaveURL(/\/login$/);
@@ -125,13 +125,13 @@ test.describe("the stack of pages", () => {
     await expect.poll(() => pushResults(page)).toEqual([null]);
 
     await page.goForward();
-    await expect(page).toHaveURL(/\/bots$/);
-    await expect(pageAt(page, "/bots").getByTestId("main-shell-bar")).toBeVisible();
+    await expect(page).toHaveURL(/\/leaderboard$/);
+    await expect(pageAt(page, "/leaderboard").getByTestId("main-shell-bar")).toBeVisible();
     await expectOutOfReach(page, pageAt(page, "/login"));
 
     await page.goBack();
     await expectSignInAsLeft(page, scrolled);
-    await expect(pageAt(page, "/bots")).toHaveCount(0);
+    await expect(pageAt(page, "/leaderboard")).toHaveCount(0);
   });
 
   test("hides a dialog left open on the page below along with it, and shows it again on pop", async ({
@@ -143,15 +143,15 @@ test.describe("the stack of pages", () => {
     const resetField = page.getByTestId("forgot-password-email");
     await resetField.fill(typedEmail);
 
-    await push(page, "/bots");
-    await expect(pageAt(page, "/bots").getByTestId("main-shell-bar")).toBeVisible();
+    await push(page, "/leaderboard");
+    await expect(pageAt(page, "/leaderboard").getByTestId("main-shell-bar")).toBeVisible();
     await expect(resetField).toBeHidden();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     // The pushed page takes taps: its tab bar answers, and nothing of the dialog is in the way.
-    await pageAt(page, "/bots").getByTestId("main-shell-tab-more").click();
-    await expect(pageAt(page, "/bots").getByTestId("more-sheet")).toBeVisible();
+    await pageAt(page, "/leaderboard").getByTestId("main-shell-tab-more").click();
+    await expect(pageAt(page, "/leaderboard").getByTestId("more-sheet")).toBeVisible();
     await page.keyboard.press("Escape");
-    await expect(pageAt(page, "/bots").getByTestId("more-sheet")).toBeHidden();
+    await expect(pageAt(page, "/leaderboard").getByTestId("more-sheet")).toBeHidden();
 
     expect(await pop(page, "done")).toBe(true);
     await expect(page.getByRole("dialog")).toBeVisible();

@@ -242,6 +242,23 @@ describe("getCached, persistent level", () => {
     expect((await cache.box.keys()).includes("entry")).toBe(kept);
   });
 
+  it("counts a persistent read that fails as a miss and still stores the answer", async () => {
+    const written: string[] = [];
+    const failing: PersistentResponseCache = {
+      read: () => Promise.reject(new Error("box damaged")),
+      write: async (key) => {
+        written.push(key);
+      },
+      delete: () => Promise.reject(new Error("box damaged")),
+      clear: () => Promise.reject(new Error("box damaged")),
+    };
+    const transport = new ScriptedTransport([ok("network")]);
+    const client = clientOver({ transport, cache: failing });
+    expect((await client.getCached("/bots", false, 30_000)).body).toBe("network");
+    expect(written).toEqual([`v1|false|${origin}/bots`]);
+    await client.post("/bots/1/pause", { body: {} });
+  });
+
   it("serves from memory without a persistent level", async () => {
     const transport = new ScriptedTransport([], () => ok("answer"));
     const client = clientOver({ transport, cache: null });

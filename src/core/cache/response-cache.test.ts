@@ -15,6 +15,7 @@ import {
   decodeBase64Url,
   responseCacheKeyStorageKey,
 } from "./hive-response-cache-bootstrap";
+import { storedStamp } from "./hive-response-cache";
 import type { PersistentResponseCache } from "./persistent-response-cache";
 
 const origin = "https://app.tallvex.test";
@@ -317,5 +318,54 @@ describe("HiveResponseCacheBootstrap", () => {
       openCache(new FileBoxBackend(directory), new MemorySecureStorage()),
     ).rejects.toBeDefined();
     expect(await readdir(directory)).toEqual(["tallvex"]);
+  });
+});
+
+describe("stamps of stored entries", () => {
+  it.each([
+    [
+      "the writer's own form",
+      JSON.stringify({ statusCode: 200, body: "x", finalUri: origin, storedAtMilliseconds: 42 }),
+      42,
+    ],
+    ["the stamp first", JSON.stringify({ storedAtMilliseconds: 7, statusCode: 200, body: "" }), 7],
+    [
+      "a body that ends like a stamp",
+      JSON.stringify({ storedAtMilliseconds: 3, body: ',"storedAtMilliseconds":9}' }),
+      3,
+    ],
+    ["a stamp that is not an integer", JSON.stringify({ body: "", storedAtMilliseconds: 1.5 }), 0],
+    ["no stamp", JSON.stringify({ body: "" }), 0],
+    ["a list", "[1]", 0],
+  ])("reads %s", (_case, text, stamp) => {
+    expect(storedStamp(text)).toBe(stamp);
+  });
+
+  it("prunes a full box without decrypting it again", async () => {
+    const backend = new InMemoryBoxBackend();
+    const cache = await openCache(backend);
+    for (let index = 0; index < 256; index += 1) {
+      await cache.write(`k${index}`, {
+        statusCode: 200,
+        body: "",
+        finalUri: new URL(origin),
+        storedAt: 1_000 + index,
+      });
+    }
+    let reads = 0;
+    const read = backend.read.bind(backend);
+    backend.read = (box, record) => {
+      reads += 1;
+      return read(box, record);
+    };
+    await cache.write("newest", {
+      statusCode: 200,
+      body: "",
+      finalUri: new URL(origin),
+      storedAt: 9_999,
+    });
+    expect(reads).toBe(0);
+    expect(await cache.box.keys()).not.toContain("k0");
+    expect(await cache.box.keys()).toHaveLength(256);
   });
 });

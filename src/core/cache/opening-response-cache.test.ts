@@ -53,10 +53,10 @@ function clientOver(cache: OpeningResponseCache, transport: ScriptedTransport) {
 
 async function boxWithBots(): Promise<HeldBackend> {
   const backend = new HeldBackend();
-  const cache = await (openInBackground(backend).opened as Promise<{
-    write: OpeningResponseCache["write"];
-    box: { close(): Promise<void> };
-  }>);
+  const cache = await HiveResponseCacheBootstrap.open({
+    secureStorage: keyStorage,
+    boxStore: new EncryptedBoxStore(backend),
+  });
   await cache.write(botsKey, {
     statusCode: 200,
     body: "from disk",

@@ -116,6 +116,19 @@ describe("a response box still opening", () => {
     backend.release();
   });
 
+  it("applies a clearing made during the open, so a stored answer is not served after a write", async () => {
+    const backend = await boxWithBots();
+    backend.hold();
+    const transport = new ScriptedTransport([], () => ({ status: 200, body: "network" }));
+    const client = clientOver(openInBackground(backend), transport);
+
+    expect((await client.post("/bots/1/pause", { body: {} })).statusCode).toBe(200);
+    backend.release();
+    expect((await client.getCached("/mobile/bots", false, 30_000, { json: true })).body).toBe(
+      "network",
+    );
+  });
+
   it("gives a working client without the persistent level when the box cannot open", async () => {
     const backend = new HeldBackend();
     backend.failing = true;

@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LaravelClient } from "../http/laravel-client";
 import { EncryptedBoxStore } from "../platform/encrypted-box-store";
 import type { BoxBackend } from "../platform/encrypted-box-store";
@@ -152,6 +152,35 @@ describe("getCached, memory level", () => {
     expect((await read).body).toBe("read");
     expect(await cache.read(`v1|false|${origin}/bots`)).toBeUndefined();
     expect((await client.getCached("/bots", false, 30_000)).body).toBe("fresh");
+  });
+});
+
+describe("getCached and a clearing during the persistent write", () => {
+  it("deletes the entry again when a write request cleared the caches meanwhile", async () => {
+    const inner = await openCache();
+    let letWrite: (() => void) | undefined;
+    const held: PersistentResponseCache = {
+      read: (key) => inner.read(key),
+      write: async (key, entry) => {
+        await new Promise<void>((resolve) => {
+          letWrite = resolve;
+        });
+        await inner.write(key, entry);
+      },
+      delete: (key) => inner.delete(key),
+      clear: () => inner.clear(),
+    };
+    const transport = new ScriptedTransport([ok("read"), { status: 200, body: "{}" }]);
+    const client = clientOver({ transport, cache: held });
+    const read = client.getCached("/bots", false, 30_000);
+    await vi.waitFor(() => expect(letWrite).toBeDefined());
+    await client.post("/bots/1/pause", { body: {} });
+    letWrite!();
+    await read;
+    await vi.waitFor(async () =>
+      expect(await inner.read(`v1|false|${origin}/bots`)).toBeUndefined(),
+    );
+    expect(await inner.box.keys()).toEqual([]);
   });
 });
 

@@ -126,6 +126,19 @@ describe("CookieJar sizes and the Cookie header", () => {
     expect(jar.snapshot()).toEqual({ s: "1" });
   });
 
+  it.each([
+    ["exactly fills", 0, ["a", "b", "c"]],
+    ["passes by one byte", 1, ["a", "b"]],
+  ])("a header that %s its limit keeps the pairs that fit", async (_case, extra, names) => {
+    // "a=…" and "b=…" of 4,000 bytes each with "; " between them, then "; c=…" for the rest.
+    const rest = maxCookieHeaderBytes - 2 * 4000 - 2 - 2 - 2 + extra;
+    const storage = new MemorySecureStorage({
+      [jarKey]: JSON.stringify({ a: ascii(3998), b: ascii(3998), c: ascii(rest) }),
+    });
+    const header = (await loadedJar(storage)).header();
+    expect(header.split("; ").map((pair) => pair.split("=")[0])).toEqual(names);
+  });
+
   it("keeps the header within its size and skips pairs with control characters", async () => {
     const storage = new MemorySecureStorage({
       [jarKey]: JSON.stringify({

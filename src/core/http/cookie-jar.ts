@@ -11,7 +11,7 @@ import {
 
 /** Browsers ignore a cookie whose name and value together pass this many bytes. */
 export const maxCookieBytes = 4096;
-/** Servers refuse a header line much longer than this with 431. */
+/** A longer Cookie header risks a 431 from common servers (8 KB header-line limits). */
 export const maxCookieHeaderBytes = 8192;
 
 const encoder = new TextEncoder();

@@ -44,6 +44,7 @@ const recordNameLabel = "tallvex box record names v1";
 const entryRecordPattern = /^[0-9a-f]{64}$/;
 
 const encoder = new TextEncoder();
+const strictDecoder = new TextDecoder("utf-8", { fatal: true });
 
 function utf8(text: string): Uint8Array<ArrayBuffer> {
   return encoder.encode(text);
@@ -113,17 +114,17 @@ class BoxCipher {
   /** The plaintext, or null when the bytes are malformed or fail authentication. */
   async unseal(record: string, stored: Uint8Array): Promise<Uint8Array | null> {
     // Copy first: the bytes may be a view of another realm's buffer (jsdom), or a pooled one.
-    const bytes = Uint8Array.from(stored);
+    const bytes = new Uint8Array(stored);
     if (bytes.length < 1 + ivLength + tagLength || bytes[0] !== formatVersion) return null;
     try {
       const plaintext = await subtle().decrypt(
         {
           name: "AES-GCM",
-          iv: bytes.slice(1, 1 + ivLength),
+          iv: bytes.subarray(1, 1 + ivLength),
           additionalData: this.additionalData(record),
         },
         this.sealingKey,
-        bytes.slice(1 + ivLength),
+        bytes.subarray(1 + ivLength),
       );
       return new Uint8Array(plaintext);
     } catch {
@@ -139,9 +140,7 @@ class BoxCipher {
     const plaintext = await this.unseal(record, stored);
     if (plaintext === null) return null;
     try {
-      const parsed: unknown = JSON.parse(
-        new TextDecoder("utf-8", { fatal: true }).decode(plaintext),
-      );
+      const parsed: unknown = JSON.parse(strictDecoder.decode(plaintext));
       if (typeof parsed !== "object" || parsed === null) return null;
       const { k, v } = parsed as { k?: unknown; v?: unknown };
       return typeof k === "string" && typeof v === "string" ? { key: k, value: v } : null;

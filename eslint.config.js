@@ -14,6 +14,8 @@ export default tseslint.config(
   {
     ignores: [
       ".e2e/**",
+      ".stryker/**",
+      ".stryker-tmp/**",
       ".test-results/**",
       ".sandbox/**",
       "dist/**",

@@ -5,6 +5,8 @@ export interface BenchCase {
   readonly name: string;
   /** One operation; awaited when it returns a promise. */
   readonly run: () => unknown;
+  /** The ratio this subject should stay within, printed beside its figure. */
+  readonly goal?: number;
 }
 
 async function timePerOperation(
@@ -55,8 +57,11 @@ export async function compareToBaseline(
     `\n${title}\n  baseline ${baseline.name}: ${median(baselineTimes).toFixed(1)} ns/op\n`,
   );
   for (const subject of subjects) {
-    process.stdout.write(
-      `  ${subject.name}: ${median(ratios.get(subject.name)!).toFixed(1)} × baseline\n`,
-    );
+    const ratio = median(ratios.get(subject.name)!);
+    const goal =
+      subject.goal === undefined
+        ? ""
+        : ` (goal ≤ ${subject.goal}×: ${ratio <= subject.goal ? "met" : "NOT met"})`;
+    process.stdout.write(`  ${subject.name}: ${ratio.toFixed(2)} × baseline${goal}\n`);
   }
 }

@@ -1,24 +1,31 @@
-// The cost of a cached read: a memory hit and a persistent hit of getCached, against a plain Map lookup.
+// The cost of the response caches: opening a full box against decrypting its records and nothing
+// else, and a cached read served from memory or from the box against an awaited Map lookup.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { HiveResponseCacheBootstrap } from "../src/core/cache/hive-response-cache-bootstrap";
+import { responseCacheBoxName } from "../src/core/cache/hive-response-cache";
 import { persistentCacheKey } from "../src/core/cache/persistent-response-cache";
 import { LaravelClient } from "../src/core/http/laravel-client";
+import type { BoxBackend } from "../src/core/platform/encrypted-box-store";
 import { EncryptedBoxStore } from "../src/core/platform/encrypted-box-store";
+import { FileBoxBackend } from "../src/core/platform/node/file-box-backend";
 import { InMemoryBoxBackend } from "../src/core/platform/testing/in-memory-box-backend";
 import { MemorySecureStorage } from "../src/core/platform/testing/memory-secure-storage";
 import { ScriptedTransport } from "../src/core/platform/testing/scripted-transport";
 import { compareToBaseline } from "./bench-harness";
 
 const origin = "https://app.tallvex.test";
+const entries = 256;
 const body = JSON.stringify({
   bots: Array.from({ length: 40 }, (_, id) => ({ id, symbol: `BOT${id}`, pnl: id * 1.5 })),
 });
 
-export async function benchResponseCache(): Promise<void> {
-  const cache = await HiveResponseCacheBootstrap.open({
-    secureStorage: new MemorySecureStorage(),
-    boxStore: new EncryptedBoxStore(new InMemoryBoxBackend()),
-  });
-  for (let index = 0; index < 256; index += 1) {
+/** A box of 256 answers on the backend, written as the app writes them. */
+async function fillBox(backend: BoxBackend, keyStorage: MemorySecureStorage) {
+  const storage = { secureStorage: keyStorage, boxStore: new EncryptedBoxStore(backend) };
+  const cache = await HiveResponseCacheBootstrap.open(storage);
+  for (let index = 0; index < entries; index += 1) {
     const uri = new URL(`${origin}/page/${index}`);
     await cache.write(persistentCacheKey(uri, true), {
       statusCode: 200,
@@ -27,6 +34,69 @@ export async function benchResponseCache(): Promise<void> {
       storedAt: Date.now(),
     });
   }
+  await cache.box.close();
+  return storage;
+}
+
+/** The same records decrypted in one pass with an imported key, and nothing else done. */
+async function bareDecrypts(backend: BoxBackend, keyStorage: MemorySecureStorage) {
+  const keyText = keyStorage.entries.get("tvx_hive_cache_key_v1")!;
+  const raw = Uint8Array.from(atob(keyText.replace(/-/g, "+").replace(/_/g, "/")), (c) =>
+    c.charCodeAt(0),
+  );
+  const key = await crypto.subtle.importKey("raw", raw, { name: "AES-GCM" }, false, ["decrypt"]);
+  const records = (await backend.list(responseCacheBoxName)).filter((name) => name !== "check");
+  const sealed = await Promise.all(
+    records.map(async (record) => ({
+      aad: new TextEncoder().encode(`${responseCacheBoxName}/${record}`),
+      bytes: (await backend.read(responseCacheBoxName, record))!,
+    })),
+  );
+  return () =>
+    Promise.all(
+      sealed.map(({ aad, bytes }) =>
+        crypto.subtle.decrypt(
+          { name: "AES-GCM", iv: bytes.slice(1, 13), additionalData: aad },
+          key,
+          bytes.slice(13),
+        ),
+      ),
+    );
+}
+
+async function benchBoxOpen(): Promise<void> {
+  const keyStorage = new MemorySecureStorage();
+  const memoryBackend = new InMemoryBoxBackend();
+  const inMemory = await fillBox(memoryBackend, keyStorage);
+  const directory = await mkdtemp(join(tmpdir(), "tallvex-bench-box-"));
+  try {
+    const fileBackend = new FileBoxBackend(directory);
+    const onDisk = await fillBox(fileBackend, keyStorage);
+    const openAndClose = (storage: typeof inMemory) => async () => {
+      const cache = await HiveResponseCacheBootstrap.open(storage);
+      await cache.box.close();
+    };
+    await compareToBaseline(
+      `Box open with ${entries} entries`,
+      {
+        name: `${entries} bare decrypts in one pass`,
+        run: await bareDecrypts(memoryBackend, keyStorage),
+      },
+      [
+        { name: "open, records in memory", run: openAndClose(inMemory), goal: 1.5 },
+        { name: "open, records in files (disk reads included)", run: openAndClose(onDisk) },
+      ],
+      { rounds: 7, minimumMs: 200 },
+    );
+  } finally {
+    await rm(directory, { recursive: true, force: true });
+  }
+}
+
+async function benchCachedReads(): Promise<void> {
+  const keyStorage = new MemorySecureStorage();
+  const backend = new InMemoryBoxBackend();
+  const cache = await HiveResponseCacheBootstrap.open(await fillBox(backend, keyStorage));
   const client = new LaravelClient({
     baseUrl: origin,
     createTransport: () => new ScriptedTransport([], () => ({ status: 200, body })),
@@ -45,16 +115,18 @@ export async function benchResponseCache(): Promise<void> {
   });
 
   const map = new Map<string, string>([[`1 ${origin}/mobile/bots`, body]]);
+  const lookup = async () => map.get(`1 ${origin}/mobile/bots`);
   await compareToBaseline(
     "getCached (40-bot JSON answer)",
-    { name: "Map.get", run: () => map.get(`1 ${origin}/mobile/bots`) },
+    { name: "awaited Map.get", run: lookup },
     [
       {
         name: "memory hit",
         run: () => client.getCached("/mobile/bots", false, 60_000, { json: true }),
+        goal: 3,
       },
       {
-        name: "persistent hit (256 entries)",
+        name: `persistent hit (box open, ${entries} entries)`,
         run: () => {
           diskClient.clearMemoryCache();
           return diskClient.getCached("/page/128", false, 60_000, { json: true });
@@ -62,4 +134,9 @@ export async function benchResponseCache(): Promise<void> {
       },
     ],
   );
+}
+
+export async function benchResponseCache(): Promise<void> {
+  await benchBoxOpen();
+  await benchCachedReads();
 }

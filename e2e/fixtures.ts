@@ -21,6 +21,8 @@ export interface SandboxLogEntry {
   readonly query: string;
   readonly headers: Record<string, string>;
   readonly body: string;
+  /** The status the sandbox answered; absent while pending. */
+  readonly status?: number;
 }
 
 function isLoopbackUrl(url: string): boolean {

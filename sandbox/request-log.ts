@@ -18,6 +18,8 @@ export interface LogEntry {
   readonly bodyBase64: string;
   /** Arrival time in epoch milliseconds. */
   readonly at: number;
+  /** The status answered; absent while the answer is pending or when none was sent. */
+  status?: number;
 }
 
 export class RequestLog {

@@ -134,7 +134,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       send(response, method, await answer(controlRouter, context(undefined)));
       return;
     }
-    requestLog.record({
+    const logged: LogEntry = {
       origin: `https://${host}:${request.socket.localPort ?? 0}`,
       ...(exchange === undefined ? {} : { exchange }),
       method,
@@ -144,7 +144,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       body: utf8.decode(bodyBytes),
       bodyBase64: Buffer.from(bodyBytes).toString("base64"),
       at: Date.now(),
-    });
+    };
+    requestLog.record(logged);
+    const reply = (answer: RouteAnswer) => {
+      logged.status = answer.status;
+      send(response, method, answer);
+    };
     const fault = faults.take(method, path, exchange);
     if (fault?.hang) return;
     if (fault && fault.delayMs > 0) await pause(fault.delayMs, signal);
@@ -157,12 +162,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     };
     const exchangeRouter = exchange === undefined ? undefined : exchangeRouters.get(exchange);
     if (exchangeRouter !== undefined) {
-      send(response, method, await routeOr(() => answer(exchangeRouter, context(undefined))));
+      reply(await routeOr(() => answer(exchangeRouter, context(undefined))));
       return;
     }
     // The context is built after any delay so that it sees the state of a reset in between.
     if (!usesSessionProtocol(path)) {
-      send(response, method, await routeOr(() => answer(router, context(undefined))));
+      reply(await routeOr(() => answer(router, context(undefined))));
       return;
     }
     const current = state;
@@ -170,7 +175,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const routed = await routeOr(() => answer(router, context(session)));
     // Faulted answers get the session cookies too, unless the plan scripts its own Set-Cookie.
     const scripted = fault?.answer?.headers?.["set-cookie"] !== undefined;
-    send(response, method, scripted ? routed : withSessionCookies(routed, session, current));
+    reply(scripted ? routed : withSessionCookies(routed, session, current));
   }
 
   const serverFor = (exchange: ExchangeId | undefined): Server =>

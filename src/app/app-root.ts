@@ -3,10 +3,13 @@
 // that StrictMode's second mount finds the same ones; disposed once, when the app view is gone.
 import { createBrowserRouter, createMemoryRouter } from "react-router";
 import type { DataRouter } from "react-router";
-import type { HiveResponseCache } from "../core/cache/hive-response-cache";
+import type { PersistentResponseCache } from "../core/cache/persistent-response-cache";
 import { AppConfig } from "../core/config/app-config";
 import { LaravelClient } from "../core/http/laravel-client";
-import { LocalePreferenceController } from "../core/l10n/locale-preference-controller";
+import {
+  LocalePreferenceController,
+  resolveAppLocale,
+} from "../core/l10n/locale-preference-controller";
 import { AppNavigator } from "../core/navigation/app-navigator";
 import type { Platform } from "../core/platform/platform";
 import { PrivacyPreferenceController } from "../core/privacy/privacy-preference-controller";
@@ -15,6 +18,7 @@ import { AuthSessionController } from "../features/auth/auth-session-controller"
 import { SessionService } from "../features/auth/session-service";
 import { DashboardService } from "../features/dashboard/dashboard-service";
 import { appRoutes } from "./app-routes";
+import { currentDeviceLanguages } from "./device-languages";
 
 /** The launch screen shows at least this long at start, so it never flashes. */
 export const startupSessionHoldMs = 1900;
@@ -22,8 +26,10 @@ export const initialLocation = "/account";
 
 export interface AppRootOptions {
   readonly platform: Platform;
-  /** The persistent cache that start-up opened, or null when it could not. */
-  readonly responseCache: HiveResponseCache | null;
+  /** The persistent cache that start-up is opening, or null without one. */
+  readonly responseCache: PersistentResponseCache | null;
+  /** Runs the start-up prefetch once the first picture is on screen; at once when not given. */
+  readonly afterFirstPaint?: (task: () => void) => void;
   /** Keeps the history in memory, starting at this location (tests); else the browser's history. */
   readonly memoryLocation?: string;
 }
@@ -45,6 +51,7 @@ export class AppRoot {
   readonly router: DataRouter;
   readonly navigator: AppNavigator;
 
+  private readonly afterFirstPaint: (task: () => void) => void;
   private started = false;
   private disposed = false;
   private holders = 0;
@@ -53,12 +60,15 @@ export class AppRoot {
   constructor(options: AppRootOptions) {
     const { platform } = options;
     this.platform = platform;
+    this.afterFirstPaint = options.afterFirstPaint ?? ((task) => task());
     this.client = new LaravelClient({
       baseUrl: AppConfig.baseUri,
       onSessionCleared: () => this.authSession.markSignedOut(),
       persistentCache: options.responseCache,
       createTransport: () => platform.createHttpTransport(),
       secureStorage: platform.secureStorage,
+      language: () => resolveAppLocale(this.localePreferences.locale, currentDeviceLanguages()),
+      lifecycle: platform.lifecycle,
     });
     this.authSession = new AuthSessionController(() =>
       new SessionService(this.client).checkSession(),
@@ -89,7 +99,9 @@ export class AppRoot {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    new DashboardService(this.client).fetch().catch(() => undefined);
+    this.afterFirstPaint(() => {
+      if (!this.disposed) new DashboardService(this.client).fetch().catch(() => undefined);
+    });
     void this.authSession.refresh({ minimumDuration: startupSessionHoldMs });
   }
 

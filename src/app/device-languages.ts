@@ -3,6 +3,11 @@ import { useSyncExternalStore } from "react";
 const noLanguages: readonly string[] = [];
 let lastSeen: readonly string[] = noLanguages;
 
+/** The device's preferred languages now, for code outside React. */
+export function currentDeviceLanguages(): readonly string[] {
+  return readLanguages();
+}
+
 function readLanguages(): readonly string[] {
   if (typeof navigator === "undefined") return noLanguages;
   const current = navigator.languages ?? [navigator.language];

@@ -2,8 +2,12 @@
 // objects of the running page. Production bundles never import this module.
 import { AppConfig } from "../core/config/app-config";
 import { LaravelClient } from "../core/http/laravel-client";
+import type { LaravelResponse } from "../core/http/laravel-response";
 import type { AppNavigator } from "../core/navigation/app-navigator";
-import type { FakeWalletCall, FakeWalletScript } from "../core/platform/testing/fake-wallet-connector";
+import type {
+  FakeWalletCall,
+  FakeWalletScript,
+} from "../core/platform/testing/fake-wallet-connector";
 import { FakeWalletConnector } from "../core/platform/testing/fake-wallet-connector";
 import type { Platform } from "../core/platform/platform";
 import type { WalletSession } from "../core/platform/wallet-connector";
@@ -26,6 +30,12 @@ export interface TallvexDiagnostics {
     path: string,
     json?: boolean,
   ): Promise<DiagnosticExchange & { readonly finalUri: string }>;
+  /** A write through the app's own client, with its session state; absent on the gallery page. */
+  appClientWrite?(
+    method: "POST" | "PUT" | "PATCH" | "DELETE",
+    path: string,
+    body: Record<string, unknown>,
+  ): Promise<{ readonly status: number; readonly bodyText: string }>;
   /** The scripted test wallet; absent when the build talks to a real one. */
   wallet?: {
     script(changes: Partial<FakeWalletScript>): void;
@@ -78,9 +88,35 @@ export function installNavigationDiagnostics(navigator: AppNavigator): void {
   };
 }
 
-export function installDiagnostics(platform: Platform): void {
+async function writeThrough(
+  client: LaravelClient,
+  method: "POST" | "PUT" | "PATCH" | "DELETE",
+  path: string,
+  body: Record<string, unknown>,
+): Promise<LaravelResponse> {
+  switch (method) {
+    case "POST":
+      return client.post(path, { body });
+    case "PUT":
+      return client.put(path, body);
+    case "PATCH":
+      return client.patch(path, body);
+    case "DELETE":
+      return client.delete(path, { body });
+  }
+}
+
+export function installDiagnostics(platform: Platform, appClient?: LaravelClient): void {
   window.__tallvexDiagnostics = {
     wallet: walletHook(platform),
+    ...(appClient === undefined
+      ? {}
+      : {
+          async appClientWrite(method, path, body) {
+            const response = await writeThrough(appClient, method, path, body);
+            return { status: response.statusCode, bodyText: response.body };
+          },
+        }),
     async send(request) {
       const transport = platform.createHttpTransport();
       try {

@@ -8,6 +8,7 @@ import {
   responseCacheBoxName,
   responseCacheMaxEntries,
 } from "./hive-response-cache";
+import { OpeningResponseCache } from "./opening-response-cache";
 
 export const responseCacheKeyStorageKey = "tvx_hive_cache_key_v1";
 
@@ -33,6 +34,14 @@ export function decodeBase64Url(text: string): Uint8Array | null {
 }
 
 export const HiveResponseCacheBootstrap = {
+  /** Starts the open and returns at once with a level whose operations wait for it. */
+  openInBackground(storage: {
+    readonly secureStorage: SecureStorage;
+    readonly boxStore: BoxStore;
+  }): OpeningResponseCache {
+    return new OpeningResponseCache(HiveResponseCacheBootstrap.open(storage));
+  },
+
   async open(storage: {
     readonly secureStorage: SecureStorage;
     readonly boxStore: BoxStore;

@@ -29,7 +29,26 @@ function parseStored(text: string): unknown {
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
+// The writer puts the stamp last, so it can be read off the end without parsing the body.
+const stampMember = ',"storedAtMilliseconds":';
+
+/** The value's "storedAtMilliseconds" when it is a map with an integer there, else 0. */
+export function storedStamp(text: string): number {
+  const at = text.lastIndexOf(stampMember);
+  if (at >= 0) {
+    const tail = text.slice(at + stampMember.length);
+    if (/^-?\d{1,16}\}$/.test(tail)) return Number(tail.slice(0, -1));
+  }
+  const value = parseStored(text);
+  return isMap(value) && Number.isInteger(value.storedAtMilliseconds)
+    ? (value.storedAtMilliseconds as number)
+    : 0;
+}
+
 export class HiveResponseCache implements PersistentResponseCache {
+  /** Each entry's stamp once known, so pruning reads no value twice. */
+  private readonly stamps = new Map<string, number>();
+
   constructor(
     readonly box: Box,
     readonly maxEntries: number = responseCacheMaxEntries,
@@ -41,7 +60,10 @@ export class HiveResponseCache implements PersistentResponseCache {
     const value = parseStored(stored);
     if (!isMap(value)) return undefined;
     const entry = readEntry(value);
-    if (!entry) await this.box.delete(key);
+    if (!entry) {
+      this.stamps.delete(key);
+      await this.box.delete(key);
+    }
     return entry;
   }
 
@@ -52,15 +74,18 @@ export class HiveResponseCache implements PersistentResponseCache {
       finalUri: entry.finalUri.href,
       storedAtMilliseconds: Math.floor(entry.storedAt),
     };
+    this.stamps.set(key, stored.storedAtMilliseconds);
     await this.box.put(key, JSON.stringify(stored));
     await this.pruneIfNeeded();
   }
 
   delete(key: string): Promise<void> {
+    this.stamps.delete(key);
     return this.box.delete(key);
   }
 
   clear(): Promise<void> {
+    this.stamps.clear();
     return this.box.clear();
   }
 
@@ -69,17 +94,16 @@ export class HiveResponseCache implements PersistentResponseCache {
     if (keys.length <= this.maxEntries) return;
     const stamped = await Promise.all(
       keys.map(async (key) => {
-        const value = parseStored((await this.box.get(key)) ?? "");
-        const stamp =
-          isMap(value) && Number.isInteger(value.storedAtMilliseconds)
-            ? (value.storedAtMilliseconds as number)
-            : 0;
+        let stamp = this.stamps.get(key);
+        if (stamp === undefined) {
+          stamp = storedStamp((await this.box.get(key)) ?? "");
+          this.stamps.set(key, stamp);
+        }
         return { key, stamp };
       }),
     );
     stamped.sort((a, b) => a.stamp - b.stamp);
-    for (const { key } of stamped.slice(0, keys.length - this.maxEntries))
-      await this.box.delete(key);
+    for (const { key } of stamped.slice(0, keys.length - this.maxEntries)) await this.delete(key);
   }
 }
 

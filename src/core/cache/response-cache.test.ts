@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LaravelClient } from "../http/laravel-client";
 import { EncryptedBoxStore } from "../platform/encrypted-box-store";
 import type { BoxBackend } from "../platform/encrypted-box-store";
@@ -15,6 +15,7 @@ import {
   decodeBase64Url,
   responseCacheKeyStorageKey,
 } from "./hive-response-cache-bootstrap";
+import { storedStamp } from "./hive-response-cache";
 import type { PersistentResponseCache } from "./persistent-response-cache";
 
 const origin = "https://app.tallvex.test";
@@ -154,6 +155,35 @@ describe("getCached, memory level", () => {
   });
 });
 
+describe("getCached and a clearing during the persistent write", () => {
+  it("deletes the entry again when a write request cleared the caches meanwhile", async () => {
+    const inner = await openCache();
+    let letWrite: (() => void) | undefined;
+    const held: PersistentResponseCache = {
+      read: (key) => inner.read(key),
+      write: async (key, entry) => {
+        await new Promise<void>((resolve) => {
+          letWrite = resolve;
+        });
+        await inner.write(key, entry);
+      },
+      delete: (key) => inner.delete(key),
+      clear: () => inner.clear(),
+    };
+    const transport = new ScriptedTransport([ok("read"), { status: 200, body: "{}" }]);
+    const client = clientOver({ transport, cache: held });
+    const read = client.getCached("/bots", false, 30_000);
+    await vi.waitFor(() => expect(letWrite).toBeDefined());
+    await client.post("/bots/1/pause", { body: {} });
+    letWrite!();
+    await read;
+    await vi.waitFor(async () =>
+      expect(await inner.read(`v1|false|${origin}/bots`)).toBeUndefined(),
+    );
+    expect(await inner.box.keys()).toEqual([]);
+  });
+});
+
 describe("getCached, persistent level", () => {
   it("serves a second client from disk with empty headers and the stored final URI", async () => {
     const directory = await temporaryDirectory();
@@ -242,6 +272,23 @@ describe("getCached, persistent level", () => {
     expect((await cache.box.keys()).includes("entry")).toBe(kept);
   });
 
+  it("counts a persistent read that fails as a miss and still stores the answer", async () => {
+    const written: string[] = [];
+    const failing: PersistentResponseCache = {
+      read: () => Promise.reject(new Error("box damaged")),
+      write: async (key) => {
+        written.push(key);
+      },
+      delete: () => Promise.reject(new Error("box damaged")),
+      clear: () => Promise.reject(new Error("box damaged")),
+    };
+    const transport = new ScriptedTransport([ok("network")]);
+    const client = clientOver({ transport, cache: failing });
+    expect((await client.getCached("/bots", false, 30_000)).body).toBe("network");
+    expect(written).toEqual([`v1|false|${origin}/bots`]);
+    await client.post("/bots/1/pause", { body: {} });
+  });
+
   it("serves from memory without a persistent level", async () => {
     const transport = new ScriptedTransport([], () => ok("answer"));
     const client = clientOver({ transport, cache: null });
@@ -300,5 +347,54 @@ describe("HiveResponseCacheBootstrap", () => {
       openCache(new FileBoxBackend(directory), new MemorySecureStorage()),
     ).rejects.toBeDefined();
     expect(await readdir(directory)).toEqual(["tallvex"]);
+  });
+});
+
+describe("stamps of stored entries", () => {
+  it.each([
+    [
+      "the writer's own form",
+      JSON.stringify({ statusCode: 200, body: "x", finalUri: origin, storedAtMilliseconds: 42 }),
+      42,
+    ],
+    ["the stamp first", JSON.stringify({ storedAtMilliseconds: 7, statusCode: 200, body: "" }), 7],
+    [
+      "a body that ends like a stamp",
+      JSON.stringify({ storedAtMilliseconds: 3, body: ',"storedAtMilliseconds":9}' }),
+      3,
+    ],
+    ["a stamp that is not an integer", JSON.stringify({ body: "", storedAtMilliseconds: 1.5 }), 0],
+    ["no stamp", JSON.stringify({ body: "" }), 0],
+    ["a list", "[1]", 0],
+  ])("reads %s", (_case, text, stamp) => {
+    expect(storedStamp(text)).toBe(stamp);
+  });
+
+  it("prunes a full box without decrypting it again", async () => {
+    const backend = new InMemoryBoxBackend();
+    const cache = await openCache(backend);
+    for (let index = 0; index < 256; index += 1) {
+      await cache.write(`k${index}`, {
+        statusCode: 200,
+        body: "",
+        finalUri: new URL(origin),
+        storedAt: 1_000 + index,
+      });
+    }
+    let reads = 0;
+    const read = backend.read.bind(backend);
+    backend.read = (box, record) => {
+      reads += 1;
+      return read(box, record);
+    };
+    await cache.write("newest", {
+      statusCode: 200,
+      body: "",
+      finalUri: new URL(origin),
+      storedAt: 9_999,
+    });
+    expect(reads).toBe(0);
+    expect(await cache.box.keys()).not.toContain("k0");
+    expect(await cache.box.keys()).toHaveLength(256);
   });
 });

@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FormatException } from "../errors";
 import { MemorySecureStorage } from "../platform/testing/memory-secure-storage";
+import { LifecycleEmitter } from "../platform/testing/recording-app-lifecycle";
 import { ScriptedTransport } from "../platform/testing/scripted-transport";
 import type { ScriptedAnswer, ScriptedResponder } from "../platform/testing/scripted-transport";
 import type { HttpRequest } from "../platform/http-transport";
@@ -317,5 +318,115 @@ describe("clearSession", () => {
     expect((await pending).statusCode).toBe(200);
     expect(await client.cookieValuesFor(new URL(`${origin}/`))).toEqual({});
     expect(storage.entries.has(jarKey)).toBe(false);
+  });
+});
+
+describe("CSRF token after the session regenerates", () => {
+  const xsrfCookie = { "set-cookie": "XSRF-TOKEN=fresh%3D; path=/" };
+
+  it("drops the page's token once the session regenerated and sends the XSRF cookie alone", async () => {
+    const { client, transport, storage } = setup({
+      answers: [loginPage("before-sign-in"), json(200, { authenticated: true }, xsrfCookie)],
+    });
+    await client.primeCsrf();
+    await client.post("/auth/login", { body: {} });
+    expect(transport.requests[1]?.headers["X-CSRF-TOKEN"]).toBe("before-sign-in");
+    await client.sessionRegenerated();
+    expect(JSON.parse(storage.entries.get(jarKey)!)).toEqual({ "XSRF-TOKEN": "fresh%3D" });
+
+    await Promise.all([client.post("/a", { body: {} }), client.post("/b", { body: {} })]);
+    for (const write of transport.requests.slice(2)) {
+      expect(write.headers["X-CSRF-TOKEN"]).toBeUndefined();
+      expect(write.headers["X-XSRF-TOKEN"]).toBe("fresh=");
+    }
+  });
+
+  it("keeps no token from a page that was requested before the regeneration", async () => {
+    const { client, transport } = setup({
+      answers: [{ ...loginPage("old-session"), delayMs: 20 }],
+    });
+    const page = client.get("/bots");
+    await client.sessionRegenerated();
+    await page;
+    await client.post("/write", { body: {} });
+    expect(transport.requests[1]?.headers["X-CSRF-TOKEN"]).toBeUndefined();
+  });
+
+  it("drops the token on a 419 even when the request switched its repeat off", async () => {
+    const { client, transport } = setup({ answers: [loginPage("stale"), json(419, {})] });
+    await client.get("/login");
+    await client.post("/trade/manual", { body: {}, retryCsrf: false });
+    await client.post("/next", { body: {} });
+    expect(transport.requests.map((request) => request.headers["X-CSRF-TOKEN"])).toEqual([
+      undefined,
+      "stale",
+      undefined,
+    ]);
+  });
+
+  it("reports a transport failure of the fresh token's page with the caller's URI", async () => {
+    const { client } = setup({ answers: [json(419, {}), { fail: "reset" }, { fail: "reset" }] });
+    const error = await client
+      .post("/bots/7/pause", { body: {} })
+      .catch((caught: unknown) => caught);
+    expect(String(error)).toBe(`LaravelClientException(network, ${origin}/bots/7/pause)`);
+  });
+});
+
+describe("headers too large", () => {
+  it("treats a 431 as a lost session: the jar and the caches are cleared", async () => {
+    const { client, storage, clearedCount } = setup({
+      stored: { [jarKey]: '{"tallvex_session":"s"}' },
+      answers: [{ status: 431 }],
+    });
+    expect((await client.get("/mobile/bots", { json: true })).statusCode).toBe(431);
+    expect(clearedCount()).toBe(1);
+    expect(storage.entries.has(jarKey)).toBe(false);
+  });
+});
+
+describe("guards of the session state", () => {
+  it.each<[string, ScriptedAnswer]>([
+    ["2xx without a true or false value", json(200, { authenticated: "yes" })],
+    ["2xx with a page", { status: 200, body: "<html></html>" }],
+    ["a transport failure", { fail: "reset" }],
+  ])("keeps the session and returns the 401 when the check answers %s", async (_case, answer) => {
+    const { client, storage, clearedCount, transport } = setup({
+      stored: { [jarKey]: '{"a":"1"}' },
+      responder: (request) =>
+        new URL(request.url).pathname === "/auth/session" ? answer : json(401, {}),
+    });
+    expect((await client.get("/x")).statusCode).toBe(401);
+    expect(clearedCount()).toBe(0);
+    expect(storage.entries.has(jarKey)).toBe(true);
+    expect(transport.requests.filter((request) => pathOf(request) === "GET /x")).toHaveLength(1);
+  });
+
+  it("leaves cookies with control characters out of the Cookie header", async () => {
+    const { client, transport } = setup({
+      stored: { [jarKey]: JSON.stringify({ good: "1", "bad\u0000": "2", bent: "a\rb" }) },
+    });
+    await client.get("/x");
+    expect(transport.requests[0]?.headers.Cookie).toBe("good=1");
+  });
+
+  it("stores the jar when the app leaves the foreground after a failed write", async () => {
+    const storage = new MemorySecureStorage();
+    const lifecycle = new LifecycleEmitter();
+    const client = new LaravelClient({
+      baseUrl: origin,
+      createTransport: () =>
+        new ScriptedTransport([{ status: 200 }, { status: 200, headers: { "set-cookie": "s=1" } }]),
+      secureStorage: storage,
+      lifecycle,
+    });
+    await client.get("/load");
+    storage.failWith({ write: new Error("keystore locked") });
+    await client.get("/x");
+    storage.failWith({});
+    lifecycle.emit("paused");
+    await vi.waitFor(() => expect(storage.entries.get(jarKey)).toBe('{"s":"1"}'));
+    client.close();
+    expect(lifecycle.listenerCount).toBe(0);
   });
 });

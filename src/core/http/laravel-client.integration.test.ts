@@ -134,3 +134,43 @@ describe("getCached against the sandbox", () => {
     expect(paths()).toEqual(["GET /__test/echo", "POST /__test/status/200", "GET /__test/echo"]);
   });
 });
+
+describe("oversized cookies against the sandbox", () => {
+  it("drops two 9,000-byte cookies so that later requests still pass", async () => {
+    const big = (name: string) => `${name}=${"x".repeat(9000)}; path=/`;
+    sandbox.fault({
+      method: "GET",
+      path: "/__test/echo",
+      answers: [
+        { status: 200, headers: { "set-cookie": big("first") } },
+        { status: 200, headers: { "set-cookie": `${big("second")}, small=1` } },
+      ],
+    });
+    const shared = client();
+    await shared.get("/__test/echo");
+    await shared.get("/__test/echo");
+    const third = await shared.get("/__test/echo", { json: true });
+    expect(third.statusCode).toBe(200);
+    expect((third.jsonMap().headers as Record<string, string>).cookie).toBe("small=1");
+  });
+
+  it("clears the session when the service refuses the request headers with 431", async () => {
+    let cleared = 0;
+    const storage = new MemorySecureStorage();
+    const shared = new LaravelClient({
+      baseUrl: sandbox.origin,
+      createTransport: () => sandbox.transport(),
+      secureStorage: storage,
+      onSessionCleared: () => {
+        cleared += 1;
+      },
+    });
+    clients.push(shared);
+    await shared.get("/login");
+    expect(await shared.cookieValuesFor(new URL(sandbox.origin))).not.toEqual({});
+    sandbox.fault({ method: "GET", path: "/auth/session", answers: [{ status: 431 }] });
+    expect((await shared.get("/auth/session", { json: true })).statusCode).toBe(431);
+    expect(cleared).toBe(1);
+    expect(await shared.cookieValuesFor(new URL(sandbox.origin))).toEqual({});
+  });
+});

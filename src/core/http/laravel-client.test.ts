@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ArgumentError } from "../errors";
 import { MemorySecureStorage } from "../platform/testing/memory-secure-storage";
 import { ScriptedTransport } from "../platform/testing/scripted-transport";
@@ -241,5 +241,90 @@ describe("request pipeline", () => {
     const { client, transport } = clientWith();
     client.close();
     expect(transport.closed).toBe(true);
+  });
+});
+
+describe("refused URLs", () => {
+  const { client, transport } = clientWith();
+  const foreign = "https://evil.test/x";
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["get", () => client.get(foreign)],
+    ["post", () => client.post(foreign, { body: {} })],
+    ["put", () => client.put(foreign, {})],
+    ["patch", () => client.patch(foreign, {})],
+    ["delete", () => client.delete(foreign)],
+    ["getCached", () => client.getCached(foreign, false, 30_000)],
+    ["getCached with no maximum age", () => client.getCached("  ", false, 0)],
+  ])("%s rejects its promise instead of throwing", async (_name, call) => {
+    let pending: Promise<unknown> | undefined;
+    expect(() => {
+      pending = call();
+    }).not.toThrow();
+    await expect(pending).rejects.toBeInstanceOf(ArgumentError);
+    expect(transport.requests).toHaveLength(0);
+  });
+});
+
+describe("retries and time limits", () => {
+  it.each([502, 503, 504])("repeats a GET answered %i once", async (status) => {
+    const { client, transport } = clientWith([{ status }, { status: 200 }]);
+    expect((await client.get("/a")).statusCode).toBe(200);
+    expect(transport.requests).toHaveLength(2);
+  });
+
+  it.each([500, 501, 505])("does not repeat a GET answered %i", async (status) => {
+    const { client, transport } = clientWith([{ status }, { status: 200 }]);
+    expect((await client.get("/a")).statusCode).toBe(status);
+    expect(transport.requests).toHaveLength(1);
+  });
+
+  it("limits a POST by its own time-out instead of the default", async () => {
+    vi.useFakeTimers();
+    try {
+      const { client } = clientWith([{ hang: true }, { hang: true }], { requestTimeout: 60_000 });
+      const own = client.post("/trade/manual/scaled", { body: {}, timeout: 180_000 });
+      const ownSettled = own.catch((caught: unknown) => caught);
+      const standard = client.post("/trade/manual", { body: {} });
+      const standardSettled = standard.catch((caught: unknown) => caught);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(String(await standardSettled)).toBe(
+        `LaravelClientException(timeout, ${origin}/trade/manual)`,
+      );
+      let ownDone = false;
+      void ownSettled.then(() => {
+        ownDone = true;
+      });
+      await vi.advanceTimersByTimeAsync(119_999);
+      expect(ownDone).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(String(await ownSettled)).toBe(
+        `LaravelClientException(timeout, ${origin}/trade/manual/scaled)`,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("Accept-Language", () => {
+  it("sends the app's language of the moment with every request", async () => {
+    let language = "es";
+    const transport = new ScriptedTransport();
+    const client = new LaravelClient({
+      baseUrl: origin,
+      createTransport: () => transport,
+      secureStorage: new MemorySecureStorage(),
+      language: () => language,
+    });
+    await client.get("/a");
+    language = "en";
+    await client.post("/b", { body: {} });
+    await client.getCached("/c", true, 30_000, { json: true });
+    expect(transport.requests.map((request) => request.headers["Accept-Language"])).toEqual([
+      "es",
+      "en",
+      "en",
+    ]);
   });
 });

@@ -4,23 +4,20 @@
 // two response cache levels; all of that shared state lives here and nowhere else.
 import { ArgumentError } from "../errors";
 import type { PersistentResponseCache } from "../cache/persistent-response-cache";
-import { persistentCacheKey } from "../cache/persistent-response-cache";
+import { ResponseCacheLevels, cachedReadKey } from "../cache/response-cache-levels";
+import type { CachedReadKey } from "../cache/response-cache-levels";
+import type { AppLifecycle } from "../platform/app-lifecycle";
 import type { HttpResponse, HttpTransport } from "../platform/http-transport";
 import { HttpTransportError } from "../platform/http-transport";
 import type { SecureStorage } from "../platform/secure-storage";
 import { decodeBody } from "./body-decoding";
+import { CookieJar, hasControlCharacter } from "./cookie-jar";
 import { extractCsrfToken } from "./csrf-token";
 import { encodeFormBody } from "./form-encoding";
 import { ForeignRedirectError } from "./foreign-redirect-error";
 import { encodeJson } from "./json-wire";
 import { LaravelClientException, LaravelClientFailure } from "./laravel-client-exception";
 import { LaravelResponse } from "./laravel-response";
-import {
-  cookieStorageKey,
-  legacyCookieStorageKey,
-  readSetCookie,
-  splitSetCookieHeader,
-} from "./set-cookie";
 
 export type QueryValue = string | number | boolean | readonly (string | number | boolean)[];
 export type QueryMap = Readonly<Record<string, QueryValue>>;
@@ -41,6 +38,10 @@ export interface LaravelClientOptions {
   readonly now?: () => number;
   /** A clock that never goes back; ages of memory entries, so a clock set back keeps nothing fresh. */
   readonly monotonicNow?: () => number;
+  /** The app's language ("en" or "es"), sent as Accept-Language so the service answers in it. */
+  readonly language?: () => string;
+  /** The stored cookie jar is brought up to date when the app leaves the foreground. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 type Method = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
@@ -61,13 +62,8 @@ interface RequestSettings {
   readonly timeout?: number;
 }
 
-interface MemoryEntry {
-  readonly response: LaravelResponse;
-  /** On the monotonic clock. */
-  readonly storedAt: number;
-}
-
-const hasControlCharacter = (text: string) => /[\u0000-\u001f\u007f]/.test(text);
+/** Resolved cached-read keys kept per path text; beyond this many the memo starts over. */
+const maxRememberedKeys = 512;
 
 /** Raised inside one attempt when its time limit passes; never leaves the client. */
 class AttemptTimedOut extends Error {}
@@ -78,36 +74,47 @@ export class LaravelClient {
   readonly retryDelay: number;
   readonly onSessionCleared: () => void;
   readonly now: () => number;
-  private readonly monotonicNow: () => number;
   private readonly httpClient: HttpTransport;
   readonly ownsHttpClient = true;
-  private readonly secureStorage: SecureStorage;
   readonly persistentCache: PersistentResponseCache | null;
+  private readonly language: (() => string) | undefined;
 
-  private readonly memoryCache = new Map<string, MemoryEntry>();
-  private readonly inFlight = new Map<string, Promise<LaravelResponse>>();
-  private cacheGeneration = 0;
+  private readonly caches: ResponseCacheLevels;
+  /** Cached-read keys by path text, JSON and not: a memory hit parses no URL. */
+  private readonly rememberedKeys = [
+    new Map<string, CachedReadKey>(),
+    new Map<string, CachedReadKey>(),
+  ];
+  private readonly fetchCached = (key: CachedReadKey) =>
+    this.request(key.json, "GET", key.uri, { retrySafeRequest: true });
 
-  private readonly cookies = new Map<string, string>();
-  private cookiesLoaded = false;
-  private cookieLoad: Promise<void> | null = null;
+  private readonly cookieJar: CookieJar;
   private sessionRecovery: Promise<boolean | null> | null = null;
   private csrfToken: string | null = null;
-  /** The stored jar missed a write; the next capture writes it again. */
-  private storedCookiesStale = false;
   /** Raised by `clearSession`: answers to requests begun before it capture nothing. */
   private sessionEpoch = 0;
+  /** Raised whenever the held CSRF token is dropped: pages fetched before keep their old one. */
+  private csrfEpoch = 0;
+  private readonly stopListening: (() => void) | undefined;
 
   constructor(options: LaravelClientOptions) {
     this.requestTimeout = options.requestTimeout ?? 20_000;
     this.retryDelay = options.retryDelay ?? 250;
     this.onSessionCleared = options.onSessionCleared ?? (() => undefined);
     this.now = options.now ?? Date.now;
-    this.monotonicNow = options.monotonicNow ?? (() => performance.now());
-    this.secureStorage = options.secureStorage;
     this.persistentCache = options.persistentCache ?? null;
+    this.language = options.language;
     this.baseUrl = validateBaseUrl(options.baseUrl);
+    this.caches = new ResponseCacheLevels(
+      this.persistentCache,
+      this.now,
+      options.monotonicNow ?? (() => performance.now()),
+    );
+    this.cookieJar = new CookieJar(options.secureStorage, this.baseUrl);
     this.httpClient = options.createTransport();
+    this.stopListening = options.lifecycle?.listen((state) => {
+      if (state !== "resumed") void this.cookieJar.flush();
+    });
   }
 
   // ---- URLs -------------------------------------------------------------------------------
@@ -160,7 +167,9 @@ export class LaravelClient {
 
   // ---- Public requests --------------------------------------------------------------------
 
-  get(
+  // Every operation reports a refused URL as a rejected promise, never as a throw.
+
+  async get(
     path: string | URL,
     options: { query?: QueryMap; json?: boolean } = {},
   ): Promise<LaravelResponse> {
@@ -168,7 +177,7 @@ export class LaravelClient {
     return this.request(options.json ?? false, "GET", uri, { retrySafeRequest: true });
   }
 
-  post(
+  async post(
     path: string | URL,
     options: { body?: unknown; retryCsrf?: boolean; timeout?: number } = {},
   ): Promise<LaravelResponse> {
@@ -181,7 +190,7 @@ export class LaravelClient {
     });
   }
 
-  put(
+  async put(
     path: string | URL,
     body: unknown,
     options: { formEncoded?: boolean } = {},
@@ -194,7 +203,7 @@ export class LaravelClient {
     });
   }
 
-  patch(
+  async patch(
     path: string | URL,
     body: unknown,
     options: { formEncoded?: boolean } = {},
@@ -207,7 +216,7 @@ export class LaravelClient {
     });
   }
 
-  delete(
+  async delete(
     path: string | URL,
     options: { body?: unknown; retryCsrf?: boolean } = {},
   ): Promise<LaravelResponse> {
@@ -220,6 +229,7 @@ export class LaravelClient {
   }
 
   close(): void {
+    this.stopListening?.();
     this.httpClient.close();
   }
 
@@ -242,6 +252,7 @@ export class LaravelClient {
     } = settings;
     if (method !== "GET") await this.clearCache();
     const epoch = this.sessionEpoch;
+    const csrfEpoch = this.csrfEpoch;
     const headers = await this.headers(formEncoded, includeCsrf, json, uri);
     const encodedBody = encodeBody(body, formEncoded, json);
     const answer = await this.sendWithRetry(
@@ -255,12 +266,20 @@ export class LaravelClient {
     // Cookies first: an answer whose body cannot be decoded has still set them.
     if (epoch === this.sessionEpoch) await this.captureCookies(answer.finalUri, answer.response);
     const bodyText = decodeBody(answer.response.body, answer.response.headers["content-type"]);
-    if (epoch === this.sessionEpoch) this.captureCsrfToken(answer.finalUri, bodyText);
+    if (epoch === this.sessionEpoch && csrfEpoch === this.csrfEpoch)
+      this.captureCsrfToken(answer.finalUri, bodyText);
 
-    if (answer.response.status === 419 && includeCsrf && retryCsrf) {
-      this.csrfToken = null;
-      await this.primeCsrf();
-      return this.request(json, method, uri, { ...settings, includeCsrf: true, retryCsrf: false });
+    if (answer.response.status === 419) {
+      // The held token is stale; the XSRF cookie of the current session still speaks for it.
+      this.dropCsrfToken();
+      if (includeCsrf && retryCsrf) {
+        await this.primeCsrfFor(uri);
+        return this.request(json, method, uri, {
+          ...settings,
+          includeCsrf: true,
+          retryCsrf: false,
+        });
+      }
     }
 
     const response = new LaravelResponse(
@@ -269,6 +288,11 @@ export class LaravelClient {
       answer.response.headers,
       answer.finalUri,
     );
+    // Headers too large: the jar itself locks the user out, so the session is lost.
+    if (response.statusCode === 431) {
+      await this.clearSession();
+      return response;
+    }
     if (response.statusCode === 401 && recoverUnauthorized) {
       const authenticated = await this.recoverRememberedSession();
       if (authenticated === false) {
@@ -293,6 +317,8 @@ export class LaravelClient {
       Accept: json ? "application/json" : htmlAccept,
       "X-Requested-With": "XMLHttpRequest",
     };
+    const language = this.language?.();
+    if (language && !hasControlCharacter(language)) headers["Accept-Language"] = language;
     if (formEncoded) headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
     else if (json) headers["Content-Type"] = "application/json";
     const cookie = await this.cookieHeaderFor(uri);
@@ -441,25 +467,22 @@ export class LaravelClient {
 
   async cookieHeaderFor(uri: URL): Promise<string> {
     if (!this.isSameOrigin(uri)) return "";
-    await this.loadCookies();
-    return [...this.cookies]
-      .filter(([name, value]) => !hasControlCharacter(name) && !hasControlCharacter(value))
-      .map(([name, value]) => `${name}=${value}`)
-      .join("; ");
+    await this.cookieJar.load();
+    return this.cookieJar.header();
   }
 
   async xsrfToken(uri: URL): Promise<string | null> {
     if (!this.isSameOrigin(uri)) return null;
-    await this.loadCookies();
-    const raw = this.cookies.get("XSRF-TOKEN");
+    await this.cookieJar.load();
+    const raw = this.cookieJar.value("XSRF-TOKEN");
     if (!raw) return null;
     return decodePercentEscapes(raw);
   }
 
   async cookieValuesFor(uri: URL): Promise<Readonly<Record<string, string>>> {
     if (!this.isSameOrigin(uri)) return {};
-    await this.loadCookies();
-    return Object.freeze(Object.fromEntries(this.cookies));
+    await this.cookieJar.load();
+    return this.cookieJar.snapshot();
   }
 
   /** Refreshes the CSRF token from the sign-in page; the old token stays when the page has none. */
@@ -469,85 +492,50 @@ export class LaravelClient {
     if (token !== undefined) this.csrfToken = token;
   }
 
+  /**
+   * The service regenerated the session (sign-in, registration, two-factor completion, wallet
+   * verification): the held CSRF token belongs to the old one, and the new session's cookies are
+   * stored at once rather than with the next coalesced write.
+   */
+  async sessionRegenerated(): Promise<void> {
+    this.dropCsrfToken();
+    await this.cookieJar.flush();
+  }
+
   async clearSession(): Promise<void> {
     await this.clearCache();
     this.sessionEpoch += 1;
-    this.cookies.clear();
-    this.csrfToken = null;
-    this.cookiesLoaded = true;
-    this.storedCookiesStale = false;
-    await this.secureStorage.delete(cookieStorageKey(this.baseUrl));
+    this.dropCsrfToken();
+    await this.cookieJar.clear();
     this.onSessionCleared();
   }
 
-  private loadCookies(): Promise<void> {
-    if (this.cookiesLoaded) return Promise.resolve();
-    if (this.cookieLoad) return this.cookieLoad;
-    const load = this.readPersistedCookies().then(() => {
-      this.cookiesLoaded = true;
-    });
-    const settle = () => {
-      if (this.cookieLoad === load) this.cookieLoad = null;
-    };
-    load.then(settle, settle);
-    this.cookieLoad = load;
-    return load;
+  private dropCsrfToken(): void {
+    this.csrfToken = null;
+    this.csrfEpoch += 1;
   }
 
-  private async readPersistedCookies(): Promise<void> {
-    await this.secureStorage.delete(legacyCookieStorageKey);
-    const key = cookieStorageKey(this.baseUrl);
-    const stored = await this.secureStorage.get(key);
-    if (stored === null || stored === "") return;
+  /** A transport failure fetching the fresh token is reported for the caller's own URI. */
+  private async primeCsrfFor(uri: URL): Promise<void> {
     try {
-      const value: unknown = JSON.parse(stored);
-      if (typeof value !== "object" || value === null || Array.isArray(value)) return;
-      this.cookies.clear();
-      for (const [name, item] of Object.entries(value)) {
-        if (item !== null) this.cookies.set(name, String(item));
-      }
-    } catch {
-      await this.secureStorage.delete(key);
+      await this.primeCsrf();
+    } catch (error) {
+      if (error instanceof LaravelClientException)
+        throw new LaravelClientException(error.failure, uri);
+      throw error;
     }
   }
 
   private async captureCookies(finalUri: URL, response: HttpResponse): Promise<void> {
     if (!this.isSameOrigin(finalUri)) return;
-    await this.loadCookies();
-    const header = response.headers["set-cookie"];
-    const hasCookies = header !== undefined && header !== "";
-    if (hasCookies) {
-      for (const cookie of splitSetCookieHeader(header)) {
-        const change = readSetCookie(cookie);
-        if (!change) continue;
-        if (change.kind === "remove") this.cookies.delete(change.name);
-        else this.cookies.set(change.name, change.value);
-      }
-    }
-    if (hasCookies || this.storedCookiesStale) await this.persistCookies();
+    await this.cookieJar.load();
+    this.cookieJar.capture(response.headers["set-cookie"]);
   }
 
   private captureCsrfToken(finalUri: URL, bodyText: string): void {
     if (!this.isSameOrigin(finalUri)) return;
     const token = extractCsrfToken(bodyText);
     if (token !== undefined) this.csrfToken = token;
-  }
-
-  /**
-   * The answer has arrived and the server has acted on it, so a failing write must not fail the
-   * request (a caller would retry an order or a bot). The jar in memory stays the truth and the
-   * next capture writes it again.
-   */
-  private async persistCookies(): Promise<void> {
-    try {
-      await this.secureStorage.set(
-        cookieStorageKey(this.baseUrl),
-        JSON.stringify(Object.fromEntries(this.cookies)),
-      );
-      this.storedCookiesStale = false;
-    } catch {
-      this.storedCookiesStale = true;
-    }
   }
 
   private recoverRememberedSession(): Promise<boolean | null> {
@@ -577,98 +565,47 @@ export class LaravelClient {
   // ---- Response caches --------------------------------------------------------------------
 
   /** A GET through the memory and persistent levels; only 2xx answers are stored. */
-  async getCached(
+  getCached(
     path: string | URL,
     forceRefresh: boolean,
     maxAge: number,
     options: { query?: QueryMap; json?: boolean } = {},
   ): Promise<LaravelResponse> {
-    const json = options.json ?? false;
-    if (maxAge <= 0) return this.get(path, options);
-    const uri = this.resolve(path, options.query);
-    const key = memoryKey(uri, json);
-    if (!forceRefresh) {
-      const entry = this.memoryCache.get(key);
-      if (entry && this.monotonicNow() - entry.storedAt < maxAge) return entry.response;
-      const joined = this.inFlight.get(key);
-      if (joined) return joined;
+    try {
+      if (maxAge <= 0) return this.get(path, options);
+      const key = this.cachedReadKeyFor(path, options.query, options.json ?? false);
+      return this.caches.read(key, forceRefresh, maxAge, this.fetchCached);
+    } catch (error) {
+      return Promise.reject(error);
     }
-    const generation = this.cacheGeneration;
-    const read: Promise<LaravelResponse> = this.getCachedOrRemote(
-      uri,
-      json,
-      key,
-      forceRefresh,
-      maxAge,
-      generation,
-      () => read,
-    );
-    this.inFlight.set(key, read);
-    const settle = () => {
-      if (this.inFlight.get(key) === read) this.inFlight.delete(key);
-    };
-    read.then(settle, settle);
-    return read;
-  }
-
-  private async getCachedOrRemote(
-    uri: URL,
-    json: boolean,
-    key: string,
-    forceRefresh: boolean,
-    maxAge: number,
-    generation: number,
-    self: () => Promise<LaravelResponse>,
-  ): Promise<LaravelResponse> {
-    const stillCurrent = () =>
-      this.cacheGeneration === generation && this.inFlight.get(key) === self();
-    const storageKey = persistentCacheKey(uri, json);
-    const persistent = this.persistentCache;
-    if (!forceRefresh && persistent) {
-      const stored = await persistent.read(storageKey).catch(() => undefined);
-      if (stored) {
-        const age = this.now() - stored.storedAt;
-        if (age >= 0 && age < maxAge) {
-          const response = new LaravelResponse(stored.statusCode, stored.body, {}, stored.finalUri);
-          // Expires from memory when the stored entry would.
-          if (stillCurrent())
-            this.memoryCache.set(key, { response, storedAt: this.monotonicNow() - age });
-          return response;
-        }
-        await persistent.delete(storageKey).catch(() => undefined);
-      }
-    }
-    const response = await this.request(json, "GET", uri, { retrySafeRequest: true });
-    if (response.statusCode >= 200 && response.statusCode <= 299 && stillCurrent()) {
-      const storedAt = this.now();
-      this.memoryCache.set(key, { response, storedAt: this.monotonicNow() });
-      if (persistent) {
-        await persistent
-          .write(storageKey, {
-            statusCode: response.statusCode,
-            body: response.body,
-            finalUri: response.finalUri,
-            storedAt,
-          })
-          .catch(() => undefined);
-        if (this.cacheGeneration !== generation)
-          await persistent.delete(storageKey).catch(() => undefined);
-      }
-    }
-    return response;
   }
 
   /** Empties both levels; a failing persistent level is ignored. */
-  async clearCache(): Promise<void> {
-    this.clearMemoryCache();
-    await this.persistentCache?.clear().catch(() => undefined);
+  clearCache(): Promise<void> {
+    return this.caches.clear();
   }
 
   /** Raises the generation so that reads already under way store nothing when they land. */
   clearMemoryCache(): void {
-    this.cacheGeneration += 1;
-    this.memoryCache.clear();
-    this.inFlight.clear();
+    this.caches.memory.clear();
+  }
+
+  /** The origin never changes, so a path text always resolves to the same key. */
+  private cachedReadKeyFor(
+    path: string | URL,
+    query: QueryMap | undefined,
+    json: boolean,
+  ): CachedReadKey {
+    const text = typeof path === "string" ? path : path.href;
+    const memo = this.rememberedKeys[json ? 1 : 0]!;
+    const hasQuery = query !== undefined && Object.keys(query).length > 0;
+    const memoKey = hasQuery ? `${text}\u0000${JSON.stringify(query)}` : text;
+    const known = memo.get(memoKey);
+    if (known !== undefined) return known;
+    const key = cachedReadKey(this.resolve(text, query), json);
+    if (memo.size >= maxRememberedKeys) memo.clear();
+    memo.set(memoKey, key);
+    return key;
   }
 }
 
@@ -685,10 +622,6 @@ function decodePercentEscapes(text: string): string {
       }
     });
   }
-}
-
-function memoryKey(uri: URL, json: boolean): string {
-  return `${json ? "1" : "0"} ${uri.href}`;
 }
 
 function validateBaseUrl(value: string | URL): URL {

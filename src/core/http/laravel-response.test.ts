@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FormatException } from "../errors";
 import { LaravelResponse } from "./laravel-response";
 
@@ -17,6 +17,22 @@ describe("jsonMap", () => {
     ['"text"', "Expected JSON object"],
   ])("refuses %s with %s", (body, message) => {
     expect(() => answer(200, body).jsonMap()).toThrow(message);
+  });
+
+  it("parses the body once and hands every caller the same map", () => {
+    const parse = vi.spyOn(JSON, "parse");
+    try {
+      const response = answer(200, '{"a":1}');
+      const first = response.jsonMap();
+      expect(response.jsonMap()).toBe(first);
+      expect(response.jsonMapOrNull()).toBe(first);
+      const broken = answer(200, "<html>");
+      expect(broken.jsonMapOrNull()).toBeNull();
+      expect(() => broken.jsonMap()).toThrow(FormatException);
+      expect(parse).toHaveBeenCalledTimes(2);
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it("fails with a format error for text that is not JSON, which jsonMapOrNull turns into null", () => {

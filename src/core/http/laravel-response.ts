@@ -10,18 +10,17 @@ export class LaravelResponse {
     readonly finalUri: URL,
   ) {}
 
-  /** The body as a JSON object; "Expected JSON object" for any other JSON value. */
+  /** Parsed once: every caller that shares this answer shares the same map. */
+  #parsed: { readonly map: Record<string, unknown> } | { readonly error: unknown } | undefined;
+
+  /**
+   * The body as a JSON object; "Expected JSON object" for any other JSON value. The body is
+   * parsed once per answer and the same map is returned every time: read it, never change it.
+   */
   jsonMap(): Record<string, unknown> {
-    let value: unknown;
-    try {
-      value = JSON.parse(this.body);
-    } catch (error) {
-      throw new FormatException(error instanceof Error ? error.message : "Invalid JSON", this.body);
-    }
-    if (typeof value !== "object" || value === null || Array.isArray(value)) {
-      throw new FormatException("Expected JSON object");
-    }
-    return value as Record<string, unknown>;
+    this.#parsed ??= parseJsonMap(this.body);
+    if ("error" in this.#parsed) throw this.#parsed.error;
+    return this.#parsed.map;
   }
 
   jsonMapOrNull(): Record<string, unknown> | null {
@@ -57,4 +56,19 @@ export class LaravelResponse {
       path.startsWith("/two-factor")
     );
   }
+}
+
+function parseJsonMap(body: string): { map: Record<string, unknown> } | { error: unknown } {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch (error) {
+    return {
+      error: new FormatException(error instanceof Error ? error.message : "Invalid JSON", body),
+    };
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    return { error: new FormatException("Expected JSON object") };
+  }
+  return { map: value as Record<string, unknown> };
 }

@@ -120,16 +120,56 @@ describe.each([
     expect(await backend.list(boxName)).toEqual([]);
   });
 
-  it("treats a tampered entry as missing and removes it", async () => {
+  it("serves what it decrypted at open, and drops an entry tampered with meanwhile at the next open", async () => {
     const box = await store.open(boxName, key);
     const tampered = await putFindingRecord(backend, box, "tampered", "2");
     const kept = await putFindingRecord(backend, box, "kept", "1");
     await flipLastByte(backend, tampered);
 
-    expect(await box.get("tampered")).toBeUndefined();
-    expect(await box.keys()).toEqual(["kept"]);
+    expect(await box.get("tampered")).toBe("2");
+    await box.close();
+    const reopened = await store.open(boxName, key);
+    expect(await reopened.keys()).toEqual(["kept"]);
+    expect(await reopened.get("tampered")).toBeUndefined();
     expect(await entryRecords(backend)).toEqual([kept]);
-    expect(await box.get("kept")).toBe("1");
+    expect(await reopened.get("kept")).toBe("1");
+  });
+
+  it("reads no record after the open", async () => {
+    const box = await store.open(boxName, key);
+    await box.put("a", "first");
+    await box.close();
+    let reads = 0;
+    const read = backend.read.bind(backend);
+    backend.read = (box, record) => {
+      reads += 1;
+      return read(box, record);
+    };
+    const reopened = await store.open(boxName, key);
+    const atOpen = reads;
+    expect(await reopened.get("a")).toBe("first");
+    expect(await reopened.keys()).toEqual(["a"]);
+    expect(reads).toBe(atOpen);
+  });
+
+  it("keeps a put made while an earlier write is under way, and serves it at once", async () => {
+    const box = await store.open(boxName, key);
+    const first = box.put("a", "first");
+    const second = box.put("a", "second");
+    expect(await box.get("a")).toBe("second");
+    await Promise.all([first, second]);
+    await box.close();
+    expect(await (await store.open(boxName, key)).get("a")).toBe("second");
+  });
+
+  it("does not serve a value whose write failed", async () => {
+    const box = await store.open(boxName, key);
+    const write = backend.write.bind(backend);
+    backend.write = () => Promise.reject(new Error("disk full"));
+    await expect(box.put("a", "lost")).rejects.toThrow("disk full");
+    backend.write = write;
+    expect(await box.get("a")).toBeUndefined();
+    expect(await box.keys()).toEqual([]);
   });
 
   it("drops entries damaged while closed, or moved under another entry's name, at open", async () => {

@@ -5,6 +5,7 @@
 // under another name does not open. Record names are an HMAC of the key, so the directory
 // shows neither the keys nor which keys are stored. A check record sealed when the box is
 // created tells a wrong key at open from a damaged entry, which is only dropped.
+// The whole box is decrypted at open and held in memory: it is small (a few hundred entries).
 import { ArgumentError, StateError } from "../errors";
 import type { Box, BoxStore } from "./box-store";
 
@@ -43,6 +44,7 @@ const recordNameLabel = "tallvex box record names v1";
 const entryRecordPattern = /^[0-9a-f]{64}$/;
 
 const encoder = new TextEncoder();
+const strictDecoder = new TextDecoder("utf-8", { fatal: true });
 
 function utf8(text: string): Uint8Array<ArrayBuffer> {
   return encoder.encode(text);
@@ -112,17 +114,17 @@ class BoxCipher {
   /** The plaintext, or null when the bytes are malformed or fail authentication. */
   async unseal(record: string, stored: Uint8Array): Promise<Uint8Array | null> {
     // Copy first: the bytes may be a view of another realm's buffer (jsdom), or a pooled one.
-    const bytes = Uint8Array.from(stored);
+    const bytes = new Uint8Array(stored);
     if (bytes.length < 1 + ivLength + tagLength || bytes[0] !== formatVersion) return null;
     try {
       const plaintext = await subtle().decrypt(
         {
           name: "AES-GCM",
-          iv: bytes.slice(1, 1 + ivLength),
+          iv: bytes.subarray(1, 1 + ivLength),
           additionalData: this.additionalData(record),
         },
         this.sealingKey,
-        bytes.slice(1 + ivLength),
+        bytes.subarray(1 + ivLength),
       );
       return new Uint8Array(plaintext);
     } catch {
@@ -138,9 +140,7 @@ class BoxCipher {
     const plaintext = await this.unseal(record, stored);
     if (plaintext === null) return null;
     try {
-      const parsed: unknown = JSON.parse(
-        new TextDecoder("utf-8", { fatal: true }).decode(plaintext),
-      );
+      const parsed: unknown = JSON.parse(strictDecoder.decode(plaintext));
       if (typeof parsed !== "object" || parsed === null) return null;
       const { k, v } = parsed as { k?: unknown; v?: unknown };
       return typeof k === "string" && typeof v === "string" ? { key: k, value: v } : null;
@@ -154,6 +154,17 @@ class BoxCipher {
   }
 }
 
+/** A value as the box holds it in memory, with the record it lives in once that is known. */
+interface HeldEntry {
+  readonly value: string;
+  record: string | undefined;
+}
+
+/**
+ * Every value is decrypted once, at open, and then served from memory: a read costs no disk and
+ * no decryption. Changes take effect in memory at once and reach the disk one at a time, in call
+ * order, so a delete is never overtaken by an earlier put.
+ */
 class EncryptedBox implements Box {
   private closed = false;
   private tail: Promise<unknown> = Promise.resolve();
@@ -162,55 +173,61 @@ class EncryptedBox implements Box {
     readonly name: string,
     private readonly backend: BoxBackend,
     private readonly cipher: BoxCipher,
-    /** Key to record name, in the order the keys were first stored. */
-    private readonly index: Map<string, string>,
+    /** By key, in the order the keys were first stored. */
+    private readonly entries: Map<string, HeldEntry>,
     private readonly onClosed: (box: EncryptedBox) => void,
   ) {}
 
   get(key: string): Promise<string | undefined> {
-    return this.serial(async () => {
-      const record = this.index.get(key);
-      if (record === undefined) return undefined;
-      const stored = await this.backend.read(this.name, record);
-      const entry = stored === undefined ? null : await this.cipher.unsealEntry(record, stored);
-      if (entry !== null && entry.key === key) return entry.value;
-      // A damaged entry is a miss, not a failure of the box.
-      this.index.delete(key);
-      await this.backend.delete(this.name, record);
-      return undefined;
-    });
+    if (this.closed) return this.refuseClosed();
+    return Promise.resolve(this.entries.get(key)?.value);
   }
 
   put(key: string, value: string): Promise<void> {
+    if (this.closed) return this.refuseClosed();
+    const held: HeldEntry = { value, record: this.entries.get(key)?.record };
+    this.entries.set(key, held);
     return this.serial(async () => {
-      const record = this.index.get(key) ?? (await this.cipher.recordName(key));
-      await this.backend.write(
-        this.name,
-        record,
-        await this.cipher.sealEntry(record, { key, value }),
-      );
-      this.index.set(key, record);
+      const record = held.record ?? (await this.cipher.recordName(key));
+      held.record = record;
+      try {
+        await this.backend.write(
+          this.name,
+          record,
+          await this.cipher.sealEntry(record, { key, value }),
+        );
+      } catch (error) {
+        // Not stored, so not served either.
+        if (this.entries.get(key) === held) this.entries.delete(key);
+        throw error;
+      }
     });
   }
 
   delete(key: string): Promise<void> {
+    if (this.closed) return this.refuseClosed();
+    const held = this.entries.get(key);
+    this.entries.delete(key);
+    // Every record on disk was read at open, so a key not held here has none.
     return this.serial(async () => {
-      const record = this.index.get(key) ?? (await this.cipher.recordName(key));
-      await this.backend.delete(this.name, record);
-      this.index.delete(key);
+      if (held === undefined) return;
+      await this.backend.delete(this.name, held.record ?? (await this.cipher.recordName(key)));
     });
   }
 
   keys(): Promise<string[]> {
-    return this.serial(async () => [...this.index.keys()]);
+    if (this.closed) return this.refuseClosed();
+    return Promise.resolve([...this.entries.keys()]);
   }
 
   clear(): Promise<void> {
+    if (this.closed) return this.refuseClosed();
+    this.entries.clear();
     return this.serial(async () => {
-      for (const record of await this.backend.list(this.name)) {
-        if (entryRecordPattern.test(record)) await this.backend.delete(this.name, record);
-      }
-      this.index.clear();
+      const records = (await this.backend.list(this.name)).filter((record) =>
+        entryRecordPattern.test(record),
+      );
+      await Promise.all(records.map((record) => this.backend.delete(this.name, record)));
     });
   }
 
@@ -222,9 +239,11 @@ class EncryptedBox implements Box {
     this.onClosed(this);
   }
 
-  // One call at a time, in call order: a delete can never be overtaken by an earlier put.
+  private refuseClosed(): Promise<never> {
+    return Promise.reject(new StateError(`Box "${this.name}" is closed`));
+  }
+
   private serial<T>(operation: () => Promise<T>): Promise<T> {
-    if (this.closed) return Promise.reject(new StateError(`Box "${this.name}" is closed`));
     const result = this.tail.then(operation);
     this.tail = result.catch(() => undefined);
     return result;
@@ -255,8 +274,8 @@ export class EncryptedBoxStore implements BoxStore {
     this.boxes.set(name, "opening");
     try {
       const cipher = await BoxCipher.create(name, rawKey);
-      const index = await this.readIndex(name, cipher);
-      const box = new EncryptedBox(name, this.backend, cipher, index, (closed) => {
+      const entries = await this.readEntries(name, cipher);
+      const box = new EncryptedBox(name, this.backend, cipher, entries, (closed) => {
         if (this.boxes.get(name) === closed) this.boxes.delete(name);
       });
       this.boxes.set(name, box);
@@ -278,29 +297,44 @@ export class EncryptedBoxStore implements BoxStore {
     await this.backend.deleteBox(name);
   }
 
-  private async readIndex(name: string, cipher: BoxCipher): Promise<Map<string, string>> {
-    const records = await this.backend.list(name);
+  /**
+   * Reads every record in one pass and decrypts them all at once. Each record is sealed together
+   * with its own name, so one moved under another name, or copied from another box, fails to
+   * open and is dropped like a damaged one.
+   */
+  private async readEntries(name: string, cipher: BoxCipher): Promise<Map<string, HeldEntry>> {
+    const [records, check] = await Promise.all([
+      this.backend.list(name),
+      this.backend.read(name, checkRecord),
+    ]);
     const entryRecords = records.filter((record) => entryRecordPattern.test(record));
-    const check = await this.backend.read(name, checkRecord);
     if (check === undefined) {
       if (entryRecords.length > 0) throw new StateError(`Box "${name}" has no check record`);
       await this.backend.write(name, checkRecord, await cipher.seal(checkRecord, utf8(checkText)));
       return new Map();
     }
-    const checked = await cipher.unseal(checkRecord, check);
+    const [checked, opened] = await Promise.all([
+      cipher.unseal(checkRecord, check),
+      Promise.all(
+        entryRecords.map(async (record) => {
+          const stored = await this.backend.read(name, record);
+          return {
+            record,
+            entry: stored === undefined ? null : await cipher.unsealEntry(record, stored),
+          };
+        }),
+      ),
+    ]);
     if (checked === null || new TextDecoder().decode(checked) !== checkText) {
       throw new StateError(`Box "${name}" cannot be opened with this key`);
     }
-    const index = new Map<string, string>();
-    for (const record of entryRecords) {
-      const stored = await this.backend.read(name, record);
-      const entry = stored === undefined ? null : await cipher.unsealEntry(record, stored);
-      if (entry !== null && (await cipher.recordName(entry.key)) === record) {
-        index.set(entry.key, record);
-      } else {
-        await this.backend.delete(name, record);
-      }
+    const entries = new Map<string, HeldEntry>();
+    const damaged: string[] = [];
+    for (const { record, entry } of opened) {
+      if (entry === null || entries.has(entry.key)) damaged.push(record);
+      else entries.set(entry.key, { value: entry.value, record });
     }
-    return index;
+    await Promise.all(damaged.map((record) => this.backend.delete(name, record)));
+    return entries;
   }
 }

@@ -61,13 +61,20 @@ describe("the Laravel session through SessionService", () => {
       await service.login(demo.email, demo.password, false);
       await service.logout();
       const writes = sandbox.log().filter((entry) => entry.method === "POST");
-      expect(writes.length).toBeGreaterThanOrEqual(2);
+      expect(writes.map((write) => `${write.path} ${write.status}`)).toEqual([
+        "/auth/login 200",
+        "/auth/logout 200",
+      ]);
       for (const write of writes) {
         const cookie = /(?:^|; )XSRF-TOKEN=([^;]*)/.exec(write.headers.cookie ?? "")?.[1];
         expect(cookie).toContain("%");
         expect(write.headers["x-xsrf-token"]).toBe(decodeURIComponent(cookie!));
-        expect(write.headers["x-csrf-token"]).toMatch(/^\S+$/);
       }
+      // The sign-in page's token goes with the sign-in; the session it started has a new one.
+      expect(writes.map((write) => write.headers["x-csrf-token"] !== undefined)).toEqual([
+        true,
+        false,
+      ]);
     }));
 
   it("primes and repeats once after a 419, and returns a second 419", () =>

@@ -53,6 +53,8 @@ export class SessionService {
     const response = await this.client.post(AppConfig.jsonLoginUri, {
       body: { email, password, remember },
     });
+    // A page-style sign-in answers with a redirect; the service regenerated the session either way.
+    if (response.statusCode < 400) await this.client.sessionRegenerated();
     // A sign-in answered with a page instead of JSON still counts by its status.
     const json = response.jsonMapOrNull() ?? {};
     if (isSuccess(response) && json.authenticated === true)
@@ -76,6 +78,7 @@ export class SessionService {
     const response = await this.client.post(AppConfig.jsonRegisterUri, {
       body: { name, email, password, password_confirmation: passwordConfirmation },
     });
+    if (isSuccess(response)) await this.client.sessionRegenerated();
     const json = response.jsonMap();
     if (isSuccess(response) && json.authenticated === true)
       return LoginResult.signedIn(AppSession.fromJson(json));
@@ -100,6 +103,7 @@ export class SessionService {
     if (code) body.code = code;
     if (recoveryCode) body.recovery_code = recoveryCode;
     const response = await this.client.post(AppConfig.twoFactorUri, { body });
+    if (isSuccess(response)) await this.client.sessionRegenerated();
     const json = response.jsonMap();
     if (isSuccess(response) && json.authenticated === true) {
       const session = await this.checkSession();
@@ -161,6 +165,7 @@ export class SessionService {
         signature,
       },
     });
+    if (isSuccess(response)) await this.client.sessionRegenerated();
     const json = response.jsonMap();
     if (!isSuccess(response)) {
       return LoginResult.failed(

@@ -165,7 +165,8 @@ export function TagPill(props: { readonly label: string }) {
         px: "9px",
         py: "2px",
         borderRadius: "999px",
-        backgroundColor: AppTheme.glassFill(theme, 0.06),
+        // The light appearance's tint would take the muted text below 4.5:1.
+        backgroundColor: AppTheme.isLight(theme) ? "transparent" : AppTheme.glassFill(theme, 0.06),
         border: `0.8px solid ${AppTheme.glassBorder(theme)}`,
         color: AppTheme.mutedColor(theme),
         fontSize: 11,

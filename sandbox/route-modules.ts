@@ -2,6 +2,7 @@
 import type { RouteModule } from "./router";
 import { registerAuthRoutes } from "./routes/auth-routes";
 import { registerBotRoutes } from "./routes/bot-routes";
+import { registerMoreRoutes } from "./routes/more-routes";
 import { registerTestRoutes } from "./routes/test-routes";
 import { registerTwoFactorRoutes } from "./routes/two-factor-routes";
 import { registerWalletRoutes } from "./routes/wallet-routes";
@@ -14,4 +15,5 @@ export const routeModules: readonly RouteModule[] = [
   registerTwoFactorRoutes,
   registerWalletRoutes,
   registerBotRoutes,
+  registerMoreRoutes,
 ];

@@ -1,6 +1,7 @@
 // Everything the sandbox's routes remember between requests. Reset builds a new object, so a
 // route module keeps nothing of its own outside it.
 import { SandboxBots } from "./sandbox-bots";
+import { SandboxNotifications } from "./sandbox-notifications";
 import { sandboxSettingDefaults } from "./sandbox-settings";
 import type { SandboxSettings } from "./sandbox-settings";
 import { SandboxUsers } from "./sandbox-users";
@@ -17,6 +18,8 @@ import { SessionStore } from "./session-store";
  * - "blocked-account": the demo user's sign-in is refused with 403 "account_blocked".
  * - "no-bots": the demo user owns no bots.
  * - "many-bots": the demo user's list shows ten bots of the twelve it holds ("total" "12").
+ * - "notification-channels-list": "/mobile/notifications" gives its channels as a list of
+ *   objects with a "key" instead of an object keyed by channel.
  */
 export const sandboxScenarios = [
   "default",
@@ -25,6 +28,7 @@ export const sandboxScenarios = [
   "blocked-account",
   "no-bots",
   "many-bots",
+  "notification-channels-list",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];
@@ -57,6 +61,8 @@ export interface SandboxState {
   readonly walletChallenges: Map<string, WalletChallenge>;
   /** Each user's bots; the actions change them. */
   readonly bots: SandboxBots;
+  /** Each user's notification channels; a switch changes the next read. */
+  readonly notifications: SandboxNotifications;
 }
 
 export function isSandboxScenario(name: string): name is SandboxScenario {
@@ -85,6 +91,9 @@ export function createSandboxState(
     bots: new SandboxBots(
       settings.demoEmail,
       scenario === "no-bots" ? "none" : scenario === "many-bots" ? "many" : "demo",
+    ),
+    notifications: new SandboxNotifications(
+      scenario === "notification-channels-list" ? "list" : "object",
     ),
   };
 }

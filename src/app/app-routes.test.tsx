@@ -79,8 +79,6 @@ describe("the route table", () => {
     ["/leaderboard", "authenticated", "/leaderboard", { "data-is-guest": null }],
     ["/ai-studio", "guest", "/ai-studio", { "data-is-guest": "true" }],
     ["/docs", "guest", "/docs", { "data-is-guest": null }],
-    ["/support", "guest", "/support", { "data-is-guest": null }],
-    ["/notifications", "guest", "/notifications", { "data-is-guest": "true" }],
     ["/bots/create", "authenticated", "/bots/create", {}],
     [
       "/bots/create/market-maker",
@@ -113,6 +111,19 @@ describe("the route table", () => {
       expect(transport.requests.some((sent) => sent.url.endsWith("/mobile/bots"))).toBe(true),
     );
     expect(screen.queryByTestId("guest-bots-explore")).toBeNull();
+  });
+
+  it("builds the notifications screen with the guest flag and the support screen", async () => {
+    await openAs("guest", "/notifications");
+    expect(await screen.findByTestId("guest-notifications-explore")).toBeTruthy();
+    expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
+    cleanup();
+    const { transport } = await openAs("authenticated", "/support");
+    expect(await screen.findByTestId("support-screen")).toBeTruthy();
+    expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
+    await waitFor(() =>
+      expect(transport.requests.some((sent) => sent.url.endsWith("/mobile/support"))).toBe(true),
+    );
   });
 
   it("builds the portfolio page outside the shell, and its back goes to the account", async () => {

@@ -1,6 +1,11 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { jsonText, readStrippedNumber, readTruncatedInteger } from "./json-number-readers";
+import {
+  jsonText,
+  readStrippedNumber,
+  readTruncatedInteger,
+  readWholeNumber,
+} from "./json-number-readers";
 
 describe("readStrippedNumber", () => {
   it.each<[unknown, number | undefined]>([
@@ -55,5 +60,26 @@ describe("the loose readers", () => {
         expect(typeof jsonText(value)).toBe("string");
       }),
     );
+  });
+});
+
+describe("readWholeNumber", () => {
+  it.each<[unknown, number | undefined]>([
+    [12, 12],
+    [" 12 ", 12],
+    ["+12", 12],
+    ["-3", -3],
+    [12.7, 12],
+    [-12.7, -12],
+    ["12.5", undefined],
+    ["0x10", undefined],
+    ["1e3", undefined],
+    ["", undefined],
+    ["twelve", undefined],
+    [true, undefined],
+    [null, undefined],
+    [[12], undefined],
+  ])("reads %j as %j", (value, expected) => {
+    expect(readWholeNumber(value)).toBe(expected);
   });
 });

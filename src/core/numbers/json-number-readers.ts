@@ -37,3 +37,20 @@ export function readTruncatedInteger(value: unknown): number | undefined {
   const truncated = Math.trunc(number);
   return truncated === 0 ? 0 : truncated;
 }
+
+/**
+ * A JSON integer as it is, another number truncated toward zero; a text only when it writes a
+ * whole number, blanks around it allowed (" 12 " → 12; "12.5", "0x10", "1e3" → undefined).
+ */
+export function readWholeNumber(value: unknown): number | undefined {
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) return undefined;
+    const truncated = Math.trunc(value);
+    return truncated === 0 ? 0 : truncated;
+  }
+  if (typeof value !== "string") return undefined;
+  const text = value.trim();
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const parsed = Number(text);
+  return parsed === 0 ? 0 : parsed;
+}

@@ -3,10 +3,23 @@
 import { createContext, useContext } from "react";
 import type { ReactNode } from "react";
 import { StateError } from "../errors";
-import type { ShareSheet } from "./device-services";
+import type {
+  AppInfo,
+  Clipboard,
+  ExternalBrowser,
+  ShareSheet,
+  SocialLinksChannel,
+} from "./device-services";
+import type { HttpTransport } from "./http-transport";
 
 export interface DeviceServices {
   readonly shareSheet: ShareSheet;
+  readonly socialLinks: SocialLinksChannel;
+  readonly clipboard: Clipboard;
+  readonly externalBrowser: ExternalBrowser;
+  readonly appInfo: AppInfo;
+  /** For a screen's own HTTP client (the release check); its owner closes it. */
+  createHttpTransport(): HttpTransport;
 }
 
 const DeviceServicesContext = createContext<DeviceServices | null>(null);

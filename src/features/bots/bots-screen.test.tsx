@@ -12,7 +12,10 @@ import { NavigationScope } from "../../core/navigation/navigation-scope";
 import { DeviceServicesScope } from "../../core/platform/device-services-scope";
 import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
 import { LifecycleEmitter } from "../../core/platform/testing/recording-app-lifecycle";
-import { RecordingShareSheet } from "../../core/platform/testing/recording-device-services";
+import {
+  RecordingShareSheet,
+  recordingDeviceServices,
+} from "../../core/platform/testing/recording-device-services";
 import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../core/theme/app-theme";
@@ -69,7 +72,7 @@ function mount(options: { answers?: ScriptedAnswer[]; isGuest?: boolean; locale?
     <AppLocaleProvider locale={options.locale ?? "en"}>
       <ThemeProvider theme={AppTheme.dark()}>
         <LifecycleScope lifecycle={lifecycle}>
-          <DeviceServicesScope services={{ shareSheet }}>
+          <DeviceServicesScope services={recordingDeviceServices({ shareSheet })}>
             <NavigationScope navigator={navigator}>
               <RouterProvider router={router} />
             </NavigationScope>

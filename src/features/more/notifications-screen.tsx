@@ -1,6 +1,43 @@
-// Stands in for the notifications screen until its feature is built.
+// The account's unread count, delivery channels with a switch each, price alerts and latest
+// notifications. A channel switch is confirmed first; a guest sees what signing up unlocks.
+import { useCallback, useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Snackbar from "@mui/material/Snackbar";
+import Switch from "@mui/material/Switch";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
+import NotificationsActiveIcon from "@mui/icons-material/NotificationsActive";
+import NotificationsNoneOutlinedIcon from "@mui/icons-material/NotificationsNoneOutlined";
+import NotificationsOffOutlinedIcon from "@mui/icons-material/NotificationsOffOutlined";
 import type { LaravelClient } from "../../core/http/laravel-client";
-import { ScreenPlaceholder } from "../../shared/widgets/screen-placeholder";
+import { useAppCopy } from "../../core/l10n/app-copy";
+import type { AppCopy } from "../../core/l10n/app-copy";
+import { useAppNavigator } from "../../core/navigation/navigation-scope";
+import { AppTheme } from "../../core/theme/app-theme";
+import { CloudOffIcon } from "../../shared/widgets/app-icons";
+import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
+import { GlassPanel } from "../../shared/widgets/glass-panel";
+import { isInitialLoad } from "../../shared/widgets/initial-load";
+import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
+import type {
+  AccountNotificationSummary,
+  NotificationChannelSummary,
+  NotificationsSnapshot,
+  PriceAlertSummary,
+} from "./mobile-more-models";
+import { MobileMoreService } from "./mobile-more-service";
+import {
+  LoadingPanel,
+  LoginRequiredNotice,
+  MiniMetric,
+  MoreHeader,
+  TagPill,
+  isAuthError,
+  moreBrandGreen,
+  useConfirmMoreAction,
+} from "./more-shared";
 
 export interface NotificationsScreenProps {
   readonly client: LaravelClient;
@@ -8,12 +45,406 @@ export interface NotificationsScreenProps {
   readonly isGuest: boolean;
 }
 
-export function NotificationsScreen(props: NotificationsScreenProps) {
+/** The latest load: the data of an earlier one stays on show until the new answer arrives. */
+interface LoadView {
+  readonly completed: boolean;
+  readonly data: NotificationsSnapshot | null;
+  readonly error: unknown;
+}
+
+const notLoaded: LoadView = { completed: false, data: null, error: null };
+
+function headerTexts(copy: AppCopy) {
+  return {
+    eyebrow: copy.text("ALERTS", "ALERTAS"),
+    title: copy.text("Notifications", "Notificaciones"),
+    icon: NotificationsNoneOutlinedIcon,
+  };
+}
+
+export function NotificationsScreen({ client, isGuest }: NotificationsScreenProps) {
+  const copy = useAppCopy();
+  const [view, setView] = useState<LoadView>(notLoaded);
+  const [saving, setSaving] = useState(false);
+  const [snack, setSnack] = useState<{ readonly text: string; readonly id: number } | null>(null);
+  const [confirm, confirmDialog] = useConfirmMoreAction();
+  // Only the latest load (or channel change) may set what is shown; older answers are dropped.
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  const wasGuest = useRef(isGuest);
+  const snackCount = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const show = useCallback((mine: number, next: LoadView) => {
+    if (mounted.current && mine === generation.current) setView(next);
+  }, []);
+
+  const load = useCallback(
+    async (force: boolean) => {
+      generation.current += 1;
+      const mine = generation.current;
+      try {
+        const data = await new MobileMoreService(client).fetchNotifications(force);
+        show(mine, { completed: true, data, error: null });
+      } catch (error) {
+        show(mine, { completed: true, data: null, error });
+      }
+    },
+    [client, show],
+  );
+
+  const refresh = useCallback(() => {
+    if (isGuest) return;
+    setView((previous) => ({ ...previous, completed: false }));
+    void load(true);
+  }, [isGuest, load]);
+
+  useEffect(() => {
+    if (isGuest) {
+      wasGuest.current = true;
+      return;
+    }
+    // A guest who became a member must not be served the guest's cached answer.
+    const force = wasGuest.current;
+    wasGuest.current = false;
+    void load(force);
+  }, [isGuest, load]);
+
+  const toggle = async (channel: NotificationChannelSummary, enabled: boolean) => {
+    const message = `${copy.text("Channel", "Canal")}: ${channel.label}\n\n${
+      enabled
+        ? copy.text(
+            "Are you sure you want to enable this channel?",
+            "¿Seguro que quieres activar este canal?",
+          )
+        : copy.text(
+            "Are you sure you want to disable this channel?",
+            "¿Seguro que quieres desactivar este canal?",
+          )
+    }`;
+    const title = enabled
+      ? copy.text("Enable notifications", "Activar notificaciones")
+      : copy.text("Disable notifications", "Desactivar notificaciones");
+    const confirmed = await confirm(message, title);
+    if (!confirmed || !mounted.current) return;
+    setSaving(true);
+    try {
+      const data = await new MobileMoreService(client).updateNotificationChannel(channel, enabled);
+      if (!mounted.current) return;
+      generation.current += 1;
+      setView({ completed: true, data, error: null });
+    } catch (error) {
+      if (mounted.current) {
+        snackCount.current += 1;
+        setSnack({ text: String(error), id: snackCount.current });
+      }
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  if (isGuest) return <GuestNotificationsScreen />;
+
+  let content;
+  if (isInitialLoad(view)) {
+    content = <LoadingPanel />;
+  } else if (view.data === null) {
+    content = isAuthError(view.error) ? (
+      <LoginRequiredNotice />
+    ) : (
+      <AsyncStatePanel
+        isEmpty={false}
+        icon={CloudOffIcon}
+        onRetry={refresh}
+        data-testid="notifications-failed"
+      />
+    );
+  } else {
+    const snapshot = view.data;
+    content = (
+      <>
+        <NotificationsSummary unreadCount={snapshot.unreadCount} />
+        {snapshot.channels.map((channel, index) => (
+          <NotificationChannelCard
+            key={`${index}-${channel.key}`}
+            channel={channel}
+            saving={saving}
+            onChange={(enabled) => void toggle(channel, enabled)}
+          />
+        ))}
+        {snapshot.priceAlerts.length === 0 ? null : (
+          <>
+            <NotificationSectionTitle title="Price alerts" count={snapshot.priceAlerts.length} />
+            {snapshot.priceAlerts.map((alert, index) => (
+              <PriceAlertCard key={index} alert={alert} />
+            ))}
+          </>
+        )}
+        {snapshot.notifications.length === 0 ? null : (
+          <>
+            <NotificationSectionTitle
+              title="Latest notifications"
+              count={snapshot.notifications.length}
+            />
+            {snapshot.notifications.map((notification, index) => (
+              <AccountNotificationCard key={index} notification={notification} />
+            ))}
+          </>
+        )}
+      </>
+    );
+  }
+
   return (
-    <ScreenPlaceholder
-      name="Notifications"
-      route="/notifications"
-      args={{ isGuest: props.isGuest }}
-    />
+    <PullToRefresh onRefresh={refresh} waitForRefresh={false} data-testid="notifications-screen">
+      <Box sx={screenColumn}>
+        <MoreHeader {...headerTexts(copy)} />
+        {content}
+      </Box>
+      {confirmDialog}
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        message={snack?.text}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => {
+          if (reason !== "clickaway") setSnack(null);
+        }}
+      />
+    </PullToRefresh>
+  );
+}
+
+const screenColumn = {
+  px: "14px",
+  pt: "10px",
+  pb: "24px",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  gap: "10px",
+} as const;
+
+function NotificationsSummary(props: { readonly unreadCount: number }) {
+  const theme = useTheme();
+  // The accent is the brand green in the dark appearance and a darker green that stays
+  // readable on the light one.
+  const color = props.unreadCount >= 1 ? AppTheme.accentColor(theme) : AppTheme.textColor(theme);
+  return (
+    <GlassPanel data-testid="notifications-summary">
+      <MiniMetric
+        label="Unread"
+        value={String(props.unreadCount)}
+        color={color}
+        data-testid="notifications-unread"
+      />
+    </GlassPanel>
+  );
+}
+
+function NotificationChannelCard(props: {
+  readonly channel: NotificationChannelSummary;
+  readonly saving: boolean;
+  readonly onChange: (enabled: boolean) => void;
+}) {
+  const { channel } = props;
+  const theme = useTheme();
+  const labelId = `notification-channel-label-${channel.key.replace(/[^A-Za-z0-9_-]/g, "_")}`;
+  return (
+    <GlassPanel data-testid={`notification-channel-${channel.key}`}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography id={labelId} component="h2" sx={{ fontWeight: 600, fontSize: 15 }}>
+            {channel.label}
+          </Typography>
+          {channel.description === "" ? null : (
+            <Typography variant="bodySmall" component="p">
+              {channel.description}
+            </Typography>
+          )}
+          {channel.status === "" ? null : (
+            <Typography
+              component="p"
+              sx={{ fontSize: 12, fontWeight: 800, color: AppTheme.mutedColor(theme), mt: "2px" }}
+            >
+              {channel.status}
+            </Typography>
+          )}
+        </Box>
+        <Switch
+          checked={channel.enabled}
+          disabled={!channel.available || props.saving}
+          onChange={(event) => {
+            // The switch shows the service's state: it moves with the next snapshot.
+            const requested = event.target.checked;
+            props.onChange(requested);
+          }}
+          slotProps={{
+            input: {
+              "aria-labelledby": labelId,
+              // @ts-expect-error data attributes pass through to the input element
+              "data-testid": `notification-switch-${channel.key}`,
+            },
+          }}
+          sx={switchSx}
+        />
+      </Box>
+    </GlassPanel>
+  );
+}
+
+// A 48 px touch target around the thumb.
+const switchSx = {
+  width: 64,
+  height: 48,
+  padding: "17px 12px",
+  flexShrink: 0,
+  "& .MuiSwitch-switchBase": { padding: "14px" },
+  "& .MuiSwitch-switchBase.Mui-checked": { transform: "translateX(16px)" },
+} as const;
+
+function PriceAlertCard(props: { readonly alert: PriceAlertSummary }) {
+  const { alert } = props;
+  const theme = useTheme();
+  const Icon = alert.enabled ? NotificationsActiveIcon : NotificationsOffOutlinedIcon;
+  return (
+    <GlassPanel data-testid="price-alert-card">
+      <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+        <Icon
+          data-testid={alert.enabled ? "price-alert-on" : "price-alert-off"}
+          aria-hidden
+          sx={{
+            fontSize: 22,
+            color: alert.enabled ? moreBrandGreen : AppTheme.mutedColor(theme),
+          }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="p" sx={{ fontWeight: 600, fontSize: 15 }}>
+            {alert.title}
+          </Typography>
+          {alert.detail === "" ? null : (
+            <Typography variant="bodySmall" component="p">
+              {alert.detail}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+    </GlassPanel>
+  );
+}
+
+function AccountNotificationCard(props: { readonly notification: AccountNotificationSummary }) {
+  const { notification } = props;
+  return (
+    <GlassPanel
+      data-testid={notification.read ? "notification-read" : "notification-unread"}
+      {...(notification.read
+        ? {}
+        : { borderColor: `color-mix(in srgb, ${moreBrandGreen} 20%, transparent)` })}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+        <Typography component="p" sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 15 }}>
+          {notification.title}
+        </Typography>
+        <TagPill label={notification.category} />
+      </Box>
+      {notification.message === "" ? null : (
+        <Typography variant="bodySmall" component="p" sx={{ mt: "4px" }}>
+          {notification.message}
+        </Typography>
+      )}
+    </GlassPanel>
+  );
+}
+
+function NotificationSectionTitle(props: { readonly title: string; readonly count: number }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "baseline", gap: "8px", px: "2px", mt: "6px" }}>
+      <Typography component="h2" sx={{ flex: 1, fontWeight: 600, fontSize: 15 }}>
+        {props.title}
+      </Typography>
+      <Typography variant="bodySmall" component="span">
+        {props.count}
+      </Typography>
+    </Box>
+  );
+}
+
+function GuestNotificationsScreen() {
+  const copy = useAppCopy();
+  const theme = useTheme();
+  const navigator = useAppNavigator();
+  const locked = [
+    copy.text("Trading and order alerts", "Alertas de trading y órdenes"),
+    copy.text("Bot status updates", "Actualizaciones de bots"),
+    copy.text("Price alerts", "Alertas de precios"),
+    copy.text("Account security", "Seguridad de la cuenta"),
+  ];
+  return (
+    <Box
+      data-testid="guest-notifications-explore"
+      sx={{ height: "100%", overflowY: "auto", ...screenColumn }}
+    >
+      <MoreHeader {...headerTexts(copy)} />
+      <GlassPanel padding="22px 18px">
+        <Box
+          sx={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            textAlign: "center",
+            gap: "8px",
+          }}
+        >
+          <Typography variant="titleMedium" component="h2">
+            {copy.text("Personal alerts stay private", "Las alertas personales son privadas")}
+          </Typography>
+          <Typography variant="bodySmall" component="p" sx={{ textAlign: "center" }}>
+            {copy.text(
+              "Register to configure delivery channels and receive alerts from your own account.",
+              "Regístrate para configurar canales y recibir alertas de tu propia cuenta.",
+            )}
+          </Typography>
+          <Button
+            variant="contained"
+            data-testid="guest-notifications-register"
+            onClick={() => navigator.go("/login")}
+            sx={{
+              mt: "6px",
+              minHeight: 48,
+              px: "22px",
+              backgroundColor: AppTheme.accentColor(theme),
+              color: AppTheme.actionForegroundColor(theme),
+              "&:hover": { backgroundColor: AppTheme.accentColor(theme) },
+            }}
+          >
+            {copy.text("Register", "Registrarte")}
+          </Button>
+        </Box>
+      </GlassPanel>
+      {locked.map((title) => (
+        <GlassPanel key={title} padding="12px 14px" data-testid="guest-notifications-locked">
+          <Box sx={{ display: "flex", alignItems: "center", gap: "14px", minHeight: 32 }}>
+            <NotificationsNoneOutlinedIcon
+              aria-hidden
+              sx={{ fontSize: 22, color: AppTheme.mutedColor(theme) }}
+            />
+            <Typography component="p" sx={{ flex: 1, fontWeight: 600, fontSize: 15 }}>
+              {title}
+            </Typography>
+            <LockOutlinedIcon
+              aria-hidden
+              sx={{ fontSize: 20, color: AppTheme.mutedColor(theme) }}
+            />
+          </Box>
+        </GlassPanel>
+      ))}
+    </Box>
   );
 }

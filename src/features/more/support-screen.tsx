@@ -1,11 +1,246 @@
-// Stands in for the support screen until its feature is built.
+// The support and community links the service lists, opened outside the app through the social
+// link opener, and the in-app destinations it suggests, opened with the router.
+import { useCallback, useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import OpenInNewIcon from "@mui/icons-material/OpenInNew";
+import SubdirectoryArrowRightIcon from "@mui/icons-material/SubdirectoryArrowRight";
+import SupportAgentOutlinedIcon from "@mui/icons-material/SupportAgentOutlined";
+import { siDiscord, siTelegram, siX } from "simple-icons";
+import { SocialLinkOpener } from "../../core/config/social-link-opener";
 import type { LaravelClient } from "../../core/http/laravel-client";
-import { ScreenPlaceholder } from "../../shared/widgets/screen-placeholder";
+import { useAppCopy } from "../../core/l10n/app-copy";
+import { useAppNavigator } from "../../core/navigation/navigation-scope";
+import { useDeviceServices } from "../../core/platform/device-services-scope";
+import { AppTheme } from "../../core/theme/app-theme";
+import { CloudOffIcon } from "../../shared/widgets/app-icons";
+import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
+import { GlassPanel } from "../../shared/widgets/glass-panel";
+import { isInitialLoad } from "../../shared/widgets/initial-load";
+import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
+import type { InternalAction, SupportLink, SupportPayload } from "./mobile-more-models";
+import { MobileMoreService } from "./mobile-more-service";
+import { LoadingPanel, MoreHeader } from "./more-shared";
 
 export interface SupportScreenProps {
   readonly client: LaravelClient;
 }
 
-export function SupportScreen(_props: SupportScreenProps) {
-  return <ScreenPlaceholder name="Support" route="/support" />;
+/**
+ * The route of an in-app action, or null when it is none: a path with exactly one leading "/".
+ * "//host/x" and "/\host" leave the origin, and control characters make no route.
+ */
+export function inAppRouteOf(action: InternalAction): string | null {
+  const route = action.route;
+  if (!route.startsWith("/")) return null;
+  const second = route.charAt(1);
+  if (second === "/" || second === "\\") return null;
+  if (/[\u0000-\u001f\u007f]/.test(route)) return null;
+  return route;
+}
+
+interface LoadView {
+  readonly completed: boolean;
+  readonly data: SupportPayload | null;
+  readonly failed: boolean;
+}
+
+export function SupportScreen({ client }: SupportScreenProps) {
+  const copy = useAppCopy();
+  const navigator = useAppNavigator();
+  const { socialLinks } = useDeviceServices();
+  const [view, setView] = useState<LoadView>({ completed: false, data: null, failed: false });
+  const generation = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(
+    async (force: boolean) => {
+      generation.current += 1;
+      const mine = generation.current;
+      let next: LoadView;
+      try {
+        next = {
+          completed: true,
+          data: await new MobileMoreService(client).fetchSupport(force),
+          failed: false,
+        };
+      } catch {
+        next = { completed: true, data: null, failed: true };
+      }
+      if (mounted.current && mine === generation.current) setView(next);
+    },
+    [client],
+  );
+
+  const refresh = useCallback(() => {
+    setView((previous) => ({ ...previous, completed: false }));
+    void load(true);
+  }, [load]);
+
+  useEffect(() => {
+    void load(false);
+  }, [load]);
+
+  const openExternal = (link: SupportLink) => {
+    let url: URL;
+    try {
+      url = new URL(link.url);
+    } catch {
+      return;
+    }
+    // A refused or failed link does nothing visible.
+    void SocialLinkOpener.open(url, socialLinks).catch(() => undefined);
+  };
+
+  let content;
+  if (isInitialLoad(view)) {
+    content = <LoadingPanel />;
+  } else if (view.failed || view.data === null) {
+    content = (
+      <AsyncStatePanel
+        isEmpty={false}
+        icon={CloudOffIcon}
+        onRetry={refresh}
+        data-testid="support-failed"
+      />
+    );
+  } else {
+    const payload = view.data;
+    content = (
+      <>
+        {payload.links.map((link, index) => (
+          <SupportLinkCard key={index} link={link} onTap={() => openExternal(link)} />
+        ))}
+        {payload.internalActions.map((action, index) => {
+          const route = inAppRouteOf(action);
+          return (
+            <InternalActionCard
+              key={index}
+              action={action}
+              onTap={route === null ? undefined : () => navigator.go(route)}
+            />
+          );
+        })}
+      </>
+    );
+  }
+
+  return (
+    <PullToRefresh onRefresh={refresh} waitForRefresh={false} data-testid="support-screen">
+      <Box
+        sx={{
+          px: "14px",
+          pt: "10px",
+          pb: "24px",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          gap: "10px",
+        }}
+      >
+        <MoreHeader
+          eyebrow={copy.text("HELP & COMMUNITY", "AYUDA Y COMUNIDAD")}
+          title={copy.text("Support", "Soporte")}
+          icon={SupportAgentOutlinedIcon}
+        />
+        {content}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function SupportLinkCard(props: { readonly link: SupportLink; readonly onTap: () => void }) {
+  const { link } = props;
+  const theme = useTheme();
+  return (
+    <GlassPanel onTap={props.onTap} data-testid="support-link" sx={{ minHeight: 56 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+        <SupportBrandIcon kind={link.kind} size={21} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="p" sx={{ fontWeight: 600, fontSize: 15 }}>
+            {link.label}
+          </Typography>
+          {link.description === "" ? null : (
+            <Typography variant="bodySmall" component="p">
+              {link.description}
+            </Typography>
+          )}
+        </Box>
+        <OpenInNewIcon aria-hidden sx={{ fontSize: 18, color: AppTheme.mutedColor(theme) }} />
+      </Box>
+    </GlassPanel>
+  );
+}
+
+interface BrandMark {
+  readonly path: string;
+  readonly color: string | null;
+}
+
+const brandMarks: Readonly<Record<string, BrandMark>> = {
+  telegram: { path: siTelegram.path, color: "#229ED9" },
+  discord: { path: siDiscord.path, color: "#5865F2" },
+  x: { path: siX.path, color: null },
+  twitter: { path: siX.path, color: null },
+};
+
+function SupportBrandIcon(props: { readonly kind: string; readonly size: number }) {
+  const theme = useTheme();
+  const kind = props.kind.toLowerCase();
+  const mark = Object.hasOwn(brandMarks, kind) ? brandMarks[kind] : undefined;
+  if (mark === undefined) {
+    return (
+      <OpenInNewIcon
+        aria-hidden
+        data-testid="support-icon-link"
+        sx={{ fontSize: props.size, color: AppTheme.accentColor(theme) }}
+      />
+    );
+  }
+  return (
+    <Box
+      component="svg"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      data-testid={`support-icon-${kind === "twitter" ? "x" : kind}`}
+      sx={{ width: props.size, height: props.size, flexShrink: 0, display: "block" }}
+    >
+      <path d={mark.path} fill={mark.color ?? AppTheme.textColor(theme)} />
+    </Box>
+  );
+}
+
+function InternalActionCard(props: {
+  readonly action: InternalAction;
+  readonly onTap: (() => void) | undefined;
+}) {
+  const theme = useTheme();
+  const inert = props.onTap === undefined;
+  return (
+    <GlassPanel
+      data-testid={inert ? "support-action-inert" : "support-action"}
+      sx={{ minHeight: 56 }}
+      {...(inert ? {} : { onTap: props.onTap })}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+        <SubdirectoryArrowRightIcon
+          aria-hidden
+          sx={{ fontSize: 21, color: AppTheme.accentColor(theme) }}
+        />
+        <Typography component="p" sx={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: 15 }}>
+          {props.action.label}
+        </Typography>
+        <ChevronRightIcon aria-hidden sx={{ fontSize: 20, color: AppTheme.mutedColor(theme) }} />
+      </Box>
+    </GlassPanel>
+  );
 }

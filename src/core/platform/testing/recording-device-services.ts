@@ -12,6 +12,8 @@ import type {
   SharedFile,
   SocialLinksChannel,
 } from "../device-services";
+import type { DeviceServices } from "../device-services-scope";
+import { ScriptedTransport } from "./scripted-transport";
 
 export interface ShareRequest {
   readonly files: readonly SharedFile[];
@@ -78,4 +80,17 @@ export class RecordingSocialLinksChannel implements SocialLinksChannel {
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
   }
+}
+
+/** Recording stand-ins for every device service a screen reads; pass the ones a test inspects. */
+export function recordingDeviceServices(overrides: Partial<DeviceServices> = {}): DeviceServices {
+  return {
+    shareSheet: new RecordingShareSheet(),
+    socialLinks: new RecordingSocialLinksChannel(),
+    clipboard: new RecordingClipboard(),
+    externalBrowser: new RecordingExternalBrowser(),
+    appInfo: new FixedAppInfo(),
+    createHttpTransport: () => new ScriptedTransport(),
+    ...overrides,
+  };
 }

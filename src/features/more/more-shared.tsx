@@ -1,0 +1,288 @@
+// The pieces the More section's screens share: the header with its way back to the account tab,
+// the loading placeholder, the sign-in notice, a confirmation dialog, a metric tile and a pill.
+import { useCallback, useRef, useState } from "react";
+import type { ComponentType, ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import LoginIcon from "@mui/icons-material/Login";
+import { useAppCopy } from "../../core/l10n/app-copy";
+import { useAppNavigator, useBackButtonHandler } from "../../core/navigation/navigation-scope";
+import { AppTheme } from "../../core/theme/app-theme";
+import { GlassPanel } from "../../shared/widgets/glass-panel";
+import { AuthRequiredException } from "./mobile-more-service";
+
+/** The service's brand green, the same in both appearances. */
+export const moreBrandGreen = "#3DBA85";
+
+export function MoreHeader(props: {
+  readonly eyebrow: string;
+  readonly title: string;
+  readonly icon: ComponentType<SvgIconProps>;
+}) {
+  const copy = useAppCopy();
+  const theme = useTheme();
+  const navigator = useAppNavigator();
+  const back = copy.text("Back to Account", "Volver a Cuenta");
+  const Icon = props.icon;
+  return (
+    <Box component="header" sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
+      <Tooltip title={back}>
+        <IconButton
+          aria-label={back}
+          data-testid="more-back-account"
+          onClick={() => navigator.go("/account")}
+          sx={{ width: 48, height: 48, ml: "-6px" }}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+      </Tooltip>
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: "12px",
+          display: "grid",
+          placeItems: "center",
+          backgroundColor: `color-mix(in srgb, ${moreBrandGreen} 16%, transparent)`,
+        }}
+      >
+        <Icon sx={{ fontSize: 22, color: AppTheme.accentColor(theme) }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodySmall" component="p" sx={{ fontWeight: 700, letterSpacing: 0.6 }}>
+          {props.eyebrow}
+        </Typography>
+        <Typography variant="titleMedium" component="h1" sx={{ fontSize: 20, lineHeight: 1.25 }}>
+          {props.title}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function LoadingPanel() {
+  const copy = useAppCopy();
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", pt: "96px" }} data-testid="more-loading">
+      <CircularProgress
+        size={30}
+        aria-label={copy.text("Loading", "Cargando")}
+        sx={{ color: AppTheme.accentColor(theme) }}
+      />
+    </Box>
+  );
+}
+
+function NoticePanel(props: { readonly title: string; readonly children?: ReactNode }) {
+  return (
+    <GlassPanel padding="18px 16px" data-testid="more-notice">
+      <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 600, mb: "12px" }}>
+        {props.title}
+      </Typography>
+      {props.children}
+    </GlassPanel>
+  );
+}
+
+/** Shown instead of a screen's content when its load met a lost session. */
+export function LoginRequiredNotice() {
+  const copy = useAppCopy();
+  const theme = useTheme();
+  const navigator = useAppNavigator();
+  return (
+    <NoticePanel title="Sign in">
+      <Button
+        variant="contained"
+        data-testid="more-sign-in"
+        startIcon={<LoginIcon />}
+        onClick={() => navigator.go("/login")}
+        sx={{
+          minHeight: 48,
+          backgroundColor: AppTheme.accentColor(theme),
+          color: AppTheme.actionForegroundColor(theme),
+          "&:hover": { backgroundColor: AppTheme.accentColor(theme) },
+        }}
+      >
+        {copy.signIn}
+      </Button>
+    </NoticePanel>
+  );
+}
+
+export function MiniMetric(props: {
+  readonly label: string;
+  readonly value: string;
+  readonly color?: string;
+  readonly "data-testid"?: string;
+}) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <Typography variant="bodySmall" component="p" sx={{ fontWeight: 600, letterSpacing: 0.5 }}>
+        {props.label.toUpperCase()}
+      </Typography>
+      <Typography
+        component="p"
+        data-testid={props["data-testid"]}
+        sx={{
+          ...AppTheme.numberStyle(theme, 600, 22, {
+            color: props.color ?? AppTheme.textColor(theme),
+          }),
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {props.value}
+      </Typography>
+    </Box>
+  );
+}
+
+export function TagPill(props: { readonly label: string }) {
+  const theme = useTheme();
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-block",
+        flexShrink: 0,
+        px: "9px",
+        py: "2px",
+        borderRadius: "999px",
+        // The light appearance's tint would take the muted text below 4.5:1.
+        backgroundColor: AppTheme.isLight(theme) ? "transparent" : AppTheme.glassFill(theme, 0.06),
+        border: `0.8px solid ${AppTheme.glassBorder(theme)}`,
+        color: AppTheme.mutedColor(theme),
+        fontSize: 11,
+        fontWeight: 600,
+        letterSpacing: 0.5,
+        lineHeight: 1.6,
+      }}
+    >
+      {props.label.toUpperCase()}
+    </Box>
+  );
+}
+
+interface ConfirmRequest {
+  readonly message: string;
+  readonly title: string;
+  readonly confirmLabel: string | undefined;
+  readonly resolve: (confirmed: boolean) => void;
+}
+
+export type ConfirmMoreAction = (
+  message: string,
+  title: string,
+  confirmLabel?: string,
+) => Promise<boolean>;
+
+/**
+ * A confirmation before a write: the promise is true only for the confirm button; Cancel, a tap
+ * beside the dialog and the back button all answer false. Render the dialog element once.
+ */
+export function useConfirmMoreAction(): readonly [ConfirmMoreAction, ReactNode] {
+  const [request, setRequest] = useState<ConfirmRequest | null>(null);
+  const [open, setOpen] = useState(false);
+  const pending = useRef<ConfirmRequest | null>(null);
+
+  const answer = useCallback((confirmed: boolean) => {
+    const current = pending.current;
+    pending.current = null;
+    setOpen(false);
+    current?.resolve(confirmed);
+  }, []);
+
+  const confirm = useCallback<ConfirmMoreAction>((message, title, confirmLabel) => {
+    // A second request answers the first one false rather than leaving it waiting.
+    pending.current?.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const next = { message, title, confirmLabel, resolve };
+      pending.current = next;
+      setRequest(next);
+      setOpen(true);
+    });
+  }, []);
+
+  const dialog = (
+    <ConfirmMoreDialog
+      request={request}
+      open={open}
+      onAnswer={answer}
+      onExited={() => setRequest(null)}
+    />
+  );
+  return [confirm, dialog] as const;
+}
+
+function ConfirmMoreDialog(props: {
+  readonly request: ConfirmRequest | null;
+  readonly open: boolean;
+  readonly onAnswer: (confirmed: boolean) => void;
+  readonly onExited: () => void;
+}) {
+  const copy = useAppCopy();
+  const theme = useTheme();
+  useBackButtonHandler(props.open, () => props.onAnswer(false));
+  const request = props.request;
+  return (
+    <Dialog
+      open={props.open && request !== null}
+      onClose={() => props.onAnswer(false)}
+      aria-labelledby="confirm-more-action-title"
+      aria-describedby="confirm-more-action-message"
+      slotProps={{ transition: { onExited: props.onExited } }}
+    >
+      <DialogTitle id="confirm-more-action-title">{request?.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText
+          id="confirm-more-action-message"
+          sx={{ whiteSpace: "pre-line", color: AppTheme.textColor(theme) }}
+        >
+          {request?.message}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onAnswer(false)} sx={{ minHeight: 48 }}>
+          {copy.text("Cancel", "Cancelar")}
+        </Button>
+        <Button
+          data-testid="confirm-more-action"
+          onClick={() => props.onAnswer(true)}
+          sx={{ minHeight: 48 }}
+        >
+          {request?.confirmLabel ?? copy.text("Confirm", "Confirmar")}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** A lost session, also when only the server's message says so. */
+export function isAuthError(error: unknown): boolean {
+  if (error === null || error === undefined) return false;
+  if (error instanceof AuthRequiredException) return true;
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    return false;
+  }
+  return text.includes("Authentication required");
+}

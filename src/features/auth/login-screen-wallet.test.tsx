@@ -2,7 +2,10 @@
 import { StrictMode } from "react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { FakeWalletConnector, fakeWalletDefaults } from "../../core/platform/testing/fake-wallet-connector";
+import {
+  FakeWalletConnector,
+  fakeWalletDefaults,
+} from "../../core/platform/testing/fake-wallet-connector";
 import type { FakeWalletScript } from "../../core/platform/testing/fake-wallet-connector";
 import { fakeWalletSignature } from "../../core/platform/testing/fake-wallet-signature";
 import type {
@@ -205,7 +208,7 @@ describe("the wallet sign-in", () => {
     [
       "a challenge without its fields",
       { "POST /auth/wallet/challenge": json(200, { challenge_id: "c" }) },
-      "invalid_wallet_challenge_response",
+      en.walletFailed,
     ],
     [
       "a known key from the verification",
@@ -215,7 +218,7 @@ describe("the wallet sign-in", () => {
     [
       "a verification without a session",
       { "GET /auth/session": json(200, { authenticated: false }) },
-      "wallet_session_failed",
+      en.walletFailed,
     ],
     [
       "a transport failure",

@@ -131,7 +131,19 @@ describe("the e-mail form's rules", () => {
 
 describe("failed sign-ins", () => {
   it.each<[string, "login" | "register", ScriptedRoute, string]>([
-    ["no message field", "login", json(200, { authenticated: false }), "login_failed"],
+    ["no message field", "login", json(200, { authenticated: false }), "Login failed (HTTP 200)."],
+    [
+      "a redirect without a session behind it",
+      "login",
+      { status: 302, headers: { location: "/dashboard" }, body: "" },
+      "Login failed (HTTP 302).",
+    ],
+    [
+      "an HTML error page",
+      "login",
+      { status: 500, headers: { "content-type": "text/html" }, body: "<h1>Server Error</h1>" },
+      "Login failed (HTTP 500).",
+    ],
     ["a blank message with 422", "login", json(422, { message: " " }), "Login failed (HTTP 422)."],
     [
       "validation_failed",

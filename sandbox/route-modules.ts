@@ -1,5 +1,6 @@
 // Every group of sandbox routes, in the order they are tried. Add a module with one line here.
 import type { RouteModule } from "./router";
+import { registerAccountRoutes } from "./routes/account-routes";
 import { registerAuthRoutes } from "./routes/auth-routes";
 import { registerTestRoutes } from "./routes/test-routes";
 import { registerTwoFactorRoutes } from "./routes/two-factor-routes";
@@ -12,4 +13,5 @@ export const routeModules: readonly RouteModule[] = [
   registerAuthRoutes,
   registerTwoFactorRoutes,
   registerWalletRoutes,
+  registerAccountRoutes,
 ];

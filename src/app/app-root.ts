@@ -26,6 +26,8 @@ export interface AppRootOptions {
   readonly responseCache: HiveResponseCache | null;
   /** Keeps the history in memory, starting at this location (tests); else the browser's history. */
   readonly memoryLocation?: string;
+  /** How long the launch screen holds at least; tests that do not time it pass 0. */
+  readonly startupHoldMs?: number;
 }
 
 /** "/" as the start location becomes "/account"; any other start location is kept. */
@@ -45,6 +47,7 @@ export class AppRoot {
   readonly router: DataRouter;
   readonly navigator: AppNavigator;
 
+  private readonly startupHoldMs: number;
   private started = false;
   private disposed = false;
   private holders = 0;
@@ -53,6 +56,7 @@ export class AppRoot {
   constructor(options: AppRootOptions) {
     const { platform } = options;
     this.platform = platform;
+    this.startupHoldMs = options.startupHoldMs ?? startupSessionHoldMs;
     this.client = new LaravelClient({
       baseUrl: AppConfig.baseUri,
       onSessionCleared: () => this.authSession.markSignedOut(),
@@ -90,7 +94,7 @@ export class AppRoot {
     if (this.started || this.disposed) return;
     this.started = true;
     new DashboardService(this.client).fetch().catch(() => undefined);
-    void this.authSession.refresh({ minimumDuration: startupSessionHoldMs });
+    void this.authSession.refresh({ minimumDuration: this.startupHoldMs });
   }
 
   /**

@@ -1,10 +1,12 @@
 // Start-up, the redirect rule and the navigation shell in the built app against the sandbox.
 import type { APIRequest, Page } from "@playwright/test";
+import { sandboxSettingDefaults } from "../sandbox/sandbox-settings";
 import { expect, test } from "./fixtures";
 import type { SandboxControl } from "./fixtures";
 
 const storagePrefix = "tallvex.dev.";
-const demoEmail = process.env.SANDBOX_DEMO_EMAIL ?? "demo@tallvex.test";
+const demoEmail = process.env.SANDBOX_DEMO_EMAIL ?? sandboxSettingDefaults.demoEmail;
+const demoPassword = process.env.SANDBOX_DEMO_PASSWORD ?? sandboxSettingDefaults.demoPassword;
 
 interface PathChange {
   readonly path: string;
@@ -84,7 +86,7 @@ const placeholder = (page: Page) => page.getByTestId("screen-placeholder");
 const tab = (page: Page, key: string) => page.getByTestId(`main-shell-tab-${key}`);
 
 test.describe("start-up", () => {
-  test("holds the launch lockup for 1.9 s, then leads to the login without a session", async ({
+  test("holds the launch lockup for 1.9 s with the prefetch answered 401, then leads to the login", async ({
     page,
     sandbox,
   }) => {
@@ -99,10 +101,38 @@ test.describe("start-up", () => {
     const login = changes.find((change) => change.path === "/login");
     expect(launch && login).toBeTruthy();
     expect(login!.at - launch!.at).toBeGreaterThanOrEqual(1800);
+    // The check, the prefetch, and the one check the prefetch's 401 asked for.
     expect((await startUpRequests(sandbox)).sort()).toEqual([
+      "/auth/session",
       "/auth/session",
       "/profile/account-dashboard?native=1",
     ]);
+  });
+
+  test("keeps a guest entry made as soon as the login shows", async ({ page }) => {
+    await recordPathChanges(page);
+    await page.goto("/");
+    await page.getByTestId("login-explore-without-account").click();
+    await expect(page).toHaveURL(/\/account$/);
+    await expect(placeholder(page)).toHaveAttribute("data-is-guest", "true");
+    // Long past the hold and every start-up answer: nothing sends the guest back.
+    await page.waitForFunction(() => performance.now() > 4000);
+    await expect(page).toHaveURL(/\/account$/);
+    await expect(placeholder(page)).toHaveAttribute("data-is-guest", "true");
+    const changes = await page.evaluate(() => window.__pathChanges ?? []);
+    const entered = changes.findIndex((change) => change.path === "/login");
+    expect(changes.slice(entered + 1).map((change) => change.path)).toEqual(["/account"]);
+  });
+
+  test("keeps a sign-in completed as soon as the login shows on the account", async ({ page }) => {
+    await page.goto("/");
+    await page.getByTestId("login-email-field").fill(demoEmail);
+    await page.getByTestId("login-password-field").fill(demoPassword);
+    await page.getByTestId("login-submit").click();
+    await expect(page).toHaveURL(/\/account$/);
+    await page.waitForFunction(() => performance.now() > 4000);
+    await expect(page).toHaveURL(/\/account$/);
+    await expect(placeholder(page)).toHaveAttribute("data-is-guest", "false");
   });
 
   test("leads a seeded session to the account, with one check and one dashboard request", async ({
@@ -144,8 +174,9 @@ test.describe("start-up", () => {
 
     await page.getByRole("button", { name: "Try again" }).click();
     await expect(page).toHaveURL(/\/login$/);
+    // The start-up check, the prefetch's recovery check, and the one "Try again" asked for.
     const checks = (await sandbox.log()).filter((entry) => entry.path === "/auth/session");
-    expect(checks).toHaveLength(2);
+    expect(checks).toHaveLength(3);
   });
 
   test("animates the lockup from 88 px to 308 px and fades it in over 152 ms", async ({

@@ -15,6 +15,7 @@ import { AuthSessionController } from "../features/auth/auth-session-controller"
 import { SessionService } from "../features/auth/session-service";
 import { DashboardService } from "../features/dashboard/dashboard-service";
 import { appRoutes } from "./app-routes";
+import { preloadStartupChunks } from "./startup-chunks";
 
 /** The launch screen shows at least this long at start, so it never flashes. */
 export const startupSessionHoldMs = 1900;
@@ -88,13 +89,15 @@ export class AppRoot {
 
   /**
    * Warms the response caches with the dashboard and checks the session, both at once so they
-   * share the client's one load of the cookie jar. Runs once however often it is called.
+   * share the client's one load of the cookie jar, and loads the screens that follow the launch
+   * screen while it holds. Runs once however often it is called.
    */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
     new DashboardService(this.client).fetch().catch(() => undefined);
     void this.authSession.refresh({ minimumDuration: this.startupHoldMs });
+    void preloadStartupChunks();
   }
 
   /**

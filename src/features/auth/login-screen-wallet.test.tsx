@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { StrictMode } from "react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   FakeWalletConnector,
   fakeWalletDefaults,
@@ -18,6 +18,10 @@ import { AuthTestScope, json, scriptedBackend, signedInSession } from "./auth-sc
 import type { ScriptedRoute } from "./auth-screen-fixture";
 import { LoginScreen } from "./login-screen";
 import { WalletChallenge } from "./session-results";
+import { preloadSignInScreens } from "./sign-in-chunks";
+
+// As start-up does while the launch screen holds.
+beforeAll(() => preloadSignInScreens(), 30_000);
 
 const en = AuthCopy.english;
 const walletAddress = fakeWalletDefaults.address;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { SecureStorage } from "../../core/platform/secure-storage";
 import { LocalePreferenceController } from "../../core/l10n/locale-preference-controller";
 import { FakeWalletConnector } from "../../core/platform/testing/fake-wallet-connector";
@@ -14,6 +14,10 @@ import {
 } from "./auth-screen-fixture";
 import type { ScriptedRoute } from "./auth-screen-fixture";
 import { LoginScreen } from "./login-screen";
+import { preloadSignInScreens } from "./sign-in-chunks";
+
+// As start-up does while the launch screen holds.
+beforeAll(() => preloadSignInScreens(), 30_000);
 
 const en = AuthCopy.english;
 const es = AuthCopy.spanish;

@@ -1,0 +1,17 @@
+// What the first screens after the launch screen need, loaded while it holds: the sign-in screens,
+// the navigation shell and the account page that sign-in and the guest entry lead to.
+import { preloadableScreen } from "../core/navigation/preloadable-screen";
+import { preloadSignInScreens } from "../features/auth/sign-in-chunks";
+
+export const LazyMainShell = preloadableScreen(() =>
+  import("../features/shell/main-shell").then((module) => module.MainShell),
+);
+
+/** Never rejects: a chunk that fails now is loaded again when its screen is shown. */
+export function preloadStartupChunks(): Promise<void> {
+  return Promise.allSettled([
+    preloadSignInScreens(),
+    LazyMainShell.preload(),
+    import("../features/account/account-screen"),
+  ]).then(() => undefined);
+}

@@ -311,3 +311,129 @@ test.describe("the navigation shell", () => {
     }
   }
 });
+
+interface Handover {
+  /** How far the page's own animation had run when the launch screen took it over (ms). */
+  readonly expected: number;
+  /** Where the launch screen's animations started. */
+  readonly continued: (number | null)[];
+}
+
+declare global {
+  interface Window {
+    __handover?: Handover;
+  }
+}
+
+/** Notes, at the moment the page's lockup goes, where its animation was and where React's began. */
+async function recordHandover(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let startTime: number | null = null;
+    const sample = () => {
+      const animation = document.getElementById("tvx-launch-beat")?.getAnimations()[0];
+      if (typeof animation?.startTime === "number") startTime = animation.startTime;
+      if (document.getElementById("tvx-launch") !== null || startTime === null) {
+        requestAnimationFrame(sample);
+      }
+    };
+    requestAnimationFrame(sample);
+    new MutationObserver((_, observer) => {
+      if (document.body === null || document.getElementById("tvx-launch") !== null) return;
+      const beat = document.querySelector('[data-testid="session-brand-beat"]');
+      if (beat === null) return;
+      observer.disconnect();
+      const now = Number(document.timeline.currentTime);
+      window.__handover = {
+        expected: startTime === null ? 0 : now - startTime,
+        continued: beat.getAnimations().map((animation) => Number(animation.currentTime)),
+      };
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function settledBox(page: Page, selector: string) {
+  const box = page.locator(selector);
+  await expect.poll(async () => (await box.boundingBox())?.width, { timeout: 8000 }).toBe(308);
+  return (await box.boundingBox())!;
+}
+
+/** The share of pixels whose colour differs clearly between two PNG screenshots of equal size. */
+async function differingShare(page: Page, first: Buffer, second: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (base64: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext("2d")!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [left, right] = [await pixels(a!), await pixels(b!)];
+      let differing = 0;
+      for (let index = 0; index < left.length; index += 4) {
+        const distance = Math.max(
+          Math.abs(left[index]! - right[index]!),
+          Math.abs(left[index + 1]! - right[index + 1]!),
+          Math.abs(left[index + 2]! - right[index + 2]!),
+        );
+        if (distance > 48) differing += 1;
+      }
+      return differing / (left.length / 4);
+    },
+    [first.toString("base64"), second.toString("base64")],
+  );
+}
+
+test.describe("the first picture", () => {
+  test("shows the lockup before any script runs, and the same lockup once they run", async ({
+    browser,
+    page,
+    sandbox,
+    baseURL,
+  }, testInfo) => {
+    const scriptless = await browser.newContext({
+      baseURL,
+      javaScriptEnabled: false,
+      viewport: page.viewportSize()!,
+    });
+    await scriptless.route("**/*", (route) =>
+      new URL(route.request().url()).hostname === "127.0.0.1"
+        ? route.continue()
+        : route.abort("blockedbyclient"),
+    );
+    const before = await scriptless.newPage();
+    await before.goto("/");
+    await expect(before.getByRole("img", { name: "Tallvex" })).toBeVisible();
+    const painted = await settledBox(before, "#tvx-launch-beat");
+    const first = await before.screenshot({
+      clip: painted,
+      path: testInfo.outputPath("lockup-without-scripts.png"),
+    });
+    await before.screenshot({ path: testInfo.outputPath("launch-without-scripts.png") });
+    await scriptless.close();
+
+    // The check answers late, so the launch screen stays while it is compared.
+    await sandbox.fault({ method: "GET", path: "/auth/session", answers: [{ delayMs: 8000 }] });
+    await recordHandover(page);
+    await page.goto("/");
+    await expect(lockup(page)).toBeVisible();
+    await expect(page.locator("#tvx-launch")).toHaveCount(0);
+    const handover = await page.evaluate(() => window.__handover);
+    expect(handover?.continued).toHaveLength(2);
+    for (const time of handover!.continued)
+      expect(Math.abs(time! - handover!.expected)).toBeLessThan(20);
+
+    const shown = await settledBox(page, '[data-testid="session-brand-beat"]');
+    expect(shown).toEqual(painted);
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+    });
+    const second = await page.screenshot({
+      clip: shown,
+      path: testInfo.outputPath("lockup-with-scripts.png"),
+    });
+    expect(await differingShare(page, first, second)).toBeLessThan(0.01);
+  });
+});

@@ -1,7 +1,7 @@
 // The route table: every path, the screen it builds and what that screen is given. Every screen
 // but the launch screen loads from a chunk of its own; the sign-in screens and the shell are
 // preloaded while the launch screen holds.
-import { Suspense, useEffect, useState } from "react";
+import { Suspense, useEffect, useLayoutEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { Outlet, useLocation, useParams, useSearchParams } from "react-router";
 import type { RouteObject } from "react-router";
@@ -12,6 +12,7 @@ import { useAppNavigator, useNavigationExtra } from "../core/navigation/navigati
 import { useListenable } from "../core/state/use-listenable";
 import { KeyboardDismissRegion } from "../shared/widgets/keyboard-dismiss-region";
 import { authSessionRedirect } from "../features/auth/auth-session-controller";
+import { releaseLaunchPrelude } from "../features/auth/launch-prelude";
 import type { AuthSessionController } from "../features/auth/auth-session-controller";
 import { SessionStatusScreen } from "../features/auth/session-status-screen";
 import { LazyLoginScreen } from "../features/auth/sign-in-chunks";
@@ -80,6 +81,10 @@ function SessionGate({ authSession }: { readonly authSession: AuthSessionControl
   useEffect(() => {
     if (target !== null) navigator.go(target);
   }, [navigator, target, key]);
+  // The launch screen takes the page's own lockup over; any other first page removes it.
+  useLayoutEffect(() => {
+    if (target === null && pathname !== "/session") releaseLaunchPrelude();
+  }, [target, pathname]);
   // A page the rule refuses is never built, not even for a frame.
   if (target !== null && shownKey !== key) return null;
   return (

@@ -35,17 +35,29 @@ describe("the page's launch lockup", () => {
     });
   });
 
-  it("fades in as the launch screen does", () => {
+  it("fades in as the launch screen does, from an unseen 1 % that counts as painted", () => {
     const frames = keyframes("tvx-launch-fade");
     expect(
       frames.map((frame) => [
         frame.percent / 100,
         Number(/opacity: ([\d.]+)/.exec(frame.body)?.[1]),
       ]),
-    ).toEqual(launchOpacityKeyframes.map((frame) => [frame.offset, frame.opacity]));
+    ).toEqual(
+      launchOpacityKeyframes.map((frame, index) => [
+        frame.offset,
+        index === 0 ? 0.01 : frame.opacity,
+      ]),
+    );
+    expect(page).toMatch(/#tvx-launch-beat \{[^}]*opacity: 0\.01;/);
     expect(frames[0]?.body).toContain(
       `animation-timing-function: ${launchOpacityKeyframes[0]?.easing}`,
     );
+  });
+
+  it("starts the app only after the lockup's first frame", () => {
+    expect(page).not.toMatch(/<script[^>]*\ssrc=/);
+    expect(page).toContain("requestAnimationFrame(() => setTimeout(start))");
+    expect(page.indexOf('id="tvx-launch"')).toBeLessThan(page.indexOf("<script"));
   });
 
   it("draws the brand mark's wave, triangles and name, in a 308 px box on the launch background", () => {

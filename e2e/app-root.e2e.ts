@@ -437,3 +437,51 @@ test.describe("the first picture", () => {
     expect(await differingShare(page, first, second)).toBeLessThan(0.01);
   });
 });
+
+declare global {
+  interface Window {
+    __frames?: string[];
+  }
+}
+
+/** Notes, for every frame the page draws, which screen it shows ("none" for an empty frame). */
+async function recordFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: string[] = [];
+    window.__frames = frames;
+    const shown = (testId: string) => {
+      const element = document.querySelector(`[data-testid="${testId}"]`);
+      return element !== null && element.getBoundingClientRect().height > 0;
+    };
+    const sample = () => {
+      let screen = "none";
+      if (document.getElementById("tvx-launch") !== null) screen = "page lockup";
+      else if (shown("session-brand-lockup")) screen = "launch";
+      else if (shown("page-loading")) screen = "loading";
+      else if (shown("login-email-field")) screen = "login";
+      else if (shown("main-shell-bar")) screen = "shell";
+      if (frames[frames.length - 1] !== screen) frames.push(screen);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+test.describe("moving between the first screens", () => {
+  test("shows no empty frame from the launch to the login, nor from the sign-in to the shell", async ({
+    page,
+  }) => {
+    await recordFrames(page);
+    await page.goto("/");
+    await expect(page.getByTestId("login-email-field")).toBeVisible();
+    await page.getByTestId("login-email-field").fill(demoEmail);
+    await page.getByTestId("login-password-field").fill(demoPassword);
+    await page.getByTestId("login-submit").click();
+    await expect(placeholder(page)).toHaveAttribute("data-route", "/account");
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    const frames = await page.evaluate(() => window.__frames ?? []);
+    // Before the first frame with content the page is still loading its HTML.
+    const firstContent = frames.findIndex((screen) => screen !== "none");
+    expect(frames.slice(firstContent)).toEqual(["page lockup", "launch", "login", "shell"]);
+  });
+});

@@ -16,7 +16,7 @@ import { releaseLaunchPrelude } from "../features/auth/launch-prelude";
 import type { AuthSessionController } from "../features/auth/auth-session-controller";
 import { SessionStatusScreen } from "../features/auth/session-status-screen";
 import { LazyLoginScreen } from "../features/auth/sign-in-chunks";
-import { LazyMainShell } from "./startup-chunks";
+import { LazyAccountScreen as AccountScreen, LazyMainShell } from "./startup-chunks";
 import { UnknownPathPage } from "./unknown-path-page";
 
 const PortfolioPage = lazyScreen(() =>
@@ -33,9 +33,6 @@ const StrategyRoutePage = lazyScreen(() =>
 );
 const TradeScreen = lazyScreen(() =>
   import("../features/trade/trade-screen").then((m) => m.TradeScreen),
-);
-const AccountScreen = lazyScreen(() =>
-  import("../features/account/account-screen").then((m) => m.AccountScreen),
 );
 const AnnouncementsScreen = lazyScreen(() =>
   import("../features/announcements/announcements-screen").then((m) => m.AnnouncementsScreen),

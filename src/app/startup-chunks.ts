@@ -7,11 +7,16 @@ export const LazyMainShell = preloadableScreen(() =>
   import("../features/shell/main-shell").then((module) => module.MainShell),
 );
 
+/** Where sign-in and the guest entry lead: shown with the shell, without a loading frame. */
+export const LazyAccountScreen = preloadableScreen(() =>
+  import("../features/account/account-screen").then((module) => module.AccountScreen),
+);
+
 /** Never rejects: a chunk that fails now is loaded again when its screen is shown. */
 export function preloadStartupChunks(): Promise<void> {
   return Promise.allSettled([
     preloadSignInScreens(),
     LazyMainShell.preload(),
-    import("../features/account/account-screen"),
+    LazyAccountScreen.preload(),
   ]).then(() => undefined);
 }

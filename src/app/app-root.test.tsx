@@ -8,7 +8,13 @@ import { ScriptedTransport } from "../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../core/platform/testing/scripted-transport";
 import { createTestPlatform } from "../core/platform/testing/test-platform";
 import { TallvexMobileApp } from "../app";
+import {
+  LazyForgotPasswordDialog,
+  LazyLoginScreen,
+  LazyTwoFactorChallengeScreen,
+} from "../features/auth/sign-in-chunks";
 import { AppRoot } from "./app-root";
+import { LazyAccountScreen, LazyMainShell } from "./startup-chunks";
 
 const json = (body: unknown): ScriptedAnswer => ({
   status: 200,
@@ -99,6 +105,23 @@ describe("TallvexMobileApp", () => {
     act(() => root.authSession.markGuest());
     await advance(5000);
     expect(root.authSession.status).toBe("guest");
+    root.dispose();
+  });
+
+  it("loads the screens that follow the launch screen as soon as it starts", async () => {
+    const { root } = startApp();
+    const screens = [
+      LazyLoginScreen,
+      LazyTwoFactorChallengeScreen,
+      LazyForgotPasswordDialog,
+      LazyMainShell,
+      LazyAccountScreen,
+    ];
+    await act(() =>
+      vi.waitFor(() => expect(screens.every((screen) => screen.isLoaded)).toBe(true), {
+        timeout: 20_000,
+      }),
+    );
     root.dispose();
   });
 

@@ -467,6 +467,34 @@ async function recordFrames(page: Page): Promise<void> {
   });
 }
 
+test.describe("the page's own lockup", () => {
+  test("grows through the launch screen's beats while the app's code has not arrived", async ({
+    page,
+  }) => {
+    await page.route("**/*.js", (route) => route.abort("blockedbyclient"));
+    await page.goto("/");
+    const beat = page.locator("#tvx-launch-beat");
+    await expect(beat).toBeVisible();
+    const frames = await beat.evaluate((box) => {
+      const animations = box.getAnimations();
+      for (const animation of animations) animation.pause();
+      return [0, 118.75, 197.92, 732, 811.46, 1464.58, 1900].map((time) => {
+        for (const animation of animations) animation.currentTime = time;
+        return [time, Math.round(box.getBoundingClientRect().width * 10) / 10];
+      });
+    });
+    expect(frames).toEqual([
+      [0, 88],
+      [118.75, 92.4],
+      [197.92, 149.6],
+      [732, 149.6],
+      [811.46, 220],
+      [1464.58, 308],
+      [1900, 308],
+    ]);
+  });
+});
+
 test.describe("moving between the first screens", () => {
   test("shows no empty frame from the launch to the login, nor from the sign-in to the shell", async ({
     page,

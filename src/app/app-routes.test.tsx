@@ -1,15 +1,19 @@
 // @vitest-environment jsdom
 import { StrictMode } from "react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ScriptedTransport } from "../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../core/platform/testing/scripted-transport";
 import { createTestPlatform } from "../core/platform/testing/test-platform";
 import { TallvexMobileApp } from "../app";
 import { BotCopyTemplate } from "../features/bots/bot-copy-template";
 import { AppRoot } from "./app-root";
+import { preloadStartupChunks } from "./startup-chunks";
 
 type Status = "authenticated" | "guest" | "signedOut";
+
+// As start-up does while the launch screen holds, so each test times its own screens only.
+beforeAll(() => preloadStartupChunks(), 30_000);
 
 const roots: AppRoot[] = [];
 afterEach(() => {

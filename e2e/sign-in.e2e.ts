@@ -19,6 +19,11 @@ const twoFactor = {
   password: sandboxSettingDefaults.twoFactorPassword,
   code: sandboxSettingDefaults.twoFactorCode,
 };
+// Written out, so that a wrong text in the copy fails here rather than being read back from it.
+const serverErrorText: Record<Language, string> = {
+  en: "Login failed (HTTP 500).",
+  es: "No se pudo iniciar sesión (HTTP 500).",
+};
 const copyOf = (language: Language) => (language === "es" ? AuthCopy.spanish : AuthCopy.english);
 // The browser build keeps its preferences in localStorage under this prefix.
 const storedPreference = (key: string) => `tallvex.dev.${key}`;
@@ -99,8 +104,26 @@ for (const language of ["en", "es"] as const) {
     test("completes the second factor by e-mail", async ({ page }) => {
       await openLogin(page);
       await openTwoFactor(page, copy);
+      await expect(page.getByLabel(copy.authenticationCodeLabel)).toBeFocused();
       await verifyCode(page, copy, twoFactor.code);
       await expectAccount(page);
+    });
+
+    test("shows a sign-in answered with a server error in the user's language", async ({
+      page,
+      sandbox,
+    }) => {
+      await sandbox.fault({
+        method: "POST",
+        path: "/auth/login",
+        answers: [
+          { status: 500, headers: { "content-type": "text/html" }, body: "<h1>Server Error</h1>" },
+        ],
+      });
+      await openLogin(page);
+      await signIn(page, demo.email, demo.password);
+      await expect(page.getByRole("alert")).toHaveText(serverErrorText[language]);
+      await expect(page.getByTestId("login-password-field")).toHaveValue(demo.password);
     });
 
     test("refuses a wrong code and stays on the two-factor screen", async ({ page }) => {

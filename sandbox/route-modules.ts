@@ -1,5 +1,6 @@
 // Every group of sandbox routes, in the order they are tried. Add a module with one line here.
 import type { RouteModule } from "./router";
+import { registerAccountRoutes } from "./routes/account-routes";
 import { registerAuthRoutes } from "./routes/auth-routes";
 import { registerBotRoutes } from "./routes/bot-routes";
 import { registerMoreRoutes } from "./routes/more-routes";
@@ -16,4 +17,5 @@ export const routeModules: readonly RouteModule[] = [
   registerWalletRoutes,
   registerBotRoutes,
   registerMoreRoutes,
+  registerAccountRoutes,
 ];

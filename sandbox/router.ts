@@ -50,6 +50,7 @@ interface Route {
 
 export class Router {
   private readonly routes: Route[] = [];
+  private fallbackHandler: RouteHandler | undefined;
 
   /** `method` "*" answers every method. */
   add(method: string, pattern: string, handler: RouteHandler): void {
@@ -81,6 +82,11 @@ export class Router {
     this.add("*", pattern, handler);
   }
 
+  /** Answers every request that no route matches. */
+  fallback(handler: RouteHandler): void {
+    this.fallbackHandler = handler;
+  }
+
   match(method: string, path: string): RouteMatch | undefined {
     const upper = method.toUpperCase();
     for (const route of this.routes) {
@@ -88,7 +94,7 @@ export class Router {
       const params = matchPath(route.pattern, path);
       if (params) return { handler: route.handler, params };
     }
-    return undefined;
+    return this.fallbackHandler && { handler: this.fallbackHandler, params: {} };
   }
 }
 

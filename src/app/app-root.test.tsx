@@ -8,7 +8,13 @@ import { ScriptedTransport } from "../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../core/platform/testing/scripted-transport";
 import { createTestPlatform } from "../core/platform/testing/test-platform";
 import { TallvexMobileApp } from "../app";
+import {
+  LazyForgotPasswordDialog,
+  LazyLoginScreen,
+  LazyTwoFactorChallengeScreen,
+} from "../features/auth/sign-in-chunks";
 import { AppRoot } from "./app-root";
+import { LazyAccountScreen, LazyMainShell } from "./startup-chunks";
 
 const json = (body: unknown): ScriptedAnswer => ({
   status: 200,
@@ -22,8 +28,19 @@ function answer(request: HttpRequest): ScriptedAnswer {
   return { status: 404 };
 }
 
-function startApp() {
-  const transport = new ScriptedTransport([], answer);
+/** What Laravel answers a signed-out JSON request behind the session. */
+function answerLikeLaravel(request: HttpRequest): ScriptedAnswer {
+  const { pathname } = new URL(request.url);
+  if (pathname === "/auth/session") return json({ authenticated: false });
+  return {
+    status: 401,
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ message: "Unauthenticated." }),
+  };
+}
+
+function startApp(answers: (request: HttpRequest) => ScriptedAnswer = answer) {
+  const transport = new ScriptedTransport([], answers);
   const storage = new MemorySecureStorage();
   const reads = vi.spyOn(storage, "get");
   const platform = createTestPlatform({ transport: () => transport, secureStorage: storage });
@@ -70,6 +87,41 @@ describe("TallvexMobileApp", () => {
     await advance(1);
     expect(root.authSession.status).toBe("signedOut");
     expect(path()).toBe("/login");
+    root.dispose();
+  });
+
+  it("keeps the 1,900 ms hold when the prefetch is answered 401 and its recovery clears the session", async () => {
+    const { root, paths } = startApp(answerLikeLaravel);
+    const path = () => root.router.state.location.pathname;
+    await advance(300);
+    // The prefetch met its 401 and the recovery check found no session.
+    expect(paths().filter((url) => url.pathname === "/auth/session")).toHaveLength(2);
+    expect(path()).toBe("/session");
+    await advance(1599);
+    expect(path()).toBe("/session");
+    await advance(1);
+    expect(path()).toBe("/login");
+
+    act(() => root.authSession.markGuest());
+    await advance(5000);
+    expect(root.authSession.status).toBe("guest");
+    root.dispose();
+  });
+
+  it("loads the screens that follow the launch screen as soon as it starts", async () => {
+    const { root } = startApp();
+    const screens = [
+      LazyLoginScreen,
+      LazyTwoFactorChallengeScreen,
+      LazyForgotPasswordDialog,
+      LazyMainShell,
+      LazyAccountScreen,
+    ];
+    await act(() =>
+      vi.waitFor(() => expect(screens.every((screen) => screen.isLoaded)).toBe(true), {
+        timeout: 20_000,
+      }),
+    );
     root.dispose();
   });
 

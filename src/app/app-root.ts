@@ -19,6 +19,7 @@ import { SessionService } from "../features/auth/session-service";
 import { DashboardService } from "../features/dashboard/dashboard-service";
 import { appRoutes } from "./app-routes";
 import { currentDeviceLanguages } from "./device-languages";
+import { preloadStartupChunks } from "./startup-chunks";
 
 /** The launch screen shows at least this long at start, so it never flashes. */
 export const startupSessionHoldMs = 1900;
@@ -32,6 +33,8 @@ export interface AppRootOptions {
   readonly afterFirstPaint?: (task: () => void) => void;
   /** Keeps the history in memory, starting at this location (tests); else the browser's history. */
   readonly memoryLocation?: string;
+  /** How long the launch screen holds at least; tests that do not time it pass 0. */
+  readonly startupHoldMs?: number;
 }
 
 /** "/" as the start location becomes "/account"; any other start location is kept. */
@@ -52,6 +55,7 @@ export class AppRoot {
   readonly navigator: AppNavigator;
 
   private readonly afterFirstPaint: (task: () => void) => void;
+  private readonly startupHoldMs: number;
   private started = false;
   private disposed = false;
   private holders = 0;
@@ -61,6 +65,7 @@ export class AppRoot {
     const { platform } = options;
     this.platform = platform;
     this.afterFirstPaint = options.afterFirstPaint ?? ((task) => task());
+    this.startupHoldMs = options.startupHoldMs ?? startupSessionHoldMs;
     this.client = new LaravelClient({
       baseUrl: AppConfig.baseUri,
       onSessionCleared: () => this.authSession.markSignedOut(),
@@ -94,7 +99,8 @@ export class AppRoot {
 
   /**
    * Warms the response caches with the dashboard and checks the session, both at once so they
-   * share the client's one load of the cookie jar. Runs once however often it is called.
+   * share the client's one load of the cookie jar, and loads the screens that follow the launch
+   * screen while it holds. Runs once however often it is called.
    */
   start(): void {
     if (this.started || this.disposed) return;
@@ -102,7 +108,8 @@ export class AppRoot {
     this.afterFirstPaint(() => {
       if (!this.disposed) new DashboardService(this.client).fetch().catch(() => undefined);
     });
-    void this.authSession.refresh({ minimumDuration: startupSessionHoldMs });
+    void this.authSession.refresh({ minimumDuration: this.startupHoldMs });
+    void preloadStartupChunks();
   }
 
   /**

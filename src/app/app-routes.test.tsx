@@ -1,14 +1,19 @@
 // @vitest-environment jsdom
 import { StrictMode } from "react";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ScriptedTransport } from "../core/platform/testing/scripted-transport";
+import type { ScriptedAnswer } from "../core/platform/testing/scripted-transport";
 import { createTestPlatform } from "../core/platform/testing/test-platform";
 import { TallvexMobileApp } from "../app";
 import { BotCopyTemplate } from "../features/bots/bot-copy-template";
 import { AppRoot } from "./app-root";
+import { preloadStartupChunks } from "./startup-chunks";
 
 type Status = "authenticated" | "guest" | "signedOut";
+
+// As start-up does while the launch screen holds, so each test times its own screens only.
+beforeAll(() => preloadStartupChunks(), 30_000);
 
 const roots: AppRoot[] = [];
 afterEach(() => {
@@ -16,11 +21,29 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The app with every request left unanswered, so only the test changes the session status. */
+/**
+ * The app with every request left unanswered but the session check, which waits for the test to
+ * answer it, so only the test changes the session status.
+ */
 function startApp(location = "/account") {
+  const checks: ((answer: ScriptedAnswer) => void)[] = [];
   const transport = new ScriptedTransport([], () => ({ hang: true }));
+  const send = transport.send.bind(transport);
+  transport.send = (request) =>
+    new URL(request.url).pathname === "/auth/session"
+      ? new Promise<ScriptedAnswer>((resolve) => checks.push(resolve)).then((answer) => {
+          transport.enqueue(answer);
+          return send(request);
+        })
+      : send(request);
   const platform = createTestPlatform({ transport: () => transport });
-  const root = new AppRoot({ platform, responseCache: null, memoryLocation: location });
+  const root = new AppRoot({
+    platform,
+    responseCache: null,
+    memoryLocation: location,
+    startupHoldMs: 0,
+  });
+  pendingSessionChecks.set(root, checks);
   roots.push(root);
   render(
     <StrictMode>
@@ -31,16 +54,35 @@ function startApp(location = "/account") {
   return { root, platform, transport, path };
 }
 
-const mark = (root: AppRoot, status: Status) =>
+const pendingSessionChecks = new WeakMap<AppRoot, ((answer: ScriptedAnswer) => void)[]>();
+const pendingChecks = (root: AppRoot) => pendingSessionChecks.get(root) ?? [];
+
+/** Signed out is the start-up check's answer while it runs, as a cleared session waits for it. */
+const mark = async (root: AppRoot, status: Status) => {
+  if (status === "signedOut" && root.authSession.status === "checking") {
+    await act(async () => {
+      await waitFor(() => expect(pendingChecks(root).length).toBeGreaterThan(0));
+      for (const answer of pendingChecks(root).splice(0)) {
+        answer({
+          status: 200,
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ authenticated: false }),
+        });
+      }
+    });
+    await waitFor(() => expect(root.authSession.status).toBe("signedOut"));
+    return;
+  }
   act(() => {
     if (status === "authenticated") root.authSession.markAuthenticated();
     else if (status === "guest") root.authSession.markGuest();
     else root.authSession.markSignedOut();
   });
+};
 
 async function openAs(status: Status, location: string, extra?: unknown) {
   const app = startApp();
-  mark(app.root, status);
+  await mark(app.root, status);
   await act(async () => {
     if (extra === undefined) await app.root.router.navigate(location, { replace: true });
     else void app.root.navigator.push(location, { extra });
@@ -185,9 +227,9 @@ describe("the redirect rule in the router", () => {
     await waitFor(() => expect(path()).toBe("/session"));
     expect(screen.getByTestId("session-brand-beat")).toBeTruthy();
 
-    mark(root, "signedOut");
+    await mark(root, "signedOut");
     await waitFor(() => expect(path()).toBe("/login"));
-    mark(root, "authenticated");
+    await mark(root, "authenticated");
     await waitFor(() => expect(path()).toBe("/account"));
     await act(async () => await root.router.navigate("/login"));
     await waitFor(() => expect(path()).toBe("/account"));
@@ -195,7 +237,7 @@ describe("the redirect rule in the router", () => {
 
   it("lets the guest entry land on the account, and builds later pages without the flag", async () => {
     const { root, path } = startApp();
-    mark(root, "signedOut");
+    await mark(root, "signedOut");
     fireEvent.click(await screen.findByTestId("login-explore-without-account"));
     await waitFor(() => expect(path()).toBe("/account"));
     expect(root.authSession.status).toBe("guest");
@@ -204,7 +246,7 @@ describe("the redirect rule in the router", () => {
     // A guest may open the login screen.
     await act(async () => await root.router.navigate("/login"));
     expect(path()).toBe("/login");
-    mark(root, "authenticated");
+    await mark(root, "authenticated");
     await waitFor(() => expect(path()).toBe("/account"));
     expect((await placeholder()).getAttribute("data-is-guest")).toBe("false");
   });
@@ -215,7 +257,7 @@ describe("the redirect rule in the router", () => {
     await act(async () => void root.navigator.push("/bots/create/tdca"));
     expect(path()).toBe("/bots/create/tdca");
 
-    mark(root, "signedOut");
+    await mark(root, "signedOut");
     await waitFor(() => expect(path()).toBe("/login"));
     expect(root.navigator.canPop).toBe(false);
     act(() => void platform.backButton.press());

@@ -1,7 +1,7 @@
-// The route table: every path, the screen it builds and what that screen is given. Each screen of
-// the features behind the shell loads from a chunk of its own; start-up, the session screens, the
-// shell and sign-in are in the entry chunk.
-import { useEffect } from "react";
+// The route table: every path, the screen it builds and what that screen is given. Every screen
+// but the launch screen loads from a chunk of its own; the sign-in screens and the shell are
+// preloaded while the launch screen holds.
+import { Suspense, useEffect, useLayoutEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { Outlet, useLocation, useParams, useSearchParams } from "react-router";
 import type { RouteObject } from "react-router";
@@ -17,10 +17,11 @@ import {
 import { useListenable } from "../core/state/use-listenable";
 import { KeyboardDismissRegion } from "../shared/widgets/keyboard-dismiss-region";
 import { authSessionRedirect } from "../features/auth/auth-session-controller";
+import { releaseLaunchPrelude } from "../features/auth/launch-prelude";
 import type { AuthSessionController } from "../features/auth/auth-session-controller";
-import { LoginScreen } from "../features/auth/login-screen";
 import { SessionStatusScreen } from "../features/auth/session-status-screen";
-import { MainShell } from "../features/shell/main-shell";
+import { LazyLoginScreen } from "../features/auth/sign-in-chunks";
+import { LazyAccountScreen as AccountScreen, LazyMainShell } from "./startup-chunks";
 import { UnknownPathPage } from "./unknown-path-page";
 
 const PortfolioPage = lazyScreen(() =>
@@ -37,9 +38,6 @@ const StrategyRoutePage = lazyScreen(() =>
 );
 const TradeScreen = lazyScreen(() =>
   import("../features/trade/trade-screen").then((m) => m.TradeScreen),
-);
-const AccountScreen = lazyScreen(() =>
-  import("../features/account/account-screen").then((m) => m.AccountScreen),
 );
 const AnnouncementsScreen = lazyScreen(() =>
   import("../features/announcements/announcements-screen").then((m) => m.AnnouncementsScreen),
@@ -80,21 +78,32 @@ function SessionGate({ authSession }: { readonly authSession: AuthSessionControl
   const navigator = useAppNavigator();
   const { covered } = useNavigationEntry();
   const target = authSessionRedirect(status, pathname);
+  // The location whose page is on screen: when the status changes under it, it stays until the
+  // page the rule leads to is ready, so the move is a transition rather than an empty frame.
+  const [shownKey, setShownKey] = useState(() => (target === null ? key : null));
+  if (target === null && shownKey !== key) setShownKey(key);
   useEffect(() => {
     if (target !== null && !covered) navigator.go(target);
   }, [navigator, target, key, covered]);
-  // The page the rule refuses is never built, not even for a frame.
-  if (target !== null) return null;
+  // The launch screen takes the page's own lockup over; any other first page removes it.
+  useLayoutEffect(() => {
+    if (target === null && pathname !== "/session") releaseLaunchPrelude();
+  }, [target, pathname]);
+  // A page the rule refuses is never built, not even for a frame.
+  if (target !== null && shownKey !== key) return null;
   return (
     <KeyboardDismissRegion>
-      <Outlet />
+      {/* Screens still loading suspend here; navigations keep the shown page until they are ready. */}
+      <Suspense fallback={null}>
+        <Outlet />
+      </Suspense>
     </KeyboardDismissRegion>
   );
 }
 
 function ShellLayout() {
   const { pathname } = useLocation();
-  return <MainShell path={pathname} child={<Outlet />} />;
+  return <LazyMainShell path={pathname} child={<Outlet />} />;
 }
 
 /** Builds a page with the guest flag as it is when the page is built. */
@@ -109,7 +118,7 @@ function WithGuestFlag(props: {
 function LoginRoute({ client, authSession, wallet }: AppRouteDependencies) {
   const navigator = useAppNavigator();
   return (
-    <LoginScreen
+    <LazyLoginScreen
       client={client}
       wallet={wallet}
       onSignedIn={() => {

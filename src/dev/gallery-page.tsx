@@ -1,6 +1,6 @@
 // Development-only page: every shared component in both themes and both languages, and a PnL
 // share that records what it would hand to the share sheet, for screenshots and browser tests.
-import { useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -47,6 +47,7 @@ import { PnlShareDialog } from "../shared/widgets/pnl-share-dialog";
 import type { PnlShareMode } from "../shared/widgets/pnl-share-dialog";
 import { SearchableMarketPicker } from "../shared/widgets/searchable-market-picker";
 import { SurfacePanel } from "../shared/widgets/surface-panel";
+import { releaseLaunchPrelude } from "../features/auth/launch-prelude";
 
 export interface GalleryShareRecord {
   readonly byteLength: number;
@@ -129,6 +130,7 @@ function createGalleryObjects(): GalleryObjects {
 export function GalleryPage() {
   // Created once for the page; none of them holds a timer or a socket, so they simply go with it.
   const [objects] = useState(createGalleryObjects);
+  useLayoutEffect(releaseLaunchPrelude, []);
   return (
     <LocalePreferenceScope controller={objects.locale}>
       <PrivacyPreferenceScope controller={objects.privacy}>

@@ -120,14 +120,17 @@ describe("AuthSessionController", () => {
     expect(listener).toHaveBeenCalledTimes(3);
   });
 
-  it("lets the refresh that finishes last win over a status set meanwhile", async () => {
-    const controller = new AuthSessionController(checkAfter(500, signedIn));
-    const done = controller.refresh({ minimumDuration: 1900 });
-    controller.markSignedOut();
+  it("lets the refresh that finishes last win over another refresh", async () => {
+    let calls = 0;
+    const controller = new AuthSessionController(() =>
+      (calls++ === 0 ? checkAfter(300, signedIn) : checkAfter(100, AppSession.none))(),
+    );
+    const first = controller.refresh();
+    const second = controller.refresh();
+    await vi.advanceTimersByTimeAsync(100);
     expect(controller.status).toBe("signedOut");
-
-    await vi.advanceTimersByTimeAsync(1900);
-    await done;
+    await vi.advanceTimersByTimeAsync(200);
+    await Promise.all([first, second]);
     expect(controller.status).toBe("authenticated");
   });
 
@@ -138,5 +141,88 @@ describe("AuthSessionController", () => {
     await vi.advanceTimersByTimeAsync(10);
     await done;
     expect(controller.status).toBe("checking");
+  });
+});
+
+describe("AuthSessionController during the start-up hold", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "performance"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function startUp(check: () => Promise<AppSession>) {
+    const controller = new AuthSessionController(check);
+    const seen: Status[] = [];
+    controller.addListener(() => seen.push(controller.status));
+    const done = controller.refresh({ minimumDuration: 1900 });
+    return { controller, seen, done };
+  }
+
+  it.each([
+    ["before the check answers", 150, 400, AppSession.none, "signedOut"],
+    ["before the check answers, which then finds a session", 150, 400, signedIn, "authenticated"],
+    ["after the check answered", 600, 400, AppSession.none, "signedOut"],
+  ] as const)(
+    "keeps the hold when the session is cleared %s",
+    async (_name, clearAt, checkMs, outcome, final) => {
+      const { controller, seen, done } = startUp(checkAfter(checkMs, outcome));
+      await vi.advanceTimersByTimeAsync(clearAt);
+      controller.markSignedOut();
+      expect(controller.status).toBe("checking");
+
+      await vi.advanceTimersByTimeAsync(1899 - clearAt);
+      expect(controller.status).toBe("checking");
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(seen).toEqual([final]);
+    },
+  );
+
+  it("lets a session cleared after a signed-in answer win, as the jar is empty now", async () => {
+    const { controller, done } = startUp(checkAfter(200, signedIn));
+    await vi.advanceTimersByTimeAsync(700);
+    controller.markSignedOut();
+    await vi.advanceTimersByTimeAsync(1200);
+    await done;
+    expect(controller.status).toBe("signedOut");
+  });
+
+  it.each([
+    ["enters as a guest", (c: AuthSessionController) => c.markGuest(), "guest"],
+    ["signs in", (c: AuthSessionController) => c.markAuthenticated(), "authenticated"],
+  ] as const)(
+    "never overrides a user who %s after the refresh began",
+    async (_name, choose, status) => {
+      const { controller, seen, done } = startUp(checkAfter(2500, AppSession.none));
+      await vi.advanceTimersByTimeAsync(300);
+      choose(controller);
+      expect(controller.status).toBe(status);
+      // A session cleared afterwards is a real change again, not part of the hold.
+      await vi.advanceTimersByTimeAsync(3000);
+      await done;
+      expect(seen).toEqual([status]);
+    },
+  );
+
+  it("lets a later refresh decide again after the user's choice", async () => {
+    const { controller, done } = startUp(checkAfter(500, AppSession.none));
+    controller.markGuest();
+    await vi.advanceTimersByTimeAsync(1900);
+    await done;
+    expect(controller.status).toBe("guest");
+
+    const again = controller.refresh();
+    await vi.advanceTimersByTimeAsync(500);
+    await again;
+    expect(controller.status).toBe("signedOut");
+  });
+
+  it("marks the session signed out at once when no refresh runs", () => {
+    const controller = new AuthSessionController(checkAfter(0, signedIn));
+    controller.markGuest();
+    controller.markSignedOut();
+    expect(controller.status).toBe("signedOut");
   });
 });

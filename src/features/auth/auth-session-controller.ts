@@ -23,6 +23,10 @@ export interface AuthSessionControllerOptions {
 export class AuthSessionController extends ChangeNotifier {
   private current: AuthSessionStatus = "checking";
   private readonly now: () => number;
+  /** Grows with each status the user's own action sets; a refresh begun before it yields to it. */
+  private choiceCount = 0;
+  /** The refreshes still running, each with what it has learned so far. */
+  private readonly running = new Set<RunningRefresh>();
 
   constructor(
     readonly sessionCheck: () => Promise<AppSession>,
@@ -39,11 +43,18 @@ export class AuthSessionController extends ChangeNotifier {
   /**
    * Checks the session again. The answer is shown no sooner than `minimumDuration` after the
    * check began, so the launch screen is not a flash. Concurrent refreshes are not serialised:
-   * the one that finishes last sets the final status.
+   * the one that finishes last sets the final status. A choice the user makes after a refresh
+   * began (signing in, entering as a guest) is never overridden by it.
    */
   async refresh(options: { readonly minimumDuration?: number } = {}): Promise<void> {
     const minimumDuration = options.minimumDuration ?? 0;
     const startedAt = this.now();
+    const refresh: RunningRefresh = {
+      choice: this.choiceCount,
+      answered: false,
+      clearedLater: false,
+    };
+    this.running.add(refresh);
     this.setStatus("checking");
     let next: AuthSessionStatus;
     try {
@@ -53,21 +64,43 @@ export class AuthSessionController extends ChangeNotifier {
       // A transport failure, or a 2xx answer that is not a JSON object.
       next = "unavailable";
     }
-    const remaining = minimumDuration - (this.now() - startedAt);
-    if (remaining > 0) await new Promise((resolve) => setTimeout(resolve, remaining));
+    refresh.answered = true;
+    try {
+      const remaining = minimumDuration - (this.now() - startedAt);
+      if (remaining > 0) await new Promise((resolve) => setTimeout(resolve, remaining));
+    } finally {
+      this.running.delete(refresh);
+    }
+    if (refresh.choice !== this.choiceCount) return;
+    // A session cleared after the check answered is newer than that answer.
+    if (refresh.clearedLater && next === "authenticated") next = "signedOut";
     this.setStatus(next);
   }
 
   markAuthenticated(): void {
-    this.setStatus("authenticated");
+    this.choose("authenticated");
   }
 
   markGuest(): void {
-    this.setStatus("guest");
+    this.choose("guest");
   }
 
+  /**
+   * The client cleared the session. While a refresh holds the launch screen its own result
+   * decides, so a cleared session (a start-up prefetch answered 401) does not end the hold early.
+   */
   markSignedOut(): void {
+    const holding = [...this.running].filter((refresh) => refresh.choice === this.choiceCount);
+    if (holding.length > 0 && this.current === "checking") {
+      for (const refresh of holding) if (refresh.answered) refresh.clearedLater = true;
+      return;
+    }
     this.setStatus("signedOut");
+  }
+
+  private choose(status: AuthSessionStatus): void {
+    this.choiceCount += 1;
+    this.setStatus(status);
   }
 
   private setStatus(status: AuthSessionStatus): void {
@@ -75,6 +108,14 @@ export class AuthSessionController extends ChangeNotifier {
     this.current = status;
     this.notifyListeners();
   }
+}
+
+interface RunningRefresh {
+  /** The count of the user's choices when the refresh began. */
+  readonly choice: number;
+  answered: boolean;
+  /** The session was cleared after the check had answered. */
+  clearedLater: boolean;
 }
 
 /**

@@ -10,8 +10,13 @@ describe("humanLoginMessage", () => {
     ["account_blocked", 403, "login", "This account is blocked. Contact support."],
     ["validation_failed", 422, "login", "Registration failed"],
     ["validation_failed", 422, "register", "Registration failed"],
-    ["login_failed", 500, "login", "login_failed"],
-    ["registration_failed", 500, "register", "registration_failed"],
+    // The service's own fallback keys: no sentence came from the server.
+    ["login_failed", 500, "login", "Login failed (HTTP 500)."],
+    ["login_failed", 302, "login", "Login failed (HTTP 302)."],
+    ["registration_failed", 500, "register", "Registration failed (HTTP 500)."],
+    ["wallet_session_failed", 200, "login", "Wallet authentication failed."],
+    ["wallet_authentication_failed", 401, "register", "Wallet authentication failed."],
+    ["invalid_wallet_challenge_response", 200, "login", "Wallet authentication failed."],
     [
       "These credentials do not match our records.",
       422,
@@ -29,6 +34,8 @@ describe("humanLoginMessage", () => {
   it.each([
     ["invalid_credentials", null, "Email o contraseña incorrectos."],
     ["", 422, "No se pudo iniciar sesión (HTTP 422)."],
+    ["login_failed", 500, "No se pudo iniciar sesión (HTTP 500)."],
+    ["wallet_challenge_failed", 500, "No se pudo autenticar con la wallet."],
     ["Server sentence", 400, "Server sentence"],
   ])("in Spanish turns %j into %j", (message, status, expected) => {
     expect(humanLoginMessage(message, status, "login", AuthCopy.spanish)).toBe(expected);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { StrictMode } from "react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   FakeWalletConnector,
   fakeWalletDefaults,
@@ -19,6 +19,10 @@ import type { ScriptedRoute } from "./auth-screen-fixture";
 import { LoginScreen } from "./login-screen";
 import { WalletChallenge } from "./session-results";
 import { walletSignInModalOptions } from "./wallet-sign-in-rules";
+import { preloadSignInScreens } from "./sign-in-chunks";
+
+// As start-up does while the launch screen holds.
+beforeAll(() => preloadSignInScreens(), 30_000);
 
 const en = AuthCopy.english;
 const walletAddress = fakeWalletDefaults.address;
@@ -209,7 +213,7 @@ describe("the wallet sign-in", () => {
     [
       "a challenge without its fields",
       { "POST /auth/wallet/challenge": json(200, { challenge_id: "c" }) },
-      "invalid_wallet_challenge_response",
+      en.walletFailed,
     ],
     [
       "a known key from the verification",
@@ -219,7 +223,7 @@ describe("the wallet sign-in", () => {
     [
       "a verification without a session",
       { "GET /auth/session": json(200, { authenticated: false }) },
-      "wallet_session_failed",
+      en.walletFailed,
     ],
     [
       "a transport failure",

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { SecureStorage } from "../../core/platform/secure-storage";
 import { LocalePreferenceController } from "../../core/l10n/locale-preference-controller";
 import { FakeWalletConnector } from "../../core/platform/testing/fake-wallet-connector";
@@ -14,6 +14,10 @@ import {
 } from "./auth-screen-fixture";
 import type { ScriptedRoute } from "./auth-screen-fixture";
 import { LoginScreen } from "./login-screen";
+import { preloadSignInScreens } from "./sign-in-chunks";
+
+// As start-up does while the launch screen holds.
+beforeAll(() => preloadSignInScreens(), 30_000);
 
 const en = AuthCopy.english;
 const es = AuthCopy.spanish;
@@ -131,7 +135,19 @@ describe("the e-mail form's rules", () => {
 
 describe("failed sign-ins", () => {
   it.each<[string, "login" | "register", ScriptedRoute, string]>([
-    ["no message field", "login", json(200, { authenticated: false }), "login_failed"],
+    ["no message field", "login", json(200, { authenticated: false }), "Login failed (HTTP 200)."],
+    [
+      "a redirect without a session behind it",
+      "login",
+      { status: 302, headers: { location: "/dashboard" }, body: "" },
+      "Login failed (HTTP 302).",
+    ],
+    [
+      "an HTML error page",
+      "login",
+      { status: 500, headers: { "content-type": "text/html" }, body: "<h1>Server Error</h1>" },
+      "Login failed (HTTP 500).",
+    ],
     ["a blank message with 422", "login", json(422, { message: " " }), "Login failed (HTTP 422)."],
     [
       "validation_failed",

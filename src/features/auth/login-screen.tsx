@@ -2,7 +2,7 @@
 // password reset dialog and the language selector. When a sign-in needs a second factor the
 // two-factor screen takes the form's place until it is completed or cancelled. The screen never
 // changes the route itself: the root's callbacks do.
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { startTransition, useLayoutEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
@@ -11,7 +11,6 @@ import type { WalletConnector } from "../../core/platform/wallet-connector";
 import { useAuthCopy } from "./auth-copy";
 import type { AuthCopy } from "./auth-copy";
 import { AuthPage } from "./auth-page";
-import { ForgotPasswordDialog } from "./forgot-password-dialog";
 import { humanLoginMessage } from "./login-messages";
 import { EmailForm } from "./login-screen-email-form";
 import { BrandHeader } from "./login-screen-header";
@@ -26,7 +25,7 @@ import {
 import type { AuthMode, LoginFormErrors, LoginFormValues } from "./login-validation";
 import type { TwoFactorChallengeResult } from "./session-results";
 import { SessionService } from "./session-service";
-import { TwoFactorChallengeScreen } from "./two-factor-challenge-screen";
+import { LazyForgotPasswordDialog, LazyTwoFactorChallengeScreen } from "./sign-in-chunks";
 import { useMountedRef } from "./use-mounted-ref";
 
 export interface LoginScreenProps {
@@ -84,8 +83,11 @@ export function LoginScreen({ client, wallet, onSignedIn, onGuest }: LoginScreen
     const result = await new SessionService(client).loadTwoFactorChallenge();
     if (!mounted.current) return;
     if (result.delivery !== null) {
-      setPendingTwoFactor(result);
-      setError(null);
+      // A transition: the form stays on screen until the two-factor screen's code is there.
+      startTransition(() => {
+        setPendingTwoFactor(result);
+        setError(null);
+      });
     } else {
       setError(
         result.statusCode === 401
@@ -149,7 +151,7 @@ export function LoginScreen({ client, wallet, onSignedIn, onGuest }: LoginScreen
 
   if (pendingTwoFactor?.delivery && twoFactorService !== null) {
     return (
-      <TwoFactorChallengeScreen
+      <LazyTwoFactorChallengeScreen
         service={twoFactorService}
         challenge={pendingTwoFactor.delivery}
         deliveryError={pendingTwoFactor.deliveryError}
@@ -199,16 +201,18 @@ export function LoginScreen({ client, wallet, onSignedIn, onGuest }: LoginScreen
         error={error}
         onSubmit={() => void submit()}
         onForgotPassword={() =>
-          setForgotPassword({
-            service: new SessionService(client),
-            copy,
-            initialEmail: values.email,
-            open: true,
-          })
+          startTransition(() =>
+            setForgotPassword({
+              service: new SessionService(client),
+              copy,
+              initialEmail: values.email,
+              open: true,
+            }),
+          )
         }
       />
       {forgotPassword !== null ? (
-        <ForgotPasswordDialog
+        <LazyForgotPasswordDialog
           service={forgotPassword.service}
           copy={forgotPassword.copy}
           initialEmail={forgotPassword.initialEmail}

@@ -1,16 +1,17 @@
 import { describe, expect, it } from "vitest";
 import {
   launchDurationMs,
+  launchBoxSide,
   launchOpacityKeyframes,
-  launchSizeKeyframes,
+  launchScaleKeyframes,
 } from "./session-launch-animation";
 
 describe("the launch lockup's animation", () => {
   it("beats from 88 to 92.4, 149.6, 220 and 308 px, holding each size", () => {
-    const frames = launchSizeKeyframes();
+    const frames = launchScaleKeyframes();
     const at = (frame: (typeof frames)[number]) => [
       Math.round(frame.offset * launchDurationMs * 100) / 100,
-      frame.width,
+      `${frame.side}px`,
       frame.easing,
     ];
     const exponential = "cubic-bezier(0.19, 1, 0.22, 1)";
@@ -24,7 +25,11 @@ describe("the launch lockup's animation", () => {
       [1464.58, "308px", "linear"],
       [1900, "308px", "linear"],
     ]);
-    expect(frames.every((frame) => frame.height === frame.width)).toBe(true);
+    // The transform draws the 308 px box at each beat's size.
+    for (const frame of frames) {
+      const scale = Number(/^scale\(([\d.]+)\)$/.exec(frame.transform)?.[1]);
+      expect(scale * launchBoxSide).toBeCloseTo(frame.side, 3);
+    }
   });
 
   it("fades in over the first 152 ms with an ease-out and stays opaque", () => {

@@ -1,6 +1,7 @@
 // The launch lockup's animation: the box grows in three quick beats from 88 px to 308 px and holds
-// each size, while it fades in over the first 152 ms. Kept as keyframes so the browser's animation
-// engine runs it without a render per frame.
+// each size, while it fades in over the first 152 ms. Kept as keyframes of transform and opacity,
+// so the browser's compositor runs it without a render or a layout per frame. The page's own copy
+// of the lockup (index.html) runs the same keyframes before any script.
 
 export const launchDurationMs = 1900;
 /** The box side at scale 1. */
@@ -28,36 +29,37 @@ export const launchScaleSteps: readonly ScaleStep[] = [
   { from: 1.4, to: 1.4, easing: null, weight: 22 },
 ];
 
+const finalScale = launchScaleSteps[launchScaleSteps.length - 1]?.to ?? 1;
+/** The box is laid out once at its final size and drawn smaller by a transform. */
+export const launchBoxSide = launchLockupSide * finalScale;
+
 export interface LaunchKeyframe {
   readonly offset: number;
-  readonly width: string;
-  readonly height: string;
+  /** The side in pixels that the transform gives the box. */
+  readonly side: number;
+  readonly transform: string;
   /** How the value moves from this keyframe to the next. */
   readonly easing: string;
 }
 
 /** Rounded so that 0.42 × 220 reads 92.4 rather than 92.39999999999999. */
-function pixels(scale: number): string {
-  return `${Math.round(scale * launchLockupSide * 1000) / 1000}px`;
-}
+const round = (value: number, digits: number) => Math.round(value * 10 ** digits) / 10 ** digits;
 
-export function launchSizeKeyframes(): LaunchKeyframe[] {
+export function launchScaleKeyframes(): LaunchKeyframe[] {
   const totalWeight = launchScaleSteps.reduce((sum, step) => sum + step.weight, 0);
+  const frame = (offset: number, scale: number, easing: string): LaunchKeyframe => ({
+    offset,
+    side: round(scale * launchLockupSide, 3),
+    transform: `scale(${round(scale / finalScale, 6)})`,
+    easing,
+  });
   const frames: LaunchKeyframe[] = [];
   let elapsed = 0;
   for (const step of launchScaleSteps) {
-    const size = pixels(step.from);
-    frames.push({
-      offset: elapsed / totalWeight,
-      width: size,
-      height: size,
-      easing: step.easing ?? "linear",
-    });
+    frames.push(frame(elapsed / totalWeight, step.from, step.easing ?? "linear"));
     elapsed += step.weight;
   }
-  const last = launchScaleSteps[launchScaleSteps.length - 1];
-  const end = pixels(last?.to ?? 1);
-  frames.push({ offset: 1, width: end, height: end, easing: "linear" });
+  frames.push(frame(1, finalScale, "linear"));
   return frames;
 }
 

@@ -6,17 +6,24 @@ import { AppSession } from "./app-session";
 import { AuthSessionController } from "./auth-session-controller";
 import { SessionStatusScreen } from "./session-status-screen";
 
-let animations: Array<{ keyframes: Keyframe[]; options: KeyframeAnimationOptions }> = [];
+let animations: Array<{
+  keyframes: Keyframe[];
+  options: KeyframeAnimationOptions;
+  currentTime: number | null;
+}> = [];
 
 beforeEach(() => {
   animations = [];
   // jsdom has no Web Animations; record what the screen asks for.
   HTMLElement.prototype.animate = function (keyframes, options) {
-    animations.push({
+    const animation = {
       keyframes: keyframes as Keyframe[],
       options: options as KeyframeAnimationOptions,
-    });
-    return { cancel: () => undefined } as Animation;
+      currentTime: null,
+      cancel: () => undefined,
+    };
+    animations.push(animation);
+    return animation as unknown as Animation;
   };
 });
 afterEach(() => {
@@ -48,7 +55,23 @@ describe("SessionStatusScreen", () => {
       { duration: 1900, fill: "forwards" },
       { duration: 1900, fill: "forwards" },
     ]);
-    expect(animations[0]?.keyframes[0]).toMatchObject({ width: "88px", height: "88px" });
+    expect(animations[0]?.keyframes[0]).toMatchObject({ transform: "scale(0.285714)" });
+  });
+
+  it("takes over the page's own lockup where its animation is, and removes it", () => {
+    const prelude = document.createElement("div");
+    prelude.id = "tvx-launch";
+    const beat = document.createElement("div");
+    beat.id = "tvx-launch-beat";
+    beat.getAnimations = () => [{ currentTime: 700 } as Animation];
+    prelude.append(beat);
+    document.body.append(prelude);
+
+    show(new AuthSessionController(async () => AppSession.none));
+    expect(document.getElementById("tvx-launch")).toBeNull();
+    expect(animations.map((animation) => Math.round(animation.currentTime ?? -1))).toEqual([
+      700, 700,
+    ]);
   });
 
   it.each([

@@ -9,12 +9,13 @@ import { AppGlassBackground } from "../../shared/widgets/app-glass-background";
 import { CloudOffIcon } from "../../shared/widgets/app-icons";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import type { AuthSessionController, AuthSessionStatus } from "./auth-session-controller";
+import { releaseLaunchPrelude, takeOverLaunchPrelude } from "./launch-prelude";
 import { SessionBrandMark } from "./session-brand-mark";
 import {
+  launchBoxSide,
   launchDurationMs,
-  launchLockupSide,
   launchOpacityKeyframes,
-  launchSizeKeyframes,
+  launchScaleKeyframes,
 } from "./session-launch-animation";
 
 export interface SessionStatusScreenProps {
@@ -63,22 +64,29 @@ function LaunchLockup(props: { readonly run: number }) {
 
   useLayoutEffect(() => {
     const element = box.current;
+    // The first run continues the page's own lockup where it is; "Try again" starts over.
+    const elapsed = props.run === 0 ? takeOverLaunchPrelude() : null;
     // Without the Web Animations API (jsdom) the lockup shows its final size at once.
     if (element === null || typeof element.animate !== "function") return;
     const timing: KeyframeAnimationOptions = { duration: launchDurationMs, fill: "forwards" };
     const animations = [
       element.animate(
-        launchSizeKeyframes().map((frame) => ({ ...frame })),
+        launchScaleKeyframes().map(({ offset, transform, easing }) => ({
+          offset,
+          transform,
+          easing,
+        })),
         timing,
       ),
       element.animate([...launchOpacityKeyframes], timing),
     ];
+    if (elapsed !== null) for (const animation of animations) animation.currentTime = elapsed;
     return () => {
       for (const animation of animations) animation.cancel();
     };
   }, [props.run]);
 
-  const finalSide = `${launchLockupSide * 1.4}px`;
+  const side = `${launchBoxSide}px`;
   return (
     <Box
       sx={{
@@ -93,7 +101,7 @@ function LaunchLockup(props: { readonly run: number }) {
       <div
         ref={box}
         data-testid="session-brand-beat"
-        style={{ width: finalSide, height: finalSide }}
+        style={{ width: side, height: side, willChange: "transform, opacity" }}
       >
         <SessionBrandMark />
       </div>
@@ -103,6 +111,7 @@ function LaunchLockup(props: { readonly run: number }) {
 
 function UnavailablePanel({ controller }: { readonly controller: AuthSessionController }) {
   const copy = useAppCopy();
+  useLayoutEffect(releaseLaunchPrelude, []);
   return (
     <AppGlassBackground sx={{ minHeight: "100dvh" }}>
       <Box

@@ -41,6 +41,13 @@ function enterCode(code: string) {
 }
 
 describe("the code field", () => {
+  it("takes the focus when the screen opens, and the recovery field after a switch", () => {
+    renderChallenge();
+    expect(document.activeElement).toBe(codeField());
+    fireEvent.click(screen.getByRole("button", { name: en.useRecoveryCode }));
+    expect(document.activeElement).toBe(screen.getByLabelText(en.recoveryCodeLabel));
+  });
+
   it("keeps digits only and at most six of them", () => {
     renderChallenge();
     enterCode("12 a-3");

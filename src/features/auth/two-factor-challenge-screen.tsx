@@ -181,6 +181,8 @@ export function TwoFactorChallengeScreen(props: TwoFactorChallengeScreenProps) {
           {useRecoveryCode ? (
             <TextField
               key="recovery"
+              // The field that replaces the other after a switch of mode takes its focus.
+              autoFocus
               label={copy.recoveryCodeLabel}
               value={recoveryCode}
               onChange={(event) => setRecoveryCode(event.target.value)}
@@ -201,6 +203,8 @@ export function TwoFactorChallengeScreen(props: TwoFactorChallengeScreenProps) {
           ) : (
             <TextField
               key="code"
+              // The screen exists to take this code: the keyboard opens with it.
+              autoFocus
               label={copy.authenticationCodeLabel}
               value={code}
               onChange={(event) => setCode(filterTwoFactorCode(code, event.target.value))}

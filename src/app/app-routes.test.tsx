@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { StrictMode } from "react";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ScriptedTransport } from "../core/platform/testing/scripted-transport";
 import { createTestPlatform } from "../core/platform/testing/test-platform";
@@ -62,8 +62,6 @@ const sheetShown = () => {
 
 describe("the route table", () => {
   it.each([
-    ["/bots", "authenticated", "/bots", { "data-is-guest": "false" }],
-    ["/bots", "guest", "/bots", { "data-is-guest": "true" }],
     ["/trade", "guest", "/trade", { "data-is-guest": "true" }],
     ["/account", "authenticated", "/account", { "data-is-guest": "false", "data-section": null }],
     ["/account?section=security", "guest", "/account", { "data-section": "security" }],
@@ -94,6 +92,19 @@ describe("the route table", () => {
       expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
     },
   );
+
+  it("builds the Bots tab in the shell with the guest flag", async () => {
+    await openAs("guest", "/bots");
+    expect(await screen.findByTestId("guest-bots-explore")).toBeTruthy();
+    expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
+    cleanup();
+    const { transport } = await openAs("authenticated", "/bots");
+    expect(await screen.findByTestId("bots-create-button")).toBeTruthy();
+    await waitFor(() =>
+      expect(transport.requests.some((sent) => sent.url.endsWith("/mobile/bots"))).toBe(true),
+    );
+    expect(screen.queryByTestId("guest-bots-explore")).toBeNull();
+  });
 
   it("builds the portfolio page outside the shell, and its back goes to the account", async () => {
     const { path } = await openAs("guest", "/");

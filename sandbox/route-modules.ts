@@ -2,6 +2,7 @@
 import type { RouteModule } from "./router";
 import { registerAccountRoutes } from "./routes/account-routes";
 import { registerAuthRoutes } from "./routes/auth-routes";
+import { registerBotBuilderRoutes } from "./routes/bot-builder-routes";
 import { registerBotRoutes } from "./routes/bot-routes";
 import { registerMoreRoutes } from "./routes/more-routes";
 import { registerTestRoutes } from "./routes/test-routes";
@@ -17,5 +18,7 @@ export const routeModules: readonly RouteModule[] = [
   registerWalletRoutes,
   registerBotRoutes,
   registerMoreRoutes,
+  registerBotBuilderRoutes,
+  // Last: it answers every other route behind the session.
   registerAccountRoutes,
 ];

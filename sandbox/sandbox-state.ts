@@ -1,5 +1,6 @@
 // Everything the sandbox's routes remember between requests. Reset builds a new object, so a
 // route module keeps nothing of its own outside it.
+import { SandboxBotBuilder } from "./sandbox-bot-builder";
 import { SandboxBots } from "./sandbox-bots";
 import { SandboxNotifications } from "./sandbox-notifications";
 import { sandboxSettingDefaults } from "./sandbox-settings";
@@ -20,6 +21,7 @@ import { SessionStore } from "./session-store";
  * - "many-bots": the demo user's list shows ten bots of the twelve it holds ("total" "12").
  * - "notification-channels-list": "/mobile/notifications" gives its channels as a list of
  *   objects with a "key" instead of an object keyed by channel.
+ * - "no-connections": the demo user has no exchange connections.
  */
 export const sandboxScenarios = [
   "default",
@@ -29,6 +31,7 @@ export const sandboxScenarios = [
   "no-bots",
   "many-bots",
   "notification-channels-list",
+  "no-connections",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];
@@ -63,6 +66,8 @@ export interface SandboxState {
   readonly bots: SandboxBots;
   /** Each user's notification channels; a switch changes the next read. */
   readonly notifications: SandboxNotifications;
+  /** Each user's exchange connections and applied trading settings. */
+  readonly botBuilder: SandboxBotBuilder;
 }
 
 export function isSandboxScenario(name: string): name is SandboxScenario {
@@ -94,6 +99,10 @@ export function createSandboxState(
     ),
     notifications: new SandboxNotifications(
       scenario === "notification-channels-list" ? "list" : "object",
+    ),
+    botBuilder: new SandboxBotBuilder(
+      settings.demoEmail,
+      scenario === "no-connections" ? "none" : "demo",
     ),
   };
 }

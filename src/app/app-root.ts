@@ -10,6 +10,8 @@ import {
   LocalePreferenceController,
   resolveAppLocale,
 } from "../core/l10n/locale-preference-controller";
+import { PublicMarketDataService } from "../core/market-data/public-market-data-service";
+import type { HttpTransport } from "../core/platform/http-transport";
 import { AppNavigator } from "../core/navigation/app-navigator";
 import type { Platform } from "../core/platform/platform";
 import { PrivacyPreferenceController } from "../core/privacy/privacy-preference-controller";
@@ -47,6 +49,8 @@ function startBrowserAtInitialLocation(): void {
 export class AppRoot {
   readonly platform: Platform;
   readonly client: LaravelClient;
+  readonly publicMarketData: PublicMarketDataService;
+  private readonly publicMarketTransport: HttpTransport;
   readonly authSession: AuthSessionController;
   readonly themePreferences: ThemePreferenceController;
   readonly localePreferences: LocalePreferenceController;
@@ -75,6 +79,9 @@ export class AppRoot {
       language: () => resolveAppLocale(this.localePreferences.locale, currentDeviceLanguages()),
       lifecycle: platform.lifecycle,
     });
+    // Public market data goes out on a transport of its own: no cookies, closed with the root.
+    this.publicMarketTransport = platform.createHttpTransport();
+    this.publicMarketData = new PublicMarketDataService(this.publicMarketTransport);
     this.authSession = new AuthSessionController(() =>
       new SessionService(this.client).checkSession(),
     );
@@ -87,6 +94,7 @@ export class AppRoot {
       client: this.client,
       authSession: this.authSession,
       wallet: platform.wallet,
+      publicMarketData: this.publicMarketData,
     });
     if (options.memoryLocation === undefined) {
       startBrowserAtInitialLocation();
@@ -148,5 +156,6 @@ export class AppRoot {
     this.localePreferences.dispose();
     this.privacyPreferences.dispose();
     this.client.close();
+    this.publicMarketTransport.close();
   }
 }

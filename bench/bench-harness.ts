@@ -7,16 +7,20 @@ export interface BenchCase {
   readonly run: () => unknown;
 }
 
-async function timePerOperation(run: () => unknown, minimumMs: number): Promise<number> {
+async function timePerOperation(
+  run: () => unknown,
+  minimumMs: number,
+  batch: number,
+): Promise<number> {
   let operations = 0;
   const started = performance.now();
   let elapsed = 0;
   while (elapsed < minimumMs) {
-    for (let index = 0; index < 64; index += 1) {
+    for (let index = 0; index < batch; index += 1) {
       const result = run();
       if (result instanceof Promise) await result;
     }
-    operations += 64;
+    operations += batch;
     elapsed = performance.now() - started;
   }
   return (elapsed * 1e6) / operations;
@@ -29,18 +33,22 @@ export async function compareToBaseline(
   title: string,
   baseline: BenchCase,
   subjects: readonly BenchCase[],
-  options: { rounds?: number; minimumMs?: number } = {},
+  /** `batch`: operations between two looks at the clock; fewer for slow operations. */
+  options: { rounds?: number; minimumMs?: number; batch?: number } = {},
 ): Promise<void> {
   const rounds = options.rounds ?? 7;
   const minimumMs = options.minimumMs ?? 60;
-  await timePerOperation(baseline.run, minimumMs);
+  const batch = options.batch ?? 64;
+  await timePerOperation(baseline.run, minimumMs, batch);
   const ratios = new Map<string, number[]>(subjects.map((subject) => [subject.name, []]));
   const baselineTimes: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
-    const base = await timePerOperation(baseline.run, minimumMs);
+    const base = await timePerOperation(baseline.run, minimumMs, batch);
     baselineTimes.push(base);
     for (const subject of subjects) {
-      ratios.get(subject.name)!.push((await timePerOperation(subject.run, minimumMs)) / base);
+      ratios
+        .get(subject.name)!
+        .push((await timePerOperation(subject.run, minimumMs, batch)) / base);
     }
   }
   process.stdout.write(

@@ -11,7 +11,7 @@ import {
 } from "../sandbox/exchanges/hyperliquid-exchange";
 import {
   lighterOrderBookOrdersBody,
-  lighterOrderBooksBody,
+  lighterOrderBookDetailsBody,
 } from "../sandbox/exchanges/lighter-exchange";
 import { pacificaBookBody, pacificaPricesBody } from "../sandbox/exchanges/pacifica-exchange";
 import { sandboxExchangeIds } from "../sandbox/exchanges/exchange-ids";
@@ -47,7 +47,7 @@ const listed = { asset: sandboxAsset("BTC"), active: true };
 
 const bodies: Readonly<Record<ExchangeId, { markets: unknown; book: unknown }>> = {
   lighter: {
-    markets: lighterOrderBooksBody(syntheticListing(marketCount)),
+    markets: lighterOrderBookDetailsBody(syntheticListing(marketCount)),
     book: lighterOrderBookOrdersBody([listed], 0, bookDepth),
   },
   hyperliquid: {

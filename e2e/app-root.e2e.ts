@@ -1,10 +1,7 @@
 // Start-up, the redirect rule and the navigation shell in the built app against the sandbox.
-import type { APIRequest, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import type { Page } from "@playwright/test";
+import { expect, seedSession, seedStorage, test } from "./fixtures";
 import type { SandboxControl } from "./fixtures";
-
-const storagePrefix = "tallvex.dev.";
-const demoEmail = process.env.SANDBOX_DEMO_EMAIL ?? "demo@tallvex.test";
 
 interface PathChange {
   readonly path: string;
@@ -30,30 +27,6 @@ async function recordPathChanges(page: Page): Promise<void> {
       };
     }
   });
-}
-
-/** Secure-storage entries the app finds when it starts (the browser build keeps them in localStorage). */
-async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript(
-    (values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    },
-    Object.fromEntries(Object.entries(entries).map(([key, value]) => [storagePrefix + key, value])),
-  );
-}
-
-/** A signed-in session of the demo user, put into the app's cookie jar before it starts. */
-async function seedSession(page: Page, sandbox: SandboxControl, requests: APIRequest) {
-  const api = await requests.newContext({ ignoreHTTPSErrors: true });
-  const answer = await api.post(`${sandbox.origin}/__control/sign-in`, {
-    data: { email: demoEmail },
-  });
-  expect(answer.status()).toBe(200);
-  const { cookies } = (await answer.json()) as { cookies: Record<string, string> };
-  await api.dispose();
-  const origin = new URL(sandbox.origin);
-  const jarKey = `tvx_laravel_cookies_v2_https_${origin.hostname}_${origin.port}`;
-  await seedStorage(page, { [jarKey]: JSON.stringify(cookies) });
 }
 
 /** Moves the running app to a path no control leads to, as the browser's back and forward do. */
@@ -197,7 +170,7 @@ test.describe("the navigation shell", () => {
     await expect(placeholder(page)).toHaveAttribute("data-is-guest", "true");
     await expect(tab(page, "trade")).toHaveAttribute("aria-current", "page");
     await tab(page, "bots").click();
-    await expect(placeholder(page)).toHaveAttribute("data-route", "/bots");
+    await expect(page.getByTestId("guest-bots-explore")).toBeVisible();
     await tab(page, "leaderboard").click();
     await expect(placeholder(page)).toHaveAttribute("data-route", "/leaderboard");
 

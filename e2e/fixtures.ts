@@ -2,8 +2,10 @@
 // reachable), each worker has its own sandbox and app server, and tests drive the sandbox's
 // controls from Node.
 import { readFileSync } from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect } from "@playwright/test";
 import type { E2eStackAddress } from "../scripts/e2e-settings";
+import type { APIRequest, Page } from "@playwright/test";
 import { NodeTransport } from "../src/core/platform/node/node-transport";
 
 export interface SandboxControl {
@@ -94,3 +96,52 @@ export const test = base.extend<
 });
 
 export { expect };
+
+const storagePrefix = "tallvex.dev.";
+export const demoEmail = process.env.SANDBOX_DEMO_EMAIL ?? "demo@tallvex.test";
+
+/** Secure-storage entries the app finds when it starts (the browser build keeps them in localStorage). */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript(
+    (values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    },
+    Object.fromEntries(Object.entries(entries).map(([key, value]) => [storagePrefix + key, value])),
+  );
+}
+
+/** A signed-in session of the demo user, put into the app's cookie jar before it starts. */
+export async function seedSession(
+  page: Page,
+  sandbox: SandboxControl,
+  requests: APIRequest,
+  email = demoEmail,
+): Promise<void> {
+  const api = await requests.newContext({ ignoreHTTPSErrors: true });
+  const answer = await api.post(`${sandbox.origin}/__control/sign-in`, { data: { email } });
+  expect(answer.status()).toBe(200);
+  const { cookies } = (await answer.json()) as { cookies: Record<string, string> };
+  await api.dispose();
+  const origin = new URL(sandbox.origin);
+  const jarKey = `tvx_laravel_cookies_v2_https_${origin.hostname}_${origin.port}`;
+  await seedStorage(page, { [jarKey]: JSON.stringify(cookies) });
+}
+
+/** The axe check of the page as it stands: WCAG A and AA rules, no violation allowed. */
+export async function expectAccessible(
+  page: Page,
+  options: { readonly exclude?: readonly string[] } = {},
+): Promise<void> {
+  // Colours are measured once fades and blends have ended.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => null))),
+  );
+  let builder = new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]);
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const results = await builder.analyze();
+  const found = results.violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.nodes.map((node) => `${node.html.slice(0, 120)} (${node.any[0]?.message ?? ""})`).join(", ")}`,
+  );
+  expect(found).toEqual([]);
+}

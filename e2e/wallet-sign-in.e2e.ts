@@ -3,7 +3,10 @@
 // factor, a modal closed without connecting, and what the sandbox received.
 import type { Page } from "@playwright/test";
 import { sandboxSettingDefaults } from "../sandbox/sandbox-settings";
-import type { FakeWalletCall, FakeWalletScript } from "../src/core/platform/testing/fake-wallet-connector";
+import type {
+  FakeWalletCall,
+  FakeWalletScript,
+} from "../src/core/platform/testing/fake-wallet-connector";
 import { fakeWalletDefaults } from "../src/core/platform/testing/fake-wallet-connector";
 import type { WalletSession } from "../src/core/platform/wallet-connector";
 import { AuthCopy } from "../src/features/auth/auth-copy";

@@ -18,6 +18,11 @@ export interface FaultAnswerInput {
   /** Never answer; the socket stays open until the client gives up or the sandbox closes. */
   readonly hang?: boolean;
   readonly repeat?: boolean;
+  /**
+   * The real route runs first and its change stays; then the planned status answers in its
+   * place, as a gateway that lost the answer of a request the backend did carry out.
+   */
+  readonly afterRoute?: boolean;
 }
 
 export interface FaultPlanInput {
@@ -37,6 +42,7 @@ export interface FaultAnswer {
   readonly delayMs: number;
   readonly hang: boolean;
   readonly repeat: boolean;
+  readonly afterRoute: boolean;
 }
 
 interface FaultPlan {
@@ -94,6 +100,7 @@ const answerKeys = new Set([
   "delayMs",
   "hang",
   "repeat",
+  "afterRoute",
 ]);
 
 function readFaultPlan(input: unknown): FaultPlan {
@@ -121,7 +128,16 @@ function readAnswer(input: unknown, index: number): FaultAnswer {
   if (!isRecord(input)) throw planError(`${where} must be an object`);
   const unknownKey = Object.keys(input).find((key) => !answerKeys.has(key));
   if (unknownKey !== undefined) throw planError(`${where} has an unknown key "${unknownKey}"`);
-  const { status, headers, body, bodyBase64, delayMs = 0, hang = false, repeat = false } = input;
+  const {
+    status,
+    headers,
+    body,
+    bodyBase64,
+    delayMs = 0,
+    hang = false,
+    repeat = false,
+    afterRoute = false,
+  } = input;
   if (
     status !== undefined &&
     !(typeof status === "number" && Number.isInteger(status) && status >= 200 && status <= 599)
@@ -131,8 +147,11 @@ function readAnswer(input: unknown, index: number): FaultAnswer {
   if (typeof delayMs !== "number" || !Number.isFinite(delayMs) || delayMs < 0) {
     throw planError(`${where}.delayMs must be a number of milliseconds`);
   }
-  if (typeof hang !== "boolean" || typeof repeat !== "boolean") {
-    throw planError(`${where}.hang and .repeat must be true or false`);
+  if (typeof hang !== "boolean" || typeof repeat !== "boolean" || typeof afterRoute !== "boolean") {
+    throw planError(`${where}.hang, .repeat and .afterRoute must be true or false`);
+  }
+  if (afterRoute && status === undefined) {
+    throw planError(`${where}.afterRoute needs a status to answer with`);
   }
   if (body !== undefined && typeof body !== "string") throw planError(`${where}.body must be text`);
   if (
@@ -161,7 +180,7 @@ function readAnswer(input: unknown, index: number): FaultAnswer {
   ) {
     throw planError(`${where} has headers or a body but no status`);
   }
-  return { answer, delayMs, hang, repeat };
+  return { answer, delayMs, hang, repeat, afterRoute };
 }
 
 function readHeaders(input: unknown, where: string): Record<string, HeaderValue> {

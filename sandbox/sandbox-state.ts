@@ -1,5 +1,6 @@
 // Everything the sandbox's routes remember between requests. Reset builds a new object, so a
 // route module keeps nothing of its own outside it.
+import { SandboxBots } from "./sandbox-bots";
 import { sandboxSettingDefaults } from "./sandbox-settings";
 import type { SandboxSettings } from "./sandbox-settings";
 import { SandboxUsers } from "./sandbox-users";
@@ -14,12 +15,16 @@ import { SessionStore } from "./session-store";
  * - "two-factor-delivery-failed": the code sent at sign-in does not arrive ("delivery_error"
  *   true, and only a recovery code works); a resend delivers it.
  * - "blocked-account": the demo user's sign-in is refused with 403 "account_blocked".
+ * - "no-bots": the demo user owns no bots.
+ * - "many-bots": the demo user's list shows ten bots of the twelve it holds ("total" "12").
  */
 export const sandboxScenarios = [
   "default",
   "two-factor-authenticator",
   "two-factor-delivery-failed",
   "blocked-account",
+  "no-bots",
+  "many-bots",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];
@@ -50,6 +55,8 @@ export interface SandboxState {
   readonly passwordResetsSent: Map<number, number>;
   /** Open challenges by id; verifying one spends it. */
   readonly walletChallenges: Map<string, WalletChallenge>;
+  /** Each user's bots; the actions change them. */
+  readonly bots: SandboxBots;
 }
 
 export function isSandboxScenario(name: string): name is SandboxScenario {
@@ -75,5 +82,9 @@ export function createSandboxState(
     loginFailures: new Map(),
     passwordResetsSent: new Map(),
     walletChallenges: new Map(),
+    bots: new SandboxBots(
+      settings.demoEmail,
+      scenario === "no-bots" ? "none" : scenario === "many-bots" ? "many" : "demo",
+    ),
   };
 }

@@ -149,19 +149,25 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (fault?.hang) return;
     if (fault && fault.delayMs > 0) await pause(fault.delayMs, signal);
     if (signal.aborted) return;
+    // A planned answer stands in for the route, or follows it when marked `afterRoute`.
+    const routeOr = async (run: () => Promise<RouteAnswer>): Promise<RouteAnswer> => {
+      if (fault?.answer === undefined) return run();
+      if (fault.afterRoute) await run();
+      return fault.answer;
+    };
     const exchangeRouter = exchange === undefined ? undefined : exchangeRouters.get(exchange);
     if (exchangeRouter !== undefined) {
-      send(response, method, fault?.answer ?? (await answer(exchangeRouter, context(undefined))));
+      send(response, method, await routeOr(() => answer(exchangeRouter, context(undefined))));
       return;
     }
     // The context is built after any delay so that it sees the state of a reset in between.
     if (!usesSessionProtocol(path)) {
-      send(response, method, fault?.answer ?? (await answer(router, context(undefined))));
+      send(response, method, await routeOr(() => answer(router, context(undefined))));
       return;
     }
     const current = state;
     const session = openSession(current, headers);
-    const routed = fault?.answer ?? (await answer(router, context(session)));
+    const routed = await routeOr(() => answer(router, context(session)));
     // Faulted answers get the session cookies too, unless the plan scripts its own Set-Cookie.
     const scripted = fault?.answer?.headers?.["set-cookie"] !== undefined;
     send(response, method, scripted ? routed : withSessionCookies(routed, session, current));

@@ -2,6 +2,7 @@
 import { useEffect } from "react";
 import { RouterProvider } from "react-router";
 import { LifecycleScope } from "./core/lifecycle/lifecycle-scope";
+import { DeviceServicesScope } from "./core/platform/device-services-scope";
 import { AppLocaleProvider } from "./core/l10n/app-copy";
 import { resolveAppLocale } from "./core/l10n/locale-preference-controller";
 import { LocalePreferenceScope, useLocalePreferences } from "./core/l10n/locale-preference-scope";
@@ -51,9 +52,11 @@ function AppView({ root }: TallvexMobileAppProps) {
     <AppLocaleProvider locale={locale}>
       <AppThemeProvider appearance={appearance} spanish={locale === "es"}>
         <LifecycleScope lifecycle={root.platform.lifecycle}>
-          <NavigationScope navigator={root.navigator}>
-            <RouterProvider router={root.router} />
-          </NavigationScope>
+          <DeviceServicesScope services={root.platform}>
+            <NavigationScope navigator={root.navigator}>
+              <RouterProvider router={root.router} />
+            </NavigationScope>
+          </DeviceServicesScope>
         </LifecycleScope>
       </AppThemeProvider>
     </AppLocaleProvider>

@@ -91,6 +91,7 @@ describe("the fake exchanges' servers", () => {
       400,
       { code: 21100 },
     ],
+    ["lighter", "GET", "/api/v1/orderBookDetails?market_id=999", undefined, 400, { code: 21100 }],
     [
       "lighter",
       "GET",
@@ -121,6 +122,29 @@ describe("the fake exchanges' servers", () => {
       else expect(json(answer)).toMatchObject(shape);
     },
   );
+
+  it("list Lighter's markets without a price in orderBooks and with one in orderBookDetails", async () => {
+    const { lighter } = sandbox.exchangeOrigins;
+    const books = json(await send(lighter, "GET", "/api/v1/orderBooks")) as {
+      order_books: Record<string, unknown>[];
+    };
+    const details = json(await send(lighter, "GET", "/api/v1/orderBookDetails?market_id=0")) as {
+      code: number;
+      order_book_details: Record<string, unknown>[];
+    };
+    expect(books.order_books[0]).not.toHaveProperty("last_trade_price");
+    expect(details.code).toBe(200);
+    expect(details.order_book_details).toHaveLength(1);
+    expect(details.order_book_details[0]).toMatchObject({
+      symbol: "ETH",
+      market_id: 0,
+      status: "active",
+      last_trade_price: 3890.25,
+      price_decimals: 2,
+      size_decimals: 4,
+    });
+    expect(typeof details.order_book_details[0]?.daily_price_change).toBe("number");
+  });
 
   it("refuse a Hyperliquid request it cannot read with 422", async () => {
     const answer = await send(sandbox.exchangeOrigins.hyperliquid, "POST", "/info", '{"type":"x"}');

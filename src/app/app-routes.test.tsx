@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { StrictMode } from "react";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ScriptedTransport } from "../core/platform/testing/scripted-transport";
 import { createTestPlatform } from "../core/platform/testing/test-platform";
@@ -49,6 +49,10 @@ async function openAs(status: Status, location: string, extra?: unknown) {
 }
 
 const placeholder = () => screen.findByTestId("screen-placeholder");
+/** The screen a route built: the strategy catalogue, or a placeholder that names its route. */
+const shownRoute = () => screen.findByTestId(/^(screen-placeholder|strategy-catalogue)$/);
+const routeOf = (shown: HTMLElement) =>
+  shown.dataset.testid === "strategy-catalogue" ? "/bots/create" : shown.getAttribute("data-route");
 const tab = (key: string) => screen.getByTestId(`main-shell-tab-${key}`);
 /** The sheet stays mounted while closed, hidden by its modal. */
 const sheetShown = () => {
@@ -58,8 +62,6 @@ const sheetShown = () => {
 
 describe("the route table", () => {
   it.each([
-    ["/bots", "authenticated", "/bots", { "data-is-guest": "false" }],
-    ["/bots", "guest", "/bots", { "data-is-guest": "true" }],
     ["/trade", "guest", "/trade", { "data-is-guest": "true" }],
     ["/account", "authenticated", "/account", { "data-is-guest": "false", "data-section": null }],
     ["/account?section=security", "guest", "/account", { "data-section": "security" }],
@@ -83,13 +85,26 @@ describe("the route table", () => {
     "%s as %s builds the screen of %s in the shell",
     async (location, status, route, attributes) => {
       await openAs(status, location);
-      const shown = await placeholder();
-      expect(shown.getAttribute("data-route")).toBe(route);
+      const shown = await shownRoute();
+      expect(routeOf(shown)).toBe(route);
       for (const [name, value] of Object.entries(attributes))
         expect(shown.getAttribute(name)).toBe(value);
       expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
     },
   );
+
+  it("builds the Bots tab in the shell with the guest flag", async () => {
+    await openAs("guest", "/bots");
+    expect(await screen.findByTestId("guest-bots-explore")).toBeTruthy();
+    expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
+    cleanup();
+    const { transport } = await openAs("authenticated", "/bots");
+    expect(await screen.findByTestId("bots-create-button")).toBeTruthy();
+    await waitFor(() =>
+      expect(transport.requests.some((sent) => sent.url.endsWith("/mobile/bots"))).toBe(true),
+    );
+    expect(screen.queryByTestId("guest-bots-explore")).toBeNull();
+  });
 
   it("builds the portfolio page outside the shell, and its back goes to the account", async () => {
     const { path } = await openAs("guest", "/");
@@ -131,8 +146,8 @@ describe("the route table", () => {
     ],
   ])("ignores %s", async (_name, location, extra, route) => {
     await openAs("authenticated", location, extra);
-    const shown = await placeholder();
-    expect(shown.getAttribute("data-route")).toBe(route);
+    const shown = await shownRoute();
+    expect(routeOf(shown)).toBe(route);
     expect(shown.getAttribute("data-copy-template")).toBeNull();
   });
 

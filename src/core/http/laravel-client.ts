@@ -11,6 +11,7 @@ import type { SecureStorage } from "../platform/secure-storage";
 import { decodeBody } from "./body-decoding";
 import { extractCsrfToken } from "./csrf-token";
 import { encodeFormBody } from "./form-encoding";
+import { ForeignRedirectError } from "./foreign-redirect-error";
 import { encodeJson } from "./json-wire";
 import { LaravelClientException, LaravelClientFailure } from "./laravel-client-exception";
 import { LaravelResponse } from "./laravel-response";
@@ -390,7 +391,13 @@ export class LaravelClient {
       } catch {
         throw ArgumentError.value(response.headers.location, "location", "Invalid redirect URI");
       }
-      this.requireSameOrigin(target, response.headers.location);
+      if (!this.isSameOrigin(target)) {
+        throw new ForeignRedirectError(
+          response.status,
+          response.headers.location,
+          foreignOriginMessage,
+        );
+      }
       if (currentMethod !== "GET") return { response, finalUri: current };
       if (followed >= maxRedirects) throw new HttpTransportError("Too many redirects");
       followed += 1;

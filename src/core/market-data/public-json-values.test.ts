@@ -14,6 +14,12 @@ describe("textOf", () => {
   ])("writes %j as %j", (value, text) => {
     expect(textOf(value)).toBe(text);
   });
+
+  it("writes a list nested 100,000 deep without walking past a bounded depth", () => {
+    const deep = JSON.parse(`${"[".repeat(100_000)}"BTC"${"]".repeat(100_000)}`) as unknown;
+    expect(textOf(deep)).toBe(`${"[".repeat(16)}[…]${"]".repeat(16)}`);
+    expect(textOf({ a: { b: [1] } })).toBe('{"a":{"b":[1]}}');
+  });
 });
 
 describe("numberOf", () => {

@@ -11,8 +11,23 @@ const emptyObject: JsonObject = Object.freeze({});
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return "";
   // String(["BTC"]) is "BTC"; a list or an object must not pass for the text inside it.
-  if (typeof value === "object") return JSON.stringify(value);
+  if (typeof value === "object") return jsonTextOf(value, 0);
   return String(value).trim();
+}
+
+// JSON.stringify walks a value recursively and overflows the stack on an answer nested some
+// thousands deep; past this depth a list or an object is written as an ellipsis.
+const textDepthLimit = 16;
+
+function jsonTextOf(value: unknown, depth: number): string {
+  if (typeof value !== "object" || value === null) return JSON.stringify(value) ?? "null";
+  const list = Array.isArray(value);
+  if (depth >= textDepthLimit) return list ? "[…]" : "{…}";
+  if (list) return `[${value.map((item) => jsonTextOf(item, depth + 1)).join(",")}]`;
+  const fields = Object.entries(value as JsonObject).map(
+    ([key, item]) => `${JSON.stringify(key)}:${jsonTextOf(item, depth + 1)}`,
+  );
+  return `{${fields.join(",")}}`;
 }
 
 /** A JSON number as it is, a text read as a decimal; anything else (or a bad text) undefined. */

@@ -16,6 +16,11 @@ function service(options: { requestTimeout?: number } = {}) {
   });
 }
 
+interface RawOrder {
+  readonly price: string;
+  readonly remaining_base_amount: string;
+}
+
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 // Listed and inactive entries of each fake exchange, and the depth its book request asks for.
@@ -23,7 +28,13 @@ const expected: Record<
   ExchangeId,
   { listPath: string; count: number; gone: string[]; depth: number }
 > = {
-  lighter: { listPath: "/api/v1/orderBooks", count: 31, gone: ["MATIC", "FTM", "MKR"], depth: 30 },
+  // Lighter's limit of 30 counts orders; its levels hold three, one and two orders in turn.
+  lighter: {
+    listPath: "/api/v1/orderBookDetails",
+    count: 31,
+    gone: ["MATIC", "FTM", "MKR"],
+    depth: 15,
+  },
   hyperliquid: { listPath: "/info", count: 37, gone: ["MATIC", "RNDR", "FTM"], depth: 20 },
   aster: { listPath: "/fapi/v1/exchangeInfo", count: 27, gone: ["FTM", "LUNA", "MKR"], depth: 20 },
   bitunix: {
@@ -102,6 +113,51 @@ describe("public market data against the fake exchanges", () => {
       market_group: "perpetual",
     });
     expect(find(markets, "BTC")).toMatchObject({ key: "1", market_id: 1 });
+  });
+
+  it("merges the orders resting at one Lighter price into one level holding their sum", async () => {
+    const client = service();
+    const btc = (await client.loadMarkets("lighter")).find((market) => market.base === "BTC")!;
+    const book = await client.loadOrderBook("lighter", btc);
+
+    const raw = await sandbox.transport().send({
+      method: "GET",
+      url: `${sandbox.exchangeOrigins.lighter}/api/v1/orderBookOrders?market_id=1&limit=30`,
+      headers: { accept: "application/json" },
+    });
+    const orders = (JSON.parse(new TextDecoder().decode(raw.body)) as { bids: RawOrder[] }).bids;
+    const best = orders.filter((order) => order.price === orders[0]!.price);
+    expect(best).toHaveLength(3);
+    const total = best.reduce((sum, order) => sum + Number(order.remaining_base_amount), 0);
+    expect(book.bids[0]?.price).toBe(Number(orders[0]!.price));
+    expect(book.bids[0]?.size).toBeCloseTo(total, 10);
+    expect(new Set(book.bids.map((level) => level.price)).size).toBe(book.bids.length);
+  });
+
+  it("reads Pacifica's price list in the bare form of its older answers", async () => {
+    const client = service();
+    const wrapped = await client.loadMarkets("pacifica");
+    const raw = await sandbox.transport().send({
+      method: "GET",
+      url: `${sandbox.exchangeOrigins.pacifica}/api/v1/info/prices`,
+      headers: { accept: "application/json" },
+    });
+    const { data } = JSON.parse(new TextDecoder().decode(raw.body)) as { data: unknown[] };
+    sandbox.fault({
+      exchange: "pacifica",
+      method: "GET",
+      path: "/api/v1/info/prices",
+      answers: [
+        {
+          status: 200,
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify(data),
+        },
+      ],
+    });
+    const bare = await client.loadMarkets("pacifica");
+    expect(bare.map((market) => market.toJson())).toEqual(wrapped.map((market) => market.toJson()));
+    expect(bare).toHaveLength(expected.pacifica.count);
   });
 
   it("numbers Hyperliquid's markets by position, past its delisted ones", async () => {

@@ -4,7 +4,7 @@ import { FormatException, StateError } from "../errors";
 import { HttpTransportError } from "../platform/http-transport";
 import { ScriptedTransport } from "../platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../platform/testing/scripted-transport";
-import { PublicMarket } from "./public-market";
+import { PublicMarket, PublicOrderBook } from "./public-market";
 import { PublicMarketDataService } from "./public-market-data-service";
 
 const hosts: Record<ExchangeId, string> = {
@@ -47,7 +47,7 @@ afterEach(() => {
 
 describe("PublicMarketDataService requests", () => {
   it.each([
-    ["lighter", "GET", "https://lighter.test/api/v1/orderBooks", undefined],
+    ["lighter", "GET", "https://lighter.test/api/v1/orderBookDetails", undefined],
     ["hyperliquid", "POST", "https://hl.test/api/info", '{"type":"metaAndAssetCtxs"}'],
     ["aster", "GET", "https://aster.test/fapi/v1/exchangeInfo", undefined],
     ["bitunix", "GET", "https://bitunix.test:8443/api/v1/futures/market/trading_pairs", undefined],
@@ -96,7 +96,7 @@ describe("PublicMarketDataService requests", () => {
   it("reads the exchange name trimmed and in any case", async () => {
     const { transport, service } = serviceWith([
       ok({
-        order_books: [
+        order_book_details: [
           { symbol: "ETH", market_id: 0 },
           { symbol: "BTC", market_id: 1 },
         ],
@@ -134,6 +134,21 @@ describe("PublicMarketDataService failures", () => {
   it("fails on a body that is not JSON with a format error", async () => {
     const { service } = serviceWith([{ status: 200, body: "<html>busy</html>" }]);
     await expect(service.loadMarkets("aster")).rejects.toBeInstanceOf(FormatException);
+  });
+
+  it("reads an answer nested 100,000 deep as no markets, and a book for a market id that deep", async () => {
+    const deepText = `${"[".repeat(100_000)}0${"]".repeat(100_000)}`;
+    const deepBody = `{"code":200,"order_book_details":[{"symbol":"ETH","market_id":${deepText}}]}`;
+    const { transport, service } = serviceWith([
+      { status: 200, body: deepText },
+      { status: 200, body: deepBody },
+      ok({ bids: [], asks: [] }),
+    ]);
+    expect(await service.loadMarkets("lighter")).toEqual([]);
+    const [market] = await service.loadMarkets("lighter");
+    expect(market?.base).toBe("ETH");
+    await expect(service.loadOrderBook("lighter", market!)).resolves.toEqual(PublicOrderBook.empty);
+    expect(transport.requests[2]?.url).toContain("market_id=%5B%5B%5B");
   });
 
   it("passes a transport failure on as it is", async () => {

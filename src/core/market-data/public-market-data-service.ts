@@ -107,7 +107,7 @@ export class PublicMarketDataService {
   private async readMarkets(id: ExchangeId): Promise<PublicMarket[]> {
     switch (id) {
       case "lighter":
-        return readLighterMarkets(await this.request(id, { path: "/api/v1/orderBooks" }));
+        return readLighterMarkets(await this.request(id, { path: "/api/v1/orderBookDetails" }));
       case "hyperliquid":
         return readHyperliquidMarkets(
           await this.request(id, { path: "/info", json: { type: "metaAndAssetCtxs" } }),

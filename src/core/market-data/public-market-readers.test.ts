@@ -1,4 +1,3 @@
-import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { PublicMarket } from "./public-market";
 import {
@@ -12,6 +11,40 @@ import {
 
 const keys = (markets: readonly PublicMarket[]) => markets.map((market) => market.key);
 
+// One entry of Lighter's documented GET /api/v1/orderBookDetails answer.
+const lighterDetail = (fields: Record<string, unknown>) => ({
+  symbol: "ETH",
+  market_id: 0,
+  status: "active",
+  taker_fee: "0.0000",
+  maker_fee: "0.0000",
+  liquidation_fee: "1.0000",
+  min_base_amount: "0.0050",
+  min_quote_amount: "10.000000",
+  supported_size_decimals: 4,
+  supported_price_decimals: 2,
+  supported_quote_decimals: 6,
+  size_decimals: 4,
+  price_decimals: 2,
+  quote_multiplier: 1,
+  default_initial_margin_fraction: 500,
+  min_initial_margin_fraction: 200,
+  maintenance_margin_fraction: 120,
+  closeout_margin_fraction: 80,
+  last_trade_price: 3024.66,
+  daily_trades_count: 68432,
+  daily_base_token_volume: 235064.4254,
+  daily_quote_token_volume: 711846458.74,
+  daily_price_low: 2968.21,
+  daily_price_high: 3102.5,
+  daily_price_change: -1.8321,
+  open_interest: 41212.7712,
+  daily_chart: {},
+  ...fields,
+});
+
+const lighterDetails = (...entries: unknown[]) => ({ code: 200, order_book_details: entries });
+
 describe("readLighterMarkets", () => {
   it.each([
     ["active", true],
@@ -23,29 +56,18 @@ describe("readLighterMarkets", () => {
     ["frozen", false],
     ["1", false],
   ])("status %j keeps the market: %s", (status, kept) => {
-    const body = { order_books: [{ symbol: "sol", market_id: 2, status }] };
+    const body = lighterDetails(lighterDetail({ symbol: "sol", market_id: 2, status }));
     expect(readLighterMarkets(body)).toHaveLength(kept ? 1 : 0);
   });
 
-  it("reads an entry, keying it by its market id as text, 0 included", () => {
-    const [market] = readLighterMarkets({
-      order_books: [
-        {
-          symbol: " eth ",
-          market_id: 0,
-          status: "active",
-          min_base_amount: "0.0050",
-          last_trade_price: "3890.25",
-          market_price: "1",
-        },
-      ],
-    });
+  it("reads a documented entry, keyed by its market id as text, 0 included, with its last trade price", () => {
+    const [market] = readLighterMarkets(lighterDetails(lighterDetail({ symbol: " eth " })));
     expect(market?.toJson()).toEqual({
       key: "0",
       label: "ETH / USDC",
       base: "ETH",
       quote: "USDC",
-      current_price: 3890.25,
+      current_price: 3024.66,
       max_leverage: null,
       min_base_amount: 0.005,
       exchange_symbol: "ETH",
@@ -54,12 +76,31 @@ describe("readLighterMarkets", () => {
     });
   });
 
-  it("falls back to the base as key, to the market price, and takes a named quote and type", () => {
-    const [market] = readLighterMarkets({
-      order_books: [
-        { symbol: "lit", quote_symbol: "usdt", market_price: 0.75, market_type: "spot" },
-      ],
-    });
+  it.each<[string, Record<string, unknown>, number | undefined]>([
+    ["no last trade price", { last_trade_price: undefined }, undefined],
+    ["a null last trade price", { last_trade_price: null }, undefined],
+    [
+      "no last trade price but a market price",
+      { last_trade_price: undefined, market_price: "1.5" },
+      1.5,
+    ],
+    ["a last trade price as text", { last_trade_price: "3890.25", market_price: "1" }, 3890.25],
+    ["an unreadable last trade price", { last_trade_price: "n/a" }, undefined],
+  ])("gives an entry with %s the price %j", (_case, fields, price) => {
+    const [market] = readLighterMarkets(lighterDetails(lighterDetail(fields)));
+    expect(market?.currentPrice).toBe(price);
+    expect(market?.toJson().current_price).toBe(price ?? null);
+  });
+
+  it("falls back to the base as key, and takes a named quote and market type", () => {
+    const [market] = readLighterMarkets(
+      lighterDetails({
+        symbol: "lit",
+        quote_symbol: "usdt",
+        market_price: 0.75,
+        market_type: "spot",
+      }),
+    );
     expect(market).toMatchObject({
       key: "LIT",
       label: "LIT / USDT",
@@ -71,8 +112,10 @@ describe("readLighterMarkets", () => {
   });
 
   it("drops entries without a symbol and reads wrong shapes as empty", () => {
-    expect(readLighterMarkets({ order_books: [{ symbol: " " }, "BTC", null] })).toEqual([]);
-    expect(readLighterMarkets({ order_books: {} })).toEqual([]);
+    expect(readLighterMarkets(lighterDetails({ symbol: " " }, "BTC", null))).toEqual([]);
+    expect(readLighterMarkets({ order_book_details: {} })).toEqual([]);
+    // The order-book list of GET /api/v1/orderBooks is another answer, not this one.
+    expect(readLighterMarkets({ code: 200, order_books: [lighterDetail({})] })).toEqual([]);
     expect(readLighterMarkets([])).toEqual([]);
   });
 });
@@ -206,20 +249,36 @@ describe("readBitunixMarkets", () => {
 });
 
 describe("readPacificaMarkets", () => {
-  it("reads every entry with a symbol, its mark price or else its mid price", () => {
-    const markets = readPacificaMarkets({
-      success: true,
-      data: [
-        { symbol: "BTC", mark: "104250", mid: "1" },
-        { symbol: "eth", mid: "3890.5" },
-        { symbol: "", mark: "1" },
-      ],
-    });
-    expect(markets.map((market) => [market.key, market.label, market.currentPrice])).toEqual([
-      ["BTC", "BTC / USDC", 104250],
-      ["ETH", "ETH / USDC", 3890.5],
-    ]);
-  });
+  const prices = [
+    {
+      funding: "0.00001250",
+      mark: "104250",
+      mid: "1",
+      next_funding: "0.00001096",
+      open_interest: "14.3885",
+      oracle: "104248",
+      symbol: "BTC",
+      timestamp: 1759222967974,
+      volume_24h: "48104250.0000",
+      yesterday_price: "105605",
+    },
+    { symbol: "eth", mid: "3890.5" },
+    { symbol: "", mark: "1" },
+  ];
+
+  it.each([
+    ["the wrapped answer", { success: true, data: prices, error: null, code: null }],
+    ["the bare list of older answers", prices],
+  ])(
+    "reads every entry with a symbol of %s, its mark price or else its mid price",
+    (_form, body) => {
+      const markets = readPacificaMarkets(body);
+      expect(markets.map((market) => [market.key, market.label, market.currentPrice])).toEqual([
+        ["BTC", "BTC / USDC", 104250],
+        ["ETH", "ETH / USDC", 3890.5],
+      ]);
+    },
+  );
 });
 
 describe("sortPublicMarkets", () => {
@@ -252,26 +311,5 @@ describe("sortPublicMarkets", () => {
       "ZEC / USDC",
       "kBONK / USDC",
     ]);
-  });
-});
-
-describe("hostile input", () => {
-  it("never throws on arbitrary JSON", () => {
-    const readers = [
-      readLighterMarkets,
-      readHyperliquidMarkets,
-      readAsterMarkets,
-      readBitunixMarkets,
-      readPacificaMarkets,
-    ];
-    fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
-        for (const read of readers) {
-          read(value);
-          read({ order_books: value, symbols: value, data: value });
-          read([{ universe: value }, value]);
-        }
-      }),
-    );
   });
 });

@@ -6,10 +6,13 @@ const perpetual = "perpetual";
 
 const labelOf = (base: string, quote: string) => `${base} / ${quote}`;
 
-/** GET /api/v1/orderBooks */
+/**
+ * GET /api/v1/orderBookDetails: the order-book list with each market's last trade price (the
+ * plainer /api/v1/orderBooks has no price at all).
+ */
 export function readLighterMarkets(body: unknown): PublicMarket[] {
   const markets: PublicMarket[] = [];
-  for (const item of listOf(objectOf(body).order_books)) {
+  for (const item of listOf(objectOf(body).order_book_details)) {
     const entry = objectOf(item);
     const status = textOf(entry.status).toLowerCase();
     if (status !== "" && status !== "active" && status !== "0") continue;
@@ -119,10 +122,10 @@ export function readBitunixMarkets(body: unknown): PublicMarket[] {
   return markets;
 }
 
-/** GET /api/v1/info/prices */
+/** GET /api/v1/info/prices: {"success": true, "data": [...]}, or the bare list of older answers. */
 export function readPacificaMarkets(body: unknown): PublicMarket[] {
   const markets: PublicMarket[] = [];
-  for (const item of listOf(objectOf(body).data)) {
+  for (const item of Array.isArray(body) ? body : listOf(objectOf(body).data)) {
     const entry = objectOf(item);
     const base = textOf(entry.symbol).toUpperCase();
     if (base === "") continue;

@@ -38,6 +38,73 @@ describe("order-book levels", () => {
   });
 });
 
+describe("Lighter's book of resting orders", () => {
+  // Entries of the documented GET /api/v1/orderBookOrders answer.
+  const order = (price: string, remaining: string, index: number) => ({
+    order_index: 281_474_976_710_656 + index,
+    order_id: String(281_474_976_710_656 + index),
+    owner_account_index: 100 + index,
+    initial_base_amount: "9.0000",
+    remaining_base_amount: remaining,
+    price,
+    order_expiry: 1_790_000_000_000,
+  });
+
+  it("makes one level of the orders resting at one price, holding their sizes added", () => {
+    const book = readLighterOrderBook({
+      code: 200,
+      total_asks: 4,
+      asks: [
+        order("3024.67", "0.1000", 1),
+        order("3024.67", "0.2000", 2),
+        order("3024.67", "0.0500", 3),
+        order("3024.70", "1.5000", 4),
+      ],
+      total_bids: 3,
+      bids: [
+        order("3024.60", "0.2500", 5),
+        order("3024.59", "2.0000", 6),
+        order("3024.60", "x", 7),
+      ],
+    });
+    expect(pairs(book)).toEqual({
+      bids: [
+        [3024.6, 0.25],
+        [3024.59, 2],
+      ],
+      asks: [
+        [3024.67, 0.35],
+        [3024.7, 1.5],
+      ],
+    });
+  });
+
+  it("drops a level whose sizes add up past the largest number", () => {
+    const book = readLighterOrderBook({
+      bids: [order("100", "9e307", 1), order("100", "9e307", 2), order("99", "1", 3)],
+      asks: [],
+    });
+    expect(pairs(book).bids).toEqual([[99, 1]]);
+  });
+
+  it("adds a repeated price where the price first appears, in the order sent", () => {
+    const book = readLighterOrderBook({
+      bids: [
+        order("100", "1", 1),
+        order("99", "2", 2),
+        order("100", "0.5", 3),
+        order("98", "3", 4),
+      ],
+      asks: [],
+    });
+    expect(pairs(book).bids).toEqual([
+      [100, 1.5],
+      [99, 2],
+      [98, 3],
+    ]);
+  });
+});
+
 describe("each exchange's book", () => {
   it.each([
     [

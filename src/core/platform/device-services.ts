@@ -45,6 +45,9 @@ export interface ExternalBrowser {
   open(url: string): Promise<void>;
 }
 
+/** The native channel's name; the Android project's plugin carries the same one. */
+export const socialLinksChannelName = "tallvex/social_links";
+
 /** The native channel "tallvex/social_links". */
 export interface SocialLinksChannel {
   /** Method "openExternalUrl" with {"url"}; the native answer, null when it answered nothing. */

@@ -22,6 +22,8 @@ export interface WalletNetwork {
   /** The first one is the default. */
   readonly rpcUrls: readonly string[];
   readonly explorerUrl?: string;
+  /** A test network, never offered where real funds sign. */
+  readonly testnet?: boolean;
 }
 
 export interface WalletModalOptions {

@@ -2,7 +2,10 @@
 import { StrictMode } from "react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { FakeWalletConnector, fakeWalletDefaults } from "../../core/platform/testing/fake-wallet-connector";
+import {
+  FakeWalletConnector,
+  fakeWalletDefaults,
+} from "../../core/platform/testing/fake-wallet-connector";
 import type { FakeWalletScript } from "../../core/platform/testing/fake-wallet-connector";
 import { fakeWalletSignature } from "../../core/platform/testing/fake-wallet-signature";
 import type {
@@ -15,6 +18,7 @@ import { AuthTestScope, json, scriptedBackend, signedInSession } from "./auth-sc
 import type { ScriptedRoute } from "./auth-screen-fixture";
 import { LoginScreen } from "./login-screen";
 import { WalletChallenge } from "./session-results";
+import { walletSignInModalOptions } from "./wallet-sign-in-rules";
 
 const en = AuthCopy.english;
 const walletAddress = fakeWalletDefaults.address;
@@ -83,7 +87,7 @@ describe("the wallet sign-in", () => {
       description: "Tallvex wallet authentication",
       namespaces: {
         eip155: {
-          chains: ["eip155:1"],
+          chains: walletSignInModalOptions.namespaces.eip155?.chains ?? [],
           methods: ["personal_sign"],
           events: ["chainChanged", "accountsChanged"],
         },

@@ -2,7 +2,7 @@
 // are fixed: they do not follow the appearance.
 import { memo, useId } from "react";
 import { AppTheme } from "../../core/theme/app-theme";
-import { TallvexWaveGradient, tallvexWavePath } from "./tallvex-wave";
+import { TallvexWaveGradient, tallvexWavePath } from "../../shared/widgets/tallvex-wave";
 
 export const SessionBrandMark = memo(function SessionBrandMark() {
   const gradientId = `session-wave-${useId().replace(/:/g, "")}`;

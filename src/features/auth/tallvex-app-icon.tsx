@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { TallvexWaveGradient, tallvexWavePath } from "./tallvex-wave";
+import { TallvexWaveGradient, tallvexWavePath } from "../../shared/widgets/tallvex-wave";
 
 // The launcher icon's mark: the wave between the green and the red triangle, on its dark tile. Its
 // colours are fixed: the icon looks the same in both appearances.

@@ -2,9 +2,41 @@ import { describe, expect, it } from "vitest";
 import { StateError } from "../../core/errors";
 import { WalletError } from "../../core/platform/wallet-connector";
 import { AuthCopy } from "./auth-copy";
-import { sameWalletAddress, walletErrorMessage, walletEventMessage } from "./wallet-sign-in-rules";
+import { modalNetworks } from "../../core/platform/walletconnect/walletconnect-session";
+import {
+  sameWalletAddress,
+  walletErrorMessage,
+  walletEventMessage,
+  walletSignInModalOptions,
+} from "./wallet-sign-in-rules";
 
 const copy = AuthCopy.english;
+
+// Every EVM mainnet of the client's list, Ethereum first.
+const signInChains = [
+  "eip155:1",
+  "eip155:56",
+  "eip155:42161",
+  "eip155:10",
+  "eip155:8453",
+  "eip155:137",
+  "eip155:43114",
+  "eip155:100",
+  "eip155:324",
+  "eip155:59144",
+  "eip155:534352",
+  "eip155:42220",
+];
+
+describe("the networks the sign-in offers", () => {
+  it("are every EVM mainnet of the client's list: no test network, no other namespace", () => {
+    expect(Object.keys(walletSignInModalOptions.namespaces)).toEqual(["eip155"]);
+    expect(walletSignInModalOptions.namespaces.eip155?.chains).toEqual(signInChains);
+    const networks = modalNetworks(walletSignInModalOptions);
+    expect(networks.map((network) => network.chainId)).toEqual(signInChains);
+    expect(networks.filter((network) => network.testnet === true)).toEqual([]);
+  });
+});
 
 describe("the text of a thrown wallet error", () => {
   it.each<[unknown, string]>([

@@ -1,6 +1,7 @@
 // The wallet sign-in's rules: what the modal is asked for, which answer counts as a signature,
 // and the text a wallet failure is shown as.
 import type { WalletError, WalletModalOptions } from "../../core/platform/wallet-connector";
+import { mainnetChains } from "../../core/platform/wallet-networks";
 import type { AuthCopyTexts } from "./auth-copy";
 
 type Copy = Pick<
@@ -8,12 +9,15 @@ type Copy = Pick<
   "walletOpenFailed" | "walletCancelled" | "walletSigningUnsupported" | "walletFailed"
 >;
 
-/** Ethereum mainnet first; a wallet may still approve another EVM chain, which is then used. */
+/**
+ * Every EVM mainnet the client knows, Ethereum first: no test network and no other namespace. The
+ * wallet signs on whichever of them it approves.
+ */
 export const walletSignInModalOptions: WalletModalOptions = {
   description: "Tallvex wallet authentication",
   namespaces: {
     eip155: {
-      chains: ["eip155:1"],
+      chains: mainnetChains("eip155"),
       methods: ["personal_sign"],
       events: ["chainChanged", "accountsChanged"],
     },

@@ -1,13 +1,345 @@
-// Stands in for the bots screen until its feature is built.
+// The Bots tab: the user's bots as cards under a header with the create and refresh buttons, in
+// one list that refreshes when pulled. A guest sees the way to the strategy catalogue instead.
+import { useCallback, useEffect, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import SmartToyOutlinedIcon from "@mui/icons-material/SmartToyOutlined";
 import type { LaravelClient } from "../../core/http/laravel-client";
-import { ScreenPlaceholder } from "../../shared/widgets/screen-placeholder";
+import { useAppCopy } from "../../core/l10n/app-copy";
+import { useLifecycleRefresh } from "../../core/lifecycle/use-lifecycle-refresh";
+import { useAppNavigator } from "../../core/navigation/navigation-scope";
+import { useDeviceServices } from "../../core/platform/device-services-scope";
+import { AppTheme } from "../../core/theme/app-theme";
+import { CloudOffIcon, RefreshIcon } from "../../shared/widgets/app-icons";
+import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
+import { GlassPanel } from "../../shared/widgets/glass-panel";
+import { isInitialLoad } from "../../shared/widgets/initial-load";
+import { PnlShareDialog } from "../../shared/widgets/pnl-share-dialog";
+import type { PnlShareMode } from "../../shared/widgets/pnl-share-dialog";
+import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
+import { BotsSnapshot } from "./bot-model";
+import type { BotSummary } from "./bot-model";
+import { BotCard, PnlShareCard, pnlHeadline } from "./bots-screen-card";
+import { BotsService } from "./bots-service";
 
 export interface BotsScreenProps {
   readonly client: LaravelClient;
-  /** The session is a guest's. */
+  /** The session was a guest's when the router built the screen. */
   readonly isGuest: boolean;
+  /** A tap on a card; the detail sheet opens here. */
+  readonly onOpenBot?: (summary: BotSummary, reload: () => Promise<void>) => void;
 }
 
-export function BotsScreen(props: BotsScreenProps) {
-  return <ScreenPlaceholder name="Bots" route="/bots" args={{ isGuest: props.isGuest }} />;
+/** The latest load: the data of an earlier one stays on show until the new answer arrives. */
+interface LoadView {
+  readonly completed: boolean;
+  readonly data: BotsSnapshot | null;
+  readonly failed: boolean;
+}
+
+const guestView: LoadView = { completed: true, data: BotsSnapshot.empty, failed: false };
+
+export function BotsScreen({ client, isGuest, onOpenBot }: BotsScreenProps) {
+  const copy = useAppCopy();
+  const theme = useTheme();
+  const navigator = useAppNavigator();
+  const { shareSheet } = useDeviceServices();
+  const [view, setView] = useState<LoadView>(
+    isGuest ? guestView : { completed: false, data: null, failed: false },
+  );
+  const [share, setShare] = useState<{ readonly bot: BotSummary; readonly open: boolean } | null>(
+    null,
+  );
+  // Only the latest load may change the view: an older one that lands later is dropped.
+  const generation = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Starts a load and shows its outcome once it lands; the view keeps what it shows meanwhile.
+  const load = useCallback(
+    async (force: boolean): Promise<void> => {
+      generation.current += 1;
+      const mine = generation.current;
+      const request = isGuest
+        ? Promise.resolve(BotsSnapshot.empty)
+        : new BotsService(client).fetchSnapshot(force);
+      let next: LoadView;
+      try {
+        next = { completed: true, data: await request, failed: false };
+      } catch {
+        next = { completed: true, data: null, failed: true };
+      }
+      if (mounted.current && mine === generation.current) setView(next);
+    },
+    [client, isGuest],
+  );
+
+  const refresh = useCallback(
+    (force = false): Promise<void> => {
+      setView((previous) => ({ ...previous, completed: false }));
+      return load(force);
+    },
+    [load],
+  );
+
+  useEffect(() => {
+    void load(false);
+  }, [load]);
+  useLifecycleRefresh(() => void refresh(false));
+
+  const create = async () => {
+    const created = await navigator.push<boolean>("/bots/create");
+    if (created === true && mounted.current) await refresh(true);
+  };
+
+  const snapshot = view.data;
+  let content;
+  if (isInitialLoad(view)) {
+    content = (
+      <Box sx={{ display: "grid", placeItems: "center", py: "48px" }}>
+        <CircularProgress size={28} aria-label={copy.text("Loading bots", "Cargando bots")} />
+      </Box>
+    );
+  } else if (view.failed || snapshot === null) {
+    content = (
+      <AsyncStatePanel isEmpty={false} icon={CloudOffIcon} onRetry={() => void refresh()} />
+    );
+  } else if (snapshot.bots.length === 0) {
+    content = isGuest ? (
+      <GuestBotsState onExplore={() => void navigator.push("/bots/create")} />
+    ) : (
+      <EmptyBotsState />
+    );
+  } else {
+    content = (
+      <>
+        <BotsSummaryRow count={snapshot.bots.length} total={snapshot.total} />
+        {snapshot.bots.map((bot, index) => (
+          // Ids read from the page may be empty or repeat: the position keeps keys apart.
+          <BotCard
+            key={`${index}-${bot.id}`}
+            summary={bot}
+            onTap={() => onOpenBot?.(bot, () => refresh(true))}
+            onShare={() => setShare({ bot, open: true })}
+          />
+        ))}
+      </>
+    );
+  }
+
+  return (
+    <PullToRefresh onRefresh={() => refresh(true)} waitForRefresh data-testid="bots-screen">
+      <Box
+        sx={{
+          px: "14px",
+          pt: "10px",
+          pb: "24px",
+          display: "flex",
+          flexDirection: "column",
+          gap: "10px",
+        }}
+      >
+        <Box
+          component="header"
+          sx={{ display: "flex", alignItems: "center", gap: "8px", minHeight: 56 }}
+        >
+          <Typography
+            component="h1"
+            variant="titleLarge"
+            sx={{ flex: 1, fontSize: 24, fontWeight: 800 }}
+          >
+            Bots
+          </Typography>
+          <Button
+            variant="contained"
+            data-testid="bots-create-button"
+            onClick={() => void create()}
+            sx={{
+              minHeight: 48,
+              px: "18px",
+              backgroundColor: AppTheme.accentColor(theme),
+              color: AppTheme.actionForegroundColor(theme),
+              "&:hover": { backgroundColor: AppTheme.accentColor(theme) },
+            }}
+          >
+            {copy.create}
+          </Button>
+          <BotCreateIcon />
+          <Tooltip title={copy.refresh}>
+            <IconButton
+              aria-label={copy.refresh}
+              data-testid="bots-refresh-button"
+              onClick={() => void refresh(true)}
+              sx={{ width: 48, height: 48 }}
+            >
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        {content}
+      </Box>
+      {share === null ? null : (
+        <PnlShareDialog
+          open={share.open}
+          onClose={() => setShare({ ...share, open: false })}
+          onExited={() => setShare((current) => (current?.open === false ? null : current))}
+          cardBuilder={(mode: PnlShareMode) => <PnlShareCard summary={share.bot} mode={mode} />}
+          shareText={(mode) =>
+            `Tallvex ${share.bot.strategy} ${share.bot.symbol} Total PnL ${pnlHeadline(share.bot, mode)}`
+          }
+          fileName={`tallvex-${share.bot.symbol.toLowerCase()}-pnl.png`}
+          amountLabel="USDC"
+          percentAvailable={share.bot.totalProfitPercentage !== undefined}
+          shareSheet={shareSheet}
+        />
+      )}
+    </PullToRefresh>
+  );
+}
+
+function BotsSummaryRow(props: { readonly count: number; readonly total: number }) {
+  const copy = useAppCopy();
+  const theme = useTheme();
+  const text =
+    copy.botsCount(props.count) + (props.total === props.count ? "" : ` · ${props.total} total`);
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "8px", px: "2px" }}>
+      <SmartToyOutlinedIcon aria-hidden sx={{ fontSize: 18, color: AppTheme.accentColor(theme) }} />
+      <Typography component="p" variant="labelLarge" data-testid="bots-summary" sx={{ flex: 1 }}>
+        {text}
+      </Typography>
+      <Typography component="span" variant="bodySmall">
+        {copy.reviewDetails}
+      </Typography>
+    </Box>
+  );
+}
+
+function GuestBotsState(props: { readonly onExplore: () => void }) {
+  const copy = useAppCopy();
+  const theme = useTheme();
+  return (
+    <GlassPanel padding="24px 18px" data-testid="guest-bots-explore">
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          textAlign: "center",
+          gap: "8px",
+        }}
+      >
+        <SmartToyOutlinedIcon
+          aria-hidden
+          sx={{ fontSize: 32, color: AppTheme.accentColor(theme) }}
+        />
+        <Typography component="h2" variant="titleMedium">
+          {copy.text("Explore every bot strategy", "Explora todas las estrategias")}
+        </Typography>
+        <Typography variant="bodySmall">
+          {copy.text(
+            "Open any strategy and review its complete setup. Registration is only required when you create it.",
+            "Entra en cualquier estrategia y revisa su configuración completa. Solo necesitas registrarte al crearla.",
+          )}
+        </Typography>
+        <Button
+          variant="contained"
+          data-testid="guest-bots-strategies"
+          onClick={props.onExplore}
+          sx={{
+            mt: "8px",
+            minHeight: 48,
+            backgroundColor: AppTheme.accentColor(theme),
+            color: AppTheme.actionForegroundColor(theme),
+            "&:hover": { backgroundColor: AppTheme.accentColor(theme) },
+          }}
+        >
+          {copy.text("View strategies", "Ver estrategias")}
+        </Button>
+      </Box>
+    </GlassPanel>
+  );
+}
+
+function EmptyBotsState() {
+  const copy = useAppCopy();
+  const theme = useTheme();
+  return (
+    <GlassPanel padding="24px 18px" data-testid="bots-empty">
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          textAlign: "center",
+          gap: "6px",
+        }}
+      >
+        <SmartToyOutlinedIcon
+          aria-hidden
+          sx={{ fontSize: 30, color: AppTheme.mutedColor(theme) }}
+        />
+        <Typography component="h2" variant="titleMedium">
+          {copy.noBots}
+        </Typography>
+        <Typography variant="bodySmall">{copy.createBotHint}</Typography>
+      </Box>
+    </GlassPanel>
+  );
+}
+
+/** A robot with a plus: decoration beside the create button. */
+function BotCreateIcon() {
+  const theme = useTheme();
+  const accent = AppTheme.accentColor(theme);
+  return (
+    <Box
+      component="svg"
+      data-testid="bots-create-icon"
+      aria-hidden="true"
+      viewBox="0 0 28 28"
+      sx={{ width: 28, height: 28, flexShrink: 0, display: "block" }}
+    >
+      <rect x="3" y="8" width="17" height="14" rx="4" fill="none" stroke={accent} strokeWidth="2" />
+      <line
+        x1="11.5"
+        y1="4"
+        x2="11.5"
+        y2="8"
+        stroke={accent}
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+      <circle cx="11.5" cy="3.5" r="1.6" fill={accent} />
+      <circle cx="8.5" cy="14" r="1.7" fill={accent} />
+      <circle cx="14.5" cy="14" r="1.7" fill={accent} />
+      <line
+        x1="8.5"
+        y1="18.5"
+        x2="14.5"
+        y2="18.5"
+        stroke={accent}
+        strokeWidth="1.8"
+        strokeLinecap="round"
+      />
+      <circle cx="22" cy="21" r="5" fill={accent} />
+      <path
+        d="M22 18.5v5M19.5 21h5"
+        stroke={AppTheme.actionForegroundColor(theme)}
+        strokeWidth="1.8"
+        strokeLinecap="round"
+      />
+    </Box>
+  );
 }

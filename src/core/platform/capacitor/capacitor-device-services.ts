@@ -19,6 +19,7 @@ import type {
   SharedFile,
   SocialLinksChannel,
 } from "../device-services";
+import { socialLinksChannelName } from "../device-services";
 import { safeSharedFileName } from "../shared-file-name";
 
 const shareDirectory = "shared";
@@ -104,7 +105,7 @@ let socialLinksPlugin: SocialLinksPlugin | undefined;
 export class CapacitorSocialLinksChannel implements SocialLinksChannel {
   async invokeOpenExternalUrl(args: { readonly url: string }): Promise<boolean | null> {
     // Registered on first use: registering a name twice only warns, and importing must not register.
-    socialLinksPlugin ??= registerPlugin<SocialLinksPlugin>("tallvex/social_links");
+    socialLinksPlugin ??= registerPlugin<SocialLinksPlugin>(socialLinksChannelName);
     const answer = await socialLinksPlugin.openExternalUrl({ url: args.url });
     return typeof answer?.value === "boolean" ? answer.value : null;
   }

@@ -1,11 +1,13 @@
-// Box records as files in the phone's documents directory, under "tallvex/<box>/". The plugin
+// Box records as files in the app's private data directory, under "tallvex/<box>/". The plugin
 // carries file contents as base64 text.
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { FilesystemPlugin } from "@capacitor/filesystem";
 import { checkBoxSegment } from "../encrypted-box-store";
 import type { BoxBackend } from "../encrypted-box-store";
 
-const directory = Directory.Documents;
+// The app's own files: Documents is the public folder on Android, visible to other apps and kept
+// after the app is removed.
+const directory = Directory.Data;
 const rootFolder = "tallvex";
 
 function toBase64(bytes: Uint8Array): string {

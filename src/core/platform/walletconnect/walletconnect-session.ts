@@ -9,42 +9,7 @@ import type {
   WalletSession,
 } from "../wallet-connector";
 import { WalletError, caipNamespace, requestedWalletNamespaces } from "../wallet-connector";
-
-/** Networks the app's screens ask for; a modal's own descriptions take precedence. */
-export const knownWalletNetworks: readonly WalletNetwork[] = [
-  {
-    chainId: "eip155:1",
-    name: "Ethereum",
-    currencySymbol: "ETH",
-    decimals: 18,
-    rpcUrls: ["https://ethereum.reth.rs/rpc"],
-    explorerUrl: "https://etherscan.io",
-  },
-  {
-    chainId: "eip155:56",
-    name: "BNB Smart Chain",
-    currencySymbol: "BNB",
-    decimals: 18,
-    rpcUrls: ["https://56.rpc.thirdweb.com"],
-    explorerUrl: "https://bscscan.com",
-  },
-  {
-    chainId: "eip155:42161",
-    name: "Arbitrum One",
-    currencySymbol: "ETH",
-    decimals: 18,
-    rpcUrls: ["https://arb1.arbitrum.io/rpc"],
-    explorerUrl: "https://arbiscan.io",
-  },
-  {
-    chainId: "solana:5eykt4UsFv8P8NJdTREpY1vzqKqZKvdp",
-    name: "Solana",
-    currencySymbol: "SOL",
-    decimals: 9,
-    rpcUrls: ["https://rpc.walletconnect.org/v1", "https://api.mainnet-beta.solana.com"],
-    explorerUrl: "https://solscan.io",
-  },
-];
+import { supportedWalletNetworks } from "../wallet-networks";
 
 /** A CAIP-10 account "namespace:reference:address", or undefined when it is not one. */
 export function parseCaipAccount(text: unknown): WalletAccount | undefined {
@@ -129,7 +94,7 @@ export function pairingMetadata(description: string, origin: URL): PairingMetada
 /** Every requested chain, in order, with its description; an unknown chain is refused. */
 export function modalNetworks(options: WalletModalOptions): WalletNetwork[] {
   const described = new Map<string, WalletNetwork>();
-  for (const network of [...knownWalletNetworks, ...(options.networks ?? [])]) {
+  for (const network of [...supportedWalletNetworks, ...(options.networks ?? [])]) {
     described.set(network.chainId, network);
   }
   const networks: WalletNetwork[] = [];
@@ -166,7 +131,7 @@ export function caipNetworkOf(network: WalletNetwork): CaipNetwork {
     ...(network.explorerUrl === undefined
       ? {}
       : { blockExplorers: { default: { name: network.name, url: network.explorerUrl } } }),
-    testnet: false,
+    testnet: network.testnet === true,
     chainNamespace: namespace as CaipNetwork["chainNamespace"],
     caipNetworkId: network.chainId as CaipNetwork["caipNetworkId"],
   };

@@ -1,0 +1,29 @@
+// The device facilities that screens use directly, handed down from the root's platform. Root
+// objects such as the backend client travel with the routes instead.
+import { createContext, useContext } from "react";
+import type { ReactNode } from "react";
+import { StateError } from "../errors";
+import type { ShareSheet } from "./device-services";
+
+export interface DeviceServices {
+  readonly shareSheet: ShareSheet;
+}
+
+const DeviceServicesContext = createContext<DeviceServices | null>(null);
+
+export function DeviceServicesScope(props: {
+  readonly services: DeviceServices;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <DeviceServicesContext.Provider value={props.services}>
+      {props.children}
+    </DeviceServicesContext.Provider>
+  );
+}
+
+export function useDeviceServices(): DeviceServices {
+  const services = useContext(DeviceServicesContext);
+  if (services === null) throw new StateError("No DeviceServicesScope above this view");
+  return services;
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
 import { Trade24hStats, TradeCandle } from "./trade-candle";
 import { TradeApiException, TradeUnauthorizedException } from "./trade-errors";
 import { TradeMarket } from "./trade-market";
@@ -288,7 +289,7 @@ describe("TradeService.loadWorkspace", () => {
 });
 
 describe("TradeService.refreshWorkspace", () => {
-  async function loaded(candles: DeskRoute[]) {
+  async function loaded(candles: ScriptedAnswer[]) {
     let now = nowMs;
     const desk = tradeDesk(signedInRoutes({ "GET /trade/candles": [dayCandles(), ...candles] }), {
       now: () => now,

@@ -237,6 +237,21 @@ export class SandboxBots {
     if (index >= 0) bots.splice(index, 1);
   }
 
+  /** A bot the user just created, listed first; it gets the next free id. */
+  add(user: { readonly id: number; readonly email: string | undefined }, bot: BotJson): BotJson {
+    const bots = this.listFor(user);
+    const used = bots.map((entry) => Number(text(entry.id))).filter(Number.isFinite);
+    const id = Math.max(100, ...used) + 1;
+    const created = {
+      ...bot,
+      id,
+      route_key: "",
+      actions: lifecycleActions(String(id), "starting"),
+    };
+    bots.unshift(created);
+    return created;
+  }
+
   /** A new status, with the lifecycle actions that fit it. */
   setStatus(bot: BotJson, status: string): void {
     bot.status = status;

@@ -1,5 +1,6 @@
 // Everything the sandbox's routes remember between requests. Reset builds a new object, so a
 // route module keeps nothing of its own outside it.
+import { SandboxBotBuilder } from "./sandbox-bot-builder";
 import { SandboxBots } from "./sandbox-bots";
 import { sandboxSettingDefaults } from "./sandbox-settings";
 import type { SandboxSettings } from "./sandbox-settings";
@@ -17,6 +18,7 @@ import { SessionStore } from "./session-store";
  * - "blocked-account": the demo user's sign-in is refused with 403 "account_blocked".
  * - "no-bots": the demo user owns no bots.
  * - "many-bots": the demo user's list shows ten bots of the twelve it holds ("total" "12").
+ * - "no-connections": the demo user has no exchange connections.
  */
 export const sandboxScenarios = [
   "default",
@@ -25,6 +27,7 @@ export const sandboxScenarios = [
   "blocked-account",
   "no-bots",
   "many-bots",
+  "no-connections",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];
@@ -57,6 +60,8 @@ export interface SandboxState {
   readonly walletChallenges: Map<string, WalletChallenge>;
   /** Each user's bots; the actions change them. */
   readonly bots: SandboxBots;
+  /** Each user's exchange connections and applied trading settings. */
+  readonly botBuilder: SandboxBotBuilder;
 }
 
 export function isSandboxScenario(name: string): name is SandboxScenario {
@@ -85,6 +90,10 @@ export function createSandboxState(
     bots: new SandboxBots(
       settings.demoEmail,
       scenario === "no-bots" ? "none" : scenario === "many-bots" ? "many" : "demo",
+    ),
+    botBuilder: new SandboxBotBuilder(
+      settings.demoEmail,
+      scenario === "no-connections" ? "none" : "demo",
     ),
   };
 }

@@ -1,0 +1,441 @@
+// What the strategy builder talks to: exchange connections and markets, the ten creation
+// resources (a created bot joins "/mobile/bots"), the exchanges' leverage and margin settings,
+// the trigger and funding previews, suggested setups, QFL support zones and leaderboard copies.
+import { jsonAnswer, messageAnswer } from "../answers";
+import { readInput } from "../request-input";
+import type { RequestInput } from "../request-input";
+import type { RouteContext, Router } from "../router";
+import { authenticated } from "../session-protocol";
+import type { SandboxUser } from "../sandbox-users";
+
+type Json = Record<string, unknown>;
+
+/** Each exchange's markets in the key variants its real list uses, plus two malformed entries. */
+const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
+  lighter: [
+    {
+      key: "BTC-USDC",
+      base: "BTC",
+      quote: "USDC",
+      market_id: 1,
+      current_price: 97250.5,
+      max_leverage: 20,
+      min_base_amount: "0.0002",
+      min_notional: 10,
+    },
+    {
+      key: "ETH-USDC",
+      base: "eth",
+      quote: "usdc",
+      market_id: "x",
+      current_price: "3,200.5",
+      max_leverage: "20",
+      min_base_amount: 0.005,
+    },
+  ],
+  hyperliquid: [
+    {
+      key: "BTC",
+      base: "BTC",
+      quote: "USDC",
+      market_group: "perp",
+      mark_px: "97240.0",
+      max_leverage: 20,
+    },
+    { key: "BTC/USDC", base: "BTC", quote: "USDC", market_group: "spot", mark_px: "97230.0" },
+    {
+      key: "xyz:ETH",
+      label: "ETH (xyz)",
+      base: "ETH",
+      quote: "USDC",
+      marketType: "hip3",
+      markPrice: 3201.25,
+      maxLeverage: 10,
+    },
+  ],
+  aster: [
+    {
+      market_key: "BTCUSDT",
+      base_asset: "btc",
+      quote_asset: "usdt",
+      exchange_symbol: "BTCUSDT",
+      mark_price: "97,245.10",
+      max_leverage: 20,
+    },
+    {
+      market_key: "ETHUSDT",
+      base_asset: "eth",
+      quote_asset: "usdt",
+      exchange_symbol: "ethusdt",
+      mark_price: "3,200.5",
+      max_leverage: 20,
+      min_notional: "5",
+    },
+  ],
+  bitunix: [
+    {
+      key: "BTCUSDT",
+      base: "BTC",
+      quote: "USDT",
+      exchangeSymbol: "BTCUSDT",
+      lastPrice: "97248.2",
+      maxLeverage: 20,
+      minTradeVolume: "0.0001",
+    },
+    {
+      key: "ETHUSDT",
+      base: "ETH",
+      quote: "USDT",
+      exchangeSymbol: "ETHUSDT",
+      lastPrice: "3200.4",
+      maxLeverage: 20,
+    },
+  ],
+  pacifica: [
+    {
+      key: "BTC-USDC",
+      marketKey: "btc",
+      base: "BTC",
+      quote: "USDC",
+      current_price: 97251,
+      max_leverage: 20,
+    },
+    {
+      key: "ETH-USDC",
+      marketKey: "eth",
+      base: "ETH",
+      quote: "USDC",
+      current_price: 3200.6,
+      max_leverage: 20,
+    },
+  ],
+};
+const malformedMarkets: readonly unknown[] = [{ current_price: 1, label: "" }, "junk"];
+
+const creationResources: Readonly<Record<string, string>> = {
+  "/market-maker-bots": "Market Maker",
+  "/market-maker-v2-bots": "Market Maker V2",
+  "/tdca-bots": "TDCA",
+  "/martingale-bots": "Martingale",
+  "/stepvane-bots": "Stepvane",
+  "/stepvane-classic-bots": "Stepvane Classic",
+  "/gridbot-classic-bots": "DidiRev Evuvari",
+  "/neutral-grid-bots": "Neutral Grid",
+  "/qfl-simple-bots": "QFL Simple",
+  "/funding-arb-bots": "Delta Neutral Arbitrage",
+};
+
+/** The leaderboard's copy codes and the parameters each one carries. */
+const copies: Readonly<Record<string, string>> = {
+  // Written as JSON text, so 1.50 and 4 keep the forms the copy route sends.
+  abc: '{"strategy":"martingale","exchange":"lighter","symbol":"BTCUSDC","values":{"name":"Leader BTC","leverage":3,"margin_mode":"isolated","side":"long","tp_pct":1.50,"safety_orders_count":6,"max_open_orders":4,"trail":true,"note":null,"dry_run":null}}',
+  sv1: '{"strategy":"stepvane","exchange":"aster","symbol":"ETHUSDT","values":{"leverage":2.0,"grid_spacing_pct":0.8}}',
+};
+
+const text = (value: unknown) =>
+  value === null || value === undefined ? "" : String(value).trim();
+
+function invalid(errors: Record<string, string>) {
+  return jsonAnswer(
+    {
+      message: Object.values(errors)[0] ?? "The given data was invalid.",
+      errors: Object.fromEntries(Object.entries(errors).map(([key, value]) => [key, [value]])),
+    },
+    422,
+  );
+}
+
+const isNumber = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+
+function createBot(context: RouteContext, user: SandboxUser, title: string, resource: string) {
+  let body: unknown;
+  try {
+    body = JSON.parse(context.bodyText);
+  } catch {
+    return messageAnswer(400, "The request body is not JSON.");
+  }
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    return messageAnswer(400, "The request body is not a JSON object.");
+  }
+  const input = readInput(context);
+  const symbol = text(input.symbol);
+  if (input.symbol !== undefined && symbol === "") {
+    return invalid({ symbol: "The symbol field is required." });
+  }
+  const connectionId = text(input.exchange_connection_id ?? input.leg_a_exchange_connection_id);
+  const connection =
+    connectionId === "" ? undefined : context.state.botBuilder.findById(user, connectionId);
+  if (connectionId !== "" && connection === undefined) {
+    return invalid({ exchange_connection_id: "The selected exchange connection is invalid." });
+  }
+  const strategyKey = resource.slice(1, -"-bots".length);
+  const bot = context.state.bots.add(user, {
+    name: text(input.name) || `${title} ${symbol}`.trim(),
+    symbol: symbol || text(input.leg_a_symbol),
+    exchange_key: connection?.exchange ?? "lighter",
+    exchange_label: connection?.exchange ?? "lighter",
+    strategy: title,
+    strategy_key: strategyKey,
+    status: "starting",
+    direction: text(input.side) || "long",
+    metrics: { investment: input.total_investment_quote ?? null },
+  });
+  return jsonAnswer({
+    created: true,
+    bot: {
+      id: bot.id,
+      name: bot.name,
+      symbol: bot.symbol,
+      status: "starting",
+      detail_url: `${resource}/${String(bot.id)}`,
+    },
+  });
+}
+
+type SettingsRule = (input: RequestInput, body: Json) => Record<string, string> | undefined;
+
+const leverageRule =
+  (wholeOnly: boolean): SettingsRule =>
+  (_input, body): Record<string, string> | undefined => {
+    const leverage = body.leverage;
+    if (!isNumber(leverage) || leverage < 1 || leverage > 50) {
+      return { leverage: "The leverage must be between 1 and 50." };
+    }
+    if (wholeOnly && !Number.isInteger(leverage)) {
+      return { leverage: "The leverage must be an integer." };
+    }
+    if (body.margin_mode !== 0 && body.margin_mode !== 1) {
+      return { margin_mode: "The margin mode must be 0 or 1." };
+    }
+    return undefined;
+  };
+
+function applySettings(exchange: string, rules: readonly SettingsRule[]) {
+  return authenticated((context, user) => {
+    const connection = context.state.botBuilder.findBySegment(
+      user,
+      context.params.connection ?? "",
+    );
+    if (!connection || connection.exchange !== exchange) {
+      return messageAnswer(404, "Exchange connection not found.");
+    }
+    let body: Json;
+    try {
+      const parsed: unknown = JSON.parse(context.bodyText);
+      body =
+        typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)
+          ? (parsed as Json)
+          : {};
+    } catch {
+      body = {};
+    }
+    const input = readInput(context);
+    for (const rule of rules) {
+      const errors = rule(input, body);
+      if (errors) return invalid(errors);
+    }
+    const setting: Json = { leverage: body.leverage, margin_mode: body.margin_mode };
+    if (body.market_id !== undefined) setting.market_id = body.market_id;
+    if (body.symbol !== undefined) setting.symbol = body.symbol;
+    if (body.position_mode !== undefined) setting.position_mode = body.position_mode;
+    context.state.botBuilder.applySettings(user.id, connection.id, setting);
+    return jsonAnswer({ success: true, setting, message: "Applied" });
+  });
+}
+
+const lighterMarketRule: SettingsRule = (_input, body) =>
+  Number.isInteger(body.market_id) ? undefined : { market_id: "The market id must be an integer." };
+const symbolRule: SettingsRule = (input) =>
+  text(input.symbol) === "" ? { symbol: "The symbol field is required." } : undefined;
+const positionModeRule =
+  (allowed: readonly string[]): SettingsRule =>
+  (input) =>
+    allowed.includes(text(input.position_mode))
+      ? undefined
+      : { position_mode: "The selected position mode is invalid." };
+
+/** Reads that need a known, active connection and a symbol first. */
+function connectionRead(
+  handler: (context: RouteContext, user: SandboxUser) => ReturnType<typeof jsonAnswer>,
+) {
+  return authenticated((context, user) => {
+    const id = context.query.get("exchange_connection_id") ?? "";
+    if (context.state.botBuilder.findById(user, id) === undefined) {
+      return invalid({ exchange_connection_id: "The selected exchange connection is invalid." });
+    }
+    if ((context.query.get("symbol") ?? "").trim() === "") {
+      return invalid({ symbol: "The symbol field is required." });
+    }
+    return handler(context, user);
+  });
+}
+
+function markOf(symbol: string): number {
+  return symbol.toUpperCase().startsWith("ETH") ? 3200.5 : 97250.5;
+}
+
+function triggerPreview(context: RouteContext) {
+  const type = context.query.get("trigger_type") ?? "";
+  const mark = markOf(context.query.get("symbol") ?? "");
+  const asOf = new Date(context.state.now()).toISOString();
+  if (type === "") {
+    return jsonAnswer({
+      status: "unavailable",
+      ready: false,
+      reason: "price_unavailable",
+      as_of: asOf,
+    });
+  }
+  const threshold = Number(context.query.get("trigger_value") ?? "");
+  const matched = Number.isFinite(threshold) && mark >= threshold;
+  return jsonAnswer({
+    status: "ready",
+    ready: true,
+    matched,
+    observed: mark,
+    label: matched ? "Price is above the threshold." : null,
+    metadata: { current_price: mark, fast_ema: mark * 0.99, slow_ema: mark * 0.97 },
+    as_of: asOf,
+  });
+}
+
+function fundingGap(context: RouteContext, user: SandboxUser) {
+  const legA = context.query.get("leg_a_exchange_connection_id") ?? "";
+  const legB = context.query.get("leg_b_exchange_connection_id") ?? "";
+  const builder = context.state.botBuilder;
+  if (builder.findById(user, legA) === undefined || builder.findById(user, legB) === undefined) {
+    return invalid({
+      leg_b_exchange_connection_id: "Select an exchange connection for both legs.",
+    });
+  }
+  return jsonAnswer({
+    ok: true,
+    leg_a: { symbol: context.query.get("leg_a_symbol"), funding_rate_pct: 0.0125, mark: 97250.5 },
+    leg_b: { symbol: context.query.get("leg_b_symbol"), funding_rate_pct: -0.0042, mark: 97238.1 },
+    gap_percent: 0.0167,
+    annualized_gap_percent: 18.29,
+  });
+}
+
+function recommendations(context: RouteContext) {
+  const symbol = (context.query.get("symbol") ?? "").toUpperCase();
+  const mark = markOf(symbol);
+  const capital = Number(context.query.get("capital_usdc") ?? "500");
+  const preset = (name: string, share: number, levels: number) => ({
+    preset: name,
+    can_apply: true,
+    total_investment_quote: capital,
+    grid_levels: levels,
+    lower_price: Math.round(mark * (1 - share) * 100) / 100,
+    upper_price: Math.round(mark * (1 + share) * 100) / 100,
+    tp_pct: share * 20,
+    estimated_coverage_pct: Math.round(share * 1000),
+    capital_min_usdc: 50,
+    warnings: name === "aggressive" ? ["Tight levels fill often in fast markets."] : [],
+  });
+  return jsonAnswer({
+    symbol,
+    timeframe: context.query.get("timeframe") ?? "7d",
+    stats: { mark: String(mark) },
+    presets: [
+      preset("safe", 0.08, 12),
+      preset("moderate", 0.05, 24),
+      preset("aggressive", 0.03, 40),
+    ],
+    warnings: capital < 100 ? ["Capital is below the recommended minimum."] : [],
+  });
+}
+
+function supportZones(context: RouteContext) {
+  const mark = markOf(context.query.get("symbol") ?? "");
+  const zone = (type: string, low: number, high: number, score: number, status: string) => ({
+    type,
+    zone_low: Math.round(mark * low * 100) / 100,
+    zone_high: Math.round(mark * high * 100) / 100,
+    level: Math.round(mark * ((low + high) / 2) * 100) / 100,
+    bounce_score: score,
+    touches: 3,
+    confirmation: status,
+  });
+  return jsonAnswer({
+    symbol: context.query.get("symbol"),
+    timeframe: context.query.get("timeframe"),
+    support_resistance: {
+      bounce_zones: [
+        zone("support", 0.95, 0.96, 0.82, "confirmed"),
+        zone("support", 0.9, 0.92, 0.91, "pending"),
+        zone("resistance", 1.04, 1.05, 0.7, "confirmed"),
+      ],
+      levels: [zone("Support level", 0.97, 0.975, 0.5, ""), zone("resistance", 1.1, 1.11, 0.4, "")],
+    },
+  });
+}
+
+export function registerBotBuilderRoutes(router: Router): void {
+  router.get(
+    "/mobile/exchange-connections",
+    authenticated((context, user) =>
+      jsonAnswer({ connections: context.state.botBuilder.connectionsFor(user) }),
+    ),
+  );
+
+  router.get(
+    "/trade/markets",
+    authenticated((context) => {
+      const dex = (context.query.get("dex") ?? "").trim().toLowerCase();
+      const markets = Object.hasOwn(marketsByExchange, dex) ? marketsByExchange[dex] : undefined;
+      if (markets === undefined) return invalid({ dex: "The selected dex is invalid." });
+      return jsonAnswer({ dex, markets: [...markets, ...malformedMarkets] });
+    }),
+  );
+
+  for (const [resource, title] of Object.entries(creationResources)) {
+    router.post(
+      resource,
+      authenticated((context, user) => createBot(context, user, title, resource)),
+    );
+  }
+
+  router.post(
+    "/exchange-connections/:connection/lighter/leverage",
+    applySettings("lighter", [leverageRule(false), lighterMarketRule]),
+  );
+  router.post(
+    "/exchange-connections/:connection/hyperliquid/leverage",
+    applySettings("hyperliquid", [leverageRule(false), symbolRule]),
+  );
+  router.post(
+    "/exchange-connections/:connection/aster/trading-settings",
+    applySettings("aster", [
+      leverageRule(false),
+      symbolRule,
+      positionModeRule(["hedge", "one_way"]),
+    ]),
+  );
+  router.post(
+    "/exchange-connections/:connection/bitunix/trading-settings",
+    applySettings("bitunix", [leverageRule(true), symbolRule, positionModeRule(["one_way"])]),
+  );
+  router.post(
+    "/exchange-connections/:connection/pacifica/trading-settings",
+    applySettings("pacifica", [leverageRule(false), symbolRule]),
+  );
+
+  router.get("/bot-triggers/preview", connectionRead(triggerPreview));
+  router.get("/funding-arb-bots/preview-gap", authenticated(fundingGap));
+  for (const strategy of ["gridbot-classic", "stepvane", "stepvane-classic", "martingale"]) {
+    router.get(`/${strategy}-bots/recommendations`, connectionRead(recommendations));
+  }
+  router.get("/qfl-simple-bots/support-zones", connectionRead(supportZones));
+
+  router.get(
+    "/mobile/leaderboard-copy",
+    authenticated((context) => {
+      const code = context.query.get("copy") ?? "";
+      const copy = Object.hasOwn(copies, code) ? copies[code] : undefined;
+      if (copy === undefined) return messageAnswer(404, "This bot can no longer be copied.");
+      return { status: 200, headers: { "content-type": "application/json" }, body: copy };
+    }),
+  );
+}

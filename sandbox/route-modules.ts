@@ -4,6 +4,7 @@ import { registerAuthRoutes } from "./routes/auth-routes";
 import { registerBotBuilderRoutes } from "./routes/bot-builder-routes";
 import { registerBotRoutes } from "./routes/bot-routes";
 import { registerTestRoutes } from "./routes/test-routes";
+import { registerTradeRoutes } from "./routes/trade-routes";
 import { registerTwoFactorRoutes } from "./routes/two-factor-routes";
 import { registerWalletRoutes } from "./routes/wallet-routes";
 import { registerWebRoutes } from "./routes/web-routes";
@@ -16,4 +17,5 @@ export const routeModules: readonly RouteModule[] = [
   registerWalletRoutes,
   registerBotRoutes,
   registerBotBuilderRoutes,
+  registerTradeRoutes,
 ];

@@ -3,6 +3,7 @@
 import { SandboxBotBuilder } from "./sandbox-bot-builder";
 import { SandboxBots } from "./sandbox-bots";
 import { sandboxSettingDefaults } from "./sandbox-settings";
+import { SandboxTrade } from "./sandbox-trade";
 import type { SandboxSettings } from "./sandbox-settings";
 import { SandboxUsers } from "./sandbox-users";
 import type { UserSeed } from "./sandbox-users";
@@ -62,6 +63,8 @@ export interface SandboxState {
   readonly bots: SandboxBots;
   /** Each user's exchange connections and applied trading settings. */
   readonly botBuilder: SandboxBotBuilder;
+  /** Each user's positions, orders and ticket settings on the trading desk. */
+  readonly trade: SandboxTrade;
 }
 
 export function isSandboxScenario(name: string): name is SandboxScenario {
@@ -95,5 +98,6 @@ export function createSandboxState(
       settings.demoEmail,
       scenario === "no-connections" ? "none" : "demo",
     ),
+    trade: new SandboxTrade(settings.demoEmail, now),
   };
 }

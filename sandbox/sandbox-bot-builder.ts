@@ -48,7 +48,7 @@ export class SandboxBotBuilder {
     return connections;
   }
 
-  /** The connection a URL segment names: its route key, else its id (or key). */
+  /** The active connection a URL segment names: its route key, else its id (or key). */
   findBySegment(
     user: { readonly id: number; readonly email: string | undefined },
     segment: string,
@@ -58,6 +58,8 @@ export class SandboxBotBuilder {
       const json = entry as Json;
       const id = text(json.id) || text(json.key);
       const routeKey = text(json.route_key);
+      const active = text(json.is_active ?? json.isActive).toLowerCase();
+      if (["0", "false", "no", "inactive"].includes(active)) continue;
       if ((routeKey !== "" ? routeKey : id) === segment) {
         return { id, routeKey, exchange: text(json.exchange).toLowerCase(), json };
       }

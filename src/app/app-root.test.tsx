@@ -95,4 +95,21 @@ describe("TallvexMobileApp", () => {
     for (const dispose of disposals) expect(dispose).toHaveBeenCalledTimes(1);
     expect(transport.closed).toBe(true);
   });
+
+  it("gives the public market data a transport of its own and closes it on dispose", () => {
+    const made: ScriptedTransport[] = [];
+    const platform = createTestPlatform({
+      transport: () => {
+        const transport = new ScriptedTransport([], answer);
+        made.push(transport);
+        return transport;
+      },
+      secureStorage: new MemorySecureStorage(),
+    });
+    const root = new AppRoot({ platform, responseCache: null, memoryLocation: "/account" });
+    expect(made).toHaveLength(2);
+    expect(made.map((transport) => transport.closed)).toEqual([false, false]);
+    root.dispose();
+    expect(made.map((transport) => transport.closed)).toEqual([true, true]);
+  });
 });

@@ -6,6 +6,8 @@ import type { DataRouter } from "react-router";
 import type { HiveResponseCache } from "../core/cache/hive-response-cache";
 import { AppConfig } from "../core/config/app-config";
 import { LaravelClient } from "../core/http/laravel-client";
+import { PublicMarketDataService } from "../core/market-data/public-market-data-service";
+import type { HttpTransport } from "../core/platform/http-transport";
 import { LocalePreferenceController } from "../core/l10n/locale-preference-controller";
 import { AppNavigator } from "../core/navigation/app-navigator";
 import type { Platform } from "../core/platform/platform";
@@ -38,6 +40,8 @@ function startBrowserAtInitialLocation(): void {
 export class AppRoot {
   readonly platform: Platform;
   readonly client: LaravelClient;
+  readonly publicMarketData: PublicMarketDataService;
+  private readonly publicMarketTransport: HttpTransport;
   readonly authSession: AuthSessionController;
   readonly themePreferences: ThemePreferenceController;
   readonly localePreferences: LocalePreferenceController;
@@ -60,6 +64,9 @@ export class AppRoot {
       createTransport: () => platform.createHttpTransport(),
       secureStorage: platform.secureStorage,
     });
+    // Public market data goes out on a transport of its own: no cookies, closed with the root.
+    this.publicMarketTransport = platform.createHttpTransport();
+    this.publicMarketData = new PublicMarketDataService(this.publicMarketTransport);
     this.authSession = new AuthSessionController(() =>
       new SessionService(this.client).checkSession(),
     );
@@ -72,6 +79,7 @@ export class AppRoot {
       client: this.client,
       authSession: this.authSession,
       wallet: platform.wallet,
+      publicMarketData: this.publicMarketData,
     });
     if (options.memoryLocation === undefined) {
       startBrowserAtInitialLocation();
@@ -129,5 +137,6 @@ export class AppRoot {
     this.localePreferences.dispose();
     this.privacyPreferences.dispose();
     this.client.close();
+    this.publicMarketTransport.close();
   }
 }

@@ -5,6 +5,7 @@ import { useEffect } from "react";
 import type { ReactNode } from "react";
 import { Outlet, useLocation, useParams, useSearchParams } from "react-router";
 import type { RouteObject } from "react-router";
+import type { PublicMarketDataService } from "../core/market-data/public-market-data-service";
 import type { LaravelClient } from "../core/http/laravel-client";
 import type { WalletConnector } from "../core/platform/wallet-connector";
 import { AppPage, lazyScreen } from "../core/navigation/app-page";
@@ -62,6 +63,8 @@ export interface AppRouteDependencies {
   readonly client: LaravelClient;
   readonly authSession: AuthSessionController;
   readonly wallet: WalletConnector;
+  /** The one reader of the exchanges' public data; screens in guest mode read markets there. */
+  readonly publicMarketData: PublicMarketDataService;
 }
 
 /**
@@ -99,7 +102,11 @@ function WithGuestFlag(props: {
   return <AppPage>{props.build(status === "guest")}</AppPage>;
 }
 
-function LoginRoute({ client, authSession, wallet }: AppRouteDependencies) {
+function LoginRoute({
+  client,
+  authSession,
+  wallet,
+}: Pick<AppRouteDependencies, "client" | "authSession" | "wallet">) {
   const navigator = useAppNavigator();
   return (
     <LoginScreen

@@ -75,6 +75,8 @@ export function SearchableMarketPicker<T>(props: SearchableMarketPickerProps<T>)
         }}
         sx={{
           width: "100%",
+          // A touch target of at least 48 px, whatever padding the host asks for.
+          minHeight: "48px",
           justifyContent: "flex-start",
           gap: "8px",
           padding: props.padding ?? "10px 12px",

@@ -1,0 +1,111 @@
+import { describe, expect, it } from "vitest";
+import { sandboxSettingDefaults } from "../sandbox-settings";
+import { useSandbox } from "../test-harness";
+
+const sandbox = useSandbox();
+const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+async function signedIn(): Promise<{ cookie: string; csrf: string }> {
+  const answer = await sandbox.transport().send({
+    method: "POST",
+    url: `${sandbox.origin}/__control/sign-in`,
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: sandboxSettingDefaults.demoEmail }),
+  });
+  const { cookies } = JSON.parse(decode(answer.body)) as { cookies: Record<string, string> };
+  const cookie = Object.entries(cookies)
+    .map(([name, value]) => `${name}=${value}`)
+    .join("; ");
+  return { cookie, csrf: decodeURIComponent(cookies["XSRF-TOKEN"] ?? "") };
+}
+
+async function call(
+  method: string,
+  path: string,
+  session?: { cookie: string; csrf: string },
+  body?: unknown,
+) {
+  const answer = await sandbox.transport().send({
+    method,
+    url: `${sandbox.origin}${path}`,
+    headers: {
+      accept: "application/json",
+      "content-type": "application/json",
+      ...(session ? { cookie: session.cookie, "x-xsrf-token": session.csrf } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return {
+    status: answer.status,
+    json: JSON.parse(decode(answer.body)) as Record<string, unknown>,
+  };
+}
+
+describe("the bot builder routes", () => {
+  it.each([
+    ["GET", "/mobile/exchange-connections"],
+    ["GET", "/trade/markets?dex=lighter"],
+    ["GET", "/mobile/leaderboard-copy?copy=abc"],
+  ])("answer %s %s without a session with 401", async (method, path) => {
+    expect((await call(method, path)).status).toBe(401);
+  });
+
+  it("checks the CSRF token of a creation before the user", async () => {
+    expect((await call("POST", "/martingale-bots", undefined, {})).status).toBe(419);
+  });
+
+  it("refuses a trading-settings change of another exchange's connection", async () => {
+    const session = await signedIn();
+    const answer = await call(
+      "POST",
+      "/exchange-connections/abc/bitunix/trading-settings",
+      session,
+      {
+        leverage: 3,
+        margin_mode: 0,
+        symbol: "BTCUSDT",
+        position_mode: "one_way",
+      },
+    );
+    expect(answer.status).toBe(404);
+  });
+
+  it("refuses a fractional Bitunix leverage with a field error", async () => {
+    const session = await signedIn();
+    const answer = await call(
+      "POST",
+      "/exchange-connections/bx-11/bitunix/trading-settings",
+      session,
+      {
+        leverage: 7.5,
+        margin_mode: 0,
+        symbol: "BTCUSDT",
+        position_mode: "one_way",
+      },
+    );
+    expect(answer).toMatchObject({
+      status: 422,
+      json: { errors: { leverage: expect.any(Array) } },
+    });
+  });
+
+  it("refuses a bot on an unknown connection and lists a created one", async () => {
+    const session = await signedIn();
+    const refused = await call("POST", "/tdca-bots", session, {
+      symbol: "BTCUSDC",
+      exchange_connection_id: "9",
+    });
+    expect(refused.status).toBe(422);
+    const created = await call("POST", "/tdca-bots", session, {
+      symbol: "BTCUSDC",
+      exchange_connection_id: "7",
+    });
+    expect(created.json).toMatchObject({ created: true, bot: { symbol: "BTCUSDC" } });
+    const list = await call("GET", "/mobile/bots", session);
+    expect((list.json.bots as Array<Record<string, unknown>>)[0]).toMatchObject({
+      strategy_key: "tdca",
+      exchange_key: "lighter",
+      status: "starting",
+    });
+  });
+});

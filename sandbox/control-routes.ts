@@ -13,10 +13,12 @@
 //   a test that starts the app with a session; answers {"cookies": {name: value}} with the values
 //   its Set-Cookie lines would carry, ready for the app's cookie jar.
 // - GET /__control/log: {"entries": [...]}, the requests received since the last reset.
+// - POST /__control/trade: steers the trading desk (routes/trade-routes.ts).
 import { ArgumentError } from "../src/core/errors";
 import { jsonAnswer, messageAnswer } from "./answers";
 import type { RouteAnswer, RouteContext, Router } from "./router";
 import type { LogEntry } from "./request-log";
+import { steerTradeDesk } from "./routes/trade-routes";
 import { sessionCookieName, xsrfCookieName } from "./session-protocol";
 
 export const controlPrefix = "/__control/";
@@ -60,6 +62,12 @@ export function registerControlRoutes(router: Router, controls: SandboxControls)
     }),
   );
   router.get("/__control/log", () => jsonAnswer({ entries: controls.log() }));
+  router.post("/__control/trade", (context) =>
+    withJsonBody(context, (body) => {
+      steerTradeDesk(context, body);
+      return jsonAnswer({ ok: true });
+    }),
+  );
 }
 
 function readEmail(body: unknown): string {

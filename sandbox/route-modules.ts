@@ -6,6 +6,7 @@ import { registerBotBuilderRoutes } from "./routes/bot-builder-routes";
 import { registerBotRoutes } from "./routes/bot-routes";
 import { registerMoreRoutes } from "./routes/more-routes";
 import { registerTestRoutes } from "./routes/test-routes";
+import { registerTradeRoutes } from "./routes/trade-routes";
 import { registerTwoFactorRoutes } from "./routes/two-factor-routes";
 import { registerWalletRoutes } from "./routes/wallet-routes";
 import { registerWebRoutes } from "./routes/web-routes";
@@ -19,6 +20,7 @@ export const routeModules: readonly RouteModule[] = [
   registerBotRoutes,
   registerMoreRoutes,
   registerBotBuilderRoutes,
+  registerTradeRoutes,
   // Last: it answers every other route behind the session.
   registerAccountRoutes,
 ];

@@ -13,6 +13,7 @@ function demoConnections(): unknown[] {
     { id: 10, name: "Binance", exchange: "binance", is_active: true },
     { key: "bx-11", name: "Bitunix ", exchange: "bitunix", is_active: "maybe" },
     { id: 12, name: "Pacifica", exchange: "pacifica", isActive: "1" },
+    { id: 13, name: "Old Lighter", exchange: "lighter", is_active: false },
     "junk",
   ];
 }

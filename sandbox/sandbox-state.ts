@@ -4,6 +4,7 @@ import { SandboxBotBuilder } from "./sandbox-bot-builder";
 import { SandboxBots } from "./sandbox-bots";
 import { SandboxNotifications } from "./sandbox-notifications";
 import { sandboxSettingDefaults } from "./sandbox-settings";
+import { SandboxTrade } from "./sandbox-trade";
 import type { SandboxSettings } from "./sandbox-settings";
 import { SandboxUsers } from "./sandbox-users";
 import type { UserSeed } from "./sandbox-users";
@@ -68,6 +69,8 @@ export interface SandboxState {
   readonly notifications: SandboxNotifications;
   /** Each user's exchange connections and applied trading settings. */
   readonly botBuilder: SandboxBotBuilder;
+  /** Each user's positions, orders and ticket settings on the trading desk. */
+  readonly trade: SandboxTrade;
 }
 
 export function isSandboxScenario(name: string): name is SandboxScenario {
@@ -104,5 +107,6 @@ export function createSandboxState(
       settings.demoEmail,
       scenario === "no-connections" ? "none" : "demo",
     ),
+    trade: new SandboxTrade(settings.demoEmail, now),
   };
 }

@@ -11,7 +11,7 @@ import type { SandboxUser } from "../sandbox-users";
 type Json = Record<string, unknown>;
 
 /** Each exchange's markets in the key variants its real list uses, plus two malformed entries. */
-const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
+export const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
   lighter: [
     {
       key: "BTC-USDC",
@@ -32,6 +32,8 @@ const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
       max_leverage: "20",
       min_base_amount: 0.005,
     },
+    // No market id at all, and a leverage cap below 1.
+    { key: "SOL-USDC", base: "SOL", quote: "USDC", current_price: 186.42, max_leverage: 0.5 },
   ],
   hyperliquid: [
     {
@@ -79,8 +81,8 @@ const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
       quote: "USDT",
       exchangeSymbol: "BTCUSDT",
       lastPrice: "97248.2",
-      maxLeverage: 20,
-      minTradeVolume: "0.0001",
+      maxLeverage: 125,
+      min_base_amount: "0.001",
     },
     {
       key: "ETHUSDT",

@@ -36,10 +36,16 @@ export function preloadableScreen<P extends object>(
     loading = tracked;
     return tracked;
   };
+  function Pending(props: { readonly screenProps: P }) {
+    return createElement(use(start() as Promise<ComponentType<P>>), props.screenProps);
+  }
   function Screen(props: P) {
-    // Once loaded, the component is drawn straight away: no thenable for React to track again.
+    // Once loaded, the component is drawn straight away, with no thenable for React to track: a
+    // render that used one inside a pending transition could keep that transition from ending.
     const loaded = loading?.status === "fulfilled" ? loading.value : undefined;
-    return createElement(loaded ?? use(start() as Promise<ComponentType<P>>), props);
+    return loaded === undefined
+      ? createElement(Pending, { screenProps: props })
+      : createElement(loaded, props);
   }
   return Object.defineProperties(Screen, {
     preload: { value: () => start().then(() => undefined) },

@@ -23,7 +23,11 @@ describe("BotCreateService.loadWorkspace", () => {
       expect(workspace.accounts[1]?.name).toBe("HL vault");
       expect(workspace.accounts[0]?.routeKey).toBe("abc");
       expect(workspace).toMatchObject({ dexId: "lighter", accountId: "7", marketKey: "BTC-USDC" });
-      expect(workspace.markets.map((market) => market.key)).toEqual(["BTC-USDC", "ETH-USDC"]);
+      expect(workspace.markets.map((market) => market.key)).toEqual([
+        "BTC-USDC",
+        "ETH-USDC",
+        "SOL-USDC",
+      ]);
       expect(session.requests()).toEqual([
         "GET /mobile/exchange-connections",
         "GET /trade/markets?dex=lighter",

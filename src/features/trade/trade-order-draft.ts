@@ -180,6 +180,6 @@ export class TradeOrderDraft implements TradeOrderDraftFields {
 }
 
 // A longer id than a double holds exactly goes as its text, so it can never name another account.
-function connectionIdValue(id: string): number | string {
+export function connectionIdValue(id: string): number | string {
   return readWholeNumber(id) ?? id;
 }

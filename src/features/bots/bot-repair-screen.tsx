@@ -14,7 +14,7 @@ import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { alpha, useTheme } from "@mui/material/styles";
+import { alpha, darken, useTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import BuildOutlinedIcon from "@mui/icons-material/BuildOutlined";
@@ -426,7 +426,8 @@ function StatusBadge(props: { readonly text: string }) {
         borderRadius: "999px",
         border: `1px solid ${alpha(color, 0.3)}`,
         backgroundColor: alpha(color, 0.12),
-        color,
+        // Small letters on a tint of their own colour need a darker shade on a light background.
+        color: AppTheme.isLight(theme) ? darken(color, 0.3) : color,
         fontSize: 11,
         fontWeight: 800,
       }}

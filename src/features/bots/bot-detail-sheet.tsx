@@ -264,6 +264,7 @@ function SheetContent(props: {
       sx={{
         flex: 1,
         overflowY: "auto",
+        "& > *": { flexShrink: 0 },
         px: "18px",
         pb: "28px",
         display: "flex",

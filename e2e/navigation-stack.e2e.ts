@@ -94,8 +94,14 @@ test.describe("the stack of pages", () => {
     await push(page, "/leaderboard");
     await expect(page).toHaveURL(/\/leaderboard$/);
     const top = pageAt(page, "/leaderboard");
-    await expect(top.getByTestId("screen-placeholder")).toHaveAttribute("data-route", "/leaderboard");
-    await expect(top.getByTestId("main-shell-tab-leaderboard")).toHaveAttribute("aria-current", "page");
+    await expect(top.getByTestId("screen-placeholder")).toHaveAttribute(
+      "data-route",
+      "/leaderboard",
+    );
+    await expect(top.getByTestId("main-shell-tab-leaderboard")).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
     await expect(top.getByTestId("main-shell-bar")).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath("pushed-over-sign-in.png") });
 

@@ -3,6 +3,7 @@ import type { RouteModule } from "./router";
 import { registerAccountRoutes } from "./routes/account-routes";
 import { registerAuthRoutes } from "./routes/auth-routes";
 import { registerBotBuilderRoutes } from "./routes/bot-builder-routes";
+import { registerBotPageRoutes } from "./routes/bot-page-routes";
 import { registerBotRoutes } from "./routes/bot-routes";
 import { registerMoreRoutes } from "./routes/more-routes";
 import { registerTestRoutes } from "./routes/test-routes";
@@ -21,6 +22,7 @@ export const routeModules: readonly RouteModule[] = [
   registerMoreRoutes,
   registerBotBuilderRoutes,
   registerTradeRoutes,
+  registerBotPageRoutes,
   // Last: it answers every other route behind the session.
   registerAccountRoutes,
 ];

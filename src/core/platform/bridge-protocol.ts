@@ -14,7 +14,12 @@ interface WireRequest {
 }
 
 type WireResponse =
-  | { readonly ok: true; readonly status: number; readonly headers: Record<string, string>; readonly body: string }
+  | {
+      readonly ok: true;
+      readonly status: number;
+      readonly headers: Record<string, string>;
+      readonly body: string;
+    }
   | { readonly ok: false; readonly error: string };
 
 export type BridgeOutcome =
@@ -40,7 +45,8 @@ export function decodeBridgeRequest(text: string): HttpRequest | null {
   }
   if (!isRecord(value)) return null;
   const { method, url, headers, body } = value;
-  if (typeof method !== "string" || typeof url !== "string" || !isStringRecord(headers)) return null;
+  if (typeof method !== "string" || typeof url !== "string" || !isStringRecord(headers))
+    return null;
   if (body !== undefined && typeof body !== "string") return null;
   return { method, url, headers, ...(body === undefined ? {} : { body }) };
 }
@@ -65,9 +71,11 @@ export function decodeBridgeResponse(text: string): BridgeOutcome | null {
     return null;
   }
   if (!isRecord(value)) return null;
-  if (value.ok === false) return { ok: false, error: typeof value.error === "string" ? value.error : "Bridge failure" };
+  if (value.ok === false)
+    return { ok: false, error: typeof value.error === "string" ? value.error : "Bridge failure" };
   const { status, headers, body } = value;
-  if (typeof status !== "number" || !isStringRecord(headers) || typeof body !== "string") return null;
+  if (typeof status !== "number" || !isStringRecord(headers) || typeof body !== "string")
+    return null;
   return { ok: true, response: { status, headers, body: base64ToBytes(body) } };
 }
 

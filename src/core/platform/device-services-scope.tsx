@@ -11,6 +11,7 @@ import type {
   SocialLinksChannel,
 } from "./device-services";
 import type { HttpTransport } from "./http-transport";
+import type { InAppWebView } from "./in-app-web-view";
 
 export interface DeviceServices {
   readonly shareSheet: ShareSheet;
@@ -18,6 +19,7 @@ export interface DeviceServices {
   readonly clipboard: Clipboard;
   readonly externalBrowser: ExternalBrowser;
   readonly appInfo: AppInfo;
+  readonly inAppWebView: InAppWebView;
   /** For a screen's own HTTP client (the release check); its owner closes it. */
   createHttpTransport(): HttpTransport;
 }

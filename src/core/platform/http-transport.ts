@@ -38,7 +38,9 @@ export class HttpTransportError extends Error {
 }
 
 /** Joins header lines of one name the way every transport reports them. */
-export function joinHeaderLines(lines: Iterable<readonly [string, string]>): Record<string, string> {
+export function joinHeaderLines(
+  lines: Iterable<readonly [string, string]>,
+): Record<string, string> {
   const joined: Record<string, string> = {};
   for (const [name, value] of lines) {
     const key = name.toLowerCase();

@@ -16,6 +16,7 @@ import {
   RecordingShareSheet,
   recordingDeviceServices,
 } from "../../core/platform/testing/recording-device-services";
+import { RecordingInAppWebView } from "../../core/platform/testing/recording-in-app-web-view";
 import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../core/theme/app-theme";
@@ -72,7 +73,12 @@ function mount(options: { answers?: ScriptedAnswer[]; isGuest?: boolean; locale?
     <AppLocaleProvider locale={options.locale ?? "en"}>
       <ThemeProvider theme={AppTheme.dark()}>
         <LifecycleScope lifecycle={lifecycle}>
-          <DeviceServicesScope services={recordingDeviceServices({ shareSheet })}>
+          <DeviceServicesScope
+            services={recordingDeviceServices({
+              shareSheet,
+              inAppWebView: new RecordingInAppWebView(),
+            })}
+          >
             <NavigationScope navigator={navigator}>
               <RouterProvider router={router} />
             </NavigationScope>

@@ -1,6 +1,11 @@
 // The browser's transport in development: the page may not send a Cookie header or see a manual
 // redirect, so each request goes to the development server's bridge, which sends it from Node.
-import { bridgeHeader, bridgeRoute, decodeBridgeResponse, encodeBridgeRequest } from "../bridge-protocol";
+import {
+  bridgeHeader,
+  bridgeRoute,
+  decodeBridgeResponse,
+  encodeBridgeRequest,
+} from "../bridge-protocol";
 import { HttpTransportError } from "../http-transport";
 import type { HttpRequest, HttpResponse, HttpTransport } from "../http-transport";
 

@@ -1,5 +1,6 @@
 // Device facilities for tests: each records what it was asked in `calls`; the ones whose answer
 // matters to a screen can be scripted.
+import { RecordingInAppWebView } from "./recording-in-app-web-view";
 import type {
   AppInfo,
   Clipboard,
@@ -91,6 +92,7 @@ export function recordingDeviceServices(overrides: Partial<DeviceServices> = {})
     externalBrowser: new RecordingExternalBrowser(),
     appInfo: new FixedAppInfo(),
     createHttpTransport: () => new ScriptedTransport(),
+    inAppWebView: new RecordingInAppWebView(),
     ...overrides,
   };
 }

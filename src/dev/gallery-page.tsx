@@ -47,6 +47,7 @@ import { PnlShareDialog } from "../shared/widgets/pnl-share-dialog";
 import type { PnlShareMode } from "../shared/widgets/pnl-share-dialog";
 import { SearchableMarketPicker } from "../shared/widgets/searchable-market-picker";
 import { SurfacePanel } from "../shared/widgets/surface-panel";
+import { GalleryStrategyPreviews } from "./gallery-strategy-previews";
 
 export interface GalleryShareRecord {
   readonly byteLength: number;
@@ -367,6 +368,10 @@ function GalleryContent(props: { readonly shareSheet: RecordingShareSheet }) {
 
       <Section title={copy.text("PnL share", "Compartir PnL")}>
         <PnlShareDemo shareSheet={props.shareSheet} />
+      </Section>
+
+      <Section title={copy.text("Strategy previews", "Vistas previas de estrategia")}>
+        <GalleryStrategyPreviews />
       </Section>
     </>
   );

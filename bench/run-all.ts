@@ -2,7 +2,9 @@
 import { benchBotsPage } from "./bots-page.bench";
 import { benchPublicMarketData } from "./public-market-data.bench";
 import { benchResponseCache } from "./response-cache.bench";
+import { benchStrategyPreview } from "./strategy-preview.bench";
 
 await benchResponseCache();
 await benchPublicMarketData();
 await benchBotsPage();
+await benchStrategyPreview();

@@ -3,8 +3,10 @@ import { benchBotsPage } from "./bots-page.bench";
 import { benchLaunch } from "./launch.bench";
 import { benchPublicMarketData } from "./public-market-data.bench";
 import { benchResponseCache } from "./response-cache.bench";
+import { benchStrategyPreview } from "./strategy-preview.bench";
 
 await benchResponseCache();
 await benchPublicMarketData();
 await benchBotsPage();
 await benchLaunch();
+await benchStrategyPreview();

@@ -48,6 +48,7 @@ import type { PnlShareMode } from "../shared/widgets/pnl-share-dialog";
 import { SearchableMarketPicker } from "../shared/widgets/searchable-market-picker";
 import { SurfacePanel } from "../shared/widgets/surface-panel";
 import { releaseLaunchPrelude } from "../features/auth/launch-prelude";
+import { GalleryStrategyPreviews } from "./gallery-strategy-previews";
 
 export interface GalleryShareRecord {
   readonly byteLength: number;
@@ -369,6 +370,10 @@ function GalleryContent(props: { readonly shareSheet: RecordingShareSheet }) {
 
       <Section title={copy.text("PnL share", "Compartir PnL")}>
         <PnlShareDemo shareSheet={props.shareSheet} />
+      </Section>
+
+      <Section title={copy.text("Strategy previews", "Vistas previas de estrategia")}>
+        <GalleryStrategyPreviews />
       </Section>
     </>
   );

@@ -496,4 +496,5 @@ export const botStrategySpanishEntries: ReadonlyArray<readonly [english: string,
       "Select the same market pair on both legs",
       "Selecciona el mismo par de mercado en ambas posiciones",
     ],
+    ["Too many orders to preview", "Demasiadas órdenes para la vista previa"],
   ];

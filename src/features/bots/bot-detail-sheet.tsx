@@ -1,6 +1,6 @@
 // The bot detail sheet: one bot in full, its actions with their help, and the running of them.
 // Actions that change the bot are confirmed and sent; edit, repair and page actions push pages.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import type { PointerEvent as ReactPointerEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -84,6 +84,7 @@ export function BotDetailSheet(props: BotDetailSheetProps) {
   const theme = useTheme();
   const [fraction, setFraction] = useState(sheetStart);
   const { open, onClose } = props;
+  const titleId = useId();
   useBackButtonHandler(open, onClose);
   return (
     <Drawer
@@ -92,6 +93,7 @@ export function BotDetailSheet(props: BotDetailSheetProps) {
       onClose={onClose}
       slotProps={{
         paper: {
+          "aria-labelledby": titleId,
           sx: {
             height: `${fraction * 100}%`,
             backgroundColor: AppTheme.panelColor(theme),
@@ -113,6 +115,7 @@ export function BotDetailSheet(props: BotDetailSheetProps) {
       <DragHandle fraction={fraction} onDrag={setFraction} onDismiss={onClose} />
       {props.summary === null ? null : (
         <SheetContent
+          titleId={titleId}
           summary={props.summary}
           service={props.service}
           onChanged={props.onChanged}
@@ -178,6 +181,7 @@ function DragHandle(props: {
 }
 
 function SheetContent(props: {
+  readonly titleId: string;
   readonly summary: BotSummary;
   readonly service: BotsService;
   readonly onChanged: () => Promise<void>;
@@ -280,7 +284,12 @@ function SheetContent(props: {
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" variant="titleLarge" sx={{ ...ellipsis, fontWeight: 800 }}>
+          <Typography
+            id={props.titleId}
+            component="h2"
+            variant="titleLarge"
+            sx={{ ...ellipsis, fontWeight: 800 }}
+          >
             {title}
           </Typography>
           <Typography variant="bodySmall" sx={ellipsis}>

@@ -13,6 +13,7 @@
 //   a test that starts the app with a session; answers {"cookies": {name: value}} with the values
 //   its Set-Cookie lines would carry, ready for the app's cookie jar.
 // - GET /__control/log: {"entries": [...]}, the requests received since the last reset.
+// - POST and GET /__control/lighter-stream: the fake Lighter stream (exchanges/lighter-stream.ts).
 import { ArgumentError } from "../src/core/errors";
 import { jsonAnswer, messageAnswer } from "./answers";
 import type { RouteAnswer, RouteContext, Router } from "./router";
@@ -73,7 +74,7 @@ function readEmail(body: unknown): string {
   return email.trim();
 }
 
-function withJsonBody(
+export function withJsonBody(
   context: RouteContext,
   answerFor: (body: unknown) => RouteAnswer,
 ): RouteAnswer {

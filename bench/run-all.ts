@@ -1,8 +1,10 @@
 // `npm run bench`: every benchmark, each printing ratios to a baseline of the same run.
 import { benchBotsPage } from "./bots-page.bench";
+import { benchOrderBookAccumulator } from "./order-book-accumulator.bench";
 import { benchPublicMarketData } from "./public-market-data.bench";
 import { benchResponseCache } from "./response-cache.bench";
 
 await benchResponseCache();
 await benchPublicMarketData();
 await benchBotsPage();
+await benchOrderBookAccumulator();

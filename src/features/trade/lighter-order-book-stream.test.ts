@@ -247,6 +247,38 @@ describe("LighterOrderBookAccumulator", () => {
       { bids: [[99, 1]], asks: [[101, 1]], nonce: 2 },
     ],
     [
+      "reads every level form the order book's level rule reads",
+      [
+        {
+          book: {
+            bids: [
+              { "0": "97", "1": "2" },
+              { price: "1,000.5", qty: "3" },
+              { price: 96, amount: 1 },
+              { price: " 95 ", size: "1e1" },
+              new Map<string, unknown>([
+                ["price", "94"],
+                ["size", "4"],
+              ]),
+              { price: "93" },
+            ],
+          },
+          applied: true,
+        },
+      ],
+      {
+        bids: [
+          [1000.5, 3],
+          [97, 2],
+          [96, 1],
+          [95, 10],
+          [94, 4],
+        ],
+        asks: [],
+        nonce: null,
+      },
+    ],
+    [
       "refuses an update that does not follow on the last nonce, changing nothing",
       [
         { book: { bids: [["99", "1"]], nonce: 100 }, applied: true },

@@ -6,7 +6,7 @@ import { readWholeNumber } from "../../core/numbers/whole-number-text";
 import type { WebSocketConnection, WebSocketFactory } from "../../core/platform/web-socket-factory";
 import type { TradeMarket } from "./trade-market";
 import { TradeOrderBook, TradeOrderBookLevel } from "./trade-order-book";
-import { readList, textForm } from "./trade-reading";
+import { readList, readNumber, textForm } from "./trade-reading";
 
 /** The live book of one Lighter market, as the source publishes it. */
 export class TradeLiveOrderBookUpdate {
@@ -75,9 +75,6 @@ function either(json: JsonObject, ...keys: readonly string[]): unknown {
   return undefined;
 }
 
-const byPriceDescending = (a: number, b: number) => b - a;
-const byPriceAscending = (a: number, b: number) => a - b;
-
 /** The whole book of one market, applied update by update in nonce order. */
 export class LighterOrderBookAccumulator {
   private readonly bids = new Map<number, number>();
@@ -103,8 +100,8 @@ export class LighterOrderBookAccumulator {
   }
 
   snapshot({ status = "live" }: { readonly status?: string } = {}): TradeOrderBook {
-    const bids = levelsOf(this.bids, byPriceDescending);
-    const asks = levelsOf(this.asks, byPriceAscending);
+    const bids = levelsOf(this.bids, true);
+    const asks = levelsOf(this.asks, false);
     return new TradeOrderBook(
       status,
       null,
@@ -126,22 +123,40 @@ export class LighterOrderBookAccumulator {
 function applySide(side: Map<number, number>, levels: unknown): void {
   if (!Array.isArray(levels)) return;
   for (const item of readList(levels)) {
-    const { price, size } = TradeOrderBookLevel.fromAny(item);
+    let price: number;
+    let size: number;
+    if (isObject(item) && !(item instanceof Map)) {
+      // The level rule of TradeOrderBookLevel.fromAny, read straight off a decoded frame's object.
+      price = levelNumber(either(item, "price", "0"));
+      size = levelNumber(either(item, "size", "qty", "amount", "1"));
+    } else {
+      ({ price, size } = TradeOrderBookLevel.fromAny(item));
+    }
     if (!(price > 0)) continue;
     if (size > 0) side.set(price, size);
     else side.delete(price);
   }
 }
 
-// Sorting happens here only, once per publication, never per update.
+// Most levels are plain decimal texts, which every number rule reads the same way.
+const plainDecimalText = /^\d{1,15}(?:\.\d{1,15})?$/;
+
+function levelNumber(value: unknown): number {
+  if (typeof value === "string" && plainDecimalText.test(value)) return Number(value);
+  return readNumber(value) ?? 0;
+}
+
+// Sorting happens here only, once per publication, never per update. A typed array sorts
+// numerically by itself, far faster than with a comparator; bids are read from the far end.
 function levelsOf(
   side: ReadonlyMap<number, number>,
-  order: (a: number, b: number) => number,
+  descending: boolean,
 ): readonly TradeOrderBookLevel[] {
-  const prices = Float64Array.from(side.keys()).sort(order);
-  const levels = new Array<TradeOrderBookLevel>(prices.length);
-  for (let index = 0; index < prices.length; index += 1) {
-    const price = prices[index]!;
+  const prices = Float64Array.from(side.keys()).sort();
+  const count = prices.length;
+  const levels = new Array<TradeOrderBookLevel>(count);
+  for (let index = 0; index < count; index += 1) {
+    const price = prices[descending ? count - 1 - index : index]!;
     levels[index] = new TradeOrderBookLevel(price, side.get(price)!);
   }
   return Object.freeze(levels);

@@ -82,6 +82,7 @@ interface ScriptedSocket {
 class ScriptedWebSocketFactory implements WebSocketFactory {
   readonly sockets: ScriptedSocket[] = [];
   refuseNext = 0;
+  sendsFail = false;
 
   connect(url: string, handlers: WebSocketHandlers): WebSocketConnection {
     if (this.refuseNext > 0) {
@@ -108,8 +109,8 @@ class ScriptedWebSocketFactory implements WebSocketFactory {
     };
     this.sockets.push(socket);
     return {
-      send(text) {
-        if (!opened) throw new Error("not open");
+      send: (text) => {
+        if (!opened || this.sendsFail) throw new Error("not open");
         socket.sent.push(text);
       },
       close() {
@@ -420,6 +421,18 @@ describe("LighterLiveOrderBookSource", () => {
     timers.advance(1_000);
     await settle();
     expect(published.at(-1)?.orderBook.bids.map((level) => level.price)).toEqual([95]);
+  });
+
+  it("counts a subscription that cannot be sent as a disconnect", async () => {
+    const { source, sockets, timers, statuses } = setUp();
+    source.select("lighter", market(0));
+    sockets.sendsFail = true;
+    sockets.last.open();
+    sockets.last.fail();
+    timers.advance(3_000);
+    await settle();
+    expect(statuses()).toEqual(["connecting", "reconnecting", "connecting"]);
+    expect(sockets.sockets).toHaveLength(2);
   });
 
   it("retries after 3 s, publishing nothing else, when the socket cannot even be created", async () => {

@@ -251,7 +251,6 @@ export class LighterLiveOrderBookSource {
     const generation = ++this.generation;
     const id = this.marketId;
     this.emit(id, emptyBook("connecting"));
-    this.endpoint ??= lighterStreamEndpoint();
     // An error and the close that follows it are one disconnect: the first one ends the channel.
     let ended = false;
     let channel: WebSocketConnection | null = null;
@@ -261,6 +260,7 @@ export class LighterLiveOrderBookSource {
       if (channel !== null) this.handleDisconnect(generation, channel);
     };
     try {
+      this.endpoint ??= lighterStreamEndpoint();
       channel = this.webSockets.connect(this.endpoint, {
         onOpen: () => {
           if (ended || channel === null) return;

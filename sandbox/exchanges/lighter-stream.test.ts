@@ -111,6 +111,25 @@ describe("the fake Lighter stream", () => {
     }
   });
 
+  it("writes updates as the exchange does: unsorted changes, removals as 0 or 0.00000, prices with other trailing zeros", async () => {
+    control({ action: "pause" });
+    const client = await subscribedClient(0);
+    control({ action: "burst", count: 200, within_ms: 0 });
+    const updates = () => client.frames.filter((frame) => frame.type === "update/order_book");
+    await client.next(() => updates().length === 200);
+    const levels = updates().flatMap((frame) => [...bookOf(frame).bids, ...bookOf(frame).asks]);
+    const sizes = new Set(levels.map((level) => level.size));
+    expect(sizes.has("0")).toBe(true);
+    expect(sizes.has("0.00000")).toBe(true);
+    // ETH's prices have two decimals; the same price sometimes comes with three or four.
+    expect(levels.some((level) => /\.\d{3,4}$/.test(level.price))).toBe(true);
+    const unsorted = updates().some((frame) => {
+      const prices = bookOf(frame).bids.map((level) => Number(level.price));
+      return prices.some((price, index) => index > 0 && price > prices[index - 1]!);
+    });
+    expect(unsorted).toBe(true);
+  });
+
   it("answers a ping with a pong and an unknown channel with an error", async () => {
     const client = await subscribedClient();
     const from = client.frames.length;

@@ -2,7 +2,11 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { tallvexBridge } from "./scripts/dev-bridge.ts";
-import { bridgeCertificateFiles, bridgeTargets } from "./scripts/dev-settings.ts";
+import {
+  bridgeCertificateFiles,
+  bridgeTargets,
+  socketRelayTargets,
+} from "./scripts/dev-settings.ts";
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "TALLVEX_"), ...process.env };
@@ -13,6 +17,7 @@ export default defineConfig(({ mode }) => {
       tallvexBridge({
         allowedOrigins: bridgeTargets(env),
         certificateFiles: bridgeCertificateFiles(env),
+        socketTargets: socketRelayTargets(env),
       }),
     ],
     // No CORS answers: no page of another origin, another local port included, may call these

@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, each printing ratios to a baseline of the same run.
 import { benchBotsPage } from "./bots-page.bench";
 import { benchLaunch } from "./launch.bench";
+import { benchOrderBookAccumulator } from "./order-book-accumulator.bench";
 import { benchPublicMarketData } from "./public-market-data.bench";
 import { benchResponseCache } from "./response-cache.bench";
 import { benchStrategyPreview } from "./strategy-preview.bench";
@@ -10,3 +11,4 @@ await benchPublicMarketData();
 await benchBotsPage();
 await benchLaunch();
 await benchStrategyPreview();
+await benchOrderBookAccumulator();

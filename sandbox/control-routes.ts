@@ -14,6 +14,7 @@
 //   its Set-Cookie lines would carry, ready for the app's cookie jar.
 // - GET /__control/log: {"entries": [...]}, the requests received since the last reset.
 // - POST /__control/trade: steers the trading desk (routes/trade-routes.ts).
+// - POST and GET /__control/lighter-stream: the fake Lighter stream (exchanges/lighter-stream.ts).
 import { ArgumentError } from "../src/core/errors";
 import { jsonAnswer, messageAnswer } from "./answers";
 import type { RouteAnswer, RouteContext, Router } from "./router";
@@ -81,7 +82,7 @@ function readEmail(body: unknown): string {
   return email.trim();
 }
 
-function withJsonBody(
+export function withJsonBody(
   context: RouteContext,
   answerFor: (body: unknown) => RouteAnswer,
 ): RouteAnswer {

@@ -12,10 +12,12 @@ import { joinHeaderLines } from "../src/core/platform/http-transport";
 import { messageAnswer, notFoundAnswer } from "./answers";
 import { makeSandboxCertificate } from "./certificate";
 import type { SandboxCertificate } from "./certificate";
-import { controlPrefix, registerControlRoutes } from "./control-routes";
+import { controlPrefix, registerControlRoutes, withJsonBody } from "./control-routes";
 import type { SandboxControls } from "./control-routes";
 import { sandboxExchangeIds } from "./exchanges/exchange-ids";
 import { exchangeRouteModules } from "./exchanges/exchange-routes";
+import { LighterStream, registerLighterStreamControls } from "./exchanges/lighter-stream";
+import type { LighterStreamOptions } from "./exchanges/lighter-stream";
 import { FaultPlans } from "./fault-plan";
 import type { FaultPlanInput } from "./fault-plan";
 import { pause } from "./pause";
@@ -45,6 +47,8 @@ export interface SandboxOptions {
   readonly certificate?: SandboxCertificate;
   /** The demo accounts; main.ts reads them from the environment, tests keep the defaults. */
   readonly settings?: SandboxSettings;
+  /** The Lighter stream's update and ping intervals; tests shorten the pings. */
+  readonly lighterStream?: LighterStreamOptions;
 }
 
 export interface ExpireSessionsOptions {
@@ -60,6 +64,8 @@ export interface Sandbox {
   readonly certificatePem: string;
   /** The current state; reset replaces the object. */
   readonly state: SandboxState;
+  /** The fake Lighter stream, whose books tests compare with what a client rebuilt. */
+  readonly lighterStream: LighterStream;
   log(): LogEntry[];
   /** Throws an ArgumentError for a malformed plan, as the control route answers 400. */
   fault(plan: FaultPlanInput): void;
@@ -81,6 +87,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let state = createSandboxState("default", settings);
   // Ends pending delays and slow routes when the sandbox closes.
   const lifetime = new AbortController();
+  const lighterStream = new LighterStream(undefined, options.lighterStream);
 
   const controls: SandboxControls = {
     log: () => requestLog.list(),
@@ -90,12 +97,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         throw new ArgumentError("Unknown scenario", "scenario", scenario);
       requestLog.clear();
       faults.clear();
+      lighterStream.reset();
       state = createSandboxState(scenario, settings);
     },
     expireSessions: (expiry = {}) => state.sessions.forgetAll(expiry.keepRemembered ?? false),
   };
   const controlRouter = new Router();
   registerControlRoutes(controlRouter, controls);
+  registerLighterStreamControls(controlRouter, lighterStream, withJsonBody);
   const router = new Router();
   for (const register of routeModules) register(router);
   const exchangeRouters = new Map<ExchangeId, Router>(
@@ -204,6 +213,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     ).then(() => undefined);
   const start = async (exchange: ExchangeId | undefined, port: number): Promise<string> => {
     const server = serverFor(exchange);
+    if (exchange === "lighter") lighterStream.attach(server);
     await listen(server, port);
     servers.push(server);
     const address = server.address();
@@ -221,6 +231,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   } catch (error) {
     lifetime.abort();
+    lighterStream.close();
     await closeServers();
     throw error;
   }
@@ -230,6 +241,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     backendOrigin,
     exchangeOrigins,
     certificatePem: certificate.certPem,
+    lighterStream,
     get state() {
       return state;
     },
@@ -240,6 +252,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     close() {
       if (closing === undefined) {
         lifetime.abort();
+        lighterStream.close();
         closing = closeServers();
       }
       return closing;

@@ -6,7 +6,7 @@ import { NodeTransport } from "../src/core/platform/node/node-transport";
 import type { FaultPlanInput } from "./fault-plan";
 import type { LogEntry } from "./request-log";
 import { startSandbox } from "./server";
-import type { ExpireSessionsOptions, Sandbox } from "./server";
+import type { ExpireSessionsOptions, Sandbox, SandboxOptions } from "./server";
 import type { SandboxScenario } from "./sandbox-state";
 
 export interface SandboxHandle {
@@ -23,7 +23,7 @@ export interface SandboxHandle {
   expireSessions(options?: ExpireSessionsOptions): void;
 }
 
-export function useSandbox(): SandboxHandle {
+export function useSandbox(options: SandboxOptions = {}): SandboxHandle {
   let started: Sandbox | undefined;
   const transports: NodeTransport[] = [];
   const sandbox = (): Sandbox => {
@@ -32,7 +32,7 @@ export function useSandbox(): SandboxHandle {
   };
 
   beforeAll(async () => {
-    started = await startSandbox();
+    started = await startSandbox(options);
   });
   beforeEach(() => sandbox().reset());
   afterAll(async () => {

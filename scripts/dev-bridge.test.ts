@@ -7,10 +7,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { rootCertificates } from "node:tls";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { bridgeRoute, decodeBridgeResponse } from "../src/core/platform/bridge-protocol";
+import { socketRelayRoute } from "../src/core/platform/socket-relay-protocol";
 import { makeSandboxCertificate } from "../sandbox/certificate";
 import { useSandbox } from "../sandbox/test-harness";
-import { bridgeTrustedCertificates, createBridgeMiddleware, isOwnPage } from "./dev-bridge";
+import {
+  bridgeTrustedCertificates,
+  createBridgeMiddleware,
+  createSocketRelay,
+  isOwnPage,
+} from "./dev-bridge";
 import type { BridgeOptions } from "./dev-bridge";
 
 const sandbox = useSandbox();
@@ -216,5 +223,128 @@ describe("the bridge's upstream request", () => {
     expect(outcome).toEqual({ ok: false, error: expect.stringContaining("200 ms") as string });
     await until(() => upstream.ended.length === 1);
     expect(upstream.ended).toEqual(["/slow"]);
+  });
+});
+
+describe("the web-socket relay in front of the sandbox's stream", () => {
+  beforeAll(() => writeFileSync(sandboxCaFile, sandbox.certificatePem));
+  const streamUrl = () =>
+    `${sandbox.exchangeOrigins.lighter.replace("https:", "wss:")}/stream?readonly=true`;
+
+  /** A development server holding only the relay; returns its port. */
+  function startRelay(certificateFiles = [sandboxCaFile]): Promise<number> {
+    const server = createServer((_req, res) => {
+      res.statusCode = 404;
+      res.end();
+    });
+    server.on(
+      "upgrade",
+      createSocketRelay({ certificateFiles, socketTargets: [sandbox.exchangeOrigins.lighter] }),
+    );
+    return listen(server);
+  }
+
+  interface RelayedSocket {
+    readonly socket: WebSocket;
+    readonly frames: string[];
+    /** The HTTP status of a refused upgrade, or "open". */
+    readonly outcome: Promise<number | "open">;
+    readonly closed: Promise<number>;
+  }
+
+  const sockets: WebSocket[] = [];
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.terminate();
+  });
+
+  function throughRelay(
+    port: number,
+    target: string,
+    headers: Record<string, string | undefined>,
+  ): RelayedSocket {
+    const defined = Object.fromEntries(
+      Object.entries(headers).filter((entry): entry is [string, string] => entry[1] !== undefined),
+    );
+    const socket = new WebSocket(
+      `ws://127.0.0.1:${port}${socketRelayRoute}?target=${encodeURIComponent(target)}`,
+      { headers: defined },
+    );
+    sockets.push(socket);
+    const frames: string[] = [];
+    socket.on("message", (data) => frames.push(String(data)));
+    socket.on("error", () => undefined);
+    const outcome = new Promise<number | "open">((resolve) => {
+      socket.once("open", () => resolve("open"));
+      socket.once("unexpected-response", (_request, response) => resolve(response.statusCode ?? 0));
+    });
+    const closed = new Promise<number>((resolve) => socket.once("close", (code) => resolve(code)));
+    return { socket, frames, outcome, closed };
+  }
+
+  const ownPage = (port: number, extra: Record<string, string | undefined> = {}) => ({
+    origin: `http://127.0.0.1:${port}`,
+    ...extra,
+  });
+
+  async function until(condition: () => boolean): Promise<void> {
+    const deadline = Date.now() + 5_000;
+    while (!condition()) {
+      if (Date.now() > deadline) throw new Error("Timed out");
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  it("carries the stream both ways for the app's own page and ends it when the page goes", async () => {
+    const port = await startRelay();
+    const relayed = throughRelay(port, streamUrl(), ownPage(port));
+    expect(await relayed.outcome).toBe("open");
+    await until(() => relayed.frames.length >= 1);
+    relayed.socket.send('{"type":"subscribe","channel":"order_book/0"}');
+    await until(() => relayed.frames.length >= 2);
+    expect(JSON.parse(relayed.frames[0]!)).toEqual({ type: "connected" });
+    expect(JSON.parse(relayed.frames[1]!)).toMatchObject({
+      type: "subscribed/order_book",
+      channel: "order_book:0",
+    });
+    expect(sandbox.sandbox.lighterStream.status()).toEqual({
+      received: ['{"type":"subscribe","channel":"order_book/0"}'],
+      connections: 1,
+    });
+    relayed.socket.close(1000);
+    await until(() => sandbox.sandbox.lighterStream.status().connections === 0);
+  });
+
+  it("ends the page's socket abnormally when the exchange drops the connection", async () => {
+    const port = await startRelay();
+    const relayed = throughRelay(port, streamUrl(), ownPage(port));
+    expect(await relayed.outcome).toBe("open");
+    sandbox.sandbox.lighterStream.control({ action: "drop" });
+    expect(await relayed.closed).toBe(1006);
+  });
+
+  it.each<[string, (port: number) => Record<string, string | undefined>, () => string]>([
+    ["a page of another local port", (port) => ownPage(port + 1), streamUrl],
+    ["no page origin", () => ({}), streamUrl],
+    ["a cross-site page", (port) => ownPage(port, { "sec-fetch-site": "cross-site" }), streamUrl],
+    [
+      "a target other than the Lighter host",
+      ownPage,
+      () => `${sandbox.origin.replace("https:", "wss:")}/stream`,
+    ],
+    ["an unencrypted target", ownPage, () => streamUrl().replace("wss:", "ws:")],
+    ["a target with user information", ownPage, () => streamUrl().replace("wss://", "wss://u:p@")],
+    ["no target", ownPage, () => ""],
+  ])("refuses %s before connecting anywhere", async (_name, headers, target) => {
+    const port = await startRelay();
+    const relayed = throughRelay(port, target(), headers(port));
+    expect(await relayed.outcome).toBe(403);
+    expect(sandbox.sandbox.lighterStream.status()).toEqual({ received: [], connections: 0 });
+  });
+
+  it("refuses an exchange certificate that no trusted authority issued", async () => {
+    const port = await startRelay([join(directory, "missing.pem")]);
+    const relayed = throughRelay(port, streamUrl(), ownPage(port));
+    expect(await relayed.outcome).toBe(502);
+    expect(sandbox.sandbox.lighterStream.status().connections).toBe(0);
   });
 });

@@ -4,11 +4,16 @@
 // included, is refused before anything is sent, and Vite's CORS answers are turned off in
 // vite.config.ts, so another site's preflight fails and it can neither drive the bridge nor read
 // an answer. It forwards only to the configured backend and exchange origins.
+// Beside it, a web-socket relay: the page may not trust the sandbox's certificate on a socket, so
+// it opens the socket here and Node connects on. The same page rule holds, checked on the
+// upgrade's Origin, and sockets go only to the configured stream hosts.
 import { readFileSync } from "node:fs";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingMessage, Server as HttpServer, ServerResponse } from "node:http";
+import type { Duplex } from "node:stream";
 import type { TLSSocket } from "node:tls";
 import { rootCertificates } from "node:tls";
 import type { Connect, Plugin } from "vite";
+import WebSocket, { WebSocketServer } from "ws";
 import { NodeTransport } from "../src/core/platform/node/node-transport";
 import { HttpTransportError } from "../src/core/platform/http-transport";
 import {
@@ -17,6 +22,7 @@ import {
   decodeBridgeRequest,
   encodeBridgeResponse,
 } from "../src/core/platform/bridge-protocol";
+import { socketRelayTarget } from "../src/core/platform/socket-relay-protocol";
 
 export interface BridgeOptions {
   readonly allowedOrigins: readonly string[];
@@ -24,6 +30,8 @@ export interface BridgeOptions {
   readonly certificateFiles: readonly string[];
   /** The longest one forwarded request may take, above the client's own limits. */
   readonly timeLimitMs?: number;
+  /** The https origins whose hosts the web-socket relay may reach over wss. */
+  readonly socketTargets?: readonly string[];
 }
 
 const maxRequestBytes = 16 * 1024 * 1024;
@@ -129,14 +137,109 @@ export function createBridgeMiddleware(options: BridgeOptions): Connect.NextHand
   }
 }
 
+const maxFrameBytes = 16 * 1024 * 1024;
+const upstreamHandshakeMs = 20_000;
+
+/**
+ * Handles the upgrades of the relay's route and leaves every other one (Vite's own socket) alone.
+ * A refused upgrade is answered with an HTTP status before anything is sent upstream.
+ */
+export function createSocketRelay(
+  options: Pick<BridgeOptions, "certificateFiles" | "socketTargets">,
+): (request: IncomingMessage, socket: Duplex, head: Buffer) => void {
+  const allowedHosts = new Set(
+    (options.socketTargets ?? []).map((origin) => new URL(origin)).map((url) => url.host),
+  );
+  const relay = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
+
+  return (request, socket, head) => {
+    const route = socketRelayTarget(request.url ?? "/");
+    if (route === null) return;
+    if (!isLoopback(request.socket.remoteAddress)) return refuseUpgrade(socket, 403);
+    const server = {
+      port: request.socket.localPort ?? 0,
+      encrypted: (request.socket as Partial<TLSSocket>).encrypted === true,
+    };
+    if (!isOwnPage(request.headers, server)) return refuseUpgrade(socket, 403);
+    const target = allowedTarget(route.target, allowedHosts);
+    if (target === null) return refuseUpgrade(socket, 403);
+
+    const pems = options.certificateFiles.map(readOptional).filter((pem) => pem !== "");
+    // Nothing of the page's request (cookies, Origin) goes on.
+    const upstream = new WebSocket(target, {
+      ca: bridgeTrustedCertificates(pems),
+      maxPayload: maxFrameBytes,
+      handshakeTimeout: upstreamHandshakeMs,
+    });
+    const early: Array<[WebSocket.RawData, boolean]> = [];
+    let page: WebSocket | null = null;
+    const pageGone = () => upstream.terminate();
+    socket.once("close", pageGone);
+    socket.on("error", pageGone);
+    upstream.on("message", (data, isBinary) => {
+      if (page === null) early.push([data, isBinary]);
+      else if (page.readyState === WebSocket.OPEN) page.send(data, { binary: isBinary });
+    });
+    upstream.once("error", () => {
+      if (page === null) refuseUpgrade(socket, 502);
+    });
+    upstream.once("open", () => {
+      socket.off("close", pageGone);
+      if (socket.destroyed) return upstream.terminate();
+      relay.handleUpgrade(request, socket, head, (client) => {
+        page = client;
+        for (const [data, isBinary] of early.splice(0)) client.send(data, { binary: isBinary });
+        client.on("message", (data, isBinary) => {
+          if (upstream.readyState === WebSocket.OPEN) upstream.send(data, { binary: isBinary });
+        });
+        client.on("close", (code, reason) => closeLike(upstream, code, reason));
+        client.on("error", () => upstream.terminate());
+        upstream.on("close", (code, reason) => closeLike(client, code, reason));
+        if (upstream.readyState !== WebSocket.OPEN) client.terminate();
+      });
+    });
+  };
+}
+
+/** The target as a wss URL on an allowed host, without user information; else null. */
+function allowedTarget(text: string | null, hosts: ReadonlySet<string>): string | null {
+  if (text === null) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== "wss:" || url.username !== "" || url.password !== "") return null;
+  return hosts.has(url.host) ? url.href : null;
+}
+
+/** Passes a close on with its code; an abnormal end stays abnormal. */
+function closeLike(socket: WebSocket, code: number, reason: Buffer): void {
+  if (socket.readyState === WebSocket.CLOSED) return;
+  if (code === 1005) socket.close();
+  else if (code >= 1000 && code <= 4999 && ![1004, 1006, 1015].includes(code))
+    socket.close(code, reason.toString("utf8"));
+  else socket.terminate();
+}
+
+function refuseUpgrade(socket: Duplex, status: number): void {
+  if (socket.destroyed) return;
+  socket.end(`HTTP/1.1 ${status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
 export function tallvexBridge(options: BridgeOptions): Plugin {
+  const attachRelay = (server: HttpServer | null) =>
+    server?.on("upgrade", createSocketRelay(options));
   return {
     name: "tallvex-bridge",
     configureServer(server) {
       server.middlewares.use(createBridgeMiddleware(options));
+      attachRelay(server.httpServer as HttpServer | null);
     },
     configurePreviewServer(server) {
       server.middlewares.use(createBridgeMiddleware(options));
+      attachRelay(server.httpServer as HttpServer);
     },
   };
 }

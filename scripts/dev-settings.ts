@@ -28,6 +28,11 @@ export function bridgeTargets(env: Environment): string[] {
   );
 }
 
+/** Origins whose hosts the development relay may open web sockets to: Lighter's stream. */
+export function socketRelayTargets(env: Environment): string[] {
+  return [new URL(setting(env, "TALLVEX_LIGHTER_HOST")).origin];
+}
+
 /** Where a running sandbox leaves its certificate for the bridge and the tests. */
 export const defaultCertificateFile = ".sandbox/ca.pem";
 

@@ -11,6 +11,12 @@ import type {
 import { FakeWalletConnector } from "../core/platform/testing/fake-wallet-connector";
 import type { Platform } from "../core/platform/platform";
 import type { WalletSession } from "../core/platform/wallet-connector";
+import {
+  LighterLiveOrderBookSource,
+  lighterStreamEndpoint,
+} from "../features/trade/lighter-order-book-stream";
+import type { TradeLiveOrderBookUpdate } from "../features/trade/lighter-order-book-stream";
+import { TradeMarket } from "../features/trade/trade-market";
 
 export interface DiagnosticExchange {
   readonly status: number;
@@ -18,7 +24,36 @@ export interface DiagnosticExchange {
   readonly bodyText: string;
 }
 
+export interface DiagnosticSocketExchange {
+  readonly opened: boolean;
+  readonly frames: readonly string[];
+  /** Null while the socket is still open at the end. */
+  readonly closeCode: number | null;
+}
+
+export interface DiagnosticLiveBook {
+  readonly statuses: readonly string[];
+  readonly bids: readonly (readonly [number, number])[];
+  readonly asks: readonly (readonly [number, number])[];
+  readonly bestBid: number | null;
+  readonly bestAsk: number | null;
+}
+
 export interface TallvexDiagnostics {
+  /** The Lighter stream endpoint of the build's settings. */
+  lighterStreamEndpoint(): string;
+  /**
+   * A socket through the platform's factory: sends the texts once open, and collects frames until
+   * it has `frames` of them, closes, or the time is up.
+   */
+  socketExchange(request: {
+    url: string;
+    send?: string[];
+    frames: number;
+    timeoutMs?: number;
+  }): Promise<DiagnosticSocketExchange>;
+  /** Streams a Lighter market through the live order-book source until its first live book. */
+  liveOrderBook(marketId: number, timeoutMs?: number): Promise<DiagnosticLiveBook>;
   send(request: {
     method: string;
     url: string;
@@ -106,8 +141,69 @@ async function writeThrough(
   }
 }
 
+function socketExchange(
+  platform: Platform,
+  request: Parameters<TallvexDiagnostics["socketExchange"]>[0],
+): Promise<DiagnosticSocketExchange> {
+  return new Promise((resolve) => {
+    const frames: string[] = [];
+    let opened = false;
+    let done = false;
+    const finish = (closeCode: number | null) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      if (closeCode === null) connection.close(1000);
+      resolve({ opened, frames, closeCode });
+    };
+    const timer = setTimeout(() => finish(null), request.timeoutMs ?? 5_000);
+    const connection = platform.webSockets.connect(request.url, {
+      onOpen: () => {
+        opened = true;
+        for (const text of request.send ?? []) connection.send(text);
+      },
+      onMessage: (text) => {
+        frames.push(text);
+        if (frames.length >= request.frames) finish(null);
+      },
+      onClose: (code) => finish(code),
+    });
+  });
+}
+
+function liveOrderBook(
+  platform: Platform,
+  marketId: number,
+  timeoutMs: number,
+): Promise<DiagnosticLiveBook> {
+  const source = new LighterLiveOrderBookSource({ webSockets: platform.webSockets });
+  const statuses: string[] = [];
+  return new Promise<DiagnosticLiveBook>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`No live book; statuses ${statuses.join(", ")}`)),
+      timeoutMs,
+    );
+    source.onUpdate(({ orderBook }: TradeLiveOrderBookUpdate) => {
+      statuses.push(orderBook.status ?? "");
+      if (orderBook.status !== "live") return;
+      clearTimeout(timer);
+      resolve({
+        statuses: [...statuses],
+        bids: orderBook.bids.map((level) => [level.price, level.size] as const),
+        asks: orderBook.asks.map((level) => [level.price, level.size] as const),
+        bestBid: orderBook.bestBid,
+        bestAsk: orderBook.bestAsk,
+      });
+    });
+    source.select("lighter", TradeMarket.fromJson({ market_id: marketId }));
+  }).finally(() => void source.dispose());
+}
+
 export function installDiagnostics(platform: Platform, appClient?: LaravelClient): void {
   window.__tallvexDiagnostics = {
+    lighterStreamEndpoint,
+    socketExchange: (request) => socketExchange(platform, request),
+    liveOrderBook: (marketId, timeoutMs = 10_000) => liveOrderBook(platform, marketId, timeoutMs),
     wallet: walletHook(platform),
     ...(appClient === undefined
       ? {}

@@ -1,5 +1,6 @@
-// The development browser's platform: requests go through the dev server's bridge, storage is
-// the page's own (plain localStorage and IndexedDB), device facilities are Web APIs.
+// The development browser's platform: requests and web sockets go through the dev server's bridge
+// and relay, storage is the page's own (plain localStorage and IndexedDB), device facilities are
+// Web APIs.
 import { BrowserAppLifecycle, BrowserBackButton } from "./browser-app-lifecycle";
 import {
   BrowserAppInfo,
@@ -12,7 +13,7 @@ import {
 } from "./browser-device-services";
 import { BrowserInAppWebView } from "./browser-in-app-web-view";
 import { BrowserSecureStorage } from "./browser-secure-storage";
-import { BrowserWebSocketFactory } from "./browser-web-socket-factory";
+import { RelayWebSocketFactory } from "./relay-web-socket-factory";
 import { BridgeTransport } from "./bridge-transport";
 import { EncryptedBoxStore } from "../encrypted-box-store";
 import { IndexedDbBoxBackend } from "./indexeddb-box-backend";
@@ -34,7 +35,7 @@ export function createBrowserPlatform(): Platform {
     createHttpTransport: () => new BridgeTransport(),
     secureStorage: new BrowserSecureStorage(),
     boxStore: new EncryptedBoxStore(new IndexedDbBoxBackend()),
-    webSockets: new BrowserWebSocketFactory(),
+    webSockets: new RelayWebSocketFactory(),
     shareSheet: new BrowserShareSheet(),
     clipboard: new BrowserClipboard(),
     appInfo: new BrowserAppInfo({

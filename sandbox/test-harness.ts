@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import type { ExchangeId } from "../src/core/config/app-config";
 import { NodeTransport } from "../src/core/platform/node/node-transport";
+import { sandboxSettingDefaults } from "./sandbox-settings";
 import type { FaultPlanInput } from "./fault-plan";
 import type { LogEntry } from "./request-log";
 import { startSandbox } from "./server";
@@ -21,6 +22,8 @@ export interface SandboxHandle {
   fault(plan: FaultPlanInput): void;
   reset(scenario?: SandboxScenario): void;
   expireSessions(options?: ExpireSessionsOptions): void;
+  /** A Cookie header for a fresh session of the user (the demo user unless named). */
+  signedInCookie(email?: string): Promise<string>;
 }
 
 export function useSandbox(options: SandboxOptions = {}): SandboxHandle {
@@ -63,5 +66,19 @@ export function useSandbox(options: SandboxOptions = {}): SandboxHandle {
     fault: (plan) => sandbox().fault(plan),
     reset: (scenario) => sandbox().reset(scenario),
     expireSessions: (options) => sandbox().expireSessions(options),
+    async signedInCookie(email = sandboxSettingDefaults.demoEmail) {
+      const transport = this.transport();
+      const answer = await transport.send({
+        method: "POST",
+        url: `${sandbox().backendOrigin}/__control/sign-in`,
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email }),
+      });
+      const text = new TextDecoder().decode(answer.body);
+      const { cookies } = JSON.parse(text) as { cookies: Record<string, string> };
+      return Object.entries(cookies)
+        .map(([name, value]) => `${name}=${value}`)
+        .join("; ");
+    },
   };
 }

@@ -1,22 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { sandboxSettingDefaults } from "../sandbox-settings";
 import { useSandbox } from "../test-harness";
 
 const sandbox = useSandbox();
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-
-async function signedInCookie(): Promise<string> {
-  const answer = await sandbox.transport().send({
-    method: "POST",
-    url: `${sandbox.origin}/__control/sign-in`,
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: sandboxSettingDefaults.demoEmail }),
-  });
-  const { cookies } = JSON.parse(decode(answer.body)) as { cookies: Record<string, string> };
-  return Object.entries(cookies)
-    .map(([name, value]) => `${name}=${value}`)
-    .join("; ");
-}
 
 async function page(path: string, cookie?: string) {
   const answer = await sandbox.transport().send({
@@ -35,7 +21,7 @@ describe("the bot page routes", () => {
   });
 
   it("links the log page off the origin in every way, and to a missing image", async () => {
-    const { status, body } = await page("/tdca-bots/7/logs", await signedInCookie());
+    const { status, body } = await page("/tdca-bots/7/logs", await sandbox.signedInCookie());
     expect(status).toBe(200);
     const origin = new URL(sandbox.origin);
     const hrefs = [...body.matchAll(/href="([^"]+)"/g)].map((match) => match[1]);
@@ -51,12 +37,12 @@ describe("the bot page routes", () => {
   it.each(["/market-maker-bots/6", "/market-maker-bots/nope"])(
     "has no repair panel for %s, which is no first-generation market maker",
     async (path) => {
-      expect((await page(path, await signedInCookie())).status).toBe(404);
+      expect((await page(path, await sandbox.signedInCookie())).status).toBe(404);
     },
   );
 
   it("shows a repair's flash once", async () => {
-    const cookie = await signedInCookie();
+    const cookie = await sandbox.signedInCookie();
     const panel = await page("/market-maker-bots/mm-5", cookie);
     const token = /name="csrf-token" content="([^"]+)"/.exec(panel.body)?.[1] ?? "";
     const post = await sandbox.transport().send({

@@ -1,24 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../../src/core/errors";
-import { sandboxSettingDefaults } from "../sandbox-settings";
 import type { SandboxScenario } from "../sandbox-state";
 import { useSandbox } from "../test-harness";
 
 const sandbox = useSandbox();
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-
-async function signedInCookie(): Promise<string> {
-  const answer = await sandbox.transport().send({
-    method: "POST",
-    url: `${sandbox.origin}/__control/sign-in`,
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: sandboxSettingDefaults.demoEmail }),
-  });
-  const { cookies } = JSON.parse(decode(answer.body)) as { cookies: Record<string, string> };
-  return Object.entries(cookies)
-    .map(([name, value]) => `${name}=${value}`)
-    .join("; ");
-}
 
 async function mobileBots(cookie?: string) {
   const answer = await sandbox.transport().send({
@@ -43,7 +29,7 @@ describe("the bot routes", () => {
     ["many-bots", 10, "12"],
   ])("gives the demo user of %s %i bots and the total %j", async (scenario, count, total) => {
     sandbox.reset(scenario);
-    const { status, json } = await mobileBots(await signedInCookie());
+    const { status, json } = await mobileBots(await sandbox.signedInCookie());
     expect(status).toBe(200);
     expect((json.bots as unknown[]).length).toBe(count);
     expect(json.total).toEqual(total);

@@ -1,22 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { sandboxSettingDefaults } from "../sandbox-settings";
 import { useSandbox } from "../test-harness";
 
 const sandbox = useSandbox();
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-
-async function signedInCookie(): Promise<string> {
-  const answer = await sandbox.transport().send({
-    method: "POST",
-    url: `${sandbox.origin}/__control/sign-in`,
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: sandboxSettingDefaults.demoEmail }),
-  });
-  const { cookies } = JSON.parse(decode(answer.body)) as { cookies: Record<string, string> };
-  return Object.entries(cookies)
-    .map(([name, value]) => `${name}=${value}`)
-    .join("; ");
-}
 
 async function getJson(path: string, cookie?: string) {
   const answer = await sandbox.transport().send({
@@ -41,11 +27,11 @@ describe("the More routes", () => {
   );
 
   it("keys the channels by name, or lists them in the list scenario", async () => {
-    const byKey = (await getJson("/mobile/notifications", await signedInCookie())).json;
+    const byKey = (await getJson("/mobile/notifications", await sandbox.signedInCookie())).json;
     expect(Object.keys(byKey.channels as object)).toEqual(["telegram", "email", "sms", "in app"]);
     expect(byKey.unread_count).toBe(3);
     sandbox.reset("notification-channels-list");
-    const listed = (await getJson("/mobile/notifications", await signedInCookie())).json;
+    const listed = (await getJson("/mobile/notifications", await sandbox.signedInCookie())).json;
     expect((listed.channels as { key: string }[]).map((channel) => channel.key)).toEqual([
       "telegram",
       "email",

@@ -30,13 +30,6 @@ async function send(
   return { status: answer.status, json: json as Record<string, unknown> };
 }
 
-async function signedInCookie(email = sandboxSettingDefaults.demoEmail): Promise<string> {
-  const { json } = await send("POST", "/__control/sign-in", { body: { email } });
-  return Object.entries(json.cookies as Record<string, string>)
-    .map(([name, value]) => `${name}=${value}`)
-    .join("; ");
-}
-
 describe("the trading desk routes", () => {
   it.each(["/trade/snapshot", "/trade/candles", "/trade/history", "/trade/manual/defaults"])(
     "answers %s without a session with 401",
@@ -46,7 +39,7 @@ describe("the trading desk routes", () => {
   );
 
   it("refuses a write without the CSRF token with 419 and changes nothing", async () => {
-    const cookie = await signedInCookie();
+    const cookie = await sandbox.signedInCookie();
     const before = await send("GET", "/trade/snapshot?selected_dex=lighter&market_key=BTC-USDC", {
       cookie,
     });
@@ -65,9 +58,9 @@ describe("the trading desk routes", () => {
   });
 
   it("keeps each user's desk apart", async () => {
-    const demo = await send("GET", "/trade/snapshot", { cookie: await signedInCookie() });
+    const demo = await send("GET", "/trade/snapshot", { cookie: await sandbox.signedInCookie() });
     const other = await send("GET", "/trade/snapshot", {
-      cookie: await signedInCookie(sandboxSettingDefaults.twoFactorEmail),
+      cookie: await sandbox.signedInCookie(sandboxSettingDefaults.twoFactorEmail),
     });
     expect((demo.json.positions as unknown[]).length).toBe(4);
     expect(other.json.positions).toEqual([]);
@@ -86,7 +79,7 @@ describe("the trading desk routes", () => {
   });
 
   it("answers candles of an unknown interval or market with 422 and the field", async () => {
-    const cookie = await signedInCookie();
+    const cookie = await sandbox.signedInCookie();
     const interval = await send(
       "GET",
       "/trade/candles?dex=lighter&market_key=BTC-USDC&interval=7m",

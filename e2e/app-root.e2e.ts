@@ -1,7 +1,7 @@
 // Start-up, the redirect rule and the navigation shell in the built app against the sandbox.
 import type { Page } from "@playwright/test";
 import { sandboxSettingDefaults } from "../sandbox/sandbox-settings";
-import { expect, seedSession, seedStorage, test } from "./fixtures";
+import { enterAsGuest, expect, openInApp, seedSession, seedStorage, test } from "./fixtures";
 import type { SandboxControl } from "./fixtures";
 
 const demoEmail = process.env.SANDBOX_DEMO_EMAIL ?? sandboxSettingDefaults.demoEmail;
@@ -31,22 +31,6 @@ async function recordPathChanges(page: Page): Promise<void> {
       };
     }
   });
-}
-
-/** Moves the running app to a path no control leads to, as the browser's back and forward do. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, "", target);
-    dispatchEvent(new PopStateEvent("popstate", { state: null }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
-async function enterAsGuest(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByTestId("login-explore-without-account").click();
-  await expect(page).toHaveURL(/\/account$/);
 }
 
 async function startUpRequests(sandbox: SandboxControl): Promise<string[]> {

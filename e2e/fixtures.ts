@@ -112,6 +112,23 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
   );
 }
 
+/** The guest entry from the sign-in page, landing on the account. */
+export async function enterAsGuest(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByTestId("login-explore-without-account").click();
+  await expect(page).toHaveURL(/\/account$/);
+}
+
+/** Moves the running app to a path no control leads to, as the browser's back and forward do. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, "", target);
+    dispatchEvent(new PopStateEvent("popstate", { state: null }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
 /** A signed-in session of the demo user, put into the app's cookie jar before it starts. */
 export async function seedSession(
   page: Page,

@@ -2,25 +2,9 @@
 // offset, focus) but is out of reach while covered; pop, the browser's back and its forward move
 // through the stack. The push itself comes through the development hook.
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { enterAsGuest, expect, openInApp, test } from "./fixtures";
 
 const typedEmail = "half.typed@tallvex";
-
-async function enterAsGuest(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByTestId("login-explore-without-account").click();
-  await expect(page).toHaveURL(/\/account$/);
-}
-
-/** Moves the running app to a path no control leads to, as the browser's back and forward do. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, "", target);
-    dispatchEvent(new PopStateEvent("popstate", { state: null }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
 
 const push = (page: Page, path: string) =>
   page.evaluate((target) => window.__tallvexDiagnostics!.navigation!.push(target), path);

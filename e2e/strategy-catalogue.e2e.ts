@@ -1,7 +1,15 @@
 // The strategy catalogue as a user meets it: its groups and tiles in both languages and both
 // appearances, each tile's picture really drawn, Create opening the form, and back to the Bots tab.
 import type { Page, TestInfo } from "@playwright/test";
-import { expect, expectAccessible, seedSession, seedStorage, test } from "./fixtures";
+import {
+  enterAsGuest,
+  expect,
+  expectAccessible,
+  openInApp,
+  seedSession,
+  seedStorage,
+  test,
+} from "./fixtures";
 
 type Language = "en" | "es";
 type Appearance = "dark" | "light";
@@ -30,22 +38,6 @@ const texts = {
 
 async function seedPreferences(page: Page, appearance: Appearance, language: Language) {
   await seedStorage(page, { "tallvex.theme_mode": appearance, "tallvex.locale": language });
-}
-
-async function enterAsGuest(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByTestId("login-explore-without-account").click();
-  await expect(page).toHaveURL(/\/account$/);
-}
-
-/** Moves the running app to a path, as the browser's back and forward do. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, "", target);
-    dispatchEvent(new PopStateEvent("popstate", { state: null }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
 async function openCatalogue(page: Page, appearance: Appearance, language: Language) {

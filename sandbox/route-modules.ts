@@ -1,6 +1,7 @@
 // Every group of sandbox routes, in the order they are tried. Add a module with one line here.
 import type { RouteModule } from "./router";
 import { registerAuthRoutes } from "./routes/auth-routes";
+import { registerBotPageRoutes } from "./routes/bot-page-routes";
 import { registerBotRoutes } from "./routes/bot-routes";
 import { registerTestRoutes } from "./routes/test-routes";
 import { registerTwoFactorRoutes } from "./routes/two-factor-routes";
@@ -14,4 +15,5 @@ export const routeModules: readonly RouteModule[] = [
   registerTwoFactorRoutes,
   registerWalletRoutes,
   registerBotRoutes,
+  registerBotPageRoutes,
 ];

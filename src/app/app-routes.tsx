@@ -35,6 +35,9 @@ const BotStrategyCreateScreen = lazyScreen(() =>
 const StrategyRoutePage = lazyScreen(() =>
   import("./strategy-route-page").then((m) => m.StrategyRoutePage),
 );
+const BotWebPage = lazyScreen(() => import("./bot-pages").then((m) => m.BotWebPage));
+const BotRepairPage = lazyScreen(() => import("./bot-pages").then((m) => m.BotRepairPage));
+const BotEditPage = lazyScreen(() => import("./bot-pages").then((m) => m.BotEditPage));
 const TradeScreen = lazyScreen(() =>
   import("../features/trade/trade-screen").then((m) => m.TradeScreen),
 );
@@ -196,6 +199,9 @@ function routeTable({ client, authSession, wallet }: AppRouteDependencies): Rout
               element: withGuest((isGuest) => <BotsScreen client={client} isGuest={isGuest} />),
             },
             { path: "/bots/create", element: page(<BotStrategyCreateScreen />) },
+            { path: "/bots/edit", element: page(<BotEditPage />) },
+            { path: "/bots/repair", element: page(<BotRepairPage client={client} />) },
+            { path: "/bots/web", element: page(<BotWebPage client={client} />) },
             {
               path: "/bots/create/market-maker",
               element: withGuest((isGuest) => (

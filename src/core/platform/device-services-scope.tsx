@@ -4,9 +4,11 @@ import { createContext, useContext } from "react";
 import type { ReactNode } from "react";
 import { StateError } from "../errors";
 import type { ShareSheet } from "./device-services";
+import type { InAppWebView } from "./in-app-web-view";
 
 export interface DeviceServices {
   readonly shareSheet: ShareSheet;
+  readonly inAppWebView: InAppWebView;
 }
 
 const DeviceServicesContext = createContext<DeviceServices | null>(null);

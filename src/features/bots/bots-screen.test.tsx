@@ -13,6 +13,7 @@ import { DeviceServicesScope } from "../../core/platform/device-services-scope";
 import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
 import { LifecycleEmitter } from "../../core/platform/testing/recording-app-lifecycle";
 import { RecordingShareSheet } from "../../core/platform/testing/recording-device-services";
+import { RecordingInAppWebView } from "../../core/platform/testing/recording-in-app-web-view";
 import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../core/theme/app-theme";
@@ -69,7 +70,7 @@ function mount(options: { answers?: ScriptedAnswer[]; isGuest?: boolean; locale?
     <AppLocaleProvider locale={options.locale ?? "en"}>
       <ThemeProvider theme={AppTheme.dark()}>
         <LifecycleScope lifecycle={lifecycle}>
-          <DeviceServicesScope services={{ shareSheet }}>
+          <DeviceServicesScope services={{ shareSheet, inAppWebView: new RecordingInAppWebView() }}>
             <NavigationScope navigator={navigator}>
               <RouterProvider router={router} />
             </NavigationScope>

@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
+import Snackbar from "@mui/material/Snackbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
@@ -24,6 +25,7 @@ import type { PnlShareMode } from "../../shared/widgets/pnl-share-dialog";
 import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
 import { BotsSnapshot } from "./bot-model";
 import type { BotSummary } from "./bot-model";
+import { BotDetailSheet } from "./bot-detail-sheet";
 import { BotCard, PnlShareCard, pnlHeadline } from "./bots-screen-card";
 import { BotsService } from "./bots-service";
 
@@ -31,8 +33,6 @@ export interface BotsScreenProps {
   readonly client: LaravelClient;
   /** The session was a guest's when the router built the screen. */
   readonly isGuest: boolean;
-  /** A tap on a card; the detail sheet opens here. */
-  readonly onOpenBot?: (summary: BotSummary, reload: () => Promise<void>) => void;
 }
 
 /** The latest load: the data of an earlier one stays on show until the new answer arrives. */
@@ -44,7 +44,7 @@ interface LoadView {
 
 const guestView: LoadView = { completed: true, data: BotsSnapshot.empty, failed: false };
 
-export function BotsScreen({ client, isGuest, onOpenBot }: BotsScreenProps) {
+export function BotsScreen({ client, isGuest }: BotsScreenProps) {
   const copy = useAppCopy();
   const theme = useTheme();
   const navigator = useAppNavigator();
@@ -55,6 +55,14 @@ export function BotsScreen({ client, isGuest, onOpenBot }: BotsScreenProps) {
   const [share, setShare] = useState<{ readonly bot: BotSummary; readonly open: boolean } | null>(
     null,
   );
+  const [detail, setDetail] = useState<{ readonly bot: BotSummary; readonly open: boolean } | null>(
+    null,
+  );
+  const [message, setMessage] = useState<{
+    readonly text: string;
+    readonly danger: boolean;
+    readonly id: number;
+  } | null>(null);
   // Only the latest load may change the view: an older one that lands later is dropped.
   const generation = useRef(0);
   const mounted = useRef(true);
@@ -130,7 +138,7 @@ export function BotsScreen({ client, isGuest, onOpenBot }: BotsScreenProps) {
           <BotCard
             key={`${index}-${bot.id}`}
             summary={bot}
-            onTap={() => onOpenBot?.(bot, () => refresh(true))}
+            onTap={() => setDetail({ bot, open: true })}
             onShare={() => setShare({ bot, open: true })}
           />
         ))}
@@ -189,6 +197,35 @@ export function BotsScreen({ client, isGuest, onOpenBot }: BotsScreenProps) {
         </Box>
         {content}
       </Box>
+      <BotDetailSheet
+        summary={detail?.bot ?? null}
+        open={detail?.open ?? false}
+        service={new BotsService(client)}
+        onChanged={() => refresh(true)}
+        onClose={() =>
+          setDetail((current) => (current === null ? null : { ...current, open: false }))
+        }
+        onExited={() => setDetail((current) => (current?.open === false ? null : current))}
+        onMessage={(text, danger) => setMessage({ text, danger, id: Date.now() })}
+      />
+      <Snackbar
+        key={message?.id}
+        open={message !== null}
+        message={message?.text ?? ""}
+        autoHideDuration={4000}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        onClose={(_event, reason) => {
+          if (reason !== "clickaway") setMessage(null);
+        }}
+        slotProps={{
+          content: {
+            sx: message?.danger
+              ? { backgroundColor: AppTheme.dangerColor(theme), color: "#fff" }
+              : {},
+          },
+        }}
+        data-testid="bots-snack-bar"
+      />
       {share === null ? null : (
         <PnlShareDialog
           open={share.open}

@@ -1,6 +1,7 @@
 // Every group of sandbox routes, in the order they are tried. Add a module with one line here.
 import type { RouteModule } from "./router";
 import { registerAuthRoutes } from "./routes/auth-routes";
+import { registerBotEditRoutes } from "./routes/bot-edit-routes";
 import { registerBotPageRoutes } from "./routes/bot-page-routes";
 import { registerBotRoutes } from "./routes/bot-routes";
 import { registerTestRoutes } from "./routes/test-routes";
@@ -16,4 +17,5 @@ export const routeModules: readonly RouteModule[] = [
   registerWalletRoutes,
   registerBotRoutes,
   registerBotPageRoutes,
+  registerBotEditRoutes,
 ];

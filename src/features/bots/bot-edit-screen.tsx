@@ -18,6 +18,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
+import type { Theme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
@@ -390,6 +391,13 @@ function StandardEditor(props: {
   );
 }
 
+// MUI greys out the note of a disabled field below readable contrast.
+const noteStyle = (theme: Theme) => ({
+  "& .MuiFormHelperText-root, & .MuiFormHelperText-root.Mui-disabled": {
+    color: AppTheme.mutedColor(theme),
+  },
+});
+
 function withEntry<V>(map: ReadonlyMap<string, V>, name: string, value: V): Map<string, V> {
   const next = new Map(map);
   next.set(name, value);
@@ -447,7 +455,10 @@ function FieldControl(props: {
           htmlInput: { "data-testid": testId },
           inputLabel: { shrink: true },
         }}
-        sx={{ "& select": { backgroundColor: AppTheme.panelColor(theme) } }}
+        sx={{
+          "& select": { backgroundColor: AppTheme.panelColor(theme) },
+          ...noteStyle(theme),
+        }}
         onChange={(event) => {
           if (interactive) {
             props.onForm({
@@ -473,6 +484,7 @@ function FieldControl(props: {
       value={form.texts.get(field.name) ?? ""}
       disabled={!interactive}
       helperText={field.editable ? undefined : fixed}
+      sx={noteStyle(theme)}
       slotProps={{
         htmlInput: {
           "data-testid": testId,

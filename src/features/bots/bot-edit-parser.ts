@@ -137,8 +137,41 @@ const ignoredInputTypes: ReadonlySet<string> = new Set([
   "image",
   "file",
 ]);
-const labelTitleSelector = ".tvx-mm-segment__title, .font-semibold, [data-label-title]";
-const optionTitleSelector = ".tvx-mm-segment__title, [data-option-title]";
+// Title parts are found by walking descendants: a selector query per label costs more than the
+// page's parse on large forms.
+const isLabelTitle = (element: Element) =>
+  element.classList.contains("tvx-mm-segment__title") ||
+  element.classList.contains("font-semibold") ||
+  element.hasAttribute("data-label-title");
+const isOptionTitle = (element: Element) =>
+  element.classList.contains("tvx-mm-segment__title") || element.hasAttribute("data-option-title");
+
+/** Every element below `root` in document order, walked by sibling links (no live collections). */
+function* descendants(root: Element): Generator<Element> {
+  let node = root.firstElementChild;
+  while (node !== null) {
+    yield node;
+    if (node.firstElementChild !== null) {
+      node = node.firstElementChild;
+      continue;
+    }
+    while (node !== null && node.nextElementSibling === null) {
+      node = node.parentElement;
+      if (node === root) return;
+    }
+    node = node?.nextElementSibling ?? null;
+  }
+}
+
+function firstDescendant(root: Element, test: (element: Element) => boolean): Element | undefined {
+  for (const element of descendants(root)) if (test(element)) return element;
+  return undefined;
+}
+
+const isTag = (tag: string) => (element: Element) => element.tagName.toLowerCase() === tag;
+const hasClass = (name: string) => (element: Element) => element.classList.contains(name);
+
+const controlTags: ReadonlySet<string> = new Set(["input", "select", "textarea"]);
 const maxLabelLength = 90;
 
 const collapsed = (element: Element | null | undefined): string =>
@@ -148,9 +181,11 @@ const attribute = (element: Element, name: string): string | undefined =>
   element.getAttribute(name) ?? undefined;
 
 function formMethod(form: Element): string {
-  const override = (form.querySelector('input[name="_method"]')?.getAttribute("value") ?? "")
-    .trim()
-    .toUpperCase();
+  const methodInput = firstDescendant(
+    form,
+    (element) => isTag("input")(element) && element.getAttribute("name") === "_method",
+  );
+  const override = (methodInput?.getAttribute("value") ?? "").trim().toUpperCase();
   if (override !== "") return override;
   return (attribute(form, "method") ?? "GET").trim().toUpperCase();
 }
@@ -167,9 +202,14 @@ function selectEditForm(page: Document): Element | undefined {
   for (const form of page.querySelectorAll("form")) {
     if ((attribute(form, "action") ?? "").trim() === "") continue;
     if (!isUpdateMethod(formMethod(form))) continue;
+    let named = 0;
+    for (const element of descendants(form)) {
+      if (controlTags.has(element.tagName.toLowerCase()) && element.hasAttribute("name"))
+        named += 1;
+    }
     const score =
       1000 +
-      form.querySelectorAll("input[name], select[name], textarea[name]").length +
+      named +
       (form.hasAttribute("data-gbc-live-form") ? 100 : 0) +
       (isSafetyForm(form) ? 100 : 0);
     if (score > bestScore) {
@@ -211,7 +251,7 @@ function humanize(name: string): string {
 }
 
 function preferredLabelText(label: Element): string {
-  const titled = collapsed(label.querySelector(labelTitleSelector));
+  const titled = collapsed(firstDescendant(label, isLabelTitle));
   if (titled !== "") return titled;
   const text = collapsed(label);
   if (text.length <= maxLabelLength) return text;
@@ -230,7 +270,8 @@ function* labelAncestors(control: Element): Generator<Element> {
 /** The form's labels by their "for" attribute, in document order. */
 function labelsByFor(form: Element): Map<string, Element[]> {
   const labels = new Map<string, Element[]>();
-  for (const label of form.querySelectorAll("label")) {
+  for (const label of descendants(form)) {
+    if (label.tagName.toLowerCase() !== "label") continue;
     const target = label.getAttribute("for");
     if (target === null) continue;
     const list = labels.get(target);
@@ -257,7 +298,7 @@ function fieldLabel(control: Element, name: string, labels: Map<string, Element[
 
 function optionLabel(radio: Element): string {
   for (const label of labelAncestors(radio)) {
-    const titled = collapsed(label.querySelector(optionTitleSelector));
+    const titled = collapsed(firstDescendant(label, isOptionTitle));
     if (titled !== "") return titled;
     const text = preferredLabelText(label);
     if (text !== "") return text;
@@ -265,13 +306,17 @@ function optionLabel(radio: Element): string {
   return attribute(radio, "value") ?? "";
 }
 
-function sectionTitle(control: Element, form: Element): string {
+function sectionTitle(control: Element, form: Element, headings: Map<Element, string>): string {
   for (
     let node = control.parentElement;
     node !== null && node !== form;
     node = node.parentElement
   ) {
-    const heading = collapsed(node.querySelector("h3"));
+    let heading = headings.get(node);
+    if (heading === undefined) {
+      heading = collapsed(firstDescendant(node, isTag("h3")));
+      headings.set(node, heading);
+    }
     if (heading !== "") return heading.replace(/\s+optional$/i, "").trim();
   }
   return "Parameters";
@@ -283,6 +328,8 @@ const bound = (control: Element, name: string): number | undefined =>
 interface FieldContext {
   readonly form: Element;
   readonly labels: Map<string, Element[]>;
+  /** The collapsed text of each ancestor's first h3, once per ancestor. */
+  readonly headings: Map<Element, string>;
 }
 
 function parseField(
@@ -294,7 +341,7 @@ function parseField(
   const disabled = isDisabled(control, context.form);
   const common = {
     name,
-    section: sectionTitle(control, context.form),
+    section: sectionTitle(control, context.form, context.headings),
     enabled: !disabled,
     editable: !disabled && !isReadOnly(control),
   };
@@ -334,7 +381,7 @@ function parseField(
   const label = fieldLabel(control, name, context.labels);
   const required = control.hasAttribute("required");
   if (type === "select") {
-    const optionElements = [...control.querySelectorAll("option")];
+    const optionElements = [...descendants(control)].filter(isTag("option"));
     const options = optionElements.map((option) => ({
       value: attribute(option, "value") ?? collapsedOrTrimmed(option),
       label: collapsedOrTrimmed(option),
@@ -367,10 +414,20 @@ function parseField(
 const collapsedOrTrimmed = (element: Element): string => (element.textContent ?? "").trim();
 
 function submitControl(form: Element): Element | undefined {
-  for (const button of form.querySelectorAll("button")) {
-    if ((attribute(button, "type") ?? "submit").toLowerCase() === "submit") return button;
+  let submitInput: Element | undefined;
+  for (const element of descendants(form)) {
+    const tag = element.tagName.toLowerCase();
+    if (tag === "button") {
+      if ((attribute(element, "type") ?? "submit").toLowerCase() === "submit") return element;
+    } else if (
+      submitInput === undefined &&
+      tag === "input" &&
+      (attribute(element, "type") ?? "").toLowerCase() === "submit"
+    ) {
+      submitInput = element;
+    }
   }
-  return form.querySelector('input[type="submit"]') ?? undefined;
+  return submitInput;
 }
 
 function submitLabel(control: Element | undefined): string {
@@ -379,9 +436,11 @@ function submitLabel(control: Element | undefined): string {
 }
 
 function notice(page: Document): string | undefined {
-  const edit = collapsed(page.querySelector(".tvx-gbc-edit-notice"));
+  const edit = collapsed(firstDescendant(page.documentElement, hasClass("tvx-gbc-edit-notice")));
   if (edit !== "") return edit;
-  const summary = collapsed(page.querySelector(".tvx-gbc-live-extend__summary-note"));
+  const summary = collapsed(
+    firstDescendant(page.documentElement, hasClass("tvx-gbc-live-extend__summary-note")),
+  );
   return summary === "" ? undefined : summary;
 }
 
@@ -432,11 +491,13 @@ function parse(html: string, fallbackTitle: string): BotEditDocument {
       ? BotEditMode.safetyExtension
       : BotEditMode.standard;
 
-  const controls = [...form.querySelectorAll("input, select, textarea")].map((element) => ({
-    element,
-    name: (attribute(element, "name") ?? "").trim(),
-    type: inputType(element),
-  }));
+  const controls = [...descendants(form)]
+    .filter((element) => controlTags.has(element.tagName.toLowerCase()))
+    .map((element) => ({
+      element,
+      name: (attribute(element, "name") ?? "").trim(),
+      type: inputType(element),
+    }));
   const groups = new Map<string, Element[]>();
   const groupTypes = new Map<string, { hidden: Element[]; others: Element[] }>();
   for (const control of controls) {
@@ -459,7 +520,7 @@ function parse(html: string, fallbackTitle: string): BotEditDocument {
     hidden.set(name, attribute(split.hidden[split.hidden.length - 1] as Element, "value") ?? "");
   }
 
-  const context: FieldContext = { form, labels: labelsByFor(form) };
+  const context: FieldContext = { form, labels: labelsByFor(form), headings: new Map() };
   const handled = new Set<string>();
   const fields: BotEditField[] = [];
   for (const { element, name, type } of controls) {
@@ -498,7 +559,7 @@ function parse(html: string, fallbackTitle: string): BotEditDocument {
 
   const hiddenValues = new FrozenMap(hidden);
   return new BotEditDocument(
-    collapsed(page.querySelector("h2")) || fallbackTitle,
+    collapsed(firstDescendant(page.documentElement, isTag("h2"))) || fallbackTitle,
     action,
     method,
     submitLabel(submit) || "Save changes",

@@ -195,6 +195,12 @@ function SheetContent(props: {
     readonly action: BotAction;
     readonly answer: (confirmed: boolean) => void;
   } | null>(null);
+  // Android back closes an open dialog before the sheet.
+  useBackButtonHandler(help !== null, () => setHelp(null));
+  useBackButtonHandler(confirming !== null, () => {
+    confirming?.answer(false);
+    setConfirming(null);
+  });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { render, screen, waitFor } from "@testing-library/react";
+import { RouterProvider, createMemoryRouter } from "react-router";
+import { afterEach, describe, expect, it } from "vitest";
+import { AppConfig } from "../core/config/app-config";
+import { LaravelClient } from "../core/http/laravel-client";
+import { AppLocaleProvider } from "../core/l10n/app-copy";
+import { AppNavigator } from "../core/navigation/app-navigator";
+import { NavigationScope } from "../core/navigation/navigation-scope";
+import { DeviceServicesScope } from "../core/platform/device-services-scope";
+import { MemorySecureStorage } from "../core/platform/testing/memory-secure-storage";
+import { RecordingShareSheet } from "../core/platform/testing/recording-device-services";
+import { RecordingInAppWebView } from "../core/platform/testing/recording-in-app-web-view";
+import { ScriptedTransport } from "../core/platform/testing/scripted-transport";
+import { BotEditPage, BotRepairPage, BotWebPage } from "./bot-pages";
+
+const disposers: (() => void)[] = [];
+afterEach(() => {
+  for (const dispose of disposers.splice(0)) dispose();
+});
+
+function mount(path: string, extra?: unknown) {
+  const transport = new ScriptedTransport([], () => ({ hang: true }));
+  const client = new LaravelClient({
+    baseUrl: AppConfig.baseUri,
+    createTransport: () => transport,
+    secureStorage: new MemorySecureStorage(),
+  });
+  const webView = new RecordingInAppWebView();
+  const router = createMemoryRouter(
+    [
+      { path: "/bots", element: <p>Bots tab</p> },
+      { path: "/bots/web", element: <BotWebPage client={client} /> },
+      { path: "/bots/repair", element: <BotRepairPage client={client} /> },
+      { path: "/bots/edit", element: <BotEditPage /> },
+    ],
+    { initialEntries: ["/bots"] },
+  );
+  const navigator = new AppNavigator(router);
+  disposers.push(() => {
+    navigator.dispose();
+    router.dispose();
+    client.close();
+  });
+  render(
+    <AppLocaleProvider locale="en">
+      <DeviceServicesScope
+        services={{ shareSheet: new RecordingShareSheet(), inAppWebView: webView }}
+      >
+        <NavigationScope navigator={navigator}>
+          <RouterProvider router={router} />
+        </NavigationScope>
+      </DeviceServicesScope>
+    </AppLocaleProvider>,
+  );
+  void navigator.push(path, extra === undefined ? {} : { extra });
+  return { router, webView, transport };
+}
+
+describe("the detail sheet's pages", () => {
+  it.each(["/bots/web", "/bots/repair", "/bots/edit"])(
+    "sends %s reached without its arguments back to the Bots tab",
+    async (path) => {
+      const { router, transport, webView } = mount(path);
+      await waitFor(() => expect(router.state.location.pathname).toBe("/bots"));
+      expect(screen.getByText("Bots tab")).toBeTruthy();
+      expect(transport.requests).toEqual([]);
+      expect(webView.calls).toEqual([]);
+    },
+  );
+
+  it("builds each page from its extra", async () => {
+    mount("/bots/repair", { panelUrl: "/market-maker-bots/mm-5", botName: "ETH maker" });
+    expect(await screen.findByTestId("bot-native-repair-screen")).toBeTruthy();
+    expect(screen.getByText("ETH maker")).toBeTruthy();
+  });
+
+  it("opens the web page of the extra's path", async () => {
+    const { webView } = mount("/bots/web", { path: "/tdca-bots/7/logs", title: "Logs" });
+    await waitFor(() => expect(webView.calls).toHaveLength(1));
+    expect(webView.lastSession?.request.url).toBe(
+      new URL("/tdca-bots/7/logs", AppConfig.baseUri).href,
+    );
+  });
+});

@@ -92,6 +92,8 @@ export function BotDetailSheet(props: BotDetailSheetProps) {
       onClose={onClose}
       slotProps={{
         paper: {
+          // The sheet is a dialog: it carries the bot's name for screen readers.
+          "aria-label": props.summary?.symbol || props.summary?.name || undefined,
           sx: {
             height: `${fraction * 100}%`,
             backgroundColor: AppTheme.panelColor(theme),

@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark, each printing ratios to a baseline of the same run.
+import { benchBotEditPage } from "./bot-edit-page.bench";
 import { benchBotsPage } from "./bots-page.bench";
 import { benchLaunch } from "./launch.bench";
 import { benchOrderBookAccumulator } from "./order-book-accumulator.bench";
@@ -12,3 +13,4 @@ await benchBotsPage();
 await benchLaunch();
 await benchStrategyPreview();
 await benchOrderBookAccumulator();
+await benchBotEditPage();

@@ -3,6 +3,7 @@ import type { RouteModule } from "./router";
 import { registerAccountRoutes } from "./routes/account-routes";
 import { registerAuthRoutes } from "./routes/auth-routes";
 import { registerBotBuilderRoutes } from "./routes/bot-builder-routes";
+import { registerBotEditRoutes } from "./routes/bot-edit-routes";
 import { registerBotPageRoutes } from "./routes/bot-page-routes";
 import { registerBotRoutes } from "./routes/bot-routes";
 import { registerMoreRoutes } from "./routes/more-routes";
@@ -23,6 +24,7 @@ export const routeModules: readonly RouteModule[] = [
   registerBotBuilderRoutes,
   registerTradeRoutes,
   registerBotPageRoutes,
+  registerBotEditRoutes,
   // Last: it answers every other route behind the session.
   registerAccountRoutes,
 ];

@@ -215,7 +215,7 @@ function routeTable({ client, authSession, wallet }: AppRouteDependencies): Rout
               element: withGuest((isGuest) => <BotsScreen client={client} isGuest={isGuest} />),
             },
             { path: "/bots/create", element: page(<BotStrategyCreateScreen />) },
-            { path: "/bots/edit", element: page(<BotEditPage />) },
+            { path: "/bots/edit", element: page(<BotEditPage client={client} />) },
             { path: "/bots/repair", element: page(<BotRepairPage client={client} />) },
             { path: "/bots/web", element: page(<BotWebPage client={client} />) },
             {

@@ -32,7 +32,7 @@ function mount(path: string, extra?: unknown) {
       { path: "/bots", element: <p>Bots tab</p> },
       { path: "/bots/web", element: <BotWebPage client={client} /> },
       { path: "/bots/repair", element: <BotRepairPage client={client} /> },
-      { path: "/bots/edit", element: <BotEditPage /> },
+      { path: "/bots/edit", element: <BotEditPage client={client} /> },
     ],
     { initialEntries: ["/bots"] },
   );
@@ -71,6 +71,14 @@ describe("the detail sheet's pages", () => {
     mount("/bots/repair", { panelUrl: "/market-maker-bots/mm-5", botName: "ETH maker" });
     expect(await screen.findByTestId("bot-native-repair-screen")).toBeTruthy();
     expect(screen.getByText("ETH maker")).toBeTruthy();
+  });
+
+  it("builds the editor from its extra", async () => {
+    const { transport } = mount("/bots/edit", { editUrl: "/tdca-bots/7/edit", botName: "BTC DCA" });
+    expect(await screen.findByTestId("bot-native-edit-screen")).toBeTruthy();
+    expect(screen.getByText("BTC DCA")).toBeTruthy();
+    await waitFor(() => expect(transport.requests).toHaveLength(1));
+    expect(transport.requests[0]?.url).toBe(new URL("/tdca-bots/7/edit", AppConfig.baseUri).href);
   });
 
   it("opens the web page of the extra's path", async () => {

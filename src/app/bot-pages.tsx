@@ -2,16 +2,14 @@
 // one (a reload of the browser, a typed address) has nothing to show and returns to the Bots tab.
 import { useEffect } from "react";
 import type { ReactNode } from "react";
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import type { LaravelClient } from "../core/http/laravel-client";
-import { useAppCopy } from "../core/l10n/app-copy";
 import { useAppNavigator, useNavigationExtra } from "../core/navigation/navigation-scope";
 import type {
   BotEditPageExtra,
   BotRepairPageExtra,
   BotWebPageExtra,
 } from "../features/bots/bot-detail-sheet";
+import { BotEditScreen } from "../features/bots/bot-edit-screen";
 import { BotRepairScreen } from "../features/bots/bot-repair-screen";
 import { AuthenticatedWebScreen } from "../features/more/authenticated-web-screen";
 
@@ -68,29 +66,13 @@ export function BotRepairPage({ client }: { readonly client: LaravelClient }) {
   );
 }
 
-/** The bot editor's place until it is built: it says so, and back closes it unsaved. */
-export function BotEditPage() {
+export function BotEditPage({ client }: { readonly client: LaravelClient }) {
   return (
     <WithExtra<BotEditPageExtra>
       read={(extra) => textFields(extra, ["editUrl", "botName"])}
-      build={(extra) => <EditPlaceholder botName={extra.botName} />}
+      build={(extra) => (
+        <BotEditScreen client={client} editUrl={extra.editUrl} botName={extra.botName} />
+      )}
     />
-  );
-}
-
-function EditPlaceholder(props: { readonly botName: string }) {
-  const copy = useAppCopy();
-  return (
-    <Box data-testid="bot-edit-placeholder" sx={{ p: "24px", textAlign: "center" }}>
-      <Typography component="h1" variant="titleLarge">
-        {props.botName}
-      </Typography>
-      <Typography variant="bodyMedium">
-        {copy.text(
-          "The bot editor is not available yet.",
-          "El editor de bots aún no está disponible.",
-        )}
-      </Typography>
-    </Box>
   );
 }

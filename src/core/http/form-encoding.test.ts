@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../errors";
+import { jsonDecimal } from "./json-wire";
 import { encodeFormBody } from "./form-encoding";
 
 describe("encodeFormBody", () => {
@@ -18,6 +19,14 @@ describe("encodeFormBody", () => {
       "z=1&a=2",
     ],
     [{ unicode: "café ✓", keep: "-_.~*" }, "unicode=caf%C3%A9+%E2%9C%93&keep=-_.%7E%2A"],
+    [
+      new Map<string, unknown>([
+        ["total", jsonDecimal(150)],
+        ["ratio", jsonDecimal(2.5)],
+        ["levels", 14],
+      ]),
+      "total=150.0&ratio=2.5&levels=14",
+    ],
   ])("encodes %j as %s", (body, expected) => {
     expect(encodeFormBody(body)).toBe(expected);
   });

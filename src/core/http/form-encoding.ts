@@ -1,6 +1,7 @@
 // The bot edit form is the one form-encoded write: pairs in map order, lists repeated under
 // one key, and nested maps refused because the server expects bracketed field names instead.
 import { ArgumentError } from "../errors";
+import { JsonDecimal } from "./json-wire";
 
 function componentEncode(text: string): string {
   // The URL standard's form encoding: unreserved characters kept, space as "+".
@@ -13,6 +14,8 @@ function valueText(value: unknown): string {
   if (value === null || value === undefined) return "";
   if (value === true) return "1";
   if (value === false) return "0";
+  // Decimals the form must read with a fraction ("150.0"), as in JSON.
+  if (value instanceof JsonDecimal) return value.toWire();
   return String(value);
 }
 

@@ -2,12 +2,13 @@
 // for people ("$1,234.50", "+8%"). Each rule has its own named reader so every screen that
 // follows the rule reads the same way.
 import { readDecimal } from "./decimal-text";
+import { jsonValueText } from "../http/json-value-text";
 
 /** A JSON value's text form, trimmed; null and absent give "". */
 export function jsonText(value: unknown): string {
   if (value === null || value === undefined) return "";
   if (typeof value === "string") return value.trim();
-  return String(value).trim();
+  return jsonValueText(value).trim();
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   WalletChallenge,
   WalletChallengeResult,
 } from "./session-results";
+import { jsonValueText } from "../../core/http/json-value-text";
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -29,10 +30,10 @@ export function responseMessage(json: Json, key: string): string {
     for (const value of Object.values(errors)) {
       if (value === null || value === undefined) continue;
       if (Array.isArray(value)) {
-        if (value.length > 0) return String(value[0]);
+        if (value.length > 0) return jsonValueText(value[0]);
         continue;
       }
-      const text = String(value);
+      const text = jsonValueText(value);
       if (text !== "") return text;
     }
   }

@@ -17,6 +17,7 @@ import {
   StrategyMarketDefault,
   StrategyValueKind,
 } from "./bot-strategy-field";
+import { jsonValueText } from "../../core/http/json-value-text";
 
 /**
  * A copied value. Numbers read from the answer keep their lexeme, so 3 stays an integer and 3.0
@@ -114,7 +115,7 @@ export class BotCopyTemplate {
     if (number !== undefined) {
       return Number.isInteger(number) ? BigInt(number).toString() : String(number);
     }
-    return String(value);
+    return jsonValueText(value);
   }
 
   /** The text the form prefills `field` with. */

@@ -1,6 +1,7 @@
 // The failures of bot creation, editing, repair, copy templates and every call of the strategy
 // builder's service: a rejected request, and a lost session, which screens test for first.
 import type { LaravelResponse } from "../../core/http/laravel-response";
+import { jsonValueText } from "../../core/http/json-value-text";
 
 /** Field errors by field, in the answer's order. */
 export type BotCreateFieldErrors = ReadonlyMap<string, readonly string[]>;
@@ -58,7 +59,7 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 const textForm = (value: unknown): string =>
-  value === null || value === undefined ? "null" : String(value);
+  value === null || value === undefined ? "null" : jsonValueText(value);
 
 /** "errors" of an answer: each field with its texts; a single value becomes a one-entry list. */
 export function readFieldErrors(value: unknown): BotCreateFieldErrors {
@@ -79,7 +80,7 @@ export function answerObject(response: LaravelResponse): Record<string, unknown>
 export function serverMessage(body: Readonly<Record<string, unknown>>): string | null {
   const raw = body.message ?? body.error;
   if (raw === null || raw === undefined) return null;
-  const text = String(raw).trim();
+  const text = jsonValueText(raw).trim();
   return text === "" ? null : text;
 }
 

@@ -2,13 +2,14 @@
 // user's usable exchange accounts, the markets of one exchange, the chosen starting point, and
 // the result of a creation. Also the only rules that decide how a market is named in requests.
 import { readStrippedNumber } from "../../core/numbers/json-number-readers";
+import { jsonValueText } from "../../core/http/json-value-text";
 
 type Json = Readonly<Record<string, unknown>>;
 
 /** Absent or null gives no text; otherwise the text form, trimmed; empty gives no text. */
 export function readCreateText(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
-  const text = String(value).trim();
+  const text = jsonValueText(value).trim();
   return text === "" ? undefined : text;
 }
 

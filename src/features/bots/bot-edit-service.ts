@@ -9,6 +9,7 @@ import { BotCreateApiException, botCreateUnauthorized, rejectionOf } from "./bot
 import { BotEditParser } from "./bot-edit-parser";
 import type { BotEditDocument } from "./bot-edit-parser";
 import { isSignInDocument } from "./bots-parser";
+import { jsonValueText } from "../../core/http/json-value-text";
 
 /** A value the editor sends: text, a number (a `JsonDecimal` keeps its fraction) or a bool. */
 export type BotEditValue = string | number | boolean | { toWire(): string } | null;
@@ -42,7 +43,7 @@ function throwForSession(response: LaravelResponse): void {
 function hintNumber(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  return readDecimal(String(value));
+  return readDecimal(jsonValueText(value));
 }
 
 export class BotEditHint {

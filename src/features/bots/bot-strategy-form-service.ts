@@ -26,6 +26,7 @@ import type { BotCreateAccount } from "./bot-create-models";
 import { BotCreateService } from "./bot-create-service";
 import { BotStrategyRecommendationResult } from "./bot-strategy-recommendation-result";
 import type { BotStrategyFormDefinition } from "./bot-strategy-catalogue";
+import { jsonValueText } from "../../core/http/json-value-text";
 
 export class BotTradingSettingsResult {
   constructor(
@@ -49,7 +50,7 @@ const entriesOf = (values: BotStrategyFormValues): Array<[string, unknown]> =>
 /** The trimmed text form of a value; null, absent and blank give none. */
 function queryText(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
-  const text = String(value).trim();
+  const text = jsonValueText(value).trim();
   return text === "" ? undefined : text;
 }
 

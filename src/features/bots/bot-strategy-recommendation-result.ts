@@ -1,13 +1,15 @@
 // The service's suggested setups for a strategy form: the market it looked at, and the presets
 // whose values a form can apply.
 import { readDecimal } from "../../core/numbers/decimal-text";
+import { jsonValueText } from "../../core/http/json-value-text";
 
 type Json = Readonly<Record<string, unknown>>;
 
 const isObject = (value: unknown): value is Json =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-const textOf = (value: unknown) => (value === null || value === undefined ? "" : String(value));
+const textOf = (value: unknown) =>
+  value === null || value === undefined ? "" : jsonValueText(value);
 
 /** Each entry's text form; anything but a list gives none. */
 function readStrings(value: unknown): readonly string[] {

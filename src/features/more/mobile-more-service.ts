@@ -11,6 +11,7 @@ import {
   SupportPayload,
 } from "./mobile-more-models";
 import type { ExchangeConnectionSummary, NotificationChannelSummary } from "./mobile-more-models";
+import { jsonValueText } from "../../core/http/json-value-text";
 
 export type JsonObject = Record<string, unknown>;
 
@@ -64,7 +65,7 @@ const unavailable = {
 /** A text the server gave, trimmed; a blank one counts as none. */
 function nonBlank(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  const text = (typeof value === "string" ? value : String(value)).trim();
+  const text = (typeof value === "string" ? value : jsonValueText(value)).trim();
   return text === "" ? null : text;
 }
 

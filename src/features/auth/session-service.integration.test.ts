@@ -109,6 +109,8 @@ describe("the Laravel session through SessionService", () => {
         path: "/mobile/bots",
         answers: [{ status: 401, delayMs: 30, repeat: true }],
       });
+      // A slow check is still running when the second 401 arrives, however busy the machine.
+      sandbox.fault({ method: "GET", path: "/auth/session", answers: [{ delayMs: 500 }] });
       const answers = await Promise.all([
         client.get("/mobile/bots", { json: true }),
         client.get("/mobile/bots", { json: true }),

@@ -69,9 +69,12 @@ describe("SessionStatusScreen", () => {
 
     show(new AuthSessionController(async () => AppSession.none));
     expect(document.getElementById("tvx-launch")).toBeNull();
-    expect(animations.map((animation) => Math.round(animation.currentTime ?? -1))).toEqual([
-      700, 700,
-    ]);
+    // It goes on from 700 ms; the few milliseconds the takeover itself takes may be added.
+    for (const animation of animations) {
+      expect(animation.currentTime).toBeGreaterThanOrEqual(700);
+      expect(animation.currentTime).toBeLessThan(800);
+    }
+    expect(animations).toHaveLength(2);
   });
 
   it.each([

@@ -98,10 +98,7 @@ test.describe("the Bots tab", () => {
         await page.getByTestId("bot-share-7").click();
         const dialog = page.getByRole("dialog");
         await expect(dialog.getByTestId("pnl-share-card")).toBeVisible();
-        // The theme's selected toggle is 4.0:1 in the light appearance; that is the theme's to mend.
-        await expectAccessible(page, "PnL share dialog", {
-          exclude: ['[data-testid="share-pnl-mode-picker"]'],
-        });
+        await expectAccessible(page, "PnL share dialog");
         await page.screenshot({
           path: testInfo.outputPath(`bots-share-${appearance}-${language}.png`),
           animations: "disabled",

@@ -20,7 +20,6 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
 import type { LaravelClient } from "../../core/http/laravel-client";
 import { useAppCopy } from "../../core/l10n/app-copy";
@@ -40,6 +39,7 @@ import { BotEditService } from "./bot-edit-service";
 import type { BotEditHint, BotEditValue } from "./bot-edit-service";
 import { lockedNotice, NoticePanel, SavePanel } from "./bot-edit-panels";
 import type { HintState } from "./bot-edit-panels";
+import { BotSessionExpiredPanel } from "./bot-session-expired-panel";
 
 export interface BotEditScreenProps {
   readonly client: LaravelClient;
@@ -197,7 +197,12 @@ export function BotEditScreen({ client, editUrl, botName }: BotEditScreenProps) 
       );
       break;
     case "signedOut":
-      body = <SignedOutEdit onSignIn={() => navigator.go("/login")} />;
+      body = (
+        <BotSessionExpiredPanel
+          testId="bot-edit-signed-out"
+          onSignIn={() => navigator.go("/login")}
+        />
+      );
       break;
     case "failed":
       body = <AsyncStatePanel isEmpty={false} icon={CloudOffIcon} onRetry={reload} />;
@@ -495,32 +500,5 @@ function FieldControl(props: {
         props.onForm({ ...form, texts: withEntry(form.texts, field.name, event.target.value) })
       }
     />
-  );
-}
-
-function SignedOutEdit(props: { readonly onSignIn: () => void }) {
-  const copy = useAppCopy();
-  const theme = useTheme();
-  return (
-    <GlassPanel padding="24px 18px" data-testid="bot-edit-signed-out">
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "10px" }}>
-        <LockOutlinedIcon aria-hidden sx={{ fontSize: 30, color: AppTheme.mutedColor(theme) }} />
-        <Typography variant="titleMedium" component="p">
-          {copy.text("Your session expired.", "Tu sesión expiró.")}
-        </Typography>
-        <Button
-          variant="contained"
-          onClick={props.onSignIn}
-          sx={{
-            minHeight: 48,
-            backgroundColor: AppTheme.accentColor(theme),
-            color: AppTheme.actionForegroundColor(theme),
-            "&:hover": { backgroundColor: AppTheme.accentColor(theme) },
-          }}
-        >
-          {copy.text("Sign in", "Ingresar")}
-        </Button>
-      </Box>
-    </GlassPanel>
   );
 }

@@ -1,62 +1,19 @@
-import { JSDOM } from "jsdom";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { FaultAnswerInput } from "../../../sandbox/fault-plan";
-import { sandboxSettingDefaults } from "../../../sandbox/sandbox-settings";
-import { useSandbox } from "../../../sandbox/test-harness";
-import { AppConfig } from "../../core/config/app-config";
 import { ArgumentError, StateError } from "../../core/errors";
-import { LaravelClient } from "../../core/http/laravel-client";
 import { jsonDecimal } from "../../core/http/json-wire";
-import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
-import { SessionService } from "../auth/session-service";
 import { BotCreateApiException, BotCreateUnauthorizedException } from "./bot-create-errors";
 import { BotEditDocument, BotEditMode } from "./bot-edit-parser";
 import { BotEditHint, BotEditService } from "./bot-edit-service";
+import { useSignedInBotSandbox } from "./bot-sandbox-session";
 
-const sandbox = useSandbox();
-const clients: LaravelClient[] = [];
+const { sandbox, requests, markLog, signedIn: signedInClient } = useSignedInBotSandbox();
 const tdcaEdit = "/tdca-bots/7/edit";
 const gridEdit = "/gridbot-classic-bots/12/edit";
 const hintPath = "/gridbot-classic-bots/12/extension-hint";
 
-beforeAll(() => {
-  globalThis.DOMParser ??= new JSDOM().window.DOMParser;
-});
-let releaseSettings = () => undefined as void;
-beforeEach(() => {
-  void AppConfig.withSettingsForTesting(
-    { backendOrigin: sandbox.origin },
-    () => new Promise<void>((resolve) => (releaseSettings = resolve)),
-  );
-});
-afterEach(() => {
-  releaseSettings();
-  for (const client of clients.splice(0)) client.close();
-});
-
-let logMark = 0;
-const requests = () =>
-  sandbox
-    .log()
-    .slice(logMark)
-    .map((entry) => `${entry.method} ${entry.path}`);
-
 async function signedIn() {
-  const client = new LaravelClient({
-    baseUrl: sandbox.origin,
-    createTransport: () => sandbox.transport(),
-    secureStorage: new MemorySecureStorage(),
-    retryDelay: 5,
-  });
-  clients.push(client);
-  const login = await new SessionService(client).login(
-    sandboxSettingDefaults.demoEmail,
-    sandboxSettingDefaults.demoPassword,
-    false,
-  );
-  expect(login.authenticated).toBe(true);
-  logMark = sandbox.log().length;
-  return new BotEditService(client);
+  return new BotEditService(await signedInClient());
 }
 
 const failureOf = (promise: Promise<unknown>) =>
@@ -184,7 +141,7 @@ describe("BotEditService.update", () => {
   it("primes the token and sends the values form-encoded in their order", async () => {
     const service = await signedIn();
     const document = await service.load(tdcaEdit, "");
-    logMark = sandbox.log().length;
+    markLog();
     await service.update(document, values);
     expect(requests()).toEqual(["GET /login", "GET /dashboard", "PUT /tdca-bots/7"]);
     const put = sandbox.log().find((entry) => entry.method === "PUT");
@@ -260,7 +217,7 @@ describe("BotEditService.update", () => {
       undefined,
       undefined,
     );
-    logMark = sandbox.log().length;
+    markLog();
     expect(await failureOf(service.update(foreign, values))).toBeInstanceOf(ArgumentError);
     const odd = Object.create(foreign, { method: { value: "POST" } }) as BotEditDocument;
     const failure = await failureOf(service.update(odd, values));
@@ -294,7 +251,7 @@ describe("BotEditService.loadGridExtensionHint", () => {
   it("sends nothing without a hint URL, and fails for a lost session", async () => {
     const service = await signedIn();
     const bare = await service.load(`${gridEdit}?scenario=no-hint`, "");
-    logMark = sandbox.log().length;
+    markLog();
     expect(await service.loadGridExtensionHint(bare)).toBeUndefined();
     expect(requests()).toEqual([]);
     const document = await service.load(gridEdit, "");

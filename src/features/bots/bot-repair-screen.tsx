@@ -19,7 +19,6 @@ import type { Theme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import BuildOutlinedIcon from "@mui/icons-material/BuildOutlined";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
-import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import WarningAmberOutlinedIcon from "@mui/icons-material/WarningAmberOutlined";
 import type { LaravelClient } from "../../core/http/laravel-client";
 import { useAppCopy } from "../../core/l10n/app-copy";
@@ -37,6 +36,7 @@ import type {
   BotRepairRow,
 } from "./bot-repair-parser";
 import { BotRepairService } from "./bot-repair-service";
+import { BotSessionExpiredPanel } from "./bot-session-expired-panel";
 
 export interface BotRepairScreenProps {
   readonly client: LaravelClient;
@@ -155,7 +155,12 @@ export function BotRepairScreen({ client, panelUrl, botName }: BotRepairScreenPr
       );
       break;
     case "signedOut":
-      body = <SignedOutRepair onSignIn={() => navigator.go("/login")} />;
+      body = (
+        <BotSessionExpiredPanel
+          testId="bot-repair-signed-out"
+          onSignIn={() => navigator.go("/login")}
+        />
+      );
       break;
     case "failed":
       body = <AsyncStatePanel isEmpty={false} icon={CloudOffIcon} onRetry={reload} />;
@@ -275,33 +280,6 @@ function RepairHeader(props: {
         </Tooltip>
       )}
     </Box>
-  );
-}
-
-function SignedOutRepair(props: { readonly onSignIn: () => void }) {
-  const copy = useAppCopy();
-  const theme = useTheme();
-  return (
-    <GlassPanel padding="24px 18px" data-testid="bot-repair-signed-out">
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "10px" }}>
-        <LockOutlinedIcon aria-hidden sx={{ fontSize: 30, color: AppTheme.mutedColor(theme) }} />
-        <Typography variant="titleMedium" component="p">
-          {copy.text("Your session expired.", "Tu sesión expiró.")}
-        </Typography>
-        <Button
-          variant="contained"
-          onClick={props.onSignIn}
-          sx={{
-            minHeight: 48,
-            backgroundColor: AppTheme.accentColor(theme),
-            color: AppTheme.actionForegroundColor(theme),
-            "&:hover": { backgroundColor: AppTheme.accentColor(theme) },
-          }}
-        >
-          {copy.text("Sign in", "Ingresar")}
-        </Button>
-      </Box>
-    </GlassPanel>
   );
 }
 

@@ -1,59 +1,15 @@
-import { JSDOM } from "jsdom";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { FaultAnswerInput } from "../../../sandbox/fault-plan";
-import { sandboxSettingDefaults } from "../../../sandbox/sandbox-settings";
-import { useSandbox } from "../../../sandbox/test-harness";
-import { AppConfig } from "../../core/config/app-config";
-import { LaravelClient } from "../../core/http/laravel-client";
-import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
-import { SessionService } from "../auth/session-service";
 import { BotCreateApiException, BotCreateUnauthorizedException } from "./bot-create-errors";
 import { BotRepairService } from "./bot-repair-service";
+import { useSignedInBotSandbox } from "./bot-sandbox-session";
 
-const sandbox = useSandbox();
-const clients: LaravelClient[] = [];
+const { sandbox, requests, markLog, signedIn: signedInClient } = useSignedInBotSandbox();
 const panel = "/market-maker-bots/mm-5";
 const repairPath = "/market-maker-bots/mm-5/repair";
 
-beforeAll(() => {
-  globalThis.DOMParser ??= new JSDOM().window.DOMParser;
-});
-// The sign-in reads the backend origin from the settings: the sandbox's, for each whole test.
-let releaseSettings = () => undefined as void;
-beforeEach(() => {
-  void AppConfig.withSettingsForTesting(
-    { backendOrigin: sandbox.origin },
-    () => new Promise<void>((resolve) => (releaseSettings = resolve)),
-  );
-});
-afterEach(() => {
-  releaseSettings();
-  for (const client of clients.splice(0)) client.close();
-});
-
-let logMark = 0;
-const requests = () =>
-  sandbox
-    .log()
-    .slice(logMark)
-    .map((entry) => `${entry.method} ${entry.path}`);
-
 async function signedIn() {
-  const client = new LaravelClient({
-    baseUrl: sandbox.origin,
-    createTransport: () => sandbox.transport(),
-    secureStorage: new MemorySecureStorage(),
-    retryDelay: 5,
-  });
-  clients.push(client);
-  const login = await new SessionService(client).login(
-    sandboxSettingDefaults.demoEmail,
-    sandboxSettingDefaults.demoPassword,
-    false,
-  );
-  expect(login.authenticated).toBe(true);
-  logMark = sandbox.log().length;
-  return new BotRepairService(client);
+  return new BotRepairService(await signedInClient());
 }
 
 const failureOf = (promise: Promise<unknown>) =>
@@ -116,7 +72,7 @@ describe("BotRepairService.execute", () => {
   it("primes the token, posts the function, reloads the panel once and returns it", async () => {
     const service = await signedIn();
     const before = await service.load(panel);
-    logMark = sandbox.log().length;
+    markLog();
     const after = await service.execute(before.actions[0]!, panel);
     // A signed-in GET of "/login" is sent on to the dashboard, as Laravel does.
     expect(requests()).toEqual([
@@ -172,7 +128,7 @@ describe("BotRepairService.execute", () => {
     const service = await signedIn();
     const before = await service.load(panel);
     sandbox.fault({ method: "POST", path: repairPath, answers: [answer] });
-    logMark = sandbox.log().length;
+    markLog();
     const failure = await failureOf(service.execute(before.actions[0]!, panel));
     expect(failure).toBeInstanceOf(BotCreateApiException);
     expect(failure).toMatchObject({ message, statusCode });

@@ -10,7 +10,7 @@ import { extname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import type { Browser, Page } from "@playwright/test";
-import { build } from "vite";
+import { build, minifySync } from "vite";
 import { findChromium } from "../scripts/processes";
 
 const rounds = Number(process.env.LAUNCH_BENCH_ROUNDS ?? "9");
@@ -20,12 +20,23 @@ const fcpGoal = 0.8;
 const fullBoxGoal = 1.0;
 const startupGzipGoalKb = 180;
 
+/** What every launch runs before any screen: the app, and the platform layer it creates first. */
+const launchModules = ["src/main.tsx", "src/core/platform/browser/browser-platform.ts"];
+
 /**
- * The app itself, which the page loads after the lockup's first frame, and the modules start-up
- * preloads while the launch screen holds (src/app/startup-chunks.ts).
+ * What start-up loads while the launch screen holds, by the session check's answer
+ * (src/app/startup-chunks.ts): the screens that answer leads to.
  */
-const startupModules = [
-  "src/main.tsx",
+const firstScreenModules: Readonly<Record<string, readonly string[]>> = {
+  "no session (the sign-in screen)": ["src/features/auth/login-screen.tsx"],
+  "a session (the shell and the account page)": [
+    "src/features/shell/main-shell.tsx",
+    "src/features/account/account-screen.tsx",
+  ],
+};
+
+/** Loaded once the first screen is up: every screen the first screens lead to. */
+const followingModules = [
   "src/features/auth/login-screen.tsx",
   "src/features/auth/two-factor-challenge-screen.tsx",
   "src/features/auth/forgot-password-dialog.tsx",
@@ -211,45 +222,139 @@ async function benchFirstPaint(): Promise<void> {
 
 interface ManifestChunk {
   readonly file: string;
-  readonly isEntry?: boolean;
   readonly imports?: readonly string[];
+}
+
+/** Where a module's code comes from, for the breakdown of what start-up loads. */
+function ownerOf(moduleId: string): string {
+  const path = moduleId.replaceAll("\\", "/");
+  const inPackages = path.lastIndexOf("/node_modules/");
+  if (inPackages >= 0) {
+    const [scope = "", name = ""] = path.slice(inPackages + "/node_modules/".length).split("/");
+    const pkg = scope.startsWith("@") ? `${scope}/${name}` : scope;
+    if (pkg === "react-dom" || pkg === "scheduler") return "React DOM";
+    if (pkg === "react" || pkg === "react-is") return "React";
+    if (pkg === "react-router") return "react-router";
+    if (pkg === "@mui/material" || pkg === "@mui/icons-material") return "MUI components";
+    if (pkg.startsWith("@mui/")) return "MUI system";
+    if (pkg.startsWith("@emotion/") || pkg === "stylis" || pkg === "hoist-non-react-statics")
+      return "Emotion";
+    if (pkg === "@popperjs/core") return "MUI components";
+    return pkg;
+  }
+  const source = /\/(src\/(?:core|features|shared|app)(?:\/[^/]+)?)\//.exec(path);
+  if (source) return source[1]!;
+  if (/\/src\/[^/]+$/.test(path)) return "src";
+  return "Vite and Rolldown runtime";
+}
+
+/** A module's code alone, minified and compressed: its weight within its chunk. */
+function minifiedGzipBytes(id: string, code: string): number {
+  let minified = code;
+  try {
+    minified = minifySync(id.replace(/\?.*$/, "").replace(/\.[cm]?[jt]sx?$|$/, ".js"), code).code;
+  } catch {
+    // A module the minifier refuses weighs as written.
+  }
+  return gzipSync(minified).length;
 }
 
 async function benchStartupJavaScript(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), "tallvex-size-"));
+  // Each chunk's modules with their rendered code, to split a chunk's gzip size among owners.
+  const chunkModules = new Map<string, { owner: string; weight: number }[]>();
   try {
     await build({
       mode: "production",
       logLevel: "warn",
       build: { outDir, emptyOutDir: true, manifest: true },
+      plugins: [
+        {
+          name: "tallvex-chunk-modules",
+          generateBundle(_, bundle) {
+            for (const output of Object.values(bundle)) {
+              if (output.type !== "chunk") continue;
+              chunkModules.set(
+                output.fileName,
+                Object.entries(output.modules).map(([id, module]) => ({
+                  owner: ownerOf(id),
+                  weight: module.code ? minifiedGzipBytes(id, module.code) : 0,
+                })),
+              );
+            }
+          },
+        },
+      ],
     });
     const manifest = JSON.parse(
       await readFile(join(outDir, ".vite", "manifest.json"), "utf8"),
     ) as Record<string, ManifestChunk>;
-    const files = new Set<string>();
-    const visit = (key: string) => {
-      const chunk = manifest[key];
-      if (chunk === undefined) throw new Error(`The build has no chunk for ${key}`);
-      if (files.has(chunk.file)) return;
-      files.add(chunk.file);
-      for (const imported of chunk.imports ?? []) visit(imported);
+    const filesOf = (keys: readonly string[], files = new Set<string>()) => {
+      const visit = (key: string) => {
+        const chunk = manifest[key];
+        if (chunk === undefined) throw new Error(`The build has no chunk for ${key}`);
+        if (files.has(chunk.file)) return;
+        files.add(chunk.file);
+        for (const imported of chunk.imports ?? []) visit(imported);
+      };
+      for (const key of keys) visit(key);
+      return files;
     };
-    visit("index.html");
-    const entryFiles = new Set(files);
-    for (const module of startupModules) visit(module);
-    const gzipKb = async (names: Iterable<string>) => {
+    const gzipSizes = new Map<string, number>();
+    const gzipBytes = async (files: Iterable<string>) => {
       let bytes = 0;
-      for (const name of names) bytes += gzipSync(await readFile(join(outDir, name))).length;
-      return bytes / 1000;
+      for (const file of files) {
+        if (!gzipSizes.has(file)) {
+          gzipSizes.set(file, gzipSync(await readFile(join(outDir, file))).length);
+        }
+        bytes += gzipSizes.get(file)!;
+      }
+      return bytes;
     };
-    const entry = await gzipKb(entryFiles);
-    const total = await gzipKb(files);
+    const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+    const count = (files: ReadonlySet<string>) =>
+      `${files.size} file${files.size === 1 ? "" : "s"}`;
+
+    const entry = filesOf(["index.html"]);
+    const beforeScreens = filesOf(launchModules, new Set(entry));
+    const lines = [
+      `  page entry: ${kb(await gzipBytes(entry))} in ${count(entry)}`,
+      `  before any screen (the app, React, the router, MUI, the browser's platform layer): ` +
+        `${kb(await gzipBytes(beforeScreens))} in ${count(beforeScreens)}`,
+    ];
+    let largest = { name: "", files: new Set<string>(), bytes: 0 };
+    for (const [name, modules] of Object.entries(firstScreenModules)) {
+      const files = filesOf(modules, new Set(beforeScreens));
+      const bytes = await gzipBytes(files);
+      lines.push(`  start-up with ${name}: ${kb(bytes)} in ${count(files)}`);
+      if (bytes > largest.bytes) largest = { name, files, bytes };
+    }
+    const everything = filesOf(followingModules, new Set(beforeScreens));
+    const later = [...everything].filter((file) => !largest.files.has(file));
+    lines.push(
+      `  goal ≤ ${startupGzipGoalKb} kB for each; the larger is ${kb(largest.bytes)}` +
+        (largest.bytes / 1000 <= startupGzipGoalKb ? " (met)" : " (not met)"),
+      `  loaded once the first screen is up, beyond the larger start-up: ` +
+        `${kb(await gzipBytes(later))} in ${later.length} files`,
+    );
+    // The larger start-up by owner: each chunk's gzip size shared by its modules' weights.
+    const owners = new Map<string, number>();
+    for (const file of largest.files) {
+      const modules = chunkModules.get(file) ?? [];
+      const total = modules.reduce((sum, module) => sum + module.weight, 0);
+      const size = gzipSizes.get(file)!;
+      for (const module of modules) {
+        const share = total === 0 ? size / modules.length : (size * module.weight) / total;
+        owners.set(module.owner, (owners.get(module.owner) ?? 0) + share);
+      }
+    }
+    const breakdown = [...owners]
+      .sort((a, b) => b[1] - a[1])
+      .map(([owner, bytes]) => `    ${kb(bytes).padStart(8)}  ${owner}`);
     process.stdout.write(
-      `\nStart-up JavaScript (production build, gzip)\n` +
-        `  page entry: ${entry.toFixed(1)} kB in ${entryFiles.size} files\n` +
-        `  with the app and the chunks preloaded during the launch hold: ` +
-        `${total.toFixed(1)} kB in ${files.size} files ` +
-        `(goal ≤ ${startupGzipGoalKb} kB)\n`,
+      `\nStart-up JavaScript (production build, gzip)\n${lines.join("\n")}\n` +
+        `  the larger start-up (${largest.name}) by where its code comes from (approximate):\n` +
+        `${breakdown.join("\n")}\n`,
     );
   } finally {
     await rm(outDir, { recursive: true, force: true });

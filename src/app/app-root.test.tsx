@@ -108,8 +108,10 @@ describe("TallvexMobileApp", () => {
     root.dispose();
   });
 
-  it("loads the screens that follow the launch screen as soon as it starts", async () => {
+  it("has loaded the screens that follow the launch screen once it has left", async () => {
     const { root } = startApp();
+    await advance(1900);
+    expect(root.router.state.location.pathname).toBe("/login");
     const screens = [
       LazyLoginScreen,
       LazyTwoFactorChallengeScreen,

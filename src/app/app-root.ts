@@ -21,7 +21,7 @@ import { SessionService } from "../features/auth/session-service";
 import { DashboardService } from "../features/dashboard/dashboard-service";
 import { appRoutes } from "./app-routes";
 import { currentDeviceLanguages } from "./device-languages";
-import { preloadStartupChunks } from "./startup-chunks";
+import { preloadFollowingScreens, preloadScreensFor } from "./startup-chunks";
 
 /** The launch screen shows at least this long at start, so it never flashes. */
 export const startupSessionHoldMs = 1900;
@@ -82,9 +82,16 @@ export class AppRoot {
     // Public market data goes out on a transport of its own: no cookies, closed with the root.
     this.publicMarketTransport = platform.createHttpTransport();
     this.publicMarketData = new PublicMarketDataService(this.publicMarketTransport);
-    this.authSession = new AuthSessionController(() =>
-      new SessionService(this.client).checkSession(),
-    );
+    this.authSession = new AuthSessionController(() => {
+      const check = new SessionService(this.client).checkSession();
+      // Each answer loads the screens it leads to; a failed check leads to the launch screen's
+      // own status, which needs no chunk.
+      void check.then(
+        (session) => preloadScreensFor(session),
+        () => undefined,
+      );
+      return check;
+    });
     // Each starts loading its stored value; the app shows defaults until they arrive.
     this.themePreferences = new ThemePreferenceController(platform.secureStorage);
     this.localePreferences = new LocalePreferenceController(platform.secureStorage);
@@ -107,8 +114,9 @@ export class AppRoot {
 
   /**
    * Warms the response caches with the dashboard and checks the session, both at once so they
-   * share the client's one load of the cookie jar, and loads the screens that follow the launch
-   * screen while it holds. Runs once however often it is called.
+   * share the client's one load of the cookie jar. While the launch screen holds, only the screen
+   * the check's answer leads to loads; the screens after it load once the first screen is up.
+   * Runs once however often it is called.
    */
   start(): void {
     if (this.started || this.disposed) return;
@@ -116,8 +124,15 @@ export class AppRoot {
     this.afterFirstPaint(() => {
       if (!this.disposed) new DashboardService(this.client).fetch().catch(() => undefined);
     });
+    const afterLaunchScreen = () => {
+      if (this.authSession.status === "checking") return;
+      this.authSession.removeListener(afterLaunchScreen);
+      this.afterFirstPaint(() => {
+        if (!this.disposed) void preloadFollowingScreens();
+      });
+    };
+    this.authSession.addListener(afterLaunchScreen);
     void this.authSession.refresh({ minimumDuration: this.startupHoldMs });
-    void preloadStartupChunks();
   }
 
   /**

@@ -8,12 +8,12 @@ import { createTestPlatform } from "../core/platform/testing/test-platform";
 import { TallvexMobileApp } from "../app";
 import { BotCopyTemplate } from "../features/bots/bot-copy-template";
 import { AppRoot } from "./app-root";
-import { preloadStartupChunks } from "./startup-chunks";
+import { preloadFollowingScreens } from "./startup-chunks";
 
 type Status = "authenticated" | "guest" | "signedOut";
 
 // As start-up does while the launch screen holds, so each test times its own screens only.
-beforeAll(() => preloadStartupChunks(), 30_000);
+beforeAll(() => preloadFollowingScreens(), 30_000);
 
 const roots: AppRoot[] = [];
 afterEach(() => {

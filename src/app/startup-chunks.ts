@@ -1,7 +1,15 @@
-// What the first screens after the launch screen need, loaded while it holds: the sign-in screens,
-// the navigation shell and the account page that sign-in and the guest entry lead to.
+// The screens that follow the launch screen, each in a chunk of its own. While the launch screen
+// holds, start-up loads only the screens the session check's answer leads to (the sign-in screen,
+// or the shell with the account page); the others load once the first screen is up, so that
+// nothing else competes with the first picture and the next screen is ready when it is shown.
 import { preloadableScreen } from "../core/navigation/preloadable-screen";
-import { preloadSignInScreens } from "../features/auth/sign-in-chunks";
+import type { AppSession } from "../features/auth/app-session";
+import {
+  LazyForgotPasswordDialog,
+  LazyLoginScreen,
+  LazyTwoFactorChallengeScreen,
+} from "../features/auth/sign-in-chunks";
+import { preloadDeferredTooltip } from "../shared/widgets/deferred-tooltip";
 
 export const LazyMainShell = preloadableScreen(() =>
   import("../features/shell/main-shell").then((module) => module.MainShell),
@@ -12,11 +20,51 @@ export const LazyAccountScreen = preloadableScreen(() =>
   import("../features/account/account-screen").then((module) => module.AccountScreen),
 );
 
+export interface PreloadableChunk {
+  preload(): Promise<void>;
+}
+
+export interface StartupScreens {
+  /** Where a session check that finds no session leads. */
+  readonly signedOut: readonly PreloadableChunk[];
+  /** Where a session check that finds a session leads. */
+  readonly signedIn: readonly PreloadableChunk[];
+  /**
+   * Every screen the first screens lead to: sign-in (with its tooltips), two-factor, reset, shell
+   * and account.
+   */
+  readonly following: readonly PreloadableChunk[];
+}
+
+export const appStartupScreens: StartupScreens = {
+  signedOut: [LazyLoginScreen],
+  signedIn: [LazyMainShell, LazyAccountScreen],
+  following: [
+    LazyLoginScreen,
+    { preload: preloadDeferredTooltip },
+    LazyTwoFactorChallengeScreen,
+    LazyForgotPasswordDialog,
+    LazyMainShell,
+    LazyAccountScreen,
+  ],
+};
+
 /** Never rejects: a chunk that fails now is loaded again when its screen is shown. */
-export function preloadStartupChunks(): Promise<void> {
-  return Promise.allSettled([
-    preloadSignInScreens(),
-    LazyMainShell.preload(),
-    LazyAccountScreen.preload(),
-  ]).then(() => undefined);
+function preloadAll(chunks: readonly PreloadableChunk[]): Promise<void> {
+  return Promise.allSettled(chunks.map((chunk) => chunk.preload())).then(() => undefined);
+}
+
+/** Loads the screens a session check's answer leads to. */
+export function preloadScreensFor(
+  session: AppSession,
+  screens: StartupScreens = appStartupScreens,
+): Promise<void> {
+  return preloadAll(session.authenticated ? screens.signedIn : screens.signedOut);
+}
+
+/** Loads every screen the first screens lead to; each chunk is fetched once however often. */
+export function preloadFollowingScreens(
+  screens: StartupScreens = appStartupScreens,
+): Promise<void> {
+  return preloadAll(screens.following);
 }

@@ -8,12 +8,12 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import Switch from "@mui/material/Switch";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { AppTheme } from "../../core/theme/app-theme";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
+import { OutlinedTextField } from "../../shared/widgets/outlined-text-field";
 import type { AuthCopy } from "./auth-copy";
 import { VisibilityIcon, VisibilityOffIcon } from "./auth-icons";
 import { ProgressCircle } from "./login-screen-sections";
@@ -116,7 +116,7 @@ export function EmailForm(props: EmailFormProps) {
         sx={{ display: "flex", flexDirection: "column", gap: "12px" }}
       >
         {registering ? (
-          <TextField
+          <OutlinedTextField
             label={copy.nameLabel}
             value={values.name}
             onChange={filteredChange(filterNameInput, (value) => props.onChange("name", value))}
@@ -135,7 +135,7 @@ export function EmailForm(props: EmailFormProps) {
             }}
           />
         ) : null}
-        <TextField
+        <OutlinedTextField
           label={copy.emailLabel}
           value={values.email}
           inputRef={emailRef}
@@ -156,7 +156,7 @@ export function EmailForm(props: EmailFormProps) {
             },
           }}
         />
-        <TextField
+        <OutlinedTextField
           label={copy.passwordLabel}
           value={values.password}
           type={props.showPassword ? "text" : "password"}
@@ -188,7 +188,7 @@ export function EmailForm(props: EmailFormProps) {
           }}
         />
         {registering ? (
-          <TextField
+          <OutlinedTextField
             label={copy.confirmPasswordLabel}
             value={values.confirmation}
             type={props.showPasswordConfirmation ? "text" : "password"}

@@ -1,7 +1,6 @@
 // The sign-in screen's brand header: the app icon, the product name and the language selector.
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
@@ -9,6 +8,7 @@ import { languageCodeOf, useAppLocale } from "../../core/l10n/app-copy";
 import type { AppLocale } from "../../core/l10n/locale-preference-controller";
 import { useLocalePreferences } from "../../core/l10n/locale-preference-scope";
 import { AppTheme } from "../../core/theme/app-theme";
+import { DeferredTooltip } from "../../shared/widgets/deferred-tooltip";
 import { TallvexAppIcon } from "./tallvex-app-icon";
 
 /** The brand green of the selected mode and language. */
@@ -76,7 +76,7 @@ function LanguageSelector() {
       {languages.map((language) => {
         const selected = language.code === current;
         return (
-          <Tooltip key={language.code} title={language.name}>
+          <DeferredTooltip key={language.code} title={language.name}>
             <span>
               <ButtonBase
                 data-testid={`login-language-${language.code}`}
@@ -101,7 +101,7 @@ function LanguageSelector() {
                 {language.label}
               </ButtonBase>
             </span>
-          </Tooltip>
+          </DeferredTooltip>
         );
       })}
     </Box>

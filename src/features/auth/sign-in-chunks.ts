@@ -1,6 +1,8 @@
-// The sign-in screens that load from chunks of their own, kept out of the code that must run
-// before the first picture. Start-up preloads them while the launch screen holds.
+// The sign-in screens, each in a chunk of its own, kept out of the code that must run before the
+// first picture. Start-up loads the sign-in screen while the launch screen holds when the session
+// check finds no session, and the others once the first screen is up (src/app/startup-chunks.ts).
 import { preloadableScreen } from "../../core/navigation/preloadable-screen";
+import { preloadDeferredTooltip } from "../../shared/widgets/deferred-tooltip";
 
 export const LazyLoginScreen = preloadableScreen(() =>
   import("./login-screen").then((module) => module.LoginScreen),
@@ -19,5 +21,6 @@ export function preloadSignInScreens(): Promise<void> {
     LazyLoginScreen.preload(),
     LazyTwoFactorChallengeScreen.preload(),
     LazyForgotPasswordDialog.preload(),
+    preloadDeferredTooltip(),
   ]).then(() => undefined);
 }

@@ -7,6 +7,7 @@ import {
   bridgeTargets,
   socketRelayTargets,
 } from "./scripts/dev-settings.ts";
+import { startupChunkGroup } from "./scripts/startup-chunk.ts";
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "TALLVEX_"), ...process.env };
@@ -24,7 +25,14 @@ export default defineConfig(({ mode }) => {
     // servers, whose bridge sends requests on the app's behalf.
     server: { host: "127.0.0.1", port: 5173, strictPort: false, cors: false },
     preview: { host: "127.0.0.1", port: 4173, strictPort: false, cors: false },
-    build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 1500 },
+    build: {
+      outDir: "dist",
+      sourcemap: false,
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        output: { codeSplitting: { groups: [startupChunkGroup("src/main.tsx")] } },
+      },
+    },
     test: {
       environment: "node",
       include: ["src/**/*.test.{ts,tsx}", "sandbox/**/*.test.ts", "scripts/**/*.test.ts"],

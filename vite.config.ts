@@ -30,7 +30,33 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
-        output: { codeSplitting: { groups: [startupChunkGroup("src/main.tsx")] } },
+        // A barrel's unused re-exports (MUI's) stay out of the module graph, so that the start-up
+        // chunks gather only what the start module's imports can use.
+        experimental: { lazyBarrel: true },
+        output: {
+          codeSplitting: {
+            groups: [
+              startupChunkGroup([
+                { name: "startup", modules: ["src/main.tsx"] },
+                // What the start module loads next, before any screen: one platform or the other.
+                { name: "browser", modules: ["src/core/platform/browser/browser-platform.ts"] },
+                {
+                  name: "capacitor",
+                  modules: ["src/core/platform/capacitor/capacitor-platform.ts"],
+                },
+                // The first screens of each answer of the session check (src/app/startup-chunks.ts).
+                { name: "sign-in", modules: ["src/features/auth/login-screen.tsx"] },
+                {
+                  name: "shell",
+                  modules: [
+                    "src/features/shell/main-shell.tsx",
+                    "src/features/account/account-screen.tsx",
+                  ],
+                },
+              ]),
+            ],
+          },
+        },
       },
     },
     test: {

@@ -3,7 +3,9 @@ import { useInsertionEffect, useMemo, useRef } from "react";
 import type { ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
-import { ThemeProvider } from "@mui/material/styles";
+// The system's provider is what MUI's own gives a theme without CSS variables; MUI's also carries
+// the CSS-variables provider, which this app does not use, into the code that loads at start.
+import { ThemeProvider } from "@mui/system";
 import { AppTheme } from "./app-theme";
 import type { AppAppearance } from "./theme-preference-controller";
 

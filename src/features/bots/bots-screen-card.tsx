@@ -6,10 +6,12 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider, alpha, darken, useTheme } from "@mui/material/styles";
+import { alpha, darken, useTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
+// The provider the app theme uses too (src/core/theme/app-theme-provider.tsx).
+import { ThemeProvider } from "@mui/system";
 import { AppConfig } from "../../core/config/app-config";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { AppTheme } from "../../core/theme/app-theme";

@@ -1,7 +1,9 @@
 // The first picture: first contentful paint of the production build in Chromium at 4× CPU
 // throttle, against a blank React 19 root served by the same server in the same run, with an
-// empty response box and with a full one (256 entries). Then the JavaScript that start-up loads
-// (the entry and every chunk preloaded during the launch hold), gzip, from a production build.
+// empty response box and with a full one (256 entries). Then the JavaScript that start-up loads,
+// gzip, from a production build: the page entry, the app and the browser's platform layer, and
+// the first screens that the session check's answer leads to (loaded during the launch hold);
+// apart, what loads once the first screen is up.
 import { createServer } from "node:http";
 import type { Server } from "node:http";
 import { mkdtemp, readFile, rm } from "node:fs/promises";

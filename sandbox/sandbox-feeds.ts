@@ -517,8 +517,9 @@ const matches = (bot: BoardBot, filter: Filter, skip?: keyof Filter) =>
   (skip === "dex" || filter.dex === "all" || bot.exchange === filter.dex);
 
 /**
- * The answer for a query: sorted by its key, filtered by the three filters; each filter's
- * options are those present among the bots the other two filters leave.
+ * The answer for a query: sorted by its key, filtered by the three filters. The type and pair
+ * options are those present among the bots the other two filters leave, so a chosen pair can
+ * drop out of its own list; the exchanges are always all of the board's.
  */
 export function leaderboardAnswer(
   query: LeaderboardQuery,
@@ -556,10 +557,9 @@ export function leaderboardAnswer(
         (bot) => typeLabels[bot.type] ?? bot.type,
       ),
       pairs: facet("pair", pairKey, pairLabel),
-      dexes: facet(
-        "dex",
-        (bot) => bot.exchange,
-        (bot) => exchangeNames[bot.exchange] ?? bot.exchange,
+      // Every exchange of the board, whatever the other filters leave.
+      dexes: Object.fromEntries(
+        board.map((bot) => [bot.exchange, exchangeNames[bot.exchange] ?? bot.exchange]),
       ),
     },
   };

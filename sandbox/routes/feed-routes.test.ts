@@ -71,6 +71,7 @@ describe("the leaderboard route", () => {
     expect(answer.bots[0]!.rank).toBe(1);
     expect(Object.keys(answer.filters.types).length).toBeGreaterThan(1);
     expect(Object.keys(answer.filters.pairs)).toEqual(["SOL-USDC"]);
+    expect(Object.keys(answer.filters.dexes)).toHaveLength(5);
     const none = await board("sort=roi&type=all&pair=SOL-USDC&dex=hyperliquid");
     expect(none.bots.map((bot) => bot.symbol)).toEqual(["SOL"]);
   });

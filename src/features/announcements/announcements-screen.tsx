@@ -247,7 +247,8 @@ function AnnouncementCard(props: { readonly announcement: AnnouncementSummary })
             minWidth: 24,
             boxSizing: "border-box",
             borderRadius: "999px",
-            backgroundColor: alpha(accent, 0.12),
+            // A lighter tint on the light page keeps the letters at 4.5:1.
+            backgroundColor: alpha(accent, AppTheme.isLight(theme) ? 0.06 : 0.12),
             color: letters,
             fontSize: 11,
             fontWeight: 800,

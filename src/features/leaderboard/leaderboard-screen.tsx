@@ -359,7 +359,14 @@ function FilterField(props: {
       data-testid={testId}
       ref={root}
       slotProps={{
-        inputLabel: { sx: { fontSize: 13, color: AppTheme.mutedColor(theme) } },
+        // Small and muted also once it sits on the outline, where the theme's green would not
+        // reach 4.5:1 on the light page.
+        inputLabel: {
+          sx: {
+            fontSize: 13,
+            "&, &.MuiInputLabel-shrink, &.Mui-focused": { color: AppTheme.mutedColor(theme) },
+          },
+        },
         select: {
           // The menu is as wide as the field; long labels end in an ellipsis.
           onOpen: () => setMenuWidth(root.current?.clientWidth),

@@ -193,6 +193,7 @@ describe("copying a bot", () => {
     expect(push).toHaveBeenCalledWith("/bots/create/martingale", { extra: template });
     expect(navigator.extraOf(router.state.location)).toBe(template);
     // Taps while the form is open start nothing.
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     fireEvent.click(button());
     expect(screen.queryByRole("dialog")).toBeNull();
     act(() => void navigator.pop());

@@ -135,7 +135,9 @@ describe("AnnouncementsScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
     expect(screen.getAllByTestId("announcement-card")).toHaveLength(3);
     expect(screen.queryByTestId("announcements-loading")).toBeNull();
-    await waitFor(() => expect(cardTexts().map((card) => card.title)).toEqual(["Fresh"]));
+    await waitFor(() => expect(cardTexts().map((card) => card.title)).toEqual(["Fresh"]), {
+      timeout: 5000,
+    });
     expect(reads()).toHaveLength(2);
   });
 

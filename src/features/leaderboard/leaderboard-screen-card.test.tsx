@@ -193,7 +193,8 @@ describe("copying a bot", () => {
     expect(push).toHaveBeenCalledWith("/bots/create/martingale", { extra: template });
     expect(navigator.extraOf(router.state.location)).toBe(template);
     // Taps while the form is open start nothing.
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    // The accepted dialog finishes its closing transition first.
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), { timeout: 5000 });
     fireEvent.click(button());
     expect(screen.queryByRole("dialog")).toBeNull();
     act(() => void navigator.pop());

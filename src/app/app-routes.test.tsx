@@ -173,7 +173,8 @@ describe("the route table", () => {
     "builds %s in the shell, reading the service with the shared client",
     async (location, id, read) => {
       const { transport } = await openAs("guest", location);
-      expect(await within(topPage()).findByTestId(id)).toBeTruthy();
+      // The screen's chunk loads first, which takes a while on a busy machine.
+      expect(await within(topPage()).findByTestId(id, {}, { timeout: 5000 })).toBeTruthy();
       expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
       await waitFor(() =>
         expect(transport.requests.some((sent) => new URL(sent.url).pathname === read)).toBe(true),

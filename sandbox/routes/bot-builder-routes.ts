@@ -3,6 +3,7 @@
 // the trigger and funding previews, suggested setups, QFL support zones and leaderboard copies.
 import { jsonAnswer, messageAnswer } from "../answers";
 import { readInput } from "../request-input";
+import { leaderboardCopies } from "../sandbox-feeds";
 import type { RequestInput } from "../request-input";
 import type { RouteContext, Router } from "../router";
 import { authenticated } from "../session-protocol";
@@ -435,7 +436,11 @@ export function registerBotBuilderRoutes(router: Router): void {
     "/mobile/leaderboard-copy",
     authenticated((context) => {
       const code = context.query.get("copy") ?? "";
-      const copy = Object.hasOwn(copies, code) ? copies[code] : undefined;
+      const copy = Object.hasOwn(copies, code)
+        ? copies[code]
+        : Object.hasOwn(leaderboardCopies, code)
+          ? leaderboardCopies[code]
+          : undefined;
       if (copy === undefined) return messageAnswer(404, "This bot can no longer be copied.");
       return { status: 200, headers: { "content-type": "application/json" }, body: copy };
     }),

@@ -116,9 +116,7 @@ describe("the route table", () => {
     ["/trade", "guest", "/trade", { "data-is-guest": "true" }],
     ["/account", "authenticated", "/account", { "data-is-guest": "false", "data-section": null }],
     ["/account?section=security", "guest", "/account", { "data-section": "security" }],
-    ["/announcements", "authenticated", "/announcements", { "data-is-guest": null }],
     ["/connections", "guest", "/connections", { "data-is-guest": "true" }],
-    ["/leaderboard", "authenticated", "/leaderboard", { "data-is-guest": null }],
     ["/ai-studio", "guest", "/ai-studio", { "data-is-guest": "true" }],
     ["/docs", "guest", "/docs", { "data-is-guest": null }],
     ["/bots/create", "authenticated", "/bots/create", {}],
@@ -167,6 +165,22 @@ describe("the route table", () => {
       expect(transport.requests.some((sent) => sent.url.endsWith("/mobile/support"))).toBe(true),
     );
   });
+
+  it.each([
+    ["/leaderboard", "leaderboard-screen", "/bots/leaderboard"],
+    ["/announcements", "announcements-screen", "/announcements"],
+  ])(
+    "builds %s in the shell, reading the service with the shared client",
+    async (location, id, read) => {
+      const { transport } = await openAs("guest", location);
+      // The screen's chunk loads first, which takes a while on a busy machine.
+      expect(await within(topPage()).findByTestId(id, {}, { timeout: 5000 })).toBeTruthy();
+      expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
+      await waitFor(() =>
+        expect(transport.requests.some((sent) => new URL(sent.url).pathname === read)).toBe(true),
+      );
+    },
+  );
 
   it("builds the portfolio page outside the shell, and its back goes to the account", async () => {
     const { path } = await openAs("guest", "/");

@@ -171,6 +171,10 @@ function createBot(context: RouteContext, user: SandboxUser, title: string, reso
   if (connectionId !== "" && connection === undefined) {
     return invalid({ exchange_connection_id: "The selected exchange connection is invalid." });
   }
+  const baseOrder = input.base_order_amount_quote;
+  if (isNumber(baseOrder) && baseOrder < 5) {
+    return invalid({ base_order_amount_quote: "The base order must be at least 5 USDC." });
+  }
   const strategyKey = resource.slice(1, -"-bots".length);
   const bot = context.state.bots.add(user, {
     name: text(input.name) || `${title} ${symbol}`.trim(),
@@ -237,12 +241,18 @@ function applySettings(exchange: string, rules: readonly SettingsRule[]) {
       const errors = rule(input, body);
       if (errors) return invalid(errors);
     }
-    const setting: Json = { leverage: body.leverage, margin_mode: body.margin_mode };
+    // Spot markets trade without leverage: the exchange sets 1, whatever was asked.
+    const spot = exchange === "hyperliquid" && body.market_type === "spot";
+    const setting: Json = { leverage: spot ? 1 : body.leverage, margin_mode: body.margin_mode };
     if (body.market_id !== undefined) setting.market_id = body.market_id;
     if (body.symbol !== undefined) setting.symbol = body.symbol;
     if (body.position_mode !== undefined) setting.position_mode = body.position_mode;
     context.state.botBuilder.applySettings(user.id, connection.id, setting);
-    return jsonAnswer({ success: true, setting, message: "Applied" });
+    return jsonAnswer({
+      success: true,
+      setting,
+      message: spot ? "Spot markets use leverage 1." : "Applied",
+    });
   });
 }
 

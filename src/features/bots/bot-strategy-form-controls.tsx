@@ -54,7 +54,7 @@ export function optionColor(theme: Theme, value: string): string {
 }
 
 export function CompactFormSection(props: {
-  readonly title: string;
+  readonly title: ReactNode;
   readonly children?: ReactNode;
   readonly collapsible: boolean;
   readonly expanded: boolean;

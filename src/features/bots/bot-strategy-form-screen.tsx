@@ -335,25 +335,34 @@ export function BotStrategyFormScreen(props: BotStrategyFormScreenProps) {
 
   return (
     <BotStrategyFormScopeProvider scope={scope}>
-      <PullToRefresh
-        onRefresh={() => retry()}
-        waitForRefresh
-        data-testid="bot-strategy-form"
+      <Box
+        data-testid="bot-strategy-form-screen"
+        data-route={definition.route}
+        data-strategy-key={definition.key}
+        data-is-guest={isGuest ? "true" : "false"}
+        data-copy-template={copyTemplate?.strategy}
         sx={{ height: "100%" }}
       >
-        <Box
-          sx={{ display: "flex", flexDirection: "column", gap: "10px", padding: "4px 14px 28px" }}
+        <PullToRefresh
+          onRefresh={() => retry()}
+          waitForRefresh
+          data-testid="bot-strategy-form"
+          sx={{ height: "100%" }}
         >
-          <FormHeader
-            title={botCopy(definition.title)}
-            onBack={() => {
-              if (!navigator.pop(false)) navigator.go("/bots/create");
-            }}
-            onRefresh={() => void retry()}
-          />
-          {body}
-        </Box>
-      </PullToRefresh>
+          <Box
+            sx={{ display: "flex", flexDirection: "column", gap: "10px", padding: "4px 14px 28px" }}
+          >
+            <FormHeader
+              title={botCopy(definition.title)}
+              onBack={() => {
+                if (!navigator.pop(false)) navigator.go("/bots/create");
+              }}
+              onRefresh={() => void retry()}
+            />
+            {body}
+          </Box>
+        </PullToRefresh>
+      </Box>
       <ReviewDialog
         title={botCopy(`Review ${definition.title}`)}
         request={review}

@@ -334,34 +334,32 @@ export function FieldGroupSection(props: {
       return { ...state, [which]: next };
     });
   return (
-    <Probe id={`group-${group.title}`}>
-      <CompactFormSection
-        title={botCopy(group.title)}
-        data-testid={`bot-form-group-${group.title}`}
-        collapsible={group.collapsible}
-        expanded={expanded}
-        {...(group.collapsible ? { onTap: () => toggleSet("expandedGroups") } : {})}
-      >
-        {first.map((field) => (
-          <FieldControl key={field.key} field={field} workspace={props.workspace} />
-        ))}
-        {further.length === 0 ? null : (
-          <>
-            <AdvancedFieldsToggle
-              open={advancedOpen}
-              count={further.length}
-              onTap={() => toggleSet("advancedGroups")}
-            />
-            {advancedOpen
-              ? further.map((field) => (
-                  <FieldControl key={field.key} field={field} workspace={props.workspace} />
-                ))
-              : null}
-          </>
-        )}
-        {props.footer}
-      </CompactFormSection>
-    </Probe>
+    <CompactFormSection
+      title={<Probe id={`group-${group.title}`}>{botCopy(group.title)}</Probe>}
+      data-testid={`bot-form-group-${group.title}`}
+      collapsible={group.collapsible}
+      expanded={expanded}
+      {...(group.collapsible ? { onTap: () => toggleSet("expandedGroups") } : {})}
+    >
+      {first.map((field) => (
+        <FieldControl key={field.key} field={field} workspace={props.workspace} />
+      ))}
+      {further.length === 0 ? null : (
+        <>
+          <AdvancedFieldsToggle
+            open={advancedOpen}
+            count={further.length}
+            onTap={() => toggleSet("advancedGroups")}
+          />
+          {advancedOpen
+            ? further.map((field) => (
+                <FieldControl key={field.key} field={field} workspace={props.workspace} />
+              ))
+            : null}
+        </>
+      )}
+      {props.footer}
+    </CompactFormSection>
   );
 }
 

@@ -190,7 +190,7 @@ export function FormInput(props: {
                 endAdornment: (
                   <Box
                     component="span"
-                    sx={{ color: AppTheme.mutedColor(theme), fontSize: 13, ml: "6px" }}
+                    sx={{ color: AppTheme.textColor(theme), fontSize: 13, ml: "6px" }}
                   >
                     {props.suffix}
                   </Box>
@@ -207,6 +207,10 @@ export function FormInput(props: {
         "& .MuiFilledInput-root": {
           borderRadius: "8px",
           border: `1px solid ${AppTheme.glassBorder(theme, 0.18)}`,
+          backgroundColor: AppTheme.glassFill(theme, 0.6),
+        },
+        // MUI's own hover and focus fills would lower the contrast of the label and suffix.
+        "& .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused": {
           backgroundColor: AppTheme.glassFill(theme, 0.6),
         },
         "& .MuiFilledInput-root.Mui-focused": { borderColor: AppTheme.accentColor(theme) },

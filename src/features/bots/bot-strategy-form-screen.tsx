@@ -530,6 +530,10 @@ function ReviewDialog(props: {
       <DialogContent>
         <Box
           data-testid="bot-create-review"
+          // A scrolling list must be reachable by keyboard.
+          tabIndex={0}
+          role="region"
+          aria-label={props.title}
           sx={{ maxWidth: 420, maxHeight: 520, overflowY: "auto" }}
         >
           <Typography variant="bodySmall" sx={{ color: AppTheme.mutedColor(theme), mb: "8px" }}>

@@ -100,11 +100,14 @@ const topPage = () => {
 };
 const placeholder = () => waitFor(() => within(topPage()).getByTestId("screen-placeholder"));
 /** The screen a route built: the strategy catalogue, or a screen that names its route. */
+// The strategy form's chunk is large: its first import may take a few seconds.
 const shownRoute = () =>
-  waitFor(() =>
-    within(topPage()).getByTestId(
-      /^(screen-placeholder|strategy-catalogue|bot-strategy-form-screen)$/,
-    ),
+  waitFor(
+    () =>
+      within(topPage()).getByTestId(
+        /^(screen-placeholder|strategy-catalogue|bot-strategy-form-screen)$/,
+      ),
+    { timeout: 8000 },
   );
 const routeOf = (shown: HTMLElement) =>
   shown.dataset.testid === "strategy-catalogue" ? "/bots/create" : shown.getAttribute("data-route");

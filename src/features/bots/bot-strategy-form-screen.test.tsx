@@ -250,6 +250,27 @@ describe("BotStrategyFormScreen", () => {
     expect(field("leverage").value).toBe("3");
   });
 
+  it("a copied market the account lacks fails the first load, and again on retry", async () => {
+    const template = templateOf("martingale", { leverage: 3 }, "lighter", "DOGEUSDC");
+    const { sent } = await mount({ copyTemplate: template });
+    const panel = await screen.findByTestId("bot-strategy-load-failed");
+    fireEvent.click(within(panel).getByRole("button"));
+    await waitFor(() => expect(sent("GET", "/trade/markets")).toHaveLength(2));
+    expect(await screen.findByTestId("bot-strategy-load-failed")).toBeTruthy();
+    expect(screen.queryByTestId("bot-create-basics")).toBeNull();
+  });
+
+  it("a copy template on another exchange than the account's leaves the market alone", async () => {
+    const template = templateOf("martingale", { leverage: 3 }, "lighter", "ETHUSDC");
+    await mount({ copyTemplate: template });
+    await screen.findByTestId("bot-create-basics");
+    expect(screen.getByTestId("bot-market-picker").textContent).toContain("ETH");
+    fireEvent.click(screen.getByTestId("bot-create-dex-pacifica"));
+    await waitFor(() =>
+      expect(screen.getByTestId("bot-market-picker").textContent).toContain("BTC"),
+    );
+  });
+
   it("one keystroke renders its own field and the preview, nothing else", async () => {
     const rendered: string[] = [];
     await mount({ probe: (id) => rendered.push(id) });

@@ -287,27 +287,73 @@ function markOf(symbol: string): number {
   return symbol.toUpperCase().startsWith("ETH") ? 3200.5 : 97250.5;
 }
 
+const compare: Readonly<Record<string, (a: number, b: number) => boolean>> = {
+  "<": (a, b) => a < b,
+  ">": (a, b) => a > b,
+  "<=": (a, b) => a <= b,
+  ">=": (a, b) => a >= b,
+};
+
+/** The indicator's value now, as the service computes it from candles of the asked timeframe. */
 function triggerPreview(context: RouteContext) {
-  const type = context.query.get("trigger_type") ?? "";
-  const mark = markOf(context.query.get("symbol") ?? "");
+  const query = context.query;
+  const symbol = (query.get("symbol") ?? "").toUpperCase();
+  const indicator = query.get("trigger_indicator") ?? "price";
+  const timeframe = query.get("trigger_timeframe") ?? "1h";
   const asOf = new Date(context.state.now()).toISOString();
-  if (type === "") {
-    return jsonAnswer({
-      status: "unavailable",
-      ready: false,
-      reason: "price_unavailable",
-      as_of: asOf,
-    });
+  const unavailable = (reason: string) =>
+    jsonAnswer({ status: "unavailable", ready: false, reason, as_of: asOf });
+  if (symbol.startsWith("SOL")) return unavailable("price_unavailable");
+  if (timeframe === "12h") return unavailable("candles_unavailable");
+  const mark = markOf(symbol);
+  const period = Number(query.get("trigger_period") ?? "14");
+  let observed: number;
+  let metadata: Json;
+  switch (indicator) {
+    case "ema_cut": {
+      const fast = Number(query.get("trigger_fast_period") ?? "9");
+      const slow = Number(query.get("trigger_slow_period") ?? "21");
+      if (!(fast < slow)) return unavailable("ema_fast_period_must_be_below_slow_period");
+      if (slow > 200) return unavailable("insufficient_ema_candles");
+      // The slow line is written as text, as the service's cache sometimes has it.
+      metadata = { current_price: mark, fast_ema: mark * 0.99, slow_ema: String(mark * 0.97) };
+      observed = mark * 0.02;
+      break;
+    }
+    case "rsi":
+      if (timeframe === "1m") return unavailable("insufficient_rsi_candles");
+      // A value without a verdict: the service leaves "matched" out.
+      return jsonAnswer({
+        status: "waiting",
+        ready: true,
+        observed: 48.25,
+        metadata: { current_price: mark },
+        as_of: asOf,
+      });
+    case "bollinger_bands":
+      if (period > 100) return unavailable("insufficient_bollinger_bands_candles");
+      metadata = { middle: mark, upper: mark * 1.02, lower: mark * 0.98 };
+      observed = mark;
+      break;
+    case "supertrend":
+      if (period > 100) return unavailable("insufficient_supertrend_candles");
+      metadata = { current_price: mark, line: mark * 0.985 };
+      observed = mark * 0.985;
+      break;
+    default:
+      metadata = { current_price: mark };
+      observed = mark;
   }
-  const threshold = Number(context.query.get("trigger_value") ?? "");
-  const matched = Number.isFinite(threshold) && mark >= threshold;
+  const threshold = Number(query.get("trigger_value") ?? "");
+  const rule = compare[query.get("trigger_operator") ?? ">="] ?? compare[">="];
+  const matched = Number.isFinite(threshold) && rule !== undefined && rule(observed, threshold);
   return jsonAnswer({
     status: "ready",
     ready: true,
     matched,
-    observed: mark,
-    label: matched ? "Price is above the threshold." : null,
-    metadata: { current_price: mark, fast_ema: mark * 0.99, slow_ema: mark * 0.97 },
+    observed,
+    ...(matched && indicator === "price" ? { label: "Price crossed the threshold." } : {}),
+    metadata,
     as_of: asOf,
   });
 }

@@ -506,4 +506,5 @@ export const botStrategySpanishEntries: ReadonlyArray<readonly [english: string,
       "No se pudo confirmar la creación. Revisa tus bots antes de reintentar.",
     ],
     ["Yes", "Sí"],
+    ["Session expired. Log in again.", "Sesión caducada. Inicia sesión de nuevo."],
   ];

@@ -45,6 +45,7 @@ import {
   FieldGroupSection,
   StrategyPreviewSlot,
   SubmitPanel,
+  TriggerPreviewSlot,
   useFormSelector,
 } from "./bot-strategy-form-sections";
 import type { BotStrategyFormActions, BotStrategyFormScope } from "./bot-strategy-form-sections";
@@ -302,6 +303,7 @@ export function BotStrategyFormScreen(props: BotStrategyFormScreenProps) {
   };
   const scope: BotStrategyFormScope = {
     store,
+    service,
     definition,
     isGuest,
     usesTradingSettings,
@@ -455,9 +457,8 @@ function FormHeader(props: {
 }
 
 /**
- * Places for the parts that later versions of the form add: the Market Maker V2 creator modes
- * above the form, the two-leg basics and previews, the suggested setups, the QFL zone selector
- * and zone sections, and the trigger preview at the end of the trigger group.
+ * The parts placed around the field groups. Those that return nothing are places kept for the
+ * Market Maker V2 creator modes, the two-leg basics and previews, and the QFL zone sections.
  */
 const formSlots = {
   creatorModes: (): ReactNode => null,
@@ -468,7 +469,9 @@ const formSlots = {
     _group: StrategyFieldGroup,
     _workspace: BotCreateWorkspace,
   ): ReactNode | undefined => undefined,
-  triggerPreview: (_workspace: BotCreateWorkspace): ReactNode => null,
+  triggerPreview: (workspace: BotCreateWorkspace): ReactNode => (
+    <TriggerPreviewSlot workspace={workspace} />
+  ),
   twoLegPreviews: (_workspace: BotCreateWorkspace): ReactNode => null,
 };
 

@@ -1,7 +1,7 @@
 // The strategy form's body: the exchange rail and basics, one section per field group with its
 // fields, the preview and the submit panel. Each part subscribes to the values it shows, so a
 // keystroke redraws its own field and the views that read every value, not the whole form.
-import { Profiler, createContext, useContext, useSyncExternalStore } from "react";
+import { Profiler, createContext, useContext, useMemo, useSyncExternalStore } from "react";
 import type { ProfilerOnRenderCallback, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -35,6 +35,9 @@ import {
   greenColor,
 } from "./bot-strategy-form-controls";
 import { isFieldVisible } from "./bot-strategy-form-rules";
+import type { BotStrategyFormService } from "./bot-strategy-form-service";
+import { triggerValues } from "./bot-strategy-form-state";
+import { BotTriggerPreview } from "./bot-trigger-preview";
 import type { BotStrategyFormState } from "./bot-strategy-form-state";
 import type { BotStrategyFormStore } from "./bot-strategy-form-store";
 import { BotStrategyPreview } from "./bot-strategy-preview";
@@ -58,6 +61,7 @@ export interface BotStrategyFormActions {
 
 export interface BotStrategyFormScope {
   readonly store: BotStrategyFormStore;
+  readonly service: () => BotStrategyFormService;
   readonly definition: BotStrategyFormDefinition;
   readonly isGuest: boolean;
   readonly usesTradingSettings: boolean;
@@ -572,5 +576,27 @@ export function SubmitPanel(props: { readonly workspace: BotCreateWorkspace }) {
         )}
       </Box>
     </Probe>
+  );
+}
+
+/** The trigger group's live reference; redraws only when a trigger input changes. */
+export function TriggerPreviewSlot(props: { readonly workspace: BotCreateWorkspace }) {
+  const { service } = useFormScope();
+  const enabled = useFormSelector((state) => state.toggles.get("trigger_enabled") === true);
+  const valuesText = useFormSelector((state) => JSON.stringify([...triggerValues(state)]));
+  const values = useMemo(
+    () => new Map(JSON.parse(valuesText) as Array<[string, string]>),
+    [valuesText],
+  );
+  return (
+    <Box sx={{ mt: "8px" }}>
+      <BotTriggerPreview
+        service={service()}
+        account={props.workspace.selectedAccount}
+        market={props.workspace.selectedMarket}
+        triggerEnabled={enabled}
+        values={values}
+      />
+    </Box>
   );
 }

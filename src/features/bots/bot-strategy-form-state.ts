@@ -278,3 +278,12 @@ export function applyCopyTemplateMarket(
   const selected = template.selectMarket(workspace);
   return { workspace: selected, applied: true, marketKey: selected.marketKey };
 }
+
+/** The trigger's values for its preview: every "trigger_" select, then every "trigger_" text. */
+export function triggerValues(state: BotStrategyFormState): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const [key, value] of state.selects) if (key.startsWith("trigger_")) values.set(key, value);
+  for (const [key, text] of state.texts)
+    if (key.startsWith("trigger_")) values.set(key, text.trim());
+  return values;
+}

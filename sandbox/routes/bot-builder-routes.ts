@@ -379,28 +379,39 @@ function fundingGap(context: RouteContext, user: SandboxUser) {
 function recommendations(context: RouteContext) {
   const symbol = (context.query.get("symbol") ?? "").toUpperCase();
   const mark = markOf(symbol);
-  const capital = Number(context.query.get("capital_usdc") ?? "500");
-  const preset = (name: string, share: number, levels: number) => ({
-    preset: name,
+  const capitalText = context.query.get("capital_usdc");
+  const capital = capitalText === null ? 500 : Number(capitalText);
+  const timeframe = context.query.get("timeframe") ?? "7d";
+  const preset = (name: string | null, share: number, levels: number) => ({
+    ...(name === null ? {} : { preset: name }),
     can_apply: true,
     total_investment_quote: capital,
     grid_levels: levels,
     lower_price: Math.round(mark * (1 - share) * 100) / 100,
     upper_price: Math.round(mark * (1 + share) * 100) / 100,
     tp_pct: share * 20,
+    // Some estimates arrive as text.
+    leverage: name === "aggressive" ? "10" : 3,
     estimated_coverage_pct: Math.round(share * 1000),
     capital_min_usdc: 50,
     warnings: name === "aggressive" ? ["Tight levels fill often in fast markets."] : [],
   });
+  const presets = [
+    preset("safe", 0.08, 12),
+    preset("moderate", 0.05, 24),
+    preset("aggressive", 0.03, 40),
+    preset(null, 0.04, 30),
+  ];
   return jsonAnswer({
     symbol,
-    timeframe: context.query.get("timeframe") ?? "7d",
+    // The service leaves the window out for its longest one.
+    ...(timeframe === "90d" ? {} : { timeframe }),
     stats: { mark: String(mark) },
-    presets: [
-      preset("safe", 0.08, 12),
-      preset("moderate", 0.05, 24),
-      preset("aggressive", 0.03, 40),
-    ],
+    // For the shortest window it sends its presets keyed by name, which is no list.
+    presets:
+      timeframe === "24h"
+        ? Object.fromEntries(presets.map((entry, index) => [String(index), entry]))
+        : presets,
     warnings: capital < 100 ? ["Capital is below the recommended minimum."] : [],
   });
 }

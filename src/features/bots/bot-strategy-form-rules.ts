@@ -2,6 +2,7 @@
 // trigger indicator fills its usual settings, a risk profile or behaviour preset its parameter
 // set, a sizing switch converts the amounts at the market price, a one-sided direction empties
 // the caps of the other side, a spot leg trades long without leverage.
+import { jsonValueText } from "../../core/http/json-value-text";
 import { readCommaDecimal } from "../../core/numbers/comma-decimal";
 import type { BotCreateMarket } from "./bot-create-models";
 import type { BotStrategyFormDefinition } from "./bot-strategy-catalogue";
@@ -303,3 +304,47 @@ export const tradingSettingsSelects: ReadonlySet<string> = new Set([
   "margin_mode",
   "position_mode",
 ]);
+
+/** Estimates and bookkeeping of a suggested setup that are never written into the form. */
+const recommendationSkips: ReadonlySet<string> = new Set([
+  "preset",
+  "warnings",
+  "can_apply",
+  "capital_min_usdc",
+  "estimated_coverage_pct",
+  "estimated_safety_coverage_pct",
+  "estimated_grid_upside_pct",
+  "order_qty_est",
+  "base_order_notional_est",
+  "smallest_grid_notional_est",
+  "first_safety_notional_est",
+  "initial_position_quote_display",
+]);
+
+/**
+ * A suggested setup's values written straight into the fields of the same key, without the
+ * select rules: numbers in their editable form, switches on for true, 1 or "1".
+ */
+export function applyRecommendation(
+  state: BotStrategyFormState,
+  values: Readonly<Record<string, unknown>>,
+): BotStrategyFormState {
+  const texts = new Map(state.texts);
+  const selects = new Map(state.selects);
+  const toggles = new Map(state.toggles);
+  for (const [key, value] of Object.entries(values)) {
+    if (recommendationSkips.has(key) || value === null || value === undefined) continue;
+    const text = typeof value === "number" ? editableNumber(value) : jsonValueText(value);
+    if (texts.has(key)) texts.set(key, text);
+    else if (selects.has(key)) selects.set(key, jsonValueText(value));
+    else if (toggles.has(key)) {
+      toggles.set(key, value === true || value === 1 || jsonValueText(value) === "1");
+    }
+  }
+  return { ...state, texts, selects, toggles, message: "Suggested setup applied" };
+}
+
+/** The total investment as a number, for the suggestions to plan with; null when unreadable. */
+export function recommendationCapital(state: BotStrategyFormState): number | null {
+  return readCommaDecimal(state.texts.get("total_investment_quote")?.trim()) ?? null;
+}

@@ -43,6 +43,7 @@ import {
   CommonBasics,
   ExchangeRail,
   FieldGroupSection,
+  RecommendationsSlot,
   StrategyPreviewSlot,
   SubmitPanel,
   TriggerPreviewSlot,
@@ -463,7 +464,9 @@ function FormHeader(props: {
 const formSlots = {
   creatorModes: (): ReactNode => null,
   twoLegBasics: (_workspace: BotCreateWorkspace): ReactNode => null,
-  recommendations: (_workspace: BotCreateWorkspace): ReactNode => null,
+  recommendations: (workspace: BotCreateWorkspace): ReactNode => (
+    <RecommendationsSlot workspace={workspace} />
+  ),
   qflZoneSelector: (_workspace: BotCreateWorkspace): ReactNode => null,
   qflZoneGroup: (
     _group: StrategyFieldGroup,

@@ -34,7 +34,12 @@ import {
   TradingSettingsStatus,
   greenColor,
 } from "./bot-strategy-form-controls";
-import { isFieldVisible } from "./bot-strategy-form-rules";
+import {
+  applyRecommendation,
+  isFieldVisible,
+  recommendationCapital,
+} from "./bot-strategy-form-rules";
+import { BotStrategyRecommendations } from "./bot-strategy-recommendations";
 import type { BotStrategyFormService } from "./bot-strategy-form-service";
 import { triggerValues } from "./bot-strategy-form-state";
 import { BotTriggerPreview } from "./bot-trigger-preview";
@@ -598,5 +603,32 @@ export function TriggerPreviewSlot(props: { readonly workspace: BotCreateWorkspa
         values={values}
       />
     </Box>
+  );
+}
+
+/** The strategies whose form offers suggested setups; the grid ones plan for a side. */
+const recommended: ReadonlySet<string> = new Set([
+  "gridbot-classic",
+  "stepvane",
+  "stepvane-classic",
+  "martingale",
+]);
+const sided: ReadonlySet<string> = new Set(["gridbot-classic", "stepvane-classic"]);
+
+export function RecommendationsSlot(props: { readonly workspace: BotCreateWorkspace }) {
+  const { store, service, definition } = useFormScope();
+  const capital = useFormSelector(recommendationCapital);
+  const side = useFormSelector((state) => state.selects.get("side") ?? "long");
+  if (!recommended.has(definition.key)) return null;
+  return (
+    <BotStrategyRecommendations
+      strategyKey={definition.key}
+      service={service()}
+      account={props.workspace.selectedAccount}
+      market={props.workspace.selectedMarket}
+      capital={capital}
+      side={sided.has(definition.key) ? side : null}
+      onApply={(values) => store.update((state) => applyRecommendation(state, values))}
+    />
   );
 }

@@ -418,25 +418,53 @@ function recommendations(context: RouteContext) {
 
 function supportZones(context: RouteContext) {
   const mark = markOf(context.query.get("symbol") ?? "");
+  const price = (share: number) => Math.round(mark * share * 100) / 100;
   const zone = (type: string, low: number, high: number, score: number, status: string) => ({
     type,
-    zone_low: Math.round(mark * low * 100) / 100,
-    zone_high: Math.round(mark * high * 100) / 100,
-    level: Math.round(mark * ((low + high) / 2) * 100) / 100,
+    zone_low: price(low),
+    zone_high: price(high),
+    level: price((low + high) / 2),
     bounce_score: score,
     touches: 3,
     confirmation: status,
   });
+  // Twelve usable support bounces below the price, every third one confirmed.
+  const supports = Array.from({ length: 12 }, (_, index) =>
+    zone(
+      "support",
+      0.96 - index * 0.01,
+      0.965 - index * 0.01,
+      0.5 + index * 0.04,
+      index % 3 === 0 ? "confirmed" : "pending",
+    ),
+  );
   return jsonAnswer({
     symbol: context.query.get("symbol"),
     timeframe: context.query.get("timeframe"),
     support_resistance: {
       bounce_zones: [
-        zone("support", 0.95, 0.96, 0.82, "confirmed"),
-        zone("support", 0.9, 0.92, 0.91, "pending"),
+        ...supports,
         zone("resistance", 1.04, 1.05, 0.7, "confirmed"),
+        // Bounds written as text, and half a touch.
+        {
+          type: "Resistance zone",
+          zone_low: String(price(1.06)),
+          zone_high: String(price(1.07)),
+          level: String(price(1.065)),
+          score: "0.6",
+          touches: 2.5,
+        },
+        // No range: its low equals its high.
+        { type: "support", zone_low: price(0.9), zone_high: price(0.9), level: price(0.9) },
+        "junk",
       ],
-      levels: [zone("Support level", 0.97, 0.975, 0.5, ""), zone("resistance", 1.1, 1.11, 0.4, "")],
+      levels: [
+        zone("Support level", 0.97, 0.975, 0.5, ""),
+        zone("resistance", 1.1, 1.11, 0.4, ""),
+        // A level without a range cannot be traded as a zone.
+        { type: "support", level: price(0.98) },
+        null,
+      ],
     },
   });
 }

@@ -43,6 +43,8 @@ import {
   CommonBasics,
   ExchangeRail,
   FieldGroupSection,
+  QflZoneGroupSection,
+  QflZoneSelectorSlot,
   RecommendationsSlot,
   StrategyPreviewSlot,
   SubmitPanel,
@@ -459,7 +461,7 @@ function FormHeader(props: {
 
 /**
  * The parts placed around the field groups. Those that return nothing are places kept for the
- * Market Maker V2 creator modes, the two-leg basics and previews, and the QFL zone sections.
+ * Market Maker V2 creator modes and the two-leg basics and previews.
  */
 const formSlots = {
   creatorModes: (): ReactNode => null,
@@ -467,11 +469,19 @@ const formSlots = {
   recommendations: (workspace: BotCreateWorkspace): ReactNode => (
     <RecommendationsSlot workspace={workspace} />
   ),
-  qflZoneSelector: (_workspace: BotCreateWorkspace): ReactNode => null,
+  qflZoneSelector: (workspace: BotCreateWorkspace): ReactNode => (
+    <QflZoneSelectorSlot workspace={workspace} />
+  ),
+  /** The QFL groups of zone fields are drawn once per zone. */
   qflZoneGroup: (
-    _group: StrategyFieldGroup,
-    _workspace: BotCreateWorkspace,
-  ): ReactNode | undefined => undefined,
+    definition: BotStrategyFormDefinition,
+    group: StrategyFieldGroup,
+    workspace: BotCreateWorkspace,
+  ): ReactNode | undefined =>
+    definition.key === "qfl-simple" &&
+    group.fields.some((field) => field.key.startsWith("zones.0.")) ? (
+      <QflZoneGroupSection key={group.title} group={group} workspace={workspace} />
+    ) : undefined,
   triggerPreview: (workspace: BotCreateWorkspace): ReactNode => (
     <TriggerPreviewSlot workspace={workspace} />
   ),
@@ -499,7 +509,7 @@ function CompleteForm(props: {
       {isGuest || definition.key !== "qfl-simple" ? null : formSlots.qflZoneSelector(workspace)}
       {definition.groups.map(
         (group) =>
-          formSlots.qflZoneGroup(group, workspace) ?? (
+          formSlots.qflZoneGroup(definition, group, workspace) ?? (
             <FieldGroupSection
               key={group.title}
               group={group}

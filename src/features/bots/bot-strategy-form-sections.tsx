@@ -5,6 +5,11 @@ import { Profiler, createContext, useContext, useMemo, useSyncExternalStore } fr
 import type { ProfilerOnRenderCallback, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import AddRoundedIcon from "@mui/icons-material/AddRounded";
+import DeleteOutlineRoundedIcon from "@mui/icons-material/DeleteOutlineRounded";
 import CircularProgress from "@mui/material/CircularProgress";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
@@ -40,6 +45,15 @@ import {
   recommendationCapital,
 } from "./bot-strategy-form-rules";
 import { BotStrategyRecommendations } from "./bot-strategy-recommendations";
+import { BotQflZoneSelector } from "./bot-qfl-zone-selector";
+import {
+  addQflZone,
+  addSuggestedQflZone,
+  applyQflZone,
+  maxQflZones,
+  removeQflZone,
+} from "./bot-qfl-zones";
+import { zoneField } from "./bot-strategy-form-state";
 import type { BotStrategyFormService } from "./bot-strategy-form-service";
 import { triggerValues } from "./bot-strategy-form-state";
 import { BotTriggerPreview } from "./bot-trigger-preview";
@@ -630,5 +644,86 @@ export function RecommendationsSlot(props: { readonly workspace: BotCreateWorksp
       side={sided.has(definition.key) ? side : null}
       onApply={(values) => store.update((state) => applyRecommendation(state, values))}
     />
+  );
+}
+
+export function QflZoneSelectorSlot(props: { readonly workspace: BotCreateWorkspace }) {
+  const { store, service, definition } = useFormScope();
+  const side = useFormSelector((state) => state.selects.get("side") ?? "long");
+  return (
+    <BotQflZoneSelector
+      service={service()}
+      account={props.workspace.selectedAccount}
+      market={props.workspace.selectedMarket}
+      side={side}
+      onUseAsMain={(zone) => store.update((state) => applyQflZone(state, zone))}
+      onAddZone={(zone) => store.update((state) => addSuggestedQflZone(definition, state, zone))}
+    />
+  );
+}
+
+/** A QFL group of zone fields: one block per zone, with remove and add on the main base. */
+export function QflZoneGroupSection(props: {
+  readonly group: StrategyFieldGroup;
+  readonly workspace: BotCreateWorkspace;
+}) {
+  const { store, definition } = useFormScope();
+  const botCopy = useBotCopy();
+  const count = useFormSelector((state) => state.qflZoneCount);
+  const { group } = props;
+  const main = group.title === "Main base";
+  const shown = group.fields.filter((field) => field.showInForm);
+  return (
+    <CompactFormSection
+      title={botCopy(group.title)}
+      data-testid={`bot-form-group-${group.title}`}
+      collapsible={false}
+      expanded
+    >
+      {Array.from({ length: count }, (_, zone) => (
+        <Box
+          key={zone}
+          data-testid={`qfl-zone-block-${group.title}-${zone}`}
+          sx={{ display: "flex", flexDirection: "column", gap: "8px" }}
+        >
+          {zone > 0 ? <Divider /> : null}
+          <Box sx={{ display: "flex", alignItems: "center", minHeight: 48 }}>
+            <Typography variant="labelLarge" component="h3" sx={{ flex: 1, fontWeight: 700 }}>
+              {`${botCopy(group.title)} ${zone + 1}`}
+            </Typography>
+            {main && count > 1 ? (
+              <Tooltip title={botCopy("Remove zone")}>
+                <IconButton
+                  aria-label={botCopy("Remove zone")}
+                  data-testid={`qfl-zone-remove-${zone}`}
+                  onClick={() => store.update((state) => removeQflZone(definition, state, zone))}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <DeleteOutlineRoundedIcon />
+                </IconButton>
+              </Tooltip>
+            ) : null}
+          </Box>
+          {shown.map((field) => (
+            <FieldControl
+              key={field.key}
+              field={zoneField(field, zone)}
+              workspace={props.workspace}
+            />
+          ))}
+        </Box>
+      ))}
+      {main && count < maxQflZones ? (
+        <Button
+          variant="outlined"
+          startIcon={<AddRoundedIcon />}
+          onClick={() => store.update((state) => addQflZone(definition, state))}
+          data-testid="qfl-zone-add-empty"
+          sx={{ minHeight: 48 }}
+        >
+          {botCopy("Add zone")}
+        </Button>
+      ) : null}
+    </CompactFormSection>
   );
 }

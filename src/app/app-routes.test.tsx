@@ -99,9 +99,16 @@ const topPage = () => {
   return shown[0]!;
 };
 const placeholder = () => waitFor(() => within(topPage()).getByTestId("screen-placeholder"));
-/** The screen a route built: the strategy catalogue, or a placeholder that names its route. */
+/** The screen a route built: the strategy catalogue, or a screen that names its route. */
+// The strategy form's chunk is large: its first import may take a few seconds.
 const shownRoute = () =>
-  waitFor(() => within(topPage()).getByTestId(/^(screen-placeholder|strategy-catalogue)$/));
+  waitFor(
+    () =>
+      within(topPage()).getByTestId(
+        /^(screen-placeholder|strategy-catalogue|bot-strategy-form-screen)$/,
+      ),
+    { timeout: 8000 },
+  );
 const routeOf = (shown: HTMLElement) =>
   shown.dataset.testid === "strategy-catalogue" ? "/bots/create" : shown.getAttribute("data-route");
 const tab = (key: string) => within(topPage()).getByTestId(`main-shell-tab-${key}`);
@@ -202,7 +209,7 @@ describe("the route table", () => {
   it("builds the form of a copy template's own strategy and hands it the template", async () => {
     const template = new BotCopyTemplate("stepvane_classic", "lighter", "BTC", {});
     await openAs("authenticated", "/bots/create/market-maker", template);
-    const shown = await placeholder();
+    const shown = await shownRoute();
     expect(shown.getAttribute("data-strategy-key")).toBe("stepvane-classic");
     expect(shown.getAttribute("data-copy-template")).toBe("stepvane_classic");
   });

@@ -3,6 +3,7 @@
 // account home (profile strip, featured bot, action rows, sections, community links).
 // The ranges stand in the service's own order ("7d" before "24h"), and one range of the assets
 // family comes as a bare list of series, as the service sends ranges it keeps no totals for.
+import type { SandboxScenario } from "./sandbox-state";
 import type { SandboxUser } from "./sandbox-users";
 
 const hourSeconds = 3600;
@@ -108,7 +109,51 @@ const positions = [
   },
 ] as const;
 
-export function accountDashboardDocument(user: SandboxUser, now: number): Record<string, unknown> {
+/** The document of a scenario; `answer` counts the dashboards sent before this one. */
+export function accountDashboardDocument(
+  user: SandboxUser,
+  now: number,
+  scenario: SandboxScenario = "default",
+  answer = 0,
+): Record<string, unknown> {
+  const document = demoDashboardDocument(user, now);
+  const data = document.data as Record<string, unknown>;
+  switch (scenario) {
+    case "dashboard-refreshing":
+      if (answer < 2) {
+        document.cache = { cache_status: "stale", refreshing: true, next_poll_seconds: 3 };
+        document.next_poll_seconds = 3;
+      }
+      break;
+    case "dashboard-partial":
+      data.loaded_accounts = 2;
+      delete data.latest_fetched_at;
+      break;
+    case "dashboard-preferences":
+      data.account_sections = {
+        ...(data.account_sections as object),
+        preferences: { values: { locale: "es", protect_sensitive_data: true } },
+      };
+      break;
+    case "dashboard-empty":
+      Object.assign(data, {
+        total_equity: "$0.00",
+        available_total: "$0.00",
+        position_value_total: "$0.00",
+        unrealized_pnl_total: "$0.00",
+        connections_count: 0,
+        loaded_accounts: 0,
+        chart_families: {},
+      });
+      delete data.sensitive_labels;
+      break;
+    default:
+      break;
+  }
+  return document;
+}
+
+function demoDashboardDocument(user: SandboxUser, now: number): Record<string, unknown> {
   const nowSeconds = Math.floor(now / 1000);
   const accounts = sandboxDashboardAccounts;
   const total = cents(accounts.reduce((sum, account) => sum + account.value, 0));

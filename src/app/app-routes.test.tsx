@@ -170,7 +170,7 @@ describe("the route table", () => {
 
   it("builds the portfolio page outside the shell, and its back goes to the account", async () => {
     const { path } = await openAs("guest", "/");
-    expect((await placeholder()).getAttribute("data-is-guest")).toBe("true");
+    expect(await screen.findByTestId("guest-portfolio-explore")).toBeTruthy();
     expect(screen.queryByTestId("main-shell-bar")).toBeNull();
 
     fireEvent.click(screen.getByTestId("portfolio-back-account"));

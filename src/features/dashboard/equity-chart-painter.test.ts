@@ -129,8 +129,18 @@ describe("parseChartColor", () => {
 
 describe("the chart's geometry", () => {
   it.each([
-    [{ left: 22, top: 22, right: 698, bottom: 226 }, 338, 128, { scale: 0.5, translateY: undefined }],
-    [{ left: 0, top: 0, right: 100, bottom: 10 }, 200, 100, { scale: 2, translateY: 40 as number | undefined }],
+    [
+      { left: 22, top: 22, right: 698, bottom: 226 },
+      338,
+      128,
+      { scale: 0.5, translateY: undefined },
+    ],
+    [
+      { left: 0, top: 0, right: 100, bottom: 10 },
+      200,
+      100,
+      { scale: 2, translateY: 40 as number | undefined },
+    ],
   ])("fits %j into %d × %d", (bounds, width, height, fit) => {
     const result = chartFit(bounds, width, height)!;
     expect(result.scale).toBeCloseTo(fit.scale, 10);

@@ -327,10 +327,7 @@ export function equityChartIndexAt(x: number, width: number, count: number): num
 }
 
 /** The selection held on a period with `count` points: the last point past its end. */
-export function clampedChartIndex(
-  selected: number | undefined,
-  count: number,
-): number | undefined {
+export function clampedChartIndex(selected: number | undefined, count: number): number | undefined {
   if (selected === undefined || count === 0) return undefined;
   return Math.min(Math.max(selected, 0), count - 1);
 }

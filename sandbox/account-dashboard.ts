@@ -323,7 +323,8 @@ function demoDashboardDocument(user: SandboxUser, now: number): Record<string, u
       account_sections: {
         preferences: {
           title: "Preferences",
-          values: { locale: "en", theme: "dark", protect_sensitive_data: false },
+          // Nothing the app takes over: the scenario "dashboard-preferences" holds those.
+          values: { theme: "dark", timezone: "UTC" },
         },
         "account-management": { name: user.name, email: user.email ?? null },
         security: { two_factor_enabled: user.twoFactor !== undefined },

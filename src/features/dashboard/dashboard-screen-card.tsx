@@ -98,7 +98,11 @@ export function MobileEquityCard(props: {
           {range.periodPnlPctLabel === undefined ? null : (
             <Box
               component="span"
-              sx={{ ...AppTheme.numberStyle(theme, 700, 13, { color: textColor }), opacity: 0.82 }}
+              sx={{
+                ...AppTheme.numberStyle(theme, 700, 13, { color: textColor }),
+                // Faded on the dark page only: on the light one it would lose its contrast.
+                opacity: AppTheme.isLight(theme) ? 1 : 0.82,
+              }}
             >
               {protectedFinancialValue(range.periodPnlPctLabel, showValues)}
             </Box>

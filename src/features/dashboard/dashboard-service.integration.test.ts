@@ -47,7 +47,7 @@ describe("DashboardService.fetch against the sandbox", () => {
     expect(snapshot.mobileActions.map((action) => action.section)).toContain("telegram");
     expect(snapshot.mobileActions.map((action) => action.section)).toContain("docs");
     const preferences = snapshot.accountSections.get("preferences")?.get("values");
-    expect(preferences instanceof Map && preferences.get("locale")).toBe("en");
+    expect(preferences instanceof Map && preferences.get("timezone")).toBe("UTC");
   });
 
   it.each([

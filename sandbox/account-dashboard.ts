@@ -1,6 +1,9 @@
 // The signed-in user's account dashboard as the service assembles it for the app ("native" = "1"):
 // balance texts, the server's balance cache, chart families with their ranges and series, and the
 // account home (profile strip, featured bot, action rows, sections, community links).
+// The ranges stand in the service's own order ("7d" before "24h"), and one range of the assets
+// family comes as a bare list of series, as the service sends ranges it keeps no totals for.
+import type { SandboxScenario } from "./sandbox-state";
 import type { SandboxUser } from "./sandbox-users";
 
 const hourSeconds = 3600;
@@ -9,22 +12,26 @@ interface RangeShape {
   readonly key: string;
   readonly points: number;
   readonly stepSeconds: number;
+  /** The share of today's value the range starts from. */
+  readonly startShare: number;
 }
 
 const ranges: readonly RangeShape[] = [
-  { key: "24h", points: 24, stepSeconds: hourSeconds },
-  { key: "7d", points: 28, stepSeconds: 6 * hourSeconds },
-  { key: "30d", points: 30, stepSeconds: 24 * hourSeconds },
+  { key: "7d", points: 168, stepSeconds: hourSeconds, startShare: 0.96 },
+  { key: "24h", points: 24, stepSeconds: hourSeconds, startShare: 0.99 },
+  { key: "30d", points: 120, stepSeconds: 6 * hourSeconds, startShare: 0.9 },
+  { key: "90d", points: 200, stepSeconds: 11 * hourSeconds, startShare: 0.82 },
 ];
 
-/** A gentle, repeatable curve around `base`, ending at `end`. */
-function points(shape: RangeShape, nowSeconds: number, base: number, end: number) {
+const cents = (value: number) => Math.round(value * 100) / 100;
+
+/** A gentle, repeatable curve from `start` to `end`. */
+function points(shape: RangeShape, nowSeconds: number, start: number, end: number) {
   return Array.from({ length: shape.points }, (_, index) => {
     const progress = index / (shape.points - 1);
-    const wave = Math.sin(index * 0.9) * base * 0.004;
-    const value = Math.round((base + (end - base) * progress + wave) * 100) / 100;
+    const wave = Math.sin(index * 0.9) * end * 0.004;
     return {
-      value,
+      value: cents(start + (end - start) * progress + (index === shape.points - 1 ? 0 : wave)),
       label: "",
       timestamp: nowSeconds - (shape.points - 1 - index) * shape.stepSeconds,
     };
@@ -43,20 +50,145 @@ function signedUsd(value: number): string {
   return value > 0 ? `+${usd(value)}` : usd(value);
 }
 
-const accounts = [
-  { id: "conn-hyperliquid", label: "Hyperliquid main", exchange: "hyperliquid", value: 8_210.4 },
-  { id: "conn-lighter", label: "Lighter", exchange: "lighter", value: 4_135.27 },
+export interface SandboxDashboardAccount {
+  readonly id: string;
+  readonly accountName: string;
+  readonly exchange: string;
+  readonly exchangeLabel: string;
+  readonly value: number;
+}
+
+export const sandboxDashboardAccounts: readonly SandboxDashboardAccount[] = [
+  {
+    id: "conn-lighter-main",
+    accountName: "Lighter main",
+    exchange: "lighter",
+    exchangeLabel: "Lighter",
+    value: 4_135.27,
+  },
+  {
+    id: "conn-hyperliquid",
+    accountName: "Hyperliquid",
+    exchange: "hyperliquid",
+    exchangeLabel: "Hyperliquid",
+    value: 6_210.4,
+  },
+  {
+    id: "conn-aster",
+    accountName: "Aster",
+    exchange: "aster",
+    exchangeLabel: "Aster",
+    value: 2_000,
+  },
+];
+
+const positions = [
+  {
+    id: "position-eth",
+    label: "ETH-USD",
+    exchange: "hyperliquid",
+    exchange_label: "Hyperliquid",
+    symbol: "ETH",
+    side_label: "Long",
+    size: 0.8,
+    entry_price: 3024.66,
+    position_value: 2_480,
+    unrealized_pnl: 148.45,
+  },
+  {
+    id: "position-btc",
+    label: "BTC-USD",
+    exchange: "lighter",
+    exchange_label: "Lighter",
+    symbol: "BTC",
+    side_label: "Short",
+    size: -0.015,
+    entry_price: 96_120.5,
+    position_value: 1_441.81,
+    unrealized_pnl: -25,
+  },
 ] as const;
 
-export function accountDashboardDocument(user: SandboxUser, now: number): Record<string, unknown> {
+/** The document of a scenario; `answer` counts the dashboards sent before this one. */
+export function accountDashboardDocument(
+  user: SandboxUser,
+  now: number,
+  scenario: SandboxScenario = "default",
+  answer = 0,
+): Record<string, unknown> {
+  const document = demoDashboardDocument(user, now);
+  const data = document.data as Record<string, unknown>;
+  switch (scenario) {
+    case "dashboard-refreshing":
+      if (answer < 2) {
+        document.cache = { cache_status: "stale", refreshing: true, next_poll_seconds: 3 };
+        document.next_poll_seconds = 3;
+      }
+      break;
+    case "dashboard-partial":
+      data.loaded_accounts = 2;
+      delete data.latest_fetched_at;
+      break;
+    case "dashboard-preferences":
+      data.account_sections = {
+        ...(data.account_sections as object),
+        preferences: { values: { locale: "es", protect_sensitive_data: true } },
+      };
+      break;
+    case "dashboard-empty":
+      Object.assign(data, {
+        total_equity: "$0.00",
+        available_total: "$0.00",
+        position_value_total: "$0.00",
+        unrealized_pnl_total: "$0.00",
+        connections_count: 0,
+        loaded_accounts: 0,
+        chart_families: {},
+      });
+      delete data.sensitive_labels;
+      break;
+    default:
+      break;
+  }
+  return document;
+}
+
+function demoDashboardDocument(user: SandboxUser, now: number): Record<string, unknown> {
   const nowSeconds = Math.floor(now / 1000);
-  const total = accounts.reduce((sum, account) => sum + account.value, 0);
-  const pnl = 123.45;
-  const familyRanges = (series: (shape: RangeShape) => unknown[]) =>
+  const accounts = sandboxDashboardAccounts;
+  const total = cents(accounts.reduce((sum, account) => sum + account.value, 0));
+  const positionValue = cents(
+    positions.reduce((sum, position) => sum + position.position_value, 0),
+  );
+  const pnl = cents(positions.reduce((sum, position) => sum + position.unrealized_pnl, 0));
+  const usdc = accounts.map((account) => ({
+    id: `asset-usdc-${account.exchange}`,
+    label: "USDC",
+    asset: "USDC",
+    exchange: account.exchange,
+    exchange_label: account.exchangeLabel,
+    metric_value: cents(account.value - (account.exchange === "hyperliquid" ? 2_480 : 0)),
+  }));
+  const assets = [
+    ...usdc,
+    {
+      id: "asset-eth",
+      label: "ETH",
+      asset: "ETH",
+      exchange: "hyperliquid",
+      exchange_label: "Hyperliquid",
+      metric_value: 2_480,
+    },
+  ];
+  const familyRanges = (series: (shape: RangeShape) => unknown[], listFrom?: string) =>
     Object.fromEntries(
       ranges.map((shape) => {
-        const start = total * (shape.key === "24h" ? 0.99 : shape.key === "7d" ? 0.96 : 0.9);
-        const change = total - start;
+        const start = cents(total * shape.startShare);
+        const change = cents(total - start);
+        if (shape.key === listFrom) {
+          const [first, ...rest] = series(shape) as Record<string, unknown>[];
+          return [shape.key, [{ ...first, period_pnl: change }, ...rest]];
+        }
         return [
           shape.key,
           {
@@ -72,13 +204,13 @@ export function accountDashboardDocument(user: SandboxUser, now: number): Record
     data: {
       is_guest: false,
       total_equity: usd(total),
-      available_total: usd(total - 2_480),
-      position_value_total: usd(2_480),
+      available_total: usd(total - positionValue),
+      position_value_total: usd(positionValue),
       unrealized_pnl_total: signedUsd(pnl),
       sensitive_labels: {
         total_equity_full: usd(total),
-        available_full: usd(total - 2_480),
-        position_value_full: usd(2_480),
+        available_full: usd(total - positionValue),
+        position_value_full: usd(positionValue),
         pnl_full: signedUsd(pnl),
       },
       connections_count: accounts.length,
@@ -93,7 +225,7 @@ export function accountDashboardDocument(user: SandboxUser, now: number): Record
             {
               id: "total",
               label: "Total",
-              points: points(shape, nowSeconds, total * 0.97, total),
+              points: points(shape, nowSeconds, total * shape.startShare, total),
             },
           ]),
         },
@@ -103,38 +235,24 @@ export function accountDashboardDocument(user: SandboxUser, now: number): Record
           ranges: familyRanges((shape) =>
             accounts.map((account) => ({
               id: account.id,
-              label: account.label,
+              label: account.accountName,
               exchange: account.exchange,
-              account_name: account.label,
+              exchange_label: account.exchangeLabel,
+              account_name: account.accountName,
               metric_value: account.value,
-              points: points(shape, nowSeconds, account.value * 0.97, account.value),
+              points: points(shape, nowSeconds, account.value * shape.startShare, account.value),
             })),
           ),
         },
         positions: {
           label: "Positions",
           unit: "usd",
-          ranges: familyRanges(() => [
-            {
-              id: "position-eth",
-              label: "ETH-USD",
-              exchange: "hyperliquid",
-              symbol: "ETH",
-              side_label: "Long",
-              size: 0.8,
-              entry_price: 3024.66,
-              position_value: 2_480,
-              unrealized_pnl: pnl,
-            },
-          ]),
+          ranges: familyRanges(() => positions.map((position) => ({ ...position }))),
         },
         assets: {
           label: "Assets",
           unit: "usd",
-          ranges: familyRanges(() => [
-            { id: "asset-usdc", label: "USDC", asset: "USDC", metric_value: total - 2_480 },
-            { id: "asset-eth", label: "ETH", asset: "ETH", metric_value: 2_480 },
-          ]),
+          ranges: familyRanges(() => assets.map((asset) => ({ ...asset })), "90d"),
         },
       },
       profile_strip: [
@@ -161,7 +279,12 @@ export function accountDashboardDocument(user: SandboxUser, now: number): Record
           meta: "Invite and earn",
           mobile_icon: "referrals",
         },
-        { href: "/docs", label: "Docs", meta: "Tutorials and guides", mobile_icon: "docs" },
+        {
+          href: "https://tallvex.com/docs",
+          label: "Docs",
+          meta: "Tutorials and guides",
+          mobile_icon: "docs",
+        },
         {
           href: "/ai-studio",
           label: "AI Studio",
@@ -170,7 +293,7 @@ export function accountDashboardDocument(user: SandboxUser, now: number): Record
           badge: "NEW",
         },
         { section: "security", label: "Security", meta: "Password and 2FA", mobile_icon: "shield" },
-        { section: "telegram", label: "Telegram", meta: "Bot and alerts", mobile_icon: "telegram" },
+        { href: "#telegram", label: "Telegram", meta: "Bot and alerts", mobile_icon: "telegram" },
         {
           section: "wallet-login",
           label: "Wallet login",
@@ -198,7 +321,11 @@ export function accountDashboardDocument(user: SandboxUser, now: number): Record
         },
       ],
       account_sections: {
-        preferences: { locale: "en", theme: "dark", hide_balances: false },
+        preferences: {
+          title: "Preferences",
+          // Nothing the app takes over: the scenario "dashboard-preferences" holds those.
+          values: { theme: "dark", timezone: "UTC" },
+        },
         "account-management": { name: user.name, email: user.email ?? null },
         security: { two_factor_enabled: user.twoFactor !== undefined },
       },

@@ -25,6 +25,12 @@ import { SessionStore } from "./session-store";
  * - "no-connections": the demo user has no exchange connections.
  * - "no-leaderboard-bots": the leaderboard lists no bots and offers no filters.
  * - "no-announcements": the announcements page holds no card.
+ * - "dashboard-refreshing": the first two account dashboards say "stale" and refreshing, with
+ *   "next_poll_seconds" 3; later ones are fresh.
+ * - "dashboard-partial": 2 of 3 accounts' balances were read, and no "latest_fetched_at".
+ * - "dashboard-preferences": the stored preferences hold "locale" "es" and
+ *   "protect_sensitive_data" true.
+ * - "dashboard-empty": a dashboard without ranges and without an account with a balance.
  */
 export const sandboxScenarios = [
   "default",
@@ -37,6 +43,10 @@ export const sandboxScenarios = [
   "no-connections",
   "no-leaderboard-bots",
   "no-announcements",
+  "dashboard-refreshing",
+  "dashboard-partial",
+  "dashboard-preferences",
+  "dashboard-empty",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];
@@ -75,6 +85,8 @@ export interface SandboxState {
   readonly botBuilder: SandboxBotBuilder;
   /** Each user's positions, orders and ticket settings on the trading desk. */
   readonly trade: SandboxTrade;
+  /** How many account dashboards went out since the reset. */
+  readonly dashboardAnswers: { count: number };
 }
 
 export function isSandboxScenario(name: string): name is SandboxScenario {
@@ -112,5 +124,6 @@ export function createSandboxState(
       scenario === "no-connections" ? "none" : "demo",
     ),
     trade: new SandboxTrade(settings.demoEmail, now),
+    dashboardAnswers: { count: 0 },
   };
 }

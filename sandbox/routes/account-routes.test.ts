@@ -78,14 +78,14 @@ describe("the account dashboard", () => {
     expect(body.data).toMatchObject({
       is_guest: false,
       total_equity: "$12,345.67",
-      connections_count: 2,
-      loaded_accounts: 2,
+      connections_count: 3,
+      loaded_accounts: 3,
       default_range: "24h",
       profile_strip: expect.arrayContaining([{ label: "Name", value: "Demo Trader" }]),
     });
     const families = body.data.chart_families as Record<string, { ranges: object }>;
     expect(Object.keys(families)).toEqual(["total", "accounts", "positions", "assets"]);
-    expect(Object.keys(families.total!.ranges)).toEqual(["24h", "7d", "30d"]);
+    expect(Object.keys(families.total!.ranges)).toEqual(["7d", "24h", "30d", "90d"]);
     expect(body.data.mobile_actions).toHaveLength(10);
   });
 
@@ -110,7 +110,7 @@ describe("the account dashboard", () => {
           (await session.login(settings().demoEmail, settings().demoPassword, false)).authenticated,
         ).toBe(true);
         const snapshot = await dashboard.fetch({ forceRefresh: true });
-        expect(snapshot.document).toMatchObject({ data: { is_guest: false } });
+        expect(snapshot.isGuest).toBe(false);
       } finally {
         client.close();
       }

@@ -33,9 +33,12 @@ export function isBehindSession(path: string): boolean {
 export function registerAccountRoutes(router: Router): void {
   router.get(
     "/profile/account-dashboard",
-    authenticated((context, user) =>
-      jsonAnswer(accountDashboardDocument(user, context.state.now())),
-    ),
+    authenticated((context, user) => {
+      const state = context.state;
+      const answer = state.dashboardAnswers.count;
+      state.dashboardAnswers.count += 1;
+      return jsonAnswer(accountDashboardDocument(user, state.now(), state.scenario, answer));
+    }),
   );
   // A path without a route of its own: behind the session, a signed-out user is refused first.
   const guarded = authenticated(() => notFoundAnswer);

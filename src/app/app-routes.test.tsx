@@ -98,16 +98,18 @@ const topPage = () => {
   expect(shown).toHaveLength(1);
   return shown[0]!;
 };
-const placeholder = () => waitFor(() => within(topPage()).getByTestId("screen-placeholder"));
-/** The screen a route built: the strategy catalogue, or a screen that names its route. */
-// The strategy form's chunk is large: its first import may take a few seconds.
+// Each route's screen comes in a chunk of its own; on a busy machine loading one takes seconds.
+const pageLoad = { timeout: 8000 };
+const placeholder = () =>
+  waitFor(() => within(topPage()).getByTestId("screen-placeholder"), pageLoad);
+/** The screen a route built: the strategy catalogue, the strategy form, or a placeholder that names its route. */
 const shownRoute = () =>
   waitFor(
     () =>
       within(topPage()).getByTestId(
         /^(screen-placeholder|strategy-catalogue|bot-strategy-form-screen)$/,
       ),
-    { timeout: 8000 },
+    pageLoad,
   );
 const routeOf = (shown: HTMLElement) =>
   shown.dataset.testid === "strategy-catalogue" ? "/bots/create" : shown.getAttribute("data-route");
@@ -149,11 +151,11 @@ describe("the route table", () => {
 
   it("builds the Bots tab in the shell with the guest flag", async () => {
     await openAs("guest", "/bots");
-    expect(await screen.findByTestId("guest-bots-explore")).toBeTruthy();
+    expect(await screen.findByTestId("guest-bots-explore", {}, pageLoad)).toBeTruthy();
     expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
     cleanup();
     const { transport } = await openAs("authenticated", "/bots");
-    expect(await screen.findByTestId("bots-create-button")).toBeTruthy();
+    expect(await screen.findByTestId("bots-create-button", {}, pageLoad)).toBeTruthy();
     await waitFor(() =>
       expect(transport.requests.some((sent) => sent.url.endsWith("/mobile/bots"))).toBe(true),
     );
@@ -162,11 +164,11 @@ describe("the route table", () => {
 
   it("builds the notifications screen with the guest flag and the support screen", async () => {
     await openAs("guest", "/notifications");
-    expect(await screen.findByTestId("guest-notifications-explore")).toBeTruthy();
+    expect(await screen.findByTestId("guest-notifications-explore", {}, pageLoad)).toBeTruthy();
     expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
     cleanup();
     const { transport } = await openAs("authenticated", "/support");
-    expect(await screen.findByTestId("support-screen")).toBeTruthy();
+    expect(await screen.findByTestId("support-screen", {}, pageLoad)).toBeTruthy();
     expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
     await waitFor(() =>
       expect(transport.requests.some((sent) => sent.url.endsWith("/mobile/support"))).toBe(true),
@@ -191,7 +193,7 @@ describe("the route table", () => {
 
   it("builds the portfolio page outside the shell, and its back goes to the account", async () => {
     const { path } = await openAs("guest", "/");
-    expect((await placeholder()).getAttribute("data-is-guest")).toBe("true");
+    expect(await screen.findByTestId("guest-portfolio-explore", {}, pageLoad)).toBeTruthy();
     expect(screen.queryByTestId("main-shell-bar")).toBeNull();
 
     fireEvent.click(screen.getByTestId("portfolio-back-account"));
@@ -201,7 +203,7 @@ describe("the route table", () => {
   it("pops the portfolio page when it was pushed", async () => {
     const { root, path } = await openAs("authenticated", "/trade");
     await act(async () => void root.navigator.push("/"));
-    fireEvent.click(await screen.findByTestId("portfolio-back-account"));
+    fireEvent.click(await screen.findByTestId("portfolio-back-account", {}, pageLoad));
     await waitFor(() => expect(path()).toBe("/trade"));
     expect(root.navigator.canPop).toBe(false);
   });
@@ -236,7 +238,7 @@ describe("the route table", () => {
 
   it("keeps the shell on a path without a route, with the tab of its prefix", async () => {
     await openAs("authenticated", "/botsx");
-    expect(await screen.findByTestId("unknown-path")).toBeTruthy();
+    expect(await screen.findByTestId("unknown-path", {}, pageLoad)).toBeTruthy();
     expect(tab("bots").getAttribute("aria-current")).toBe("page");
     expect(tab("account").getAttribute("aria-current")).toBeNull();
   });
@@ -259,7 +261,7 @@ describe("the redirect rule in the router", () => {
   it("lets the guest entry land on the account, and builds later pages without the flag", async () => {
     const { root, path } = startApp();
     await mark(root, "signedOut");
-    fireEvent.click(await screen.findByTestId("login-explore-without-account"));
+    fireEvent.click(await screen.findByTestId("login-explore-without-account", {}, pageLoad));
     await waitFor(() => expect(path()).toBe("/account"));
     expect(root.authSession.status).toBe("guest");
     expect((await placeholder()).getAttribute("data-is-guest")).toBe("true");
@@ -324,7 +326,7 @@ describe("the shell's navigation", () => {
     expect(platform.backButton.calls).toEqual(["used"]);
 
     fireEvent.click(tab("more"));
-    fireEvent.click(await screen.findByTestId("more-entry-docs"));
+    fireEvent.click(await screen.findByTestId("more-entry-docs", {}, pageLoad));
     await waitFor(() => expect(path()).toBe("/docs"));
     await waitFor(() => expect(sheetShown()).toBe(false));
     expect(tab("more").getAttribute("aria-current")).toBe("page");
@@ -337,8 +339,8 @@ describe("the shell's navigation", () => {
 describe("dialogs and the back button", () => {
   it("closes the password-reset dialog before it leaves the sign-in page", async () => {
     const { platform, path } = await openAs("signedOut", "/login");
-    fireEvent.click(await screen.findByTestId("login-forgot-password"));
-    await screen.findByTestId("forgot-password-email");
+    fireEvent.click(await screen.findByTestId("login-forgot-password", {}, pageLoad));
+    await screen.findByTestId("forgot-password-email", {}, pageLoad);
     act(() => void platform.backButton.press());
     await waitFor(() => expect(screen.queryByTestId("forgot-password-email")).toBeNull());
     expect(path()).toBe("/login");

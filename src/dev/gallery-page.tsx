@@ -48,6 +48,7 @@ import type { PnlShareMode } from "../shared/widgets/pnl-share-dialog";
 import { SearchableMarketPicker } from "../shared/widgets/searchable-market-picker";
 import { SurfacePanel } from "../shared/widgets/surface-panel";
 import { releaseLaunchPrelude } from "../features/auth/launch-prelude";
+import { GalleryEquityCharts } from "./gallery-equity-charts";
 import { GalleryStrategyPreviews } from "./gallery-strategy-previews";
 
 export interface GalleryShareRecord {
@@ -370,6 +371,10 @@ function GalleryContent(props: { readonly shareSheet: RecordingShareSheet }) {
 
       <Section title={copy.text("PnL share", "Compartir PnL")}>
         <PnlShareDemo shareSheet={props.shareSheet} />
+      </Section>
+
+      <Section title={copy.text("Equity chart", "Gráfico de patrimonio")}>
+        <GalleryEquityCharts />
       </Section>
 
       <Section title={copy.text("Strategy previews", "Vistas previas de estrategia")}>

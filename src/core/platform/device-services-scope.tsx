@@ -7,6 +7,7 @@ import type {
   AppInfo,
   Clipboard,
   ExternalBrowser,
+  Haptics,
   ShareSheet,
   SocialLinksChannel,
 } from "./device-services";
@@ -18,6 +19,7 @@ export interface DeviceServices {
   readonly socialLinks: SocialLinksChannel;
   readonly clipboard: Clipboard;
   readonly externalBrowser: ExternalBrowser;
+  readonly haptics: Haptics;
   readonly appInfo: AppInfo;
   readonly inAppWebView: InAppWebView;
   /** For a screen's own HTTP client (the release check); its owner closes it. */

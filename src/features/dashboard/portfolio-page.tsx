@@ -1,11 +1,12 @@
-// The page of "/", outside the shell: a way back above the dashboard, which stands in as a
-// placeholder until its feature is built.
+// The page of "/", outside the shell: a way back above the dashboard screen.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import type { LaravelClient } from "../../core/http/laravel-client";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { useAppNavigator } from "../../core/navigation/navigation-scope";
-import { ScreenPlaceholder } from "../../shared/widgets/screen-placeholder";
+import { AppGlassBackground } from "../../shared/widgets/app-glass-background";
+import { DashboardScreen } from "./dashboard-screen";
 
 export interface PortfolioPageProps {
   readonly client: LaravelClient;
@@ -20,13 +21,24 @@ export function PortfolioPage(props: PortfolioPageProps) {
     if (!navigator.pop()) navigator.go("/account");
   };
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
+    <AppGlassBackground
+      sx={{
+        minHeight: "100dvh",
+        pt: "env(safe-area-inset-top, 0px)",
+        pb: "env(safe-area-inset-bottom, 0px)",
+      }}
+    >
       <Box sx={{ p: 1 }}>
-        <Button onClick={back} data-testid="portfolio-back-account">
+        <Button
+          onClick={back}
+          startIcon={<ArrowBackIcon />}
+          data-testid="portfolio-back-account"
+          sx={{ minHeight: 48 }}
+        >
           {copy.account}
         </Button>
       </Box>
-      <ScreenPlaceholder name={copy.portfolio} route="/" args={{ isGuest: props.isGuest }} />
-    </Box>
+      <DashboardScreen client={props.client} isGuest={props.isGuest} />
+    </AppGlassBackground>
   );
 }

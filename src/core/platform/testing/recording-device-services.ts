@@ -90,6 +90,7 @@ export function recordingDeviceServices(overrides: Partial<DeviceServices> = {})
     socialLinks: new RecordingSocialLinksChannel(),
     clipboard: new RecordingClipboard(),
     externalBrowser: new RecordingExternalBrowser(),
+    haptics: new RecordingHaptics(),
     appInfo: new FixedAppInfo(),
     createHttpTransport: () => new ScriptedTransport(),
     inAppWebView: new RecordingInAppWebView(),

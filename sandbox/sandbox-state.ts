@@ -23,6 +23,7 @@ import { SessionStore } from "./session-store";
  * - "notification-channels-list": "/mobile/notifications" gives its channels as a list of
  *   objects with a "key" instead of an object keyed by channel.
  * - "no-connections": the demo user has no exchange connections.
+ * - "funding-large": a member's funding screener lists 5,000 spread rows.
  */
 export const sandboxScenarios = [
   "default",
@@ -33,6 +34,7 @@ export const sandboxScenarios = [
   "many-bots",
   "notification-channels-list",
   "no-connections",
+  "funding-large",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];

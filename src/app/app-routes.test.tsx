@@ -120,7 +120,6 @@ describe("the route table", () => {
     ["/connections", "guest", "/connections", { "data-is-guest": "true" }],
     ["/leaderboard", "authenticated", "/leaderboard", { "data-is-guest": null }],
     ["/ai-studio", "guest", "/ai-studio", { "data-is-guest": "true" }],
-    ["/docs", "guest", "/docs", { "data-is-guest": null }],
     ["/bots/create", "authenticated", "/bots/create", {}],
     [
       "/bots/create/market-maker",
@@ -141,6 +140,15 @@ describe("the route table", () => {
       expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
     },
   );
+
+  it.each([
+    ["/docs", "docs-screen"],
+    ["/ai-studio/funding-arb-screener", "funding-screener-screen"],
+  ])("builds %s in the shell under the More tab", async (location, testId) => {
+    await openAs("guest", location);
+    expect(await within(topPage()).findByTestId(testId)).toBeTruthy();
+    expect(tab("more").getAttribute("aria-current")).toBe("page");
+  });
 
   it("builds the Bots tab in the shell with the guest flag", async () => {
     await openAs("guest", "/bots");

@@ -55,6 +55,9 @@ const LeaderboardScreen = lazyScreen(() =>
 const AiStudioScreen = lazyScreen(() =>
   import("../features/more/ai-studio-screen").then((m) => m.AiStudioScreen),
 );
+const FundingScreenerScreen = lazyScreen(() =>
+  import("../features/more/funding-screener-screen").then((m) => m.FundingScreenerScreen),
+);
 const DocsScreen = lazyScreen(() =>
   import("../features/more/docs-screen").then((m) => m.DocsScreen),
 );
@@ -247,6 +250,11 @@ function routeTable({ client, authSession, wallet }: AppRouteDependencies): Rout
             {
               path: "/ai-studio",
               element: withGuest((isGuest) => <AiStudioScreen client={client} isGuest={isGuest} />),
+            },
+            // The AI studio pushes the screener above itself.
+            {
+              path: "/ai-studio/funding-arb-screener",
+              element: page(<FundingScreenerScreen client={client} />),
             },
             { path: "/docs", element: page(<DocsScreen client={client} />) },
             { path: "/support", element: page(<SupportScreen client={client} />) },

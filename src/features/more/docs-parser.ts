@@ -19,6 +19,9 @@ export const docBlockKinds = [
 
 export type DocBlockKind = (typeof docBlockKinds)[number];
 
+const noTexts: readonly string[] = Object.freeze([]);
+const noRows: readonly (readonly string[])[] = Object.freeze([]);
+
 /** One block; every kind carries every field, a field it does not use holds its empty value. */
 export class DocBlock {
   readonly kind: DocBlockKind;
@@ -44,10 +47,10 @@ export class DocBlock {
     this.title = fields.title ?? "";
     this.body = fields.body ?? "";
     this.number = fields.number ?? "";
-    this.items = Object.freeze([...(fields.items ?? [])]);
-    this.rows = Object.freeze((fields.rows ?? []).map((row) => Object.freeze([...row])));
+    // The rules build fresh lists for each block, so they are kept as given.
+    this.items = fields.items ?? noTexts;
+    this.rows = fields.rows ?? noRows;
     this.warning = fields.warning ?? false;
-    Object.freeze(this);
   }
 }
 
@@ -145,13 +148,15 @@ function stepBlocks(step: Element, sectionId: string, into: DocBlock[]): void {
   const walk = (parent: Element, insideCallout: boolean, ownStep: boolean) => {
     for (const child of parent.children) {
       const name = child.localName;
-      const classes = child.classList;
-      const isCallout = classes.contains("tvx-docs-callout");
+      const classes = child.getAttribute("class")?.includes("tvx-docs-") ? child.classList : null;
+      const isCallout = classes?.contains("tvx-docs-callout") ?? false;
       if (name === "p" && !insideCallout) paragraphs.push(htmlText(child));
       if (title === undefined && name === "h4") title = htmlText(child);
-      if (number === undefined && classes.contains("tvx-docs-step-num")) number = htmlText(child);
+      if (number === undefined && classes?.contains("tvx-docs-step-num")) number = htmlText(child);
       if (ownStep && (isCallout || name === "table")) nested.push(child);
-      walk(child, insideCallout || isCallout, ownStep && !classes.contains("tvx-docs-step"));
+      const isStep = classes?.contains("tvx-docs-step") ?? false;
+      if (child.firstElementChild !== null)
+        walk(child, insideCallout || isCallout, ownStep && !isStep);
     }
   };
   const calloutAbove =
@@ -179,14 +184,23 @@ function faqBlock(details: Element): DocBlock {
 
 /** The block rules, in order; the first that matches decides. */
 function blocksOf(element: Element, sectionId: string, into: DocBlock[]): void {
+  // Most elements carry no class of the contract: one attribute read settles that.
+  if (element.getAttribute("class")?.includes("tvx-docs-")) {
+    if (classRuleBlocks(element, sectionId, into)) return;
+  }
+  nameRuleBlocks(element, sectionId, into);
+}
+
+/** The class rules; false when none matched. */
+function classRuleBlocks(element: Element, sectionId: string, into: DocBlock[]): boolean {
   const classes = element.classList;
   if (classes.contains("tvx-docs-chart")) {
     into.push(new DocBlock({ kind: "chart", body: chartType(sectionId) }));
-    return;
+    return true;
   }
   if (classes.contains("tvx-docs-step")) {
     stepBlocks(element, sectionId, into);
-    return;
+    return true;
   }
   if (classes.contains("tvx-docs-callout")) {
     into.push(
@@ -197,7 +211,7 @@ function blocksOf(element: Element, sectionId: string, into: DocBlock[]): void {
         warning: classes.contains("tvx-docs-callout--warning"),
       }),
     );
-    return;
+    return true;
   }
   if (classes.contains("tvx-docs-feature")) {
     into.push(
@@ -207,12 +221,17 @@ function blocksOf(element: Element, sectionId: string, into: DocBlock[]): void {
         body: paragraphTexts(element),
       }),
     );
-    return;
+    return true;
   }
   if (classes.contains("tvx-docs-badge")) {
     into.push(new DocBlock({ kind: "badge", body: htmlText(element) }));
-    return;
+    return true;
   }
+  return false;
+}
+
+/** The rules by element name, then the search of the children. */
+function nameRuleBlocks(element: Element, sectionId: string, into: DocBlock[]): void {
   switch (element.localName) {
     case "details":
       into.push(faqBlock(element));

@@ -2,7 +2,7 @@
 // time, each row a card that opens to every column. Loads are numbered, so only the latest one
 // reaches the screen, and the row list lays out only the cards in view: a snapshot may hold
 // thousands of rows.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
@@ -232,6 +232,10 @@ function Snapshot(props: {
   const navigator = useAppNavigator();
   const table = data.tables[tableIndex];
   const searchLabel = copy.text("Search pair or venue", "Buscar par o DEX");
+  // On the page background the theme's label green falls short of 4.5:1 in the light appearance.
+  const inputLabel = {
+    sx: { "&.MuiInputLabel-shrink": { color: AppTheme.accentTextColor(theme) } },
+  };
   const emptyTableNote = table !== undefined && table.rows.length === 0 ? table.note : "";
   return (
     <>
@@ -299,6 +303,7 @@ function Snapshot(props: {
             MenuProps: { slotProps: { paper: { sx: { maxWidth: "calc(100% - 32px)" } } } },
           },
           input: { sx: { minHeight: 48 } },
+          inputLabel,
         }}
       >
         {data.tables.map((entry, index) => (
@@ -320,6 +325,7 @@ function Snapshot(props: {
         onChange={(event) => props.onText(event.target.value)}
         slotProps={{
           htmlInput: { "data-testid": "funding-search" },
+          inputLabel,
           input: {
             sx: { minHeight: 48 },
             startAdornment: (
@@ -408,7 +414,9 @@ function RowList(props: {
       ref={list}
       role="list"
       data-testid="funding-rows"
-      sx={{ position: "relative", width: "100%", height: `${virtualizer.getTotalSize()}px` }}
+      // Positions change every frame while scrolling: inline styles, not a new class each time.
+      style={{ height: `${virtualizer.getTotalSize()}px` }}
+      sx={{ position: "relative", width: "100%" }}
     >
       {items.map((item) => {
         const cells = rows[item.index]!;
@@ -418,14 +426,8 @@ function RowList(props: {
             role="listitem"
             data-index={item.index}
             ref={virtualizer.measureElement}
-            sx={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              pb: "8px",
-              transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
-            }}
+            style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
+            sx={{ position: "absolute", top: 0, left: 0, width: "100%", pb: "8px" }}
           >
             <RowCard table={table} cells={cells} rowKey={String(item.key)} />
           </Box>
@@ -435,7 +437,8 @@ function RowList(props: {
   );
 }
 
-function RowCard(props: {
+/** Cards already in view are not built again while the list scrolls. */
+const RowCard = memo(function RowCard(props: {
   readonly table: FundingTable;
   readonly cells: readonly string[];
   readonly rowKey: string;
@@ -501,4 +504,4 @@ function RowCard(props: {
       </Box>
     </GlassPanel>
   );
-}
+});

@@ -1,5 +1,6 @@
 // The management page's views: its status pill, notice, fact rows, stored field rows, sections
 // and its own confirmation dialog.
+import { useEffect, useRef } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -63,10 +64,18 @@ export function ManageStatusPill(props: { readonly active: boolean }) {
 
 export function ManageNotice(props: { readonly message: string; readonly error: boolean }) {
   const theme = useTheme();
+  const box = useRef<HTMLDivElement | null>(null);
+  // The notice sits under the header; an action far down the page must still show its outcome.
+  useEffect(() => {
+    box.current?.scrollIntoView?.({ block: "nearest", behavior: "smooth" });
+  }, [props.message, props.error]);
   const tint = props.error ? manageDangerRed : moreBrandGreen;
-  const color = props.error ? AppTheme.dangerColor(theme) : AppTheme.accentTextColor(theme);
+  // On the light appearance the tinted box needs a deeper red than the theme's to stay readable.
+  const errorText = AppTheme.isLight(theme) ? "#B42340" : AppTheme.dangerColor(theme);
+  const color = props.error ? errorText : AppTheme.accentTextColor(theme);
   return (
     <Box
+      ref={box}
       role={props.error ? "alert" : "status"}
       data-testid="connection-manage-notice"
       data-error={props.error ? "true" : "false"}

@@ -6,6 +6,7 @@ import { registerBotBuilderRoutes } from "./routes/bot-builder-routes";
 import { registerBotEditRoutes } from "./routes/bot-edit-routes";
 import { registerBotPageRoutes } from "./routes/bot-page-routes";
 import { registerBotRoutes } from "./routes/bot-routes";
+import { registerConnectionRoutes } from "./routes/connection-routes";
 import { registerMoreRoutes } from "./routes/more-routes";
 import { registerTestRoutes } from "./routes/test-routes";
 import { registerTradeRoutes } from "./routes/trade-routes";
@@ -22,6 +23,7 @@ export const routeModules: readonly RouteModule[] = [
   registerBotRoutes,
   registerMoreRoutes,
   registerBotBuilderRoutes,
+  registerConnectionRoutes,
   registerTradeRoutes,
   registerBotPageRoutes,
   registerBotEditRoutes,

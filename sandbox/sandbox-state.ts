@@ -23,6 +23,8 @@ import { SessionStore } from "./session-store";
  * - "notification-channels-list": "/mobile/notifications" gives its channels as a list of
  *   objects with a "key" instead of an object keyed by channel.
  * - "no-connections": the demo user has no exchange connections.
+ * - "connections-retired-exchange": the demo user's Bitunix connection stays, but the service no
+ *   longer offers Bitunix for new connections.
  * - "funding-large": a member's funding screener lists 5,000 spread rows.
  */
 export const sandboxScenarios = [
@@ -34,6 +36,7 @@ export const sandboxScenarios = [
   "many-bots",
   "notification-channels-list",
   "no-connections",
+  "connections-retired-exchange",
   "funding-large",
 ] as const;
 
@@ -108,6 +111,7 @@ export function createSandboxState(
     botBuilder: new SandboxBotBuilder(
       settings.demoEmail,
       scenario === "no-connections" ? "none" : "demo",
+      scenario === "connections-retired-exchange" ? "retired" : "all",
     ),
     trade: new SandboxTrade(settings.demoEmail, now),
   };

@@ -117,7 +117,6 @@ describe("the route table", () => {
     ["/account", "authenticated", "/account", { "data-is-guest": "false", "data-section": null }],
     ["/account?section=security", "guest", "/account", { "data-section": "security" }],
     ["/announcements", "authenticated", "/announcements", { "data-is-guest": null }],
-    ["/connections", "guest", "/connections", { "data-is-guest": "true" }],
     ["/leaderboard", "authenticated", "/leaderboard", { "data-is-guest": null }],
     ["/ai-studio", "guest", "/ai-studio", { "data-is-guest": "true" }],
     ["/bots/create", "authenticated", "/bots/create", {}],
@@ -174,6 +173,15 @@ describe("the route table", () => {
     await waitFor(() =>
       expect(transport.requests.some((sent) => sent.url.endsWith("/mobile/support"))).toBe(true),
     );
+  });
+
+  it("builds the connections screen with the guest flag; its management page needs its extra", async () => {
+    await openAs("guest", "/connections");
+    expect(await screen.findByTestId("guest-connections-explore")).toBeTruthy();
+    cleanup();
+    const { root } = await openAs("authenticated", "/connections/manage");
+    // Reached without the connection it manages, the page returns to the list.
+    await waitFor(() => expect(root.router.state.location.pathname).toBe("/connections"));
   });
 
   it("builds the portfolio page outside the shell, and its back goes to the account", async () => {

@@ -49,6 +49,9 @@ const AnnouncementsScreen = lazyScreen(() =>
 const ConnectionsScreen = lazyScreen(() =>
   import("../features/more/connections-screen").then((m) => m.ConnectionsScreen),
 );
+const ConnectionManagePage = lazyScreen(() =>
+  import("./connection-pages").then((m) => m.ConnectionManagePage),
+);
 const LeaderboardScreen = lazyScreen(() =>
   import("../features/leaderboard/leaderboard-screen").then((m) => m.LeaderboardScreen),
 );
@@ -245,6 +248,10 @@ function routeTable({ client, authSession, wallet }: AppRouteDependencies): Rout
               element: withGuest((isGuest) => (
                 <ConnectionsScreen client={client} isGuest={isGuest} />
               )),
+            },
+            {
+              path: "/connections/manage",
+              element: page(<ConnectionManagePage client={client} />),
             },
             { path: "/leaderboard", element: page(<LeaderboardScreen client={client} />) },
             {

@@ -101,6 +101,7 @@ export function mountMoreScreen(options: {
       { path: "/login", element: page("Login") },
       { path: "/account", element: page("Account") },
       { path: "/connections", element: page("Connections") },
+      { path: "/trade", element: page("Trade") },
     ],
     { initialEntries: [options.path] },
   );

@@ -108,7 +108,14 @@ test.describe("the funding screener", () => {
       playwright,
     }, testInfo) => {
       await openApp(page, sandbox, playwright.request, language, appearance);
-      await openInApp(page, screenerPath);
+      // The AI studio pushes the screener for the module whose path is the screener's.
+      await page.getByTestId("main-shell-tab-more").click();
+      await page.getByTestId("more-entry-ai-studio").click();
+      await page
+        .getByTestId("ai-studio-module")
+        .filter({ hasText: "Funding & arbitrage screener" })
+        .click();
+      await expect(page).toHaveURL(new RegExp(`${screenerPath}$`));
       await expect(
         page.getByRole("heading", {
           name: es(language, "Funding & arbitrage", "Funding y arbitraje"),

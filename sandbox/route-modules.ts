@@ -1,6 +1,7 @@
 // Every group of sandbox routes, in the order they are tried. Add a module with one line here.
 import type { RouteModule } from "./router";
 import { registerAccountRoutes } from "./routes/account-routes";
+import { registerAiStudioRoutes } from "./routes/ai-studio-routes";
 import { registerAuthRoutes } from "./routes/auth-routes";
 import { registerBotBuilderRoutes } from "./routes/bot-builder-routes";
 import { registerBotEditRoutes } from "./routes/bot-edit-routes";
@@ -22,6 +23,7 @@ export const routeModules: readonly RouteModule[] = [
   registerWalletRoutes,
   registerBotRoutes,
   registerMoreRoutes,
+  registerAiStudioRoutes,
   registerBotBuilderRoutes,
   registerConnectionRoutes,
   registerTradeRoutes,

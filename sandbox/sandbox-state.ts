@@ -1,5 +1,6 @@
 // Everything the sandbox's routes remember between requests. Reset builds a new object, so a
 // route module keeps nothing of its own outside it.
+import { SandboxBacktests } from "./sandbox-backtests";
 import { SandboxBotBuilder } from "./sandbox-bot-builder";
 import { SandboxBots } from "./sandbox-bots";
 import { SandboxNotifications } from "./sandbox-notifications";
@@ -26,6 +27,9 @@ import { SessionStore } from "./session-store";
  * - "connections-retired-exchange": the demo user's Bitunix connection stays, but the service no
  *   longer offers Bitunix for new connections.
  * - "funding-large": a member's funding screener lists 5,000 spread rows.
+ * - "backtest-run-capitals": a backtest run ends with the status "COMPLETED" in capitals.
+ * - "backtest-run-odd": a backtest run's answers leave the status out and send odd progress
+ *   values (150, -5, "12.5", 12.7) beside a run error text.
  */
 export const sandboxScenarios = [
   "default",
@@ -38,6 +42,8 @@ export const sandboxScenarios = [
   "no-connections",
   "connections-retired-exchange",
   "funding-large",
+  "backtest-run-capitals",
+  "backtest-run-odd",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];
@@ -76,6 +82,8 @@ export interface SandboxState {
   readonly botBuilder: SandboxBotBuilder;
   /** Each user's positions, orders and ticket settings on the trading desk. */
   readonly trade: SandboxTrade;
+  /** The AI studio's backtest runs; each status read moves a run on. */
+  readonly backtests: SandboxBacktests;
 }
 
 export function isSandboxScenario(name: string): name is SandboxScenario {
@@ -114,5 +122,12 @@ export function createSandboxState(
       scenario === "connections-retired-exchange" ? "retired" : "all",
     ),
     trade: new SandboxTrade(settings.demoEmail, now),
+    backtests: new SandboxBacktests(
+      scenario === "backtest-run-capitals"
+        ? "capitals"
+        : scenario === "backtest-run-odd"
+          ? "odd"
+          : "normal",
+    ),
   };
 }

@@ -118,7 +118,6 @@ describe("the route table", () => {
     ["/account?section=security", "guest", "/account", { "data-section": "security" }],
     ["/announcements", "authenticated", "/announcements", { "data-is-guest": null }],
     ["/leaderboard", "authenticated", "/leaderboard", { "data-is-guest": null }],
-    ["/ai-studio", "guest", "/ai-studio", { "data-is-guest": "true" }],
     ["/bots/create", "authenticated", "/bots/create", {}],
     [
       "/bots/create/market-maker",
@@ -143,9 +142,14 @@ describe("the route table", () => {
   it.each([
     ["/docs", "docs-screen"],
     ["/ai-studio/funding-arb-screener", "funding-screener-screen"],
+    ["/ai-studio", "ai-studio-screen"],
+    ["/ai-studio/tdca", "native-backtest-tdca"],
+    ["/ai-studio/gridbot-classic", "native-backtest-gridbot-classic"],
+    ["/ai-studio/market-structure", "market-structure-screen"],
   ])("builds %s in the shell under the More tab", async (location, testId) => {
     await openAs("guest", location);
-    expect(await within(topPage()).findByTestId(testId)).toBeTruthy();
+    // The form's chunk carries the date pickers: the first load takes a while in jsdom.
+    expect(await within(topPage()).findByTestId(testId, {}, { timeout: 5000 })).toBeTruthy();
     expect(tab("more").getAttribute("aria-current")).toBe("page");
   });
 

@@ -58,6 +58,15 @@ const LeaderboardScreen = lazyScreen(() =>
 const AiStudioScreen = lazyScreen(() =>
   import("../features/more/ai-studio-screen").then((m) => m.AiStudioScreen),
 );
+const AiStudioBacktestScreen = lazyScreen(() =>
+  import("../features/more/ai-studio-backtest-screen").then((m) => m.AiStudioBacktestScreen),
+);
+const BacktestRunPage = lazyScreen(() =>
+  import("./ai-studio-pages").then((m) => m.BacktestRunPage),
+);
+const MarketStructureScreen = lazyScreen(() =>
+  import("../features/more/market-structure-screen").then((m) => m.MarketStructureScreen),
+);
 const FundingScreenerScreen = lazyScreen(() =>
   import("../features/more/funding-screener-screen").then((m) => m.FundingScreenerScreen),
 );
@@ -258,7 +267,26 @@ function routeTable({ client, authSession, wallet }: AppRouteDependencies): Rout
               path: "/ai-studio",
               element: withGuest((isGuest) => <AiStudioScreen client={client} isGuest={isGuest} />),
             },
-            // The AI studio pushes the screener above itself.
+            // The AI studio pushes its module screens above itself.
+            {
+              path: "/ai-studio/gridbot-classic",
+              element: withGuest((isGuest) => (
+                <AiStudioBacktestScreen client={client} kind="gridBotClassic" isGuest={isGuest} />
+              )),
+            },
+            {
+              path: "/ai-studio/tdca",
+              element: withGuest((isGuest) => (
+                <AiStudioBacktestScreen client={client} kind="tdca" isGuest={isGuest} />
+              )),
+            },
+            { path: "/ai-studio/backtest-run", element: page(<BacktestRunPage client={client} />) },
+            {
+              path: "/ai-studio/market-structure",
+              element: withGuest((isGuest) => (
+                <MarketStructureScreen client={client} isGuest={isGuest} />
+              )),
+            },
             {
               path: "/ai-studio/funding-arb-screener",
               element: page(<FundingScreenerScreen client={client} />),

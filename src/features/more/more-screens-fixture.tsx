@@ -101,6 +101,8 @@ export function mountMoreScreen(options: {
       { path: "/login", element: page("Login") },
       { path: "/account", element: page("Account") },
       { path: "/connections", element: page("Connections") },
+      // Pages a screen pushes that the test does not build.
+      { path: "*", element: page("Other") },
       { path: "/trade", element: page("Trade") },
     ],
     { initialEntries: [options.path] },

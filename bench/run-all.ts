@@ -1,7 +1,8 @@
 // `npm run bench`: every benchmark, each printing ratios to a baseline of the same run.
 import { benchBotEditPage } from "./bot-edit-page.bench";
 import { benchBotsPage } from "./bots-page.bench";
-import { benchHtmlReaders } from "./html-readers.bench";
+import { benchDocsParser } from "./docs-parser.bench";
+import { benchFundingScreenerScroll } from "./funding-screener-scroll.bench";
 import { benchLaunch } from "./launch.bench";
 import { benchOrderBookAccumulator } from "./order-book-accumulator.bench";
 import { benchPublicMarketData } from "./public-market-data.bench";
@@ -15,4 +16,5 @@ await benchLaunch();
 await benchStrategyPreview();
 await benchOrderBookAccumulator();
 await benchBotEditPage();
-await benchHtmlReaders();
+await benchDocsParser();
+await benchFundingScreenerScroll();

@@ -233,3 +233,32 @@ test("offers a guest the sign-in on the market structure and the backtest form",
   await page.getByTestId("backtest-submit").click();
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test("stacks the form's pairs on a narrow phone with large text", async ({
+  page,
+  sandbox,
+  playwright,
+}) => {
+  await openStudio(page, sandbox, playwright.request, "en");
+  await moduleCard(page, "TDCA backtest").click();
+  const pairs = page.locator("[data-layout]");
+  await expect(pairs.first()).toHaveAttribute("data-layout", "row");
+  // The phone's text size doubled: the same width now holds too little text for two fields.
+  await page.addInitScript(() => {
+    document.addEventListener("DOMContentLoaded", () => {
+      document.documentElement.style.fontSize = "200%";
+    });
+  });
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.reload();
+  await expect(page.getByTestId("main-shell-tab-more")).toBeVisible();
+  await page.getByTestId("main-shell-tab-more").click();
+  await page.getByTestId("more-entry-ai-studio").click();
+  await moduleCard(page, "TDCA backtest").click();
+  await expect(pairs.first()).toHaveAttribute("data-layout", "column");
+  expect(
+    await pairs.evaluateAll((all) =>
+      all.every((pair) => pair.getAttribute("data-layout") === "column"),
+    ),
+  ).toBe(true);
+});

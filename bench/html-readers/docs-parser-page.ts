@@ -12,7 +12,11 @@ declare global {
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+/** The runner starts Chromium with --expose-gc: each run starts without the last one's garbage. */
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
 function timeOnce(run: () => unknown): number {
+  collect();
   const started = performance.now();
   run();
   return performance.now() - started;
@@ -29,8 +33,16 @@ for (let warm = 0; warm < 3; warm += 1) {
 const baseline: number[] = [];
 const ratios: number[] = [];
 for (let round = 0; round < 15; round += 1) {
-  const base = timeOnce(() => parser.parseFromString(html, "text/html"));
-  const subject = timeOnce(() => DocsHtmlParser.parse(html));
+  // Alternating which goes first keeps any warm-up or collection from favouring one side.
+  const baseFirst = round % 2 === 0;
+  const early = baseFirst
+    ? timeOnce(() => parser.parseFromString(html, "text/html"))
+    : timeOnce(() => DocsHtmlParser.parse(html));
+  const late = baseFirst
+    ? timeOnce(() => DocsHtmlParser.parse(html))
+    : timeOnce(() => parser.parseFromString(html, "text/html"));
+  const base = baseFirst ? early : late;
+  const subject = baseFirst ? late : early;
   baseline.push(base);
   ratios.push(subject / base);
 }

@@ -2,6 +2,8 @@
 import { benchBotEditPage } from "./bot-edit-page.bench";
 import { benchBotsPage } from "./bots-page.bench";
 import { benchDashboard } from "./dashboard.bench";
+import { benchDocsParser } from "./docs-parser.bench";
+import { benchFundingScreenerScroll } from "./funding-screener-scroll.bench";
 import { benchLaunch } from "./launch.bench";
 import { benchOrderBookAccumulator } from "./order-book-accumulator.bench";
 import { benchPublicMarketData } from "./public-market-data.bench";
@@ -16,3 +18,5 @@ await benchStrategyPreview();
 await benchOrderBookAccumulator();
 await benchBotEditPage();
 await benchDashboard();
+await benchDocsParser();
+await benchFundingScreenerScroll();

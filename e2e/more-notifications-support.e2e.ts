@@ -2,7 +2,7 @@
 // a member switches a channel, a lost session and a guest are led to sign-in, social links reach
 // the native channel and only in-app routes navigate.
 import type { Page } from "@playwright/test";
-import { expect, expectAccessible, seedSession, seedStorage, test } from "./fixtures";
+import { expect, expectAccessible, pullDown, seedSession, seedStorage, test } from "./fixtures";
 import type { SandboxControl } from "./fixtures";
 
 declare global {
@@ -58,23 +58,6 @@ async function recordOpenedLinks(page: Page): Promise<void> {
       return fake as unknown as Window;
     };
   });
-}
-
-/** A finger dragging the list down from near its top, as the phone's touch screen sends it. */
-async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 120;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: y + (220 * step) / 10 }],
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 test.describe("the notifications screen", () => {

@@ -1,11 +1,13 @@
 // Every group of sandbox routes, in the order they are tried. Add a module with one line here.
 import type { RouteModule } from "./router";
 import { registerAccountRoutes } from "./routes/account-routes";
+import { registerAiStudioRoutes } from "./routes/ai-studio-routes";
 import { registerAuthRoutes } from "./routes/auth-routes";
 import { registerBotBuilderRoutes } from "./routes/bot-builder-routes";
 import { registerBotEditRoutes } from "./routes/bot-edit-routes";
 import { registerBotPageRoutes } from "./routes/bot-page-routes";
 import { registerBotRoutes } from "./routes/bot-routes";
+import { registerConnectionRoutes } from "./routes/connection-routes";
 import { registerFeedRoutes } from "./routes/feed-routes";
 import { registerMoreRoutes } from "./routes/more-routes";
 import { registerTestRoutes } from "./routes/test-routes";
@@ -22,7 +24,9 @@ export const routeModules: readonly RouteModule[] = [
   registerWalletRoutes,
   registerBotRoutes,
   registerMoreRoutes,
+  registerAiStudioRoutes,
   registerBotBuilderRoutes,
+  registerConnectionRoutes,
   registerTradeRoutes,
   registerBotPageRoutes,
   registerBotEditRoutes,

@@ -1,22 +1,23 @@
-// What bot creation reads and changes per user: the exchange connections, in the loose shapes
-// the real "/mobile/exchange-connections" answers with, and the trading settings last applied
-// to each. The demo user holds one connection of every kind the app treats differently.
+// The one store of exchange connections per user, in the loose shapes the real
+// "/mobile/exchange-connections" answers with: bot creation and the trading desk read them, the
+// connection routes create, change, verify, deactivate and delete them, and the fee approval of
+// each moves through its stages here. The demo user holds one connection of every kind the app
+// treats differently. Secrets are never kept: only which stored fields are configured.
+import {
+  configuredFields,
+  connectionUrls,
+  demoConnections,
+  offeredExchanges,
+  seededFeeStages,
+} from "./sandbox-connection-seeds";
+import type { ExchangeSeed, FeeStage } from "./sandbox-connection-seeds";
+
 type Json = Record<string, unknown>;
 
 export type ConnectionSeed = "demo" | "none";
 
-function demoConnections(): unknown[] {
-  return [
-    { id: 7, route_key: "abc", name: "Lighter main", exchange: "lighter", is_active: true },
-    { id: "8", label: "HL vault", exchange: "Hyperliquid", exchange_name: "Hyperliquid" },
-    { id: 9, name: "Old Aster", exchange: "aster", is_active: "inactive" },
-    { id: 10, name: "Binance", exchange: "binance", is_active: true },
-    { key: "bx-11", name: "Bitunix ", exchange: "bitunix", is_active: "maybe" },
-    { id: 12, name: "Pacifica", exchange: "pacifica", isActive: "1" },
-    { id: 13, name: "Old Lighter", exchange: "lighter", is_active: false },
-    "junk",
-  ];
-}
+/** Which exchanges the service still offers: "retired" no longer offers Bitunix. */
+export type ExchangeOffer = "all" | "retired";
 
 const text = (value: unknown) =>
   value === null || value === undefined ? "" : String(value).trim();
@@ -33,10 +34,76 @@ export class SandboxBotBuilder {
   /** By user id, then connection id: the last settings applied. */
   private readonly settingsByUser = new Map<number, Map<string, Json>>();
 
+  /** By connection id. */
+  private readonly feeStages = new Map<string, FeeStage>(Object.entries(seededFeeStages));
+  private nextId = 100;
+
   constructor(
     private readonly demoEmail: string,
     private readonly seed: ConnectionSeed,
+    private readonly offer: ExchangeOffer = "all",
   ) {}
+
+  /** The exchanges a new connection can be made on, with their credential fields. */
+  availableExchanges(): readonly ExchangeSeed[] {
+    return this.offer === "retired"
+      ? offeredExchanges.filter((exchange) => exchange.key !== "bitunix")
+      : offeredExchanges;
+  }
+
+  /** Adds a connection with the fields the credentials filled; answers its JSON. */
+  addConnection(
+    user: { readonly id: number; readonly email: string | undefined },
+    name: string,
+    exchange: ExchangeSeed,
+    stored: readonly string[],
+  ): Json {
+    this.nextId += 1;
+    const id = this.nextId;
+    const routeKey = `c${id}`;
+    const json: Json = {
+      id,
+      route_key: routeKey,
+      name,
+      exchange: exchange.key,
+      exchange_name: exchange.display_name,
+      is_active: true,
+      status_label: "Active",
+      requires_fee_approval: false,
+      ...connectionUrls(routeKey, true),
+      configured_fields: configuredFields(exchange.key, stored),
+    };
+    this.connectionsFor(user).push(json);
+    return json;
+  }
+
+  /** Any connection a URL segment names, active or not: its route key, else its id or key. */
+  findEntry(
+    user: { readonly id: number; readonly email: string | undefined },
+    segment: string,
+  ): Json | undefined {
+    for (const entry of this.connectionsFor(user)) {
+      if (typeof entry !== "object" || entry === null) continue;
+      const json = entry as Json;
+      const own = text(json.route_key) || text(json.id) || text(json.key);
+      if (own === segment) return json;
+    }
+    return undefined;
+  }
+
+  remove(user: { readonly id: number; readonly email: string | undefined }, json: Json): void {
+    const list = this.connectionsFor(user);
+    const index = list.indexOf(json);
+    if (index >= 0) list.splice(index, 1);
+  }
+
+  feeStage(json: Json): FeeStage {
+    return this.feeStages.get(text(json.id) || text(json.key)) ?? "unapproved";
+  }
+
+  setFeeStage(json: Json, stage: FeeStage): void {
+    this.feeStages.set(text(json.id) || text(json.key), stage);
+  }
 
   connectionsFor(user: { readonly id: number; readonly email: string | undefined }): unknown[] {
     let connections = this.connectionsByUser.get(user.id);

@@ -1,5 +1,6 @@
 // Everything the sandbox's routes remember between requests. Reset builds a new object, so a
 // route module keeps nothing of its own outside it.
+import { SandboxBacktests } from "./sandbox-backtests";
 import { SandboxBotBuilder } from "./sandbox-bot-builder";
 import { SandboxBots } from "./sandbox-bots";
 import { SandboxNotifications } from "./sandbox-notifications";
@@ -31,6 +32,12 @@ import { SessionStore } from "./session-store";
  * - "dashboard-preferences": the stored preferences hold "locale" "es" and
  *   "protect_sensitive_data" true.
  * - "dashboard-empty": a dashboard without ranges and without an account with a balance.
+ * - "connections-retired-exchange": the demo user's Bitunix connection stays, but the service no
+ *   longer offers Bitunix for new connections.
+ * - "funding-large": a member's funding screener lists 5,000 spread rows.
+ * - "backtest-run-capitals": a backtest run ends with the status "COMPLETED" in capitals.
+ * - "backtest-run-odd": a backtest run's answers leave the status out and send odd progress
+ *   values (150, -5, "12.5", 12.7) beside a run error text.
  */
 export const sandboxScenarios = [
   "default",
@@ -47,6 +54,10 @@ export const sandboxScenarios = [
   "dashboard-partial",
   "dashboard-preferences",
   "dashboard-empty",
+  "connections-retired-exchange",
+  "funding-large",
+  "backtest-run-capitals",
+  "backtest-run-odd",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];
@@ -87,6 +98,8 @@ export interface SandboxState {
   readonly trade: SandboxTrade;
   /** How many account dashboards went out since the reset. */
   readonly dashboardAnswers: { count: number };
+  /** The AI studio's backtest runs; each status read moves a run on. */
+  readonly backtests: SandboxBacktests;
 }
 
 export function isSandboxScenario(name: string): name is SandboxScenario {
@@ -122,8 +135,16 @@ export function createSandboxState(
     botBuilder: new SandboxBotBuilder(
       settings.demoEmail,
       scenario === "no-connections" ? "none" : "demo",
+      scenario === "connections-retired-exchange" ? "retired" : "all",
     ),
     trade: new SandboxTrade(settings.demoEmail, now),
     dashboardAnswers: { count: 0 },
+    backtests: new SandboxBacktests(
+      scenario === "backtest-run-capitals"
+        ? "capitals"
+        : scenario === "backtest-run-odd"
+          ? "odd"
+          : "normal",
+    ),
   };
 }

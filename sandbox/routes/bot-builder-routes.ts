@@ -1,4 +1,5 @@
-// What the strategy builder talks to: exchange connections and markets, the ten creation
+// What the strategy builder talks to: exchange connections (with the exchanges a new one can be
+// made on; connection-routes.ts holds their writes) and markets, the ten creation
 // resources (a created bot joins "/mobile/bots"), the exchanges' leverage and margin settings,
 // the trigger and funding previews, suggested setups, QFL support zones and leaderboard copies.
 import { jsonAnswer, messageAnswer } from "../answers";
@@ -474,7 +475,10 @@ export function registerBotBuilderRoutes(router: Router): void {
   router.get(
     "/mobile/exchange-connections",
     authenticated((context, user) =>
-      jsonAnswer({ connections: context.state.botBuilder.connectionsFor(user) }),
+      jsonAnswer({
+        connections: context.state.botBuilder.connectionsFor(user),
+        available_exchanges: context.state.botBuilder.availableExchanges(),
+      }),
     ),
   );
 

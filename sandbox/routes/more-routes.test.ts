@@ -40,3 +40,47 @@ describe("the More routes", () => {
     ]);
   });
 });
+
+describe("the web pages the More section reads", () => {
+  async function getHtml(path: string, cookie?: string) {
+    const answer = await sandbox.transport().send({
+      method: "GET",
+      url: `${sandbox.origin}${path}`,
+      headers: {
+        accept: "text/html,application/xhtml+xml",
+        "x-requested-with": "XMLHttpRequest",
+        ...(cookie ? { cookie } : {}),
+      },
+    });
+    return { status: answer.status, html: decode(answer.body), headers: answer.headers };
+  }
+
+  it.each([
+    ["/docs?lang=en", "Tallvex documentation"],
+    ["/docs?lang=es", "Documentación de Tallvex"],
+    ["/docs", "Tallvex documentation"],
+  ])("serves %s to a guest in its language, with a fresh session cookie", async (path, title) => {
+    const { status, html, headers } = await getHtml(path);
+    expect(status).toBe(200);
+    expect(html).toContain('<main class="tvx-docs-content"');
+    expect(html).toContain(title);
+    expect(headers["set-cookie"]).toContain("tallvex_session=");
+  });
+
+  it("gives a visitor the screener's preview and a member the refresh link, 5,000 rows when large", async () => {
+    const visitor = (await getHtml("/ai-studio/funding-arb-screener?lang=en")).html;
+    expect(visitor).not.toContain("refresh=1");
+    expect(visitor.match(/role="row"/g)).toHaveLength(5);
+    const member = (
+      await getHtml("/ai-studio/funding-arb-screener?lang=es", await sandbox.signedInCookie())
+    ).html;
+    expect(member).toContain("?lang=es&amp;refresh=1");
+    expect(member).toContain("Spreads entre DEX");
+    sandbox.reset("funding-large");
+    const large = (
+      await getHtml("/ai-studio/funding-arb-screener?lang=en", await sandbox.signedInCookie())
+    ).html;
+    // The header rows of both tables, then every spread row.
+    expect(large.match(/role="row"/g)).toHaveLength(5002);
+  });
+});

@@ -1,9 +1,16 @@
 // The More section's lists: notification channels with their switches, price alerts and
-// notifications, and the support links with the in-app destinations the service suggests.
-import { jsonAnswer, messageAnswer } from "../answers";
+// notifications, the support links with the in-app destinations the service suggests, and the two
+// web pages the app reads natively: the documentation and the funding screener.
+import { htmlAnswer, jsonAnswer, messageAnswer } from "../answers";
+import { docsPageHtml } from "../docs-page";
+import { fundingScreenerPageHtml } from "../funding-screener-page";
 import { readInput } from "../request-input";
-import type { Router } from "../router";
-import { authenticated } from "../session-protocol";
+import type { RouteContext, Router } from "../router";
+import { authenticated, sessionOf } from "../session-protocol";
+
+/** The page language as Laravel's locale middleware picks it: Spanish only when asked for. */
+const pageLanguage = (context: RouteContext) =>
+  context.query.get("lang") === "es" ? ("es" as const) : ("en" as const);
 
 // The last two links stand for what the app must not open itself: mail, and a host that is no
 // social channel. The last actions are a web address, a path that leaves the origin and nothing.
@@ -70,4 +77,25 @@ export function registerMoreRoutes(router: Router): void {
     "/mobile/support",
     authenticated(() => jsonAnswer(support)),
   );
+
+  // Public: guests and members read the same guides.
+  router.get("/docs", (context) =>
+    htmlAnswer(docsPageHtml(pageLanguage(context), sessionOf(context).csrfToken)),
+  );
+
+  // Public too: a visitor gets the limited preview instead of a sign-in redirect.
+  router.get("/ai-studio/funding-arb-screener", (context) => {
+    const session = sessionOf(context);
+    const member =
+      session.userId !== undefined && context.state.users.byId(session.userId) !== undefined;
+    return htmlAnswer(
+      fundingScreenerPageHtml({
+        language: pageLanguage(context),
+        csrfToken: session.csrfToken,
+        member,
+        refreshed: member && context.query.get("refresh") === "1",
+        ...(context.state.scenario === "funding-large" ? { rows: 5000 } : {}),
+      }),
+    );
+  });
 }

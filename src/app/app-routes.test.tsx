@@ -125,9 +125,6 @@ describe("the route table", () => {
     ["/trade", "guest", "/trade", { "data-is-guest": "true" }],
     ["/account", "authenticated", "/account", { "data-is-guest": "false", "data-section": null }],
     ["/account?section=security", "guest", "/account", { "data-section": "security" }],
-    ["/connections", "guest", "/connections", { "data-is-guest": "true" }],
-    ["/ai-studio", "guest", "/ai-studio", { "data-is-guest": "true" }],
-    ["/docs", "guest", "/docs", { "data-is-guest": null }],
     ["/bots/create", "authenticated", "/bots/create", {}],
     [
       "/bots/create/market-maker",
@@ -148,6 +145,20 @@ describe("the route table", () => {
       expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
     },
   );
+
+  it.each([
+    ["/docs", "docs-screen"],
+    ["/ai-studio/funding-arb-screener", "funding-screener-screen"],
+    ["/ai-studio", "ai-studio-screen"],
+    ["/ai-studio/tdca", "native-backtest-tdca"],
+    ["/ai-studio/gridbot-classic", "native-backtest-gridbot-classic"],
+    ["/ai-studio/market-structure", "market-structure-screen"],
+  ])("builds %s in the shell under the More tab", async (location, testId) => {
+    await openAs("guest", location);
+    // The form's chunk carries the date pickers: the first load takes a while in jsdom.
+    expect(await within(topPage()).findByTestId(testId, {}, { timeout: 5000 })).toBeTruthy();
+    expect(tab("more").getAttribute("aria-current")).toBe("page");
+  });
 
   it("builds the Bots tab in the shell with the guest flag", async () => {
     await openAs("guest", "/bots");
@@ -190,6 +201,15 @@ describe("the route table", () => {
       );
     },
   );
+
+  it("builds the connections screen with the guest flag; its management page needs its extra", async () => {
+    await openAs("guest", "/connections");
+    expect(await screen.findByTestId("guest-connections-explore")).toBeTruthy();
+    cleanup();
+    const { root } = await openAs("authenticated", "/connections/manage");
+    // Reached without the connection it manages, the page returns to the list.
+    await waitFor(() => expect(root.router.state.location.pathname).toBe("/connections"));
+  });
 
   it("builds the portfolio page outside the shell, and its back goes to the account", async () => {
     const { path } = await openAs("guest", "/");

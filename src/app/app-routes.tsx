@@ -49,11 +49,26 @@ const AnnouncementsScreen = lazyScreen(() =>
 const ConnectionsScreen = lazyScreen(() =>
   import("../features/more/connections-screen").then((m) => m.ConnectionsScreen),
 );
+const ConnectionManagePage = lazyScreen(() =>
+  import("./connection-pages").then((m) => m.ConnectionManagePage),
+);
 const LeaderboardScreen = lazyScreen(() =>
   import("../features/leaderboard/leaderboard-screen").then((m) => m.LeaderboardScreen),
 );
 const AiStudioScreen = lazyScreen(() =>
   import("../features/more/ai-studio-screen").then((m) => m.AiStudioScreen),
+);
+const AiStudioBacktestScreen = lazyScreen(() =>
+  import("../features/more/ai-studio-backtest-screen").then((m) => m.AiStudioBacktestScreen),
+);
+const BacktestRunPage = lazyScreen(() =>
+  import("./ai-studio-pages").then((m) => m.BacktestRunPage),
+);
+const MarketStructureScreen = lazyScreen(() =>
+  import("../features/more/market-structure-screen").then((m) => m.MarketStructureScreen),
+);
+const FundingScreenerScreen = lazyScreen(() =>
+  import("../features/more/funding-screener-screen").then((m) => m.FundingScreenerScreen),
 );
 const DocsScreen = lazyScreen(() =>
   import("../features/more/docs-screen").then((m) => m.DocsScreen),
@@ -261,10 +276,38 @@ function routeTable({
                 <ConnectionsScreen client={client} isGuest={isGuest} />
               )),
             },
+            {
+              path: "/connections/manage",
+              element: page(<ConnectionManagePage client={client} />),
+            },
             { path: "/leaderboard", element: page(<LeaderboardScreen client={client} />) },
             {
               path: "/ai-studio",
               element: withGuest((isGuest) => <AiStudioScreen client={client} isGuest={isGuest} />),
+            },
+            // The AI studio pushes its module screens above itself.
+            {
+              path: "/ai-studio/gridbot-classic",
+              element: withGuest((isGuest) => (
+                <AiStudioBacktestScreen client={client} kind="gridBotClassic" isGuest={isGuest} />
+              )),
+            },
+            {
+              path: "/ai-studio/tdca",
+              element: withGuest((isGuest) => (
+                <AiStudioBacktestScreen client={client} kind="tdca" isGuest={isGuest} />
+              )),
+            },
+            { path: "/ai-studio/backtest-run", element: page(<BacktestRunPage client={client} />) },
+            {
+              path: "/ai-studio/market-structure",
+              element: withGuest((isGuest) => (
+                <MarketStructureScreen client={client} isGuest={isGuest} />
+              )),
+            },
+            {
+              path: "/ai-studio/funding-arb-screener",
+              element: page(<FundingScreenerScreen client={client} />),
             },
             { path: "/docs", element: page(<DocsScreen client={client} />) },
             { path: "/support", element: page(<SupportScreen client={client} />) },

@@ -1,6 +1,32 @@
-// Stands in for the connections screen until its feature is built.
+// The user's exchange connections with a summary of counts: a card opens its detail sheet, which
+// leads to the management page or to the credential form; the summary's button opens the form for
+// a new connection. A guest sees the supported exchanges instead and nothing is loaded.
+import { useCallback, useEffect, useId, useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Drawer from "@mui/material/Drawer";
+import Snackbar from "@mui/material/Snackbar";
+import { useTheme } from "@mui/material/styles";
 import type { LaravelClient } from "../../core/http/laravel-client";
-import { ScreenPlaceholder } from "../../shared/widgets/screen-placeholder";
+import { useAppCopy } from "../../core/l10n/app-copy";
+import { useAppNavigator, useBackButtonHandler } from "../../core/navigation/navigation-scope";
+import { AppTheme } from "../../core/theme/app-theme";
+import { CloudOffIcon } from "../../shared/widgets/app-icons";
+import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
+import { isInitialLoad } from "../../shared/widgets/initial-load";
+import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
+import { ConnectionFormSheet } from "./connection-form-sheet";
+import { connectionManagePath, editCredentialsResult } from "./connection-manage-screen";
+import type { ConnectionManagePageExtra } from "./connection-manage-screen";
+import {
+  ConnectionCard,
+  ConnectionDetailContent,
+  ConnectionsSummary,
+  GuestConnectionsScreen,
+  connectionsHeader,
+} from "./connections-screen-views";
+import type { ConnectionsSnapshot, ExchangeConnectionSummary } from "./mobile-more-models";
+import { MobileMoreService } from "./mobile-more-service";
+import { LoadingPanel, LoginRequiredNotice, MoreHeader, isAuthError } from "./more-shared";
 
 export interface ConnectionsScreenProps {
   readonly client: LaravelClient;
@@ -8,8 +34,235 @@ export interface ConnectionsScreenProps {
   readonly isGuest: boolean;
 }
 
-export function ConnectionsScreen(props: ConnectionsScreenProps) {
+/** The latest load: the data of an earlier one stays on show until the new answer arrives. */
+interface LoadView {
+  readonly completed: boolean;
+  readonly data: ConnectionsSnapshot | null;
+  readonly error: unknown;
+}
+
+const notLoaded: LoadView = { completed: false, data: null, error: null };
+
+interface OpenForm {
+  readonly id: number;
+  readonly service: MobileMoreService;
+  readonly snapshot: ConnectionsSnapshot;
+  readonly connection: ExchangeConnectionSummary | null;
+}
+
+interface OpenDetails {
+  readonly snapshot: ConnectionsSnapshot;
+  readonly connection: ExchangeConnectionSummary;
+}
+
+export function ConnectionsScreen({ client, isGuest }: ConnectionsScreenProps) {
+  const copy = useAppCopy();
+  const theme = useTheme();
+  const navigator = useAppNavigator();
+  const [view, setView] = useState<LoadView>(notLoaded);
+  const [details, setDetails] = useState<OpenDetails | null>(null);
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const [form, setForm] = useState<OpenForm | null>(null);
+  const [formOpen, setFormOpen] = useState(false);
+  const [snack, setSnack] = useState<{ readonly text: string; readonly id: number } | null>(null);
+  const detailTitleId = useId();
+  // Only the latest load may set what is shown; older answers are dropped.
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  const wasGuest = useRef(isGuest);
+  const counter = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(
+    async (force: boolean) => {
+      generation.current += 1;
+      const mine = generation.current;
+      const show = (next: LoadView) => {
+        if (mounted.current && mine === generation.current) setView(next);
+      };
+      try {
+        const data = await new MobileMoreService(client).fetchConnections(force);
+        show({ completed: true, data, error: null });
+      } catch (error) {
+        show({ completed: true, data: null, error });
+      }
+    },
+    [client],
+  );
+
+  const refresh = useCallback(() => {
+    if (isGuest || !mounted.current) return;
+    setView((previous) => ({ ...previous, completed: false }));
+    void load(true);
+  }, [isGuest, load]);
+
+  useEffect(() => {
+    if (isGuest) {
+      wasGuest.current = true;
+      return;
+    }
+    // A guest who became a member must not be served the guest's cached answer.
+    const force = wasGuest.current;
+    wasGuest.current = false;
+    void load(force);
+  }, [isGuest, load]);
+
+  const closeDetails = () => setDetailsOpen(false);
+  useBackButtonHandler(detailsOpen, closeDetails);
+
+  const openForm = (
+    snapshot: ConnectionsSnapshot,
+    connection: ExchangeConnectionSummary | null,
+  ) => {
+    counter.current += 1;
+    setForm({ id: counter.current, service: new MobileMoreService(client), snapshot, connection });
+    setFormOpen(true);
+  };
+
+  const saved = (edited: boolean) => {
+    setFormOpen(false);
+    if (!mounted.current) return;
+    counter.current += 1;
+    setSnack({
+      id: counter.current,
+      text: edited
+        ? copy.text("Connection updated.", "Conexión actualizada.")
+        : copy.text("Connection saved.", "Conexión guardada."),
+    });
+    refresh();
+  };
+
+  const manage = async (snapshot: ConnectionsSnapshot, connection: ExchangeConnectionSummary) => {
+    closeDetails();
+    const extra: ConnectionManagePageExtra = { connection, onChanged: refresh };
+    const result = await navigator.push(connectionManagePath, { extra });
+    if (result === editCredentialsResult && mounted.current) openForm(snapshot, connection);
+  };
+
+  if (isGuest) return <GuestConnectionsScreen />;
+
+  let content;
+  if (isInitialLoad(view)) {
+    content = <LoadingPanel />;
+  } else if (view.data === null) {
+    content = isAuthError(view.error) ? (
+      <LoginRequiredNotice />
+    ) : (
+      <AsyncStatePanel
+        isEmpty={false}
+        icon={CloudOffIcon}
+        onRetry={refresh}
+        data-testid="connections-failed"
+      />
+    );
+  } else {
+    const snapshot = view.data;
+    content = (
+      <>
+        <ConnectionsSummary
+          snapshot={snapshot}
+          onAdd={snapshot.availableExchanges.length === 0 ? null : () => openForm(snapshot, null)}
+        />
+        {snapshot.connections.map((connection, index) => (
+          <ConnectionCard
+            key={`${index}-${connection.updateUrl}`}
+            connection={connection}
+            onTap={() => {
+              setDetails({ snapshot, connection });
+              setDetailsOpen(true);
+            }}
+          />
+        ))}
+      </>
+    );
+  }
+
   return (
-    <ScreenPlaceholder name="Connections" route="/connections" args={{ isGuest: props.isGuest }} />
+    <PullToRefresh onRefresh={refresh} waitForRefresh={false} data-testid="connections-screen">
+      <Box
+        sx={{
+          px: "14px",
+          pt: "10px",
+          pb: "24px",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          gap: "10px",
+        }}
+      >
+        <MoreHeader {...connectionsHeader(copy)} />
+        {content}
+      </Box>
+      <Drawer
+        anchor="bottom"
+        open={detailsOpen}
+        onClose={closeDetails}
+        slotProps={{
+          paper: {
+            "aria-labelledby": detailTitleId,
+            sx: {
+              maxHeight: "88dvh",
+              backgroundColor: AppTheme.panelColor(theme),
+              backgroundImage: "none",
+              borderTopLeftRadius: 20,
+              borderTopRightRadius: 20,
+              paddingBottom: "env(safe-area-inset-bottom, 0px)",
+            },
+          },
+          transition: { onExited: () => setDetails(null) },
+        }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            mx: "auto",
+            my: "10px",
+            width: 40,
+            height: 4,
+            flexShrink: 0,
+            borderRadius: 2,
+            backgroundColor: AppTheme.mutedColor(theme),
+          }}
+        />
+        {details === null ? null : (
+          <ConnectionDetailContent
+            titleId={detailTitleId}
+            connection={details.connection}
+            onManage={() => void manage(details.snapshot, details.connection)}
+            onEditCredentials={() => {
+              closeDetails();
+              openForm(details.snapshot, details.connection);
+            }}
+          />
+        )}
+      </Drawer>
+      {form === null ? null : (
+        <ConnectionFormSheet
+          key={form.id}
+          open={formOpen}
+          service={form.service}
+          exchanges={form.snapshot.availableExchanges}
+          connection={form.connection}
+          onDismiss={() => setFormOpen(false)}
+          onSaved={() => saved(form.connection !== null)}
+          onExited={() => setForm((current) => (current?.id === form.id ? null : current))}
+        />
+      )}
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        message={snack?.text}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => {
+          if (reason !== "clickaway") setSnack(null);
+        }}
+      />
+    </PullToRefresh>
   );
 }

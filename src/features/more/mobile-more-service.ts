@@ -12,6 +12,9 @@ import {
 } from "./mobile-more-models";
 import type { ExchangeConnectionSummary, NotificationChannelSummary } from "./mobile-more-models";
 import { jsonValueText } from "../../core/http/json-value-text";
+import { FormatException } from "../../core/errors";
+import { DocsHtmlParser } from "./docs-parser";
+import type { DocsPayload } from "./docs-parser";
 
 export type JsonObject = Record<string, unknown>;
 
@@ -107,6 +110,7 @@ const maxAge = {
   notifications: 30_000,
   support: 3_600_000,
   aiStudio: 900_000,
+  docs: 3_600_000,
 } as const;
 
 export class MobileMoreService {
@@ -147,6 +151,27 @@ export class MobileMoreService {
       { json: true },
     );
     return AiStudioPayload.fromJson(jsonPayload(response));
+  }
+
+  /**
+   * The documentation page in Spanish or English. Every failed answer is alike here, a lost
+   * session included: the page is public.
+   */
+  async fetchDocs(language: string, forceRefresh = false): Promise<DocsPayload> {
+    const lang = language.toLowerCase() === "es" ? "es" : "en";
+    const response = await this.client.getCached("/docs", forceRefresh, maxAge.docs, {
+      query: { lang },
+    });
+    const status = response.statusCode;
+    if (status < 200 || status > 299) {
+      throw new MobileApiException("Documentation request failed.", status);
+    }
+    try {
+      return DocsHtmlParser.parse(response.body);
+    } catch (error) {
+      if (error instanceof FormatException) throw new MobileApiException(error.message);
+      throw error;
+    }
   }
 
   async fetchFeeApprovalStatus(connection: ExchangeConnectionSummary): Promise<JsonObject> {

@@ -40,6 +40,8 @@ export interface MountedMoreScreen {
   /** "METHOD /path" of every request sent. */
   sent(): string[];
   rerender(screen: (client: LaravelClient) => ReactElement): void;
+  /** Switches the app's language while the screen stays mounted. */
+  setLocale(locale: string): void;
 }
 
 const disposers: (() => void)[] = [];
@@ -80,6 +82,7 @@ export function mountMoreScreen(options: {
   const socialLinks = new RecordingSocialLinksChannel();
   const backButton = new RecordingBackButton();
   let screen = options.screen;
+  let locale = options.locale ?? "en";
   let version = 0;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
@@ -98,6 +101,9 @@ export function mountMoreScreen(options: {
       { path: "/login", element: page("Login") },
       { path: "/account", element: page("Account") },
       { path: "/connections", element: page("Connections") },
+      // Pages a screen pushes that the test does not build.
+      { path: "*", element: page("Other") },
+      { path: "/trade", element: page("Trade") },
     ],
     { initialEntries: [options.path] },
   );
@@ -107,8 +113,16 @@ export function mountMoreScreen(options: {
     router.dispose();
     client.close();
   });
+  const Localised = (props: { readonly children: ReactElement }) => {
+    useSyncExternalStore(subscribe, () => version);
+    return <AppLocaleProvider locale={locale}>{props.children}</AppLocaleProvider>;
+  };
+  const notify = () =>
+    act(() => {
+      for (const listener of listeners) listener();
+    });
   const tree = () => (
-    <AppLocaleProvider locale={options.locale ?? "en"}>
+    <Localised>
       <ThemeProvider theme={options.light ? AppTheme.light() : AppTheme.dark()}>
         <DeviceServicesScope services={recordingDeviceServices({ socialLinks })}>
           <NavigationScope navigator={navigator}>
@@ -116,7 +130,7 @@ export function mountMoreScreen(options: {
           </NavigationScope>
         </DeviceServicesScope>
       </ThemeProvider>
-    </AppLocaleProvider>
+    </Localised>
   );
   render(tree());
   return {
@@ -129,9 +143,12 @@ export function mountMoreScreen(options: {
     rerender: (next) => {
       screen = next;
       version += 1;
-      act(() => {
-        for (const listener of listeners) listener();
-      });
+      notify();
+    },
+    setLocale: (next) => {
+      locale = next;
+      version += 1;
+      notify();
     },
   };
 }

@@ -1,6 +1,6 @@
 // A scrolling area that refreshes when it is dragged down past a threshold from its top. Touch
 // events, not pointer events: the browser cancels pointers once it starts to pan.
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -22,6 +22,8 @@ export interface PullToRefreshProps {
   readonly waitForRefresh: boolean;
   readonly children?: ReactNode;
   readonly sx?: SxProps<Theme>;
+  /** Receives the scrolling element, for lists that lay out only what is in view. */
+  readonly onScroller?: (element: HTMLDivElement | null) => void;
   readonly "data-testid"?: string;
 }
 
@@ -33,13 +35,21 @@ interface Drag {
 export function PullToRefresh(props: PullToRefreshProps) {
   const theme = useTheme();
   const copy = useAppCopy();
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(props);
   const pullRef = useRef(0);
   const refreshingRef = useRef(false);
   const mounted = useRef(true);
+  const onScroller = props.onScroller;
+  const setScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      onScroller?.(element);
+    },
+    [onScroller],
+  );
 
   useEffect(() => {
     latest.current = props;
@@ -114,7 +124,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
   const progress = Math.min(1, pull / (pullToRefreshThreshold * resistance));
   return (
     <Box
-      ref={scroller}
+      ref={setScroller}
       data-testid={props["data-testid"]}
       sx={[
         { height: "100%", overflowY: "auto", overscrollBehaviorY: "contain", position: "relative" },

@@ -1,0 +1,41 @@
+// The management page the connections screen pushes, built from the navigation extra. Reached
+// without one (a reload of the browser, a typed address) it has nothing to show and returns to
+// the connections list.
+import { useEffect } from "react";
+import type { LaravelClient } from "../core/http/laravel-client";
+import { useAppNavigator, useNavigationExtra } from "../core/navigation/navigation-scope";
+import {
+  ConnectionManageScreen,
+  editCredentialsResult,
+} from "../features/more/connection-manage-screen";
+import type { ConnectionManagePageExtra } from "../features/more/connection-manage-screen";
+import { ExchangeConnectionSummary } from "../features/more/mobile-more-models";
+
+function readExtra(extra: unknown): ConnectionManagePageExtra | null {
+  if (typeof extra !== "object" || extra === null) return null;
+  const { connection, onChanged } = extra as Record<string, unknown>;
+  if (!(connection instanceof ExchangeConnectionSummary) || typeof onChanged !== "function") {
+    return null;
+  }
+  return { connection, onChanged: onChanged as () => void };
+}
+
+function BackToConnections() {
+  const navigator = useAppNavigator();
+  useEffect(() => navigator.go("/connections"), [navigator]);
+  return null;
+}
+
+export function ConnectionManagePage({ client }: { readonly client: LaravelClient }) {
+  const navigator = useAppNavigator();
+  const extra = readExtra(useNavigationExtra());
+  if (extra === null) return <BackToConnections />;
+  return (
+    <ConnectionManageScreen
+      client={client}
+      connection={extra.connection}
+      onEditCredentials={() => navigator.pop(editCredentialsResult)}
+      onChanged={extra.onChanged}
+    />
+  );
+}

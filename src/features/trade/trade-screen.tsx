@@ -11,7 +11,6 @@ import { useTheme } from "@mui/material/styles";
 import type { LaravelClient } from "../../core/http/laravel-client";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { useLifecycleRefresh } from "../../core/lifecycle/use-lifecycle-refresh";
-import type { PublicMarketDataService } from "../../core/market-data/public-market-data-service";
 import { useAppNavigator } from "../../core/navigation/navigation-scope";
 import { useDeviceServices } from "../../core/platform/device-services-scope";
 import { useListenable } from "../../core/state/use-listenable";
@@ -30,6 +29,7 @@ import { TradeScreenController } from "./trade-screen-controller";
 import type { TradeChartLaunch } from "./trade-screen-controller";
 import { useScreenMetrics, stacksTradeSurface } from "./trade-screen-layout";
 import { TradeService } from "./trade-service";
+import type { TradePublicMarketData } from "./trade-service";
 import type { TradeWorkspace } from "./trade-workspace";
 
 export interface TradeScreenProps {
@@ -37,7 +37,7 @@ export interface TradeScreenProps {
   /** The session is a guest's. */
   readonly isGuest: boolean;
   /** The exchanges' public data, which a guest trades on. */
-  readonly publicMarketData: PublicMarketDataService;
+  readonly publicMarketData: TradePublicMarketData;
   /** Pushes the full-screen chart and answers its workspace when it closes. */
   readonly openChart?: (launch: TradeChartLaunch) => Promise<TradeWorkspace | null | undefined>;
 }

@@ -229,11 +229,7 @@ function TradePage(props: {
           onRegister={goToLogin}
         />
         {stale ? (
-          <Typography
-            variant="bodySmall"
-            data-testid="trade-stale-status"
-            sx={{ mt: "6px", color: AppTheme.dangerColor(theme) }}
-          >
+          <Typography variant="bodySmall" data-testid="trade-stale-status" sx={{ mt: "6px" }}>
             {copy.text(
               "Update interrupted · showing the last available data",
               "Actualización interrumpida · últimos datos disponibles",

@@ -6,6 +6,7 @@ import { benchOrderBookAccumulator } from "./order-book-accumulator.bench";
 import { benchPublicMarketData } from "./public-market-data.bench";
 import { benchResponseCache } from "./response-cache.bench";
 import { benchStrategyPreview } from "./strategy-preview.bench";
+import { benchTradeScreenRender } from "./trade-screen-render.bench";
 
 await benchResponseCache();
 await benchPublicMarketData();
@@ -14,3 +15,4 @@ await benchLaunch();
 await benchStrategyPreview();
 await benchOrderBookAccumulator();
 await benchBotEditPage();
+await benchTradeScreenRender();

@@ -460,6 +460,19 @@ describe("the live book", () => {
     expect(controller.workspace!.snapshot.orderBook).toBe(connecting);
   });
 
+  it("tells only the book's listeners of a published book", async () => {
+    const { controller, source } = await shown();
+    let page = 0;
+    let book = 0;
+    controller.addListener(() => (page += 1));
+    controller.bookChanges.addListener(() => (book += 1));
+    source.publish(1, bookOf("live", 120, 122));
+    expect([page, book]).toEqual([0, 1]);
+    void controller.selectMarket(eth);
+    expect(page).toBeGreaterThan(0);
+    expect(book).toBeGreaterThan(1);
+  });
+
   it("ignores books while another exchange is shown", async () => {
     const { controller, source } = await shown(workspace({ dex: "aster" }));
     const before = controller.workspace;

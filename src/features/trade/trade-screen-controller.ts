@@ -96,6 +96,11 @@ export class TradeScreenController extends ChangeNotifier {
 
   /** The selected market's price after every change of the workspace; the chart follows it. */
   readonly livePrice = new ValueNotifier<number | null>(null);
+  /**
+   * Notified with every change of the shown book. A live book changes nothing else, so it
+   * notifies only here: the book panel redraws, the rest of the screen stays as it is.
+   */
+  readonly bookChanges = new ChangeNotifier();
   workspace: TradeWorkspace | null = null;
   manualDefaults: TradeManualDefaults | null = null;
   private pollTimer: unknown = null;
@@ -199,6 +204,7 @@ export class TradeScreenController extends ChangeNotifier {
     if (this.disposedScreen) return;
     change?.();
     this.notifyListeners();
+    this.bookChanges.notifyListeners();
   }
 
   // ---- Loads ----------------------------------------------------------------------------
@@ -427,9 +433,8 @@ export class TradeScreenController extends ChangeNotifier {
     const next = shown.copyWith({
       snapshot: shown.snapshot.copyWith({ orderBook: update.orderBook }),
     });
-    this.rebuild(() => {
-      this.workspace = next;
-    });
+    this.workspace = next;
+    this.bookChanges.notifyListeners();
     this.livePrice.value = next.selectedPrice;
     this.seedLimitPrice(next, { onlyIfEmpty: true });
   }
@@ -456,6 +461,7 @@ export class TradeScreenController extends ChangeNotifier {
     this.stopLiveUpdates();
     void this.liveSource.dispose();
     this.livePrice.dispose();
+    this.bookChanges.dispose();
     for (const input of this.textInputs) input.dispose();
     super.dispose();
   }

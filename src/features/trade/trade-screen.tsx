@@ -108,6 +108,7 @@ function TradePage(props: {
   const { workspace } = controller;
 
   const reload = useCallback(() => controller.loadWorkspace({ silent: true }), [controller]);
+  const refresh = useCallback(() => void controller.loadWorkspace({ silent: true }), [controller]);
   const goToLogin = useCallback(() => navigator.go("/login"), [navigator]);
   const selectDex = useCallback(
     (dexId: string) => void controller.loadWorkspace({ dexId, marketKey: "" }),
@@ -204,10 +205,10 @@ function TradePage(props: {
         <TradeTopBar
           market={market}
           dex={workspace.dex}
-          price={workspace.selectedPrice}
+          livePrice={controller.livePrice}
           stats={workspace.stats24h}
           onOpenChart={launchChart}
-          onRefresh={() => void reload()}
+          onRefresh={refresh}
         />
         <TradeDexStrip
           dex={workspace.dex}
@@ -239,13 +240,7 @@ function TradePage(props: {
         <TradingSurface
           stacked={stacked}
           ticket={<TicketSlot controller={controller} />}
-          book={
-            <TradeOrderBookPanel
-              book={workspace.snapshot.orderBook}
-              dex={workspace.dex}
-              marketLoading={controller.marketLoading}
-            />
-          }
+          book={<LiveBookPanel controller={controller} marketLoading={controller.marketLoading} />}
         />
         {feedback === null ? null : (
           <Typography
@@ -295,6 +290,23 @@ function TradingSurface(props: {
     </GlassPanel>
   );
 }
+
+/** The book follows the controller's book changes by itself, without the page. */
+const LiveBookPanel = memo(function LiveBookPanel(props: {
+  readonly controller: TradeScreenController;
+  readonly marketLoading: boolean;
+}) {
+  useListenable(props.controller.bookChanges);
+  const shown = props.controller.workspace;
+  if (shown === null) return null;
+  return (
+    <TradeOrderBookPanel
+      book={shown.snapshot.orderBook}
+      dex={shown.dex}
+      marketLoading={props.marketLoading}
+    />
+  );
+});
 
 /** The order ticket's place; it reads the controller itself, so a new book leaves it alone. */
 const TicketSlot = memo(function TicketSlot(props: { readonly controller: TradeScreenController }) {

@@ -11,7 +11,9 @@ import { TradeMarket } from "./trade-market";
 import type { TradeMarket as Market } from "./trade-market";
 import { TradeOrderBook, TradeOrderBookLevel } from "./trade-order-book";
 import { TradeOrderRow } from "./trade-order-row";
+import type { TradeOrderDraft } from "./trade-order-draft";
 import type { TradePosition } from "./trade-position";
+import type { TradeOrderResult } from "./trade-results";
 import { orderResourceKey, TradeScreenController } from "./trade-screen-controller";
 import type {
   TradeLiveBookSource,
@@ -141,6 +143,27 @@ class ScriptedService implements TradeScreenService {
   }
   loadMarketSelection(): Promise<TradeWorkspace> {
     return this.wait("loadMarketSelection");
+  }
+  readonly orders: { draft: TradeOrderDraft; options: unknown }[] = [];
+  readonly settings: unknown[] = [];
+  readonly savedDefaults: unknown[] = [];
+  refreshOrderContext(): Promise<TradeWorkspace> {
+    return this.wait("refreshOrderContext");
+  }
+  submitOrder(
+    draft: TradeOrderDraft,
+    options: { isBitunix: boolean; isPositionModeAccount: boolean },
+  ): Promise<TradeOrderResult> {
+    this.orders.push({ draft, options });
+    return this.wait("submitOrder");
+  }
+  applyTradingSettings(input: unknown): Promise<void> {
+    this.settings.push(input);
+    return this.wait("applyTradingSettings");
+  }
+  saveManualDefaults(input: unknown): Promise<void> {
+    this.savedDefaults.push(input);
+    return this.wait("saveManualDefaults");
   }
   toggleFavoritePair(input: {
     exchange: string;

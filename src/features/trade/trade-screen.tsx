@@ -29,6 +29,13 @@ import { TradeScreenController } from "./trade-screen-controller";
 import type { TradeChartLaunch } from "./trade-screen-controller";
 import { useScreenMetrics, stacksTradeSurface } from "./trade-screen-layout";
 import { TradeService } from "./trade-service";
+import { TradeTicketPanel } from "./trade-ticket-panel";
+import {
+  showScaledOrderResult,
+  showTradeOrderReview,
+  TradeSheetHost,
+  TradeSheets,
+} from "./trade-order-review";
 import type { TradePublicMarketData } from "./trade-service";
 import type { TradeWorkspace } from "./trade-workspace";
 
@@ -52,6 +59,7 @@ export function TradeScreen(props: TradeScreenProps) {
     latest.current = { copy, navigator, client, isGuest, publicMarketData };
   });
   const [controller, setController] = useState<TradeScreenController | null>(null);
+  const [sheets] = useState(() => new TradeSheetHost());
   const configured = useRef<{ client: LaravelClient; isGuest: boolean } | null>(null);
 
   // One controller per mount: made and started by the effect, so that a remount (StrictMode
@@ -64,11 +72,13 @@ export function TradeScreen(props: TradeScreenProps) {
       liveSource: new LighterLiveOrderBookSource({ webSockets }),
       copy: () => latest.current.copy,
       onSignedOut: () => latest.current.navigator.go("/login"),
+      showReview: (data) => showTradeOrderReview(sheets, data),
+      showScaledResult: (result) => showScaledOrderResult(sheets, result),
     });
     setController(made);
     made.start();
     return () => made.dispose();
-  }, [webSockets]);
+  }, [webSockets, sheets]);
 
   useEffect(() => {
     const shown = configured.current;
@@ -84,7 +94,12 @@ export function TradeScreen(props: TradeScreenProps) {
   );
 
   if (controller === null) return <LoadingPage />;
-  return <TradePage controller={controller} openChart={props.openChart} />;
+  return (
+    <>
+      <TradePage controller={controller} openChart={props.openChart} />
+      <TradeSheets host={sheets} />
+    </>
+  );
 }
 
 function LoadingPage() {
@@ -239,7 +254,7 @@ function TradePage(props: {
         ) : null}
         <TradingSurface
           stacked={stacked}
-          ticket={<TicketSlot controller={controller} />}
+          ticket={<TradeTicketPanel controller={controller} />}
           book={<LiveBookPanel controller={controller} marketLoading={controller.marketLoading} />}
         />
         {feedback === null ? null : (
@@ -306,12 +321,6 @@ const LiveBookPanel = memo(function LiveBookPanel(props: {
       marketLoading={props.marketLoading}
     />
   );
-});
-
-/** The order ticket's place; it reads the controller itself, so a new book leaves it alone. */
-const TicketSlot = memo(function TicketSlot(props: { readonly controller: TradeScreenController }) {
-  void props.controller;
-  return <Box data-testid="trade-ticket-column" sx={{ minHeight: 120 }} />;
 });
 
 /** The activity panel's place: positions, orders and history. */

@@ -1,79 +1,16 @@
 // The Trade tab in the built app against the sandbox: a guest on Lighter's public data with the
 // live book from the sandbox's stream, a signed-in user choosing exchange, market and account, the
 // stale line of a failed snapshot, and the stream closed while the page is hidden.
-import type { APIRequest, Page } from "@playwright/test";
-import { enterAsGuest, expect, expectAccessible, seedSession, seedStorage, test } from "./fixtures";
-import type { SandboxControl } from "./fixtures";
-
-type Settings = { readonly appearance?: "dark" | "light"; readonly language?: "en" | "es" };
-
-const tab = (page: Page, key: string) => page.getByTestId(`main-shell-tab-${key}`);
-
-async function seedLook(page: Page, settings: Settings): Promise<void> {
-  await seedStorage(page, {
-    "tallvex.theme_mode": settings.appearance ?? "dark",
-    "tallvex.locale": settings.language ?? "en",
-  });
-}
-
-async function openTradeAsGuest(page: Page, settings: Settings = {}): Promise<void> {
-  await seedLook(page, settings);
-  await enterAsGuest(page);
-  await tab(page, "trade").click();
-  await expect(page).toHaveURL(/\/trade$/);
-}
-
-async function openTradeSignedIn(
-  page: Page,
-  sandbox: SandboxControl,
-  requests: APIRequest,
-  settings: Settings = {},
-): Promise<void> {
-  await seedSession(page, sandbox, requests);
-  await seedLook(page, settings);
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/account$/);
-  await tab(page, "trade").click();
-  await expect(page).toHaveURL(/\/trade$/);
-}
-
-async function controlStream(sandbox: SandboxControl, requests: APIRequest, body?: unknown) {
-  const api = await requests.newContext({ ignoreHTTPSErrors: true });
-  try {
-    const answer =
-      body === undefined
-        ? await api.get(`${sandbox.origin}/__control/lighter-stream`)
-        : await api.post(`${sandbox.origin}/__control/lighter-stream`, { data: body });
-    expect(answer.status()).toBe(200);
-    return (await answer.json()) as { received?: string[]; connections?: number };
-  } finally {
-    await api.dispose();
-  }
-}
-
-async function snapshotReads(sandbox: SandboxControl): Promise<number> {
-  return (await sandbox.log()).filter(
-    (entry) => entry.method === "GET" && entry.path === "/trade/snapshot",
-  ).length;
-}
-
-const book = (page: Page) => page.getByTestId("trade-orderbook-column");
-
-/** Makes the browser report the page hidden or shown, as switching apps does on the phone. */
-async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
-  await page.evaluate((visibility) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => visibility,
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
-}
-
-async function backendReads(sandbox: SandboxControl, path: string): Promise<number> {
-  return (await sandbox.log()).filter((entry) => entry.method === "GET" && entry.path === path)
-    .length;
-}
+import { expect, expectAccessible, test } from "./fixtures";
+import {
+  backendReads,
+  book,
+  controlStream,
+  openTradeAsGuest,
+  openTradeSignedIn,
+  setVisibility,
+  snapshotReads,
+} from "./trade-drivers";
 
 test.describe("the Trade tab", () => {
   for (const settings of [

@@ -11,6 +11,7 @@ import { useAppCopy } from "../../core/l10n/app-copy";
 import { AppTheme } from "../../core/theme/app-theme";
 import type { TradeOrderBook, TradeOrderBookLevel } from "./trade-order-book";
 import { formatTradeAmount, formatTradePrice } from "./trade-screen-texts";
+import { tradeSideTextColor } from "./trade-side-colors";
 
 const levelsPerSide = 6;
 const streamingStatuses = new Set([
@@ -21,17 +22,6 @@ const streamingStatuses = new Set([
   "resyncing",
   "live",
 ]);
-
-/** The side colours of the bars, whatever the appearance. */
-export const askColor = "#f43f5e";
-export const bidColor = "#3dba85";
-
-// On a light surface the bars' colours are too faint for small text; the figures take a darker
-// shade of the same hue there.
-function sideTextColor(theme: Theme, isAsk: boolean): string {
-  if (!AppTheme.isLight(theme)) return isAsk ? askColor : bidColor;
-  return isAsk ? "#c81e45" : "#1b7a52";
-}
 
 export interface OrderBookRows {
   /** Best ask last, next to the mid line. */
@@ -243,8 +233,8 @@ function rowStylesOf(theme: Theme): RowStyles {
     row: { position: "relative", height: 22, display: "flex", alignItems: "center" },
     askBar: { ...bar, backgroundColor: "rgba(244, 63, 94, 0.1)" },
     bidBar: { ...bar, backgroundColor: "rgba(61, 186, 133, 0.1)" },
-    askPrice: { ...figure, flex: 1, color: sideTextColor(theme, true) },
-    bidPrice: { ...figure, flex: 1, color: sideTextColor(theme, false) },
+    askPrice: { ...figure, flex: 1, color: tradeSideTextColor(theme, "sell") },
+    bidPrice: { ...figure, flex: 1, color: tradeSideTextColor(theme, "buy") },
     size: { ...figure, color: AppTheme.textColor(theme), textAlign: "right", paddingLeft: 4 },
   };
 }

@@ -20,6 +20,7 @@ import type { TradeOrderDraft } from "./trade-order-draft";
 import { textForm, type TradeFields } from "./trade-reading";
 import type { TradeOrderResult } from "./trade-results";
 import { formatTradePrice } from "./trade-screen-texts";
+import { tradeSideTextColor } from "./trade-side-colors";
 
 /** At most 15 s old and at most 30 s ahead (a server clock that runs fast). */
 export function isTradeSnapshotFresh(fetchedAt: Date | null, now: number): boolean {
@@ -130,6 +131,7 @@ export function showScaledOrderResult(
 export function TradeSheets(props: { readonly host: TradeSheetHost; readonly now?: () => number }) {
   const host = useListenable(props.host);
   const theme = useTheme();
+  const copy = useAppCopy();
   const sheet = host.sheet;
   const open = sheet !== null;
   const dismiss = () => {
@@ -147,6 +149,10 @@ export function TradeSheets(props: { readonly host: TradeSheetHost; readonly now
       disableSwipeToOpen
       slotProps={{
         paper: {
+          "aria-label":
+            sheet?.kind === "scaled"
+              ? copy.text("Scaled order results", "Resultado de órdenes Scaled")
+              : copy.text("Order review", "Revisión de la orden"),
           sx: {
             backgroundColor: AppTheme.panelColor(theme),
             backgroundImage: "none",
@@ -208,6 +214,7 @@ function ReviewSheet(props: {
   const market = draft.market;
   const buy = draft.side === "buy";
   const sideColor = buy ? AppTheme.accentColor(theme) : AppTheme.dangerColor(theme);
+  const sideText = tradeSideTextColor(theme, buy ? "buy" : "sell");
   const exchange = account.exchangeName;
   const quote = market.quote;
   const unit = draft.amountUnit === "quote" ? (account.asset ?? "") || market.quote : market.base;
@@ -274,10 +281,10 @@ function ReviewSheet(props: {
           border: `1px solid color-mix(in srgb, ${sideColor} 55%, transparent)`,
         }}
       >
-        <Typography variant="titleMedium" sx={{ fontWeight: 800, color: sideColor }}>
+        <Typography variant="titleMedium" sx={{ fontWeight: 800, color: sideText }}>
           {buy ? "Open Long" : "Open Short"}
         </Typography>
-        <span style={AppTheme.numberStyle(theme, 700, 14, { color: sideColor, letterSpacing: 0 })}>
+        <span style={AppTheme.numberStyle(theme, 700, 14, { color: sideText, letterSpacing: 0 })}>
           {market.displaySymbol}
         </span>
       </Box>
@@ -438,7 +445,13 @@ function ScaledResultSheet(props: {
         variant="contained"
         data-testid="trade-scaled-result-close"
         onClick={props.close}
-        sx={{ mt: "14px", minHeight: 48 }}
+        sx={{
+          mt: "14px",
+          minHeight: 48,
+          backgroundColor: AppTheme.accentColor(theme),
+          color: AppTheme.actionForegroundColor(theme),
+          "&:hover": { backgroundColor: AppTheme.accentColor(theme) },
+        }}
       >
         {copy.text("Close", "Cerrar")}
       </Button>

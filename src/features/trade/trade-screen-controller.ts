@@ -757,13 +757,11 @@ export class TradeScreenController extends ChangeNotifier {
     if (outcome.kind === "prepared") return outcome.order;
     // A protection's input is hidden unless the account is Bitunix's and the order not scaled:
     // its error then goes to the feedback line, where it can be read.
+    const protectionsShown = account.exchange === "bitunix" && this.orderType !== "scaled";
     const hidden =
-      (outcome.kind === "field" &&
-        (outcome.field === "takeProfit" || outcome.field === "stopLoss") &&
-        account.exchange !== "bitunix") ||
-      (outcome.kind === "field" &&
-        (outcome.field === "takeProfit" || outcome.field === "stopLoss") &&
-        this.orderType === "scaled");
+      outcome.kind === "field" &&
+      (outcome.field === "takeProfit" || outcome.field === "stopLoss") &&
+      !protectionsShown;
     if (outcome.kind === "feedback" || hidden) this.showFeedback(outcome.message);
     else this.invalidInput(this.inputOf(outcome.field), outcome.message);
     return null;

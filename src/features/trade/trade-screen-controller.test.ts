@@ -926,6 +926,28 @@ describe("the order flow", () => {
   });
 });
 
+describe("a protection's error", () => {
+  it.each([
+    ["under its input on a Bitunix limit order", "limit", true],
+    ["in the feedback line on a Bitunix scaled order", "scaled", false],
+  ] as const)("shows %s", async (_name, type, underInput) => {
+    const bitunixAccount = TradeAccount.fromJson({ id: "9", exchange: "bitunix", name: "Bx" });
+    const first = workspace({ dex: "bitunix", accountId: "9", snapshot: aged(5) }).copyWith({
+      accounts: [bitunixAccount],
+    });
+    const { controller } = await ready({}, first);
+    controller.setOrderType(type);
+    controller.lowerPriceInput.text = "90";
+    controller.upperPriceInput.text = "95";
+    controller.stopLossInput.text = "-1";
+    await controller.submitOrder();
+    expect(controller.fieldErrors.get(controller.stopLossInput) ?? null).toBe(
+      underInput ? "Enter a valid SL price." : null,
+    );
+    expect(controller.feedback).toBe(underInput ? null : "Enter a valid SL price.");
+  });
+});
+
 describe("trading settings", () => {
   it("always syncs on the done key, and refuses a second sync while one runs", async () => {
     const { controller, service } = await ready();

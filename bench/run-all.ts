@@ -9,6 +9,7 @@ import { benchOrderBookAccumulator } from "./order-book-accumulator.bench";
 import { benchPublicMarketData } from "./public-market-data.bench";
 import { benchResponseCache } from "./response-cache.bench";
 import { benchStrategyPreview } from "./strategy-preview.bench";
+import { benchTradeScreenRender } from "./trade-screen-render.bench";
 
 await benchResponseCache();
 await benchPublicMarketData();
@@ -20,3 +21,4 @@ await benchBotEditPage();
 await benchDashboard();
 await benchDocsParser();
 await benchFundingScreenerScroll();
+await benchTradeScreenRender();

@@ -14,7 +14,7 @@ import type { ExchangeSeed, FeeStage } from "./sandbox-connection-seeds";
 
 type Json = Record<string, unknown>;
 
-export type ConnectionSeed = "demo" | "none";
+export type ConnectionSeed = "demo" | "none" | "two-lighter";
 
 /** Which exchanges the service still offers: "retired" no longer offers Bitunix. */
 export type ExchangeOffer = "all" | "retired";
@@ -109,7 +109,10 @@ export class SandboxBotBuilder {
     let connections = this.connectionsByUser.get(user.id);
     if (connections === undefined) {
       const isDemo = user.email?.toLowerCase() === this.demoEmail.toLowerCase();
-      connections = isDemo && this.seed === "demo" ? demoConnections() : [];
+      connections = !isDemo || this.seed === "none" ? [] : demoConnections();
+      if (isDemo && this.seed === "two-lighter") {
+        connections.splice(1, 0, { id: 14, name: "Lighter scalper", exchange: "lighter" });
+      }
       this.connectionsByUser.set(user.id, connections);
     }
     return connections;

@@ -38,6 +38,8 @@ import { SessionStore } from "./session-store";
  * - "backtest-run-capitals": a backtest run ends with the status "COMPLETED" in capitals.
  * - "backtest-run-odd": a backtest run's answers leave the status out and send odd progress
  *   values (150, -5, "12.5", 12.7) beside a run error text.
+ * - "two-lighter-accounts": the demo user's connections hold a second active Lighter account,
+ *   "Lighter scalper" (id 14).
  */
 export const sandboxScenarios = [
   "default",
@@ -58,6 +60,7 @@ export const sandboxScenarios = [
   "funding-large",
   "backtest-run-capitals",
   "backtest-run-odd",
+  "two-lighter-accounts",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];
@@ -136,6 +139,11 @@ export function createSandboxState(
       settings.demoEmail,
       scenario === "no-connections" ? "none" : "demo",
       scenario === "connections-retired-exchange" ? "retired" : "all",
+      scenario === "no-connections"
+        ? "none"
+        : scenario === "two-lighter-accounts"
+          ? "two-lighter"
+          : "demo",
     ),
     trade: new SandboxTrade(settings.demoEmail, now),
     dashboardAnswers: { count: 0 },

@@ -263,7 +263,13 @@ function routeTable({
             },
             {
               path: "/trade",
-              element: withGuest((isGuest) => <TradeScreen client={client} isGuest={isGuest} />),
+              element: withGuest((isGuest) => (
+                <TradeScreen
+                  client={client}
+                  isGuest={isGuest}
+                  publicMarketData={publicMarketData}
+                />
+              )),
             },
             {
               path: "/account",

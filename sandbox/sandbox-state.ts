@@ -137,13 +137,12 @@ export function createSandboxState(
     ),
     botBuilder: new SandboxBotBuilder(
       settings.demoEmail,
-      scenario === "no-connections" ? "none" : "demo",
-      scenario === "connections-retired-exchange" ? "retired" : "all",
       scenario === "no-connections"
         ? "none"
         : scenario === "two-lighter-accounts"
           ? "two-lighter"
           : "demo",
+      scenario === "connections-retired-exchange" ? "retired" : "all",
     ),
     trade: new SandboxTrade(settings.demoEmail, now),
     dashboardAnswers: { count: 0 },

@@ -158,6 +158,26 @@ function seedBook(now: number): TradeDeskBook {
         symbol: "SOLUSDC",
         market_key: "SOL-USDC",
       }),
+      // Near the price, so the chart draws them: a buy and a sell, and below a bot line whose
+      // price reads the same as the buy's.
+      manual({
+        id: "manual:506",
+        requestId: 506,
+        side: "buy",
+        orderType: "limit",
+        status: "open",
+        price: "103500.0",
+        exchangeOrderId: "lx-506",
+      }),
+      manual({
+        id: "manual:507",
+        requestId: 507,
+        side: "sell",
+        orderType: "limit",
+        status: "open",
+        price: "105400.0",
+        exchangeOrderId: "lx-507",
+      }),
       manual({
         id: "manual:505",
         requestId: 505,
@@ -188,6 +208,16 @@ function seedBook(now: number): TradeDeskBook {
         cancelQueued: true,
         price: "111000.0",
         exchangeOrderId: "lx-902",
+      }),
+      manual({
+        id: "bot:903",
+        source: "bot",
+        botOpenOrderId: 903,
+        side: "sell",
+        orderType: "stop_loss_market",
+        status: "open",
+        triggerPrice: "103500.004",
+        exchangeOrderId: "lx-903",
       }),
     ],
     defaultsByMarket: new Map(),

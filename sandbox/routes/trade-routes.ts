@@ -242,26 +242,47 @@ function orderLines(context: RouteContext, user: SandboxUser): RouteAnswer {
     botBreakevens:
       market === undefined
         ? []
-        : [{ price: (priceOf(context, market) * 0.98).toFixed(2) }, { price: 0 }],
+        : [
+            { price: (priceOf(context, market) * 0.98).toFixed(2) },
+            { price: (priceOf(context, market) * 0.995).toFixed(2) },
+            { price: 0 },
+          ],
   });
 }
 
+/**
+ * Fills of the asked span: three spread over it, three among the newest candles (a buy and a sell
+ * with a price, a sell without), and two just outside it that the chart must not draw. Two more
+ * lack an id or a side.
+ */
 function fillMarkers(context: RouteContext): RouteAnswer {
   const from = Number(context.query.get("from"));
   const to = Number(context.query.get("to"));
   if (!Number.isInteger(from) || !Number.isInteger(to) || to < from) {
     return invalid({ from: "The from field must be before to." });
   }
+  const dex = text(context.query.get("dex")).toLowerCase();
+  const market = marketByKey(dex, text(context.query.get("market_key")));
+  const price = market === undefined ? 100 : priceOf(context, market);
+  const step = intervalSeconds[text(context.query.get("interval"))] ?? 3_600;
   const span = to - from;
-  const markers = [0.25, 0.5, 0.75].map((share, index) => ({
-    id: `fill-${from + Math.round(span * share)}`,
-    time: from + Math.round(span * share),
-    side: index % 2 === 0 ? "buy" : "SELL",
-    price: 100 + index,
-  }));
+  const marker = (time: number, side: string, share: number | null) => ({
+    id: `fill-${time}-${side}`,
+    time,
+    side,
+    ...(share === null ? {} : { price: (price * share).toFixed(2) }),
+  });
+  const markers = [0.25, 0.5, 0.75].map((share, index) =>
+    marker(from + Math.round(span * share), index % 2 === 0 ? "buy" : "SELL", 1),
+  );
   return jsonAnswer({
     markers: [
       ...markers,
+      marker(to - step * 3, "buy", 0.997),
+      marker(to - step * 8, "sell", 1.004),
+      marker(to - step * 14, "sell", null),
+      marker(from - step, "buy", 1),
+      marker(to + 1, "sell", 1),
       { id: "", time: from, side: "buy" },
       { id: "odd", time: from, side: "hold" },
     ],

@@ -43,6 +43,9 @@ const BotEditPage = lazyScreen(() => import("./bot-pages").then((m) => m.BotEdit
 const TradeScreen = lazyScreen(() =>
   import("../features/trade/trade-screen").then((m) => m.TradeScreen),
 );
+const TradeChartPage = lazyScreen(() =>
+  import("./trade-chart-page").then((m) => m.TradeChartPage),
+);
 const AnnouncementsScreen = lazyScreen(() =>
   import("../features/announcements/announcements-screen").then((m) => m.AnnouncementsScreen),
 );
@@ -203,6 +206,8 @@ function routeTable({ client, authSession, wallet }: AppRouteDependencies): Rout
           path: "/",
           element: withGuest((isGuest) => <PortfolioPage client={client} isGuest={isGuest} />),
         },
+        // Full screen over the Trade tab, without the bottom bar.
+        { path: "/trade/chart", element: page(<TradeChartPage />) },
         {
           path: "/login",
           element: page(<LoginRoute client={client} authSession={authSession} wallet={wallet} />),

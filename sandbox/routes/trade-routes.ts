@@ -197,7 +197,8 @@ const intervalSeconds: Readonly<Record<string, number>> = {
 };
 
 /**
- * 320 candles per interval ending with the current one, the same for the same market and time;
+ * 320 candles per interval ending with the current one at the current price, the same for the same
+ * market and time;
  * the fifth of them has a low of 0. Pacifica writes times in milliseconds; Hyperliquid's spot
  * market has only 8 candles.
  */
@@ -212,12 +213,13 @@ function candles(context: RouteContext): RouteAnswer {
   const price = priceOf(context, market);
   const last = Math.floor(context.state.now() / 1000 / step) * step;
   const inMilliseconds = dex === "pacifica";
+  // A wave that ends at the current price, so the newest candle closes there.
+  const wave = (index: number) =>
+    Math.sin((index - count) / 7) * 0.01 + Math.sin((index - count) / 3) * 0.004;
   const list = Array.from({ length: count }, (_, index) => {
     const time = last - (count - 1 - index) * step;
-    const wave = Math.sin(index / 7) * 0.01 + Math.cos(index / 3) * 0.004;
-    const open = price * (1 + wave);
-    const close =
-      price * (1 + Math.sin((index + 1) / 7) * 0.01 + Math.cos((index + 1) / 3) * 0.004);
+    const open = price * (1 + wave(index));
+    const close = price * (1 + wave(index + 1));
     const decimals = market.asset?.priceDecimals ?? 2;
     return {
       time: inMilliseconds ? time * 1000 : time,

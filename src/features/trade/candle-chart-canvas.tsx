@@ -197,6 +197,7 @@ export function CandleChartCanvas(props: CandleChartCanvasProps) {
       aria-label={props.label}
       data-visible-count={props.picture.candles.length}
       data-padding-slots={props.picture.rightPaddingSlots}
+      data-newest-visible={props.picture.candles.at(-1)?.time.toISOString()}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

@@ -100,7 +100,7 @@ export function ChartStatsStrip(props: ChartStatsStripProps) {
           ? colors.rise
           : colors.fall;
     heading = (
-      <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, mb: "2px" }}>
+      <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
         <Typography
           variant="bodySmall"
           data-testid="trade-chart-selected-time"
@@ -129,7 +129,8 @@ export function ChartStatsStrip(props: ChartStatsStripProps) {
   }
   return (
     <Box data-testid="trade-chart-stats" sx={{ px: "12px", py: "6px" }}>
-      {heading}
+      {/* The heading's line is kept while nothing is selected, so the chart never changes size. */}
+      <Box sx={{ minHeight: 18 }}>{heading}</Box>
       <Box sx={{ display: "flex", gap: "6px" }}>
         {pairs.map(([label, value]) => (
           <StatPair key={label} label={label} value={value} />

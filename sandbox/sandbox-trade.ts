@@ -221,7 +221,8 @@ function seedBook(now: number): TradeDeskBook {
       }),
     ],
     defaultsByMarket: new Map(),
-    favourites: new Map([["lighter", ["BTC-USDC"]]]),
+    // Stored as the user starred it: the app compares favourites by letters and digits only.
+    favourites: new Map([["lighter", ["eth-usdc"]]]),
     savedDefaults: [],
     nextId: 600,
   };

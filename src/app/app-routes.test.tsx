@@ -113,7 +113,6 @@ const sheetShown = () => {
 
 describe("the route table", () => {
   it.each([
-    ["/trade", "guest", "/trade", { "data-is-guest": "true" }],
     ["/account", "authenticated", "/account", { "data-is-guest": "false", "data-section": null }],
     ["/account?section=security", "guest", "/account", { "data-section": "security" }],
     ["/announcements", "authenticated", "/announcements", { "data-is-guest": null }],
@@ -153,6 +152,25 @@ describe("the route table", () => {
       expect(transport.requests.some((sent) => sent.url.endsWith("/mobile/bots"))).toBe(true),
     );
     expect(screen.queryByTestId("guest-bots-explore")).toBeNull();
+  });
+
+  it("builds the Trade tab in the shell, reading public data for a guest", async () => {
+    const guest = await openAs("guest", "/trade");
+    expect(await within(topPage()).findByTestId("trade-loading")).toBeTruthy();
+    expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
+    await waitFor(() =>
+      expect(guest.transport.requests.map((sent) => new URL(sent.url).pathname)).toContain(
+        "/api/v1/orderBookDetails",
+      ),
+    );
+    expect(guest.transport.requests.some((sent) => sent.url.includes("/trade/"))).toBe(false);
+    cleanup();
+    const { transport } = await openAs("authenticated", "/trade");
+    await waitFor(() =>
+      expect(transport.requests.map((sent) => new URL(sent.url).pathname)).toContain(
+        "/trade/manual/defaults",
+      ),
+    );
   });
 
   it("builds the notifications screen with the guest flag and the support screen", async () => {

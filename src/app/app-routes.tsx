@@ -192,7 +192,12 @@ export function appRoutes(dependencies: AppRouteDependencies): RouteObject[] {
   return [{ path: "*", element: <NavigationStackView routes={pages} /> }];
 }
 
-function routeTable({ client, authSession, wallet }: AppRouteDependencies): RouteObject[] {
+function routeTable({
+  client,
+  authSession,
+  wallet,
+  publicMarketData,
+}: AppRouteDependencies): RouteObject[] {
   const withGuest = (build: (isGuest: boolean) => ReactNode) => (
     <WithGuestFlag authSession={authSession} build={build} />
   );
@@ -235,7 +240,13 @@ function routeTable({ client, authSession, wallet }: AppRouteDependencies): Rout
             },
             {
               path: "/trade",
-              element: withGuest((isGuest) => <TradeScreen client={client} isGuest={isGuest} />),
+              element: withGuest((isGuest) => (
+                <TradeScreen
+                  client={client}
+                  isGuest={isGuest}
+                  publicMarketData={publicMarketData}
+                />
+              )),
             },
             {
               path: "/account",

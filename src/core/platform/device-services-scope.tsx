@@ -12,6 +12,7 @@ import type {
 } from "./device-services";
 import type { HttpTransport } from "./http-transport";
 import type { InAppWebView } from "./in-app-web-view";
+import type { WebSocketFactory } from "./web-socket-factory";
 
 export interface DeviceServices {
   readonly shareSheet: ShareSheet;
@@ -20,6 +21,8 @@ export interface DeviceServices {
   readonly externalBrowser: ExternalBrowser;
   readonly appInfo: AppInfo;
   readonly inAppWebView: InAppWebView;
+  /** Text-frame sockets, such as the live order book's; each owner closes its own. */
+  readonly webSockets: WebSocketFactory;
   /** For a screen's own HTTP client (the release check); its owner closes it. */
   createHttpTransport(): HttpTransport;
 }

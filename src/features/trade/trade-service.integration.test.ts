@@ -488,18 +488,18 @@ describe("TradeService settings against the sandbox", () => {
       const added = await service.toggleFavoritePair({
         exchange: "lighter",
         favorite: true,
-        pair: "ETH-USDC",
+        pair: "BTC-USDC",
       });
-      expect(added.get("lighter")).toEqual(["BTC-USDC", "ETH-USDC"]);
+      expect(added.get("lighter")).toEqual(["eth-usdc", "BTC-USDC"]);
       const defaults = await service.loadManualDefaults();
-      expect(defaults.favoritePairsByExchange.get("lighter")).toEqual(["BTC-USDC", "ETH-USDC"]);
+      expect(defaults.favoritePairsByExchange.get("lighter")).toEqual(["eth-usdc", "BTC-USDC"]);
       expect(defaults.valuesFor("lighter", "BTC-USDC").get("leverage")).toBe(100);
       const removed = await service.toggleFavoritePair({
         exchange: "lighter",
         favorite: false,
-        pair: "BTC-USDC",
+        pair: "eth-usdc",
       });
-      expect(removed.get("lighter")).toEqual(["ETH-USDC"]);
+      expect(removed.get("lighter")).toEqual(["BTC-USDC"]);
       expect(requests().filter((line) => line === "GET /login")).toHaveLength(2);
     }));
 });

@@ -47,6 +47,11 @@ function priceKeys(names: ReadonlyArray<string | null>): Set<string> {
   return new Set(names.map((name) => priceKey(name)).filter((key) => key !== ""));
 }
 
+// A list already frozen is kept as it is, so that copies share it and views can tell it unchanged.
+function frozen<T>(items: readonly T[]): readonly T[] {
+  return Object.isFrozen(items) ? items : Object.freeze([...items]);
+}
+
 /** The state of the trade screen for one exchange. */
 export class TradeWorkspace implements TradeWorkspaceFields {
   readonly dexes: readonly TradeDex[] = TradeDex.all;
@@ -62,16 +67,16 @@ export class TradeWorkspace implements TradeWorkspaceFields {
   readonly history: readonly TradeHistoryRow[];
 
   constructor(fields: TradeWorkspaceFields) {
-    this.accounts = Object.freeze([...fields.accounts]);
-    this.markets = Object.freeze([...fields.markets]);
+    this.accounts = frozen(fields.accounts);
+    this.markets = frozen(fields.markets);
     this.dex = fields.dex;
     this.selectedMarketKey = fields.selectedMarketKey;
     this.accountId = fields.accountId;
     this.interval = fields.interval;
     this.snapshot = fields.snapshot;
-    this.candles = Object.freeze([...fields.candles]);
+    this.candles = frozen(fields.candles);
     this.stats24h = fields.stats24h;
-    this.history = Object.freeze([...fields.history]);
+    this.history = frozen(fields.history);
     Object.freeze(this);
   }
 

@@ -14,6 +14,11 @@ import type {
   SocialLinksChannel,
 } from "../device-services";
 import type { DeviceServices } from "../device-services-scope";
+import type {
+  WebSocketConnection,
+  WebSocketFactory,
+  WebSocketHandlers,
+} from "../web-socket-factory";
 import { ScriptedTransport } from "./scripted-transport";
 
 export interface ShareRequest {
@@ -83,6 +88,17 @@ export class RecordingSocialLinksChannel implements SocialLinksChannel {
   }
 }
 
+/** Records every address asked for; its sockets never open, so nothing is ever received. */
+export class RecordingWebSocketFactory implements WebSocketFactory {
+  readonly calls: string[] = [];
+
+  connect(url: string, handlers: WebSocketHandlers): WebSocketConnection {
+    void handlers;
+    this.calls.push(url);
+    return { send: () => undefined, close: () => undefined };
+  }
+}
+
 /** Recording stand-ins for every device service a screen reads; pass the ones a test inspects. */
 export function recordingDeviceServices(overrides: Partial<DeviceServices> = {}): DeviceServices {
   return {
@@ -93,6 +109,7 @@ export function recordingDeviceServices(overrides: Partial<DeviceServices> = {})
     appInfo: new FixedAppInfo(),
     createHttpTransport: () => new ScriptedTransport(),
     inAppWebView: new RecordingInAppWebView(),
+    webSockets: new RecordingWebSocketFactory(),
     ...overrides,
   };
 }

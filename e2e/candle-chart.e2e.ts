@@ -292,19 +292,29 @@ test.describe("the candle chart", () => {
     playwright,
   }) => {
     await openTrade(page, sandbox, playwright.request);
+    // Hyperliquid's price comes from the polled snapshot, which follows the desk's price.
+    await page.getByTestId("trade-dex-hyperliquid").click();
+    await expect(page.getByTestId("trade-dex-hyperliquid")).toHaveAttribute("aria-pressed", "true");
     await openChart(page);
+    await expect(page.getByTestId("trade-chart-BTC")).toBeVisible();
     await page.getByTestId("trade-interval-15m").click();
     await expect(area(page)).toBeVisible();
     const axis = page.getByTestId("trade-chart-price-axis");
     const before = await attribute(axis, "data-last-price");
+    const newest = await area(page).getAttribute("data-newest-visible");
     const moved = Math.round(before * 1.01);
     await steerTradeDesk(sandbox, playwright.request, {
-      market_price: { dex: "lighter", market_key: "BTC-USDC", price: moved },
+      market_price: { dex: "hyperliquid", market_key: "BTC", price: moved },
     });
     await expect
       .poll(async () => (await attribute(axis, "data-last-price")) / moved, { timeout: 15_000 })
       .toBeCloseTo(1, 2);
-    await expect(area(page)).toHaveAttribute("data-visible-count", "56");
+    // The newest candle took the price; a candle is added only when its period ended meanwhile.
+    const period = [newest!, new Date(Date.parse(newest!) + 900_000).toISOString()];
+    expect(period).toContain(await area(page).getAttribute("data-newest-visible"));
+    await expect(page.getByTestId("trade-chart-current-price")).not.toHaveText(
+      String(before.toFixed(2)),
+    );
 
     await page.getByTestId("trade-chart-close").click();
     await expect(page).toHaveURL(/\/trade$/);
@@ -342,7 +352,7 @@ test.describe("the candle chart", () => {
     await expectAccessible(page, "the candle chart in Spanish and light");
   });
 
-  test("draws the chart without fills and lines when they fail, and one market of 8 candles", async ({
+  test("draws the chart without fills and lines when those reads fail", async ({
     page,
     sandbox,
     playwright,

@@ -22,7 +22,7 @@ import {
   formatTradeAmount,
   formatTradePrice,
   formatTradeSignedPercent,
-} from "./trade-number-format";
+} from "./trade-screen-texts";
 
 const tabular = { fontVariantNumeric: "tabular-nums" } as const;
 const missing = "—";

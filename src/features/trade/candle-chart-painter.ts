@@ -34,7 +34,7 @@ import type {
   ChartSize,
 } from "./trade-chart-geometry";
 import type { TradeOrderRow } from "./trade-order-row";
-import { formatTradePrice } from "./trade-number-format";
+import { formatTradePrice } from "./trade-screen-texts";
 
 export interface CandleChartPicture {
   /** The visible window, oldest first. */

@@ -13,7 +13,7 @@ import { useAppNavigator } from "../../core/navigation/navigation-scope";
 import { AppTheme } from "../../core/theme/app-theme";
 import { CandleChartCanvas } from "./candle-chart-canvas";
 import { ChartLegend, ChartStatsStrip } from "./candle-chart-legend";
-import type { TradeLivePrice } from "./candle-chart-launch";
+import type { TradeChartService, TradeLivePrice } from "./candle-chart-launch";
 import type { CandleChartPicture } from "./candle-chart-painter";
 import {
   chartAutoFitted,
@@ -36,12 +36,12 @@ import { chartVisibleCandles } from "./trade-chart-geometry";
 import type { ChartPoint, ChartSize } from "./trade-chart-geometry";
 import type { TradeFillMarker } from "./trade-chart-overlays";
 import { CompactTabs } from "./trade-compact-tabs";
-import { formatTradePrice } from "./trade-number-format";
-import type { TradeService } from "./trade-service";
+import { formatTradePrice } from "./trade-screen-texts";
+
 import type { TradeWorkspace } from "./trade-workspace";
 
 export interface TradeChartScreenProps {
-  readonly service: TradeService;
+  readonly service: TradeChartService;
   readonly workspace: TradeWorkspace;
   readonly intervals: readonly string[];
   readonly livePrice: TradeLivePrice;

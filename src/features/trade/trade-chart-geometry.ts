@@ -8,7 +8,7 @@ import {
   formatTradePrice,
   formatTradeSigned,
   formatTradeSignedPercent,
-} from "./trade-number-format";
+} from "./trade-screen-texts";
 
 export interface ChartPoint {
   readonly x: number;

@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, each printing ratios to a baseline of the same run.
 import { benchBotEditPage } from "./bot-edit-page.bench";
 import { benchBotsPage } from "./bots-page.bench";
+import { benchCandleChart } from "./candle-chart-paint.bench";
 import { benchLaunch } from "./launch.bench";
 import { benchOrderBookAccumulator } from "./order-book-accumulator.bench";
 import { benchPublicMarketData } from "./public-market-data.bench";
@@ -14,3 +15,4 @@ await benchLaunch();
 await benchStrategyPreview();
 await benchOrderBookAccumulator();
 await benchBotEditPage();
+await benchCandleChart();

@@ -250,15 +250,21 @@ export function chartCandlesWithLivePrice(
     const high = Math.max(last.high, price);
     const low = Math.min(last.low, price);
     if (price === last.close && high === last.high && low === last.low) return candles;
-    return [
-      ...candles.slice(0, -1),
-      new TradeCandle(last.time, last.open, high, low, price, last.volume),
-    ];
+    const merged = candles.slice();
+    merged[merged.length - 1] = new TradeCandle(
+      last.time,
+      last.open,
+      high,
+      low,
+      price,
+      last.volume,
+    );
+    return merged;
   }
   // Only one candle is added, however many periods have passed.
   const time = Math.max(Math.floor(nowMilliseconds / duration) * duration, start + duration);
-  return [
-    ...candles,
+  const appended = candles.slice();
+  appended.push(
     new TradeCandle(
       new Date(time),
       last.close,
@@ -267,7 +273,8 @@ export function chartCandlesWithLivePrice(
       price,
       0,
     ),
-  ];
+  );
+  return appended;
 }
 
 /** The candle whose period holds `time`, by binary search; null outside the candles' span. */

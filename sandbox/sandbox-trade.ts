@@ -117,6 +117,22 @@ function seedBook(now: number): TradeDeskBook {
           reason: "Pacifica adjusts margin itself.",
         },
       }),
+      position({
+        id: "pos-5",
+        exchange: "aster",
+        accountLabel: "Aster",
+        marketLabel: "SOL / USDT",
+        symbol: "SOLUSDT",
+        market_key: "SOLUSDT",
+        side: "long",
+        exchangeConnectionId: "as-9",
+        size: "3",
+        entryPrice: "180.5",
+        markPrice: "182.25",
+        allocatedMargin: "54.15",
+        leverage: 10,
+        marginAdjustment: { canAdd: false, canRemove: false, reason: "isolated_only" },
+      }),
     ],
     manualOrders: [
       manual({

@@ -296,16 +296,20 @@ function history(context: RouteContext): RouteAnswer {
   const dex = text(context.query.get("selected_dex")).toLowerCase();
   const market = marketByKey(dex, text(context.query.get("market_key")));
   const label = market?.label ?? "BTC / USDC";
-  const rows = Array.from({ length: 90 }, (_, index) => ({
+  // Hyperliquid's spot market has one closed trade; elsewhere the second has a blank bot label
+  // and the third a result of 0.
+  const count = dex === "hyperliquid" && market?.key === "BTC/USDC" ? 1 : 90;
+  const rows = Array.from({ length: count }, (_, index) => ({
     id: `h-${index + 1}`,
     marketLabel: label,
     sideLabel: index % 2 === 0 ? "Buy" : "Sell",
     role: index % 3 === 0 ? "Maker" : "Taker",
-    source: index % 5 === 0 ? "bot" : "manual",
+    source: index % 5 === 0 || index === 1 ? "bot" : "manual",
+    ...(index === 1 ? { botLabel: "   " } : index % 5 === 0 ? { botLabel: "Grid BTC" } : {}),
     exchange: dex,
     qty: "0.01",
     price: String(100_000 + index * 10),
-    pnlNet: index % 2 === 0 ? "1.25" : "-0.5",
+    pnlNet: index === 2 ? "0" : index % 2 === 0 ? "1.25" : "-0.5",
     fee: "0.02",
     filledAt: new Date(context.state.now() - index * 3_600_000).toISOString(),
   }));

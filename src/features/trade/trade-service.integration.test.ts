@@ -195,6 +195,7 @@ describe("TradeService.loadWorkspace against the sandbox", () => {
         "hyperliquid",
         "bitunix",
         "pacifica",
+        "aster",
       ]);
       expect(positions[1]).toMatchObject({ size: -0.25, markPrice: null, isShort: true });
       expect(requests()).toEqual(["GET /trade/snapshot"]);

@@ -133,7 +133,6 @@ export function PositionsList(props: PositionsListProps) {
           key={position.id}
           position={position}
           columns={columns}
-          width={props.width}
           onManage={() => props.onManage(position)}
         />
       ))}
@@ -144,14 +143,14 @@ export function PositionsList(props: PositionsListProps) {
 function PositionRow(props: {
   readonly position: TradePosition;
   readonly columns: number;
-  readonly width: number;
   readonly onManage: () => void;
 }) {
   const theme = useTheme();
   const copy = useAppCopy();
   const tone = useToneColor();
   const { position, columns } = props;
-  const cell = (props.width - (columns * 6 - 6)) / columns;
+  // The card's own width decides the cells, whatever its padding and border take.
+  const cell = `calc((100% - ${columns * 6 - 6}px) / ${columns})`;
   return (
     <Box
       data-testid={`trade-position-${position.id}`}
@@ -200,11 +199,7 @@ function PositionRow(props: {
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: "6px", rowGap: "8px", mt: "6px" }}>
         {positionMetrics(copy, position).map((metric) => (
-          <Box
-            key={metric.label}
-            sx={{ width: Math.max(0, cell), minWidth: 0 }}
-            data-metric={metric.label}
-          >
+          <Box key={metric.label} sx={{ width: cell, minWidth: 0 }} data-metric={metric.label}>
             <Typography component="div" variant="bodySmall" sx={{ fontSize: 11 }}>
               {metric.label}
             </Typography>

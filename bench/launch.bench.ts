@@ -47,7 +47,7 @@ const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** One plain static server for the app and the baseline; a path without a file is the app. */
-async function serve(directory: string): Promise<{ server: Server; origin: string }> {
+export async function serve(directory: string): Promise<{ server: Server; origin: string }> {
   const root = resolve(directory);
   const server = createServer((request, response) => {
     void (async () => {

@@ -7,6 +7,7 @@ import { benchOrderBookAccumulator } from "./order-book-accumulator.bench";
 import { benchPublicMarketData } from "./public-market-data.bench";
 import { benchResponseCache } from "./response-cache.bench";
 import { benchStrategyPreview } from "./strategy-preview.bench";
+import { benchTradeScreenRender } from "./trade-screen-render.bench";
 
 await benchResponseCache();
 await benchPublicMarketData();
@@ -15,4 +16,5 @@ await benchLaunch();
 await benchStrategyPreview();
 await benchOrderBookAccumulator();
 await benchBotEditPage();
+await benchTradeScreenRender();
 await benchCandleChart();

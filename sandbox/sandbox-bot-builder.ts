@@ -3,7 +3,7 @@
 // to each. The demo user holds one connection of every kind the app treats differently.
 type Json = Record<string, unknown>;
 
-export type ConnectionSeed = "demo" | "none";
+export type ConnectionSeed = "demo" | "none" | "two-lighter";
 
 function demoConnections(): unknown[] {
   return [
@@ -42,7 +42,10 @@ export class SandboxBotBuilder {
     let connections = this.connectionsByUser.get(user.id);
     if (connections === undefined) {
       const isDemo = user.email?.toLowerCase() === this.demoEmail.toLowerCase();
-      connections = isDemo && this.seed === "demo" ? demoConnections() : [];
+      connections = !isDemo || this.seed === "none" ? [] : demoConnections();
+      if (isDemo && this.seed === "two-lighter") {
+        connections.splice(1, 0, { id: 14, name: "Lighter scalper", exchange: "lighter" });
+      }
       this.connectionsByUser.set(user.id, connections);
     }
     return connections;

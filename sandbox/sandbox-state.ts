@@ -23,6 +23,8 @@ import { SessionStore } from "./session-store";
  * - "notification-channels-list": "/mobile/notifications" gives its channels as a list of
  *   objects with a "key" instead of an object keyed by channel.
  * - "no-connections": the demo user has no exchange connections.
+ * - "two-lighter-accounts": the demo user's connections hold a second active Lighter account,
+ *   "Lighter scalper" (id 14).
  */
 export const sandboxScenarios = [
   "default",
@@ -33,6 +35,7 @@ export const sandboxScenarios = [
   "many-bots",
   "notification-channels-list",
   "no-connections",
+  "two-lighter-accounts",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];
@@ -105,7 +108,11 @@ export function createSandboxState(
     ),
     botBuilder: new SandboxBotBuilder(
       settings.demoEmail,
-      scenario === "no-connections" ? "none" : "demo",
+      scenario === "no-connections"
+        ? "none"
+        : scenario === "two-lighter-accounts"
+          ? "two-lighter"
+          : "demo",
     ),
     trade: new SandboxTrade(settings.demoEmail, now),
   };

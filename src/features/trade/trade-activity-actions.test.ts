@@ -99,6 +99,10 @@ class Desk {
   loadAllPositions = () => this.wait<readonly TradePosition[]>("loadAllPositions");
   loadMarketSelection = () => this.wait<TradeWorkspace>("loadMarketSelection");
   toggleFavoritePair = () => this.wait<ReadonlyMap<string, readonly string[]>>("favorite");
+  refreshOrderContext = () => this.wait<TradeWorkspace>("refreshOrderContext");
+  submitOrder = () => this.wait<never>("submitOrder");
+  applyTradingSettings = () => this.wait<void>("applyTradingSettings");
+  saveManualDefaults = () => this.wait<void>("saveManualDefaults");
   loadHistory = () => this.wait<readonly TradeHistoryRow[]>("loadHistory");
   cancelOrder = () => this.wait<TradeCancelResult>("cancelOrder");
   closePosition = () => this.wait<unknown>("closePosition");

@@ -1,6 +1,7 @@
 // Six levels of each side of the selected market's book around the mid price, with a depth bar per
 // level and the spread. The labels are the same in every language.
-import { memo } from "react";
+import { memo, useMemo } from "react";
+import type { CSSProperties } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
@@ -10,6 +11,7 @@ import { useAppCopy } from "../../core/l10n/app-copy";
 import { AppTheme } from "../../core/theme/app-theme";
 import type { TradeOrderBook, TradeOrderBookLevel } from "./trade-order-book";
 import { formatTradeAmount, formatTradePrice } from "./trade-screen-texts";
+import { tradeSideTextColor } from "./trade-side-colors";
 
 const levelsPerSide = 6;
 const streamingStatuses = new Set([
@@ -20,17 +22,6 @@ const streamingStatuses = new Set([
   "resyncing",
   "live",
 ]);
-
-/** The side colours of the bars, whatever the appearance. */
-export const askColor = "#f43f5e";
-export const bidColor = "#3dba85";
-
-// On a light surface the bars' colours are too faint for small text; the figures take a darker
-// shade of the same hue there.
-function sideTextColor(theme: Theme, isAsk: boolean): string {
-  if (!AppTheme.isLight(theme)) return isAsk ? askColor : bidColor;
-  return isAsk ? "#c81e45" : "#1b7a52";
-}
 
 export interface OrderBookRows {
   /** Best ask last, next to the mid line. */
@@ -72,82 +63,44 @@ export const TradeOrderBookPanel = memo(function TradeOrderBookPanel(
   const { book } = props;
   const spread = book.spread;
   const rows = orderBookRows(book);
-  const small = { fontSize: 8.5, lineHeight: 1.3 };
+  const styles = useMemo(() => rowStylesOf(theme), [theme]);
   return (
-    <Box
-      data-testid="trade-orderbook-column"
-      component="section"
-      aria-label="Order book"
-      sx={{ display: "flex", flexDirection: "column", minWidth: 0, p: "8px 8px 10px" }}
-    >
-      <Box sx={{ display: "flex", alignItems: "baseline", gap: "6px", mb: "4px" }}>
-        <Typography
-          component="h2"
-          variant="labelMedium"
-          sx={{
-            fontWeight: 800,
-            color: AppTheme.textColor(theme),
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            flex: "0 1 auto",
-            minWidth: 0,
-          }}
-        >
-          Order book
-        </Typography>
+    <section data-testid="trade-orderbook-column" aria-label="Order book" style={styles.panel}>
+      <div style={styles.header}>
+        <BookTitle />
         {spread === null ? null : (
-          <Typography
-            variant="labelSmall"
-            data-testid="trade-orderbook-spread"
-            sx={{
-              ...small,
-              ml: "auto",
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              fontVariantNumeric: "tabular-nums",
-            }}
-          >
+          <span data-testid="trade-orderbook-spread" style={styles.spread}>
             {`Δ ${formatTradePrice(spread)}`}
-          </Typography>
+          </span>
         )}
-      </Box>
+      </div>
       {book.hasLevels ? (
         <>
-          <Box sx={{ display: "flex", justifyContent: "space-between", mb: "2px" }}>
-            <Typography variant="labelSmall" sx={small}>
-              Price
-            </Typography>
-            <Typography variant="labelSmall" sx={small}>
-              Size
-            </Typography>
-          </Box>
+          <BookHeader />
           {rows.asks.map((level, index) => (
-            <BookRow key={`a${index}`} level={level} maxSize={rows.maxSize} isAsk />
+            <BookRow
+              key={`a${index}`}
+              price={level.price}
+              size={level.size}
+              maxSize={rows.maxSize}
+              isAsk
+              styles={styles}
+            />
           ))}
-          <Box
-            data-testid="trade-orderbook-mid"
-            sx={{
-              borderTop: `1px solid ${AppTheme.glassBorder(theme, 0.08)}`,
-              borderBottom: `1px solid ${AppTheme.glassBorder(theme, 0.08)}`,
-              textAlign: "center",
-              py: "3px",
-              my: "2px",
-            }}
-          >
-            <Typography
-              variant="labelLarge"
-              sx={{
-                fontWeight: 800,
-                color: AppTheme.textColor(theme),
-                fontVariantNumeric: "tabular-nums",
-              }}
-            >
+          <div data-testid="trade-orderbook-mid" style={styles.mid}>
+            <span style={styles.midPrice}>
               {book.mid === null ? "—" : formatTradePrice(book.mid)}
-            </Typography>
-          </Box>
+            </span>
+          </div>
           {rows.bids.map((level, index) => (
-            <BookRow key={`b${index}`} level={level} maxSize={rows.maxSize} isAsk={false} />
+            <BookRow
+              key={`b${index}`}
+              price={level.price}
+              size={level.size}
+              maxSize={rows.maxSize}
+              isAsk={false}
+              styles={styles}
+            />
           ))}
         </>
       ) : (
@@ -173,60 +126,137 @@ export const TradeOrderBookPanel = memo(function TradeOrderBookPanel(
           )}
         </Box>
       )}
+    </section>
+  );
+});
+
+const BookTitle = memo(function BookTitle() {
+  const theme = useTheme();
+  return (
+    <Typography
+      component="h2"
+      variant="labelMedium"
+      sx={{
+        fontWeight: 800,
+        color: AppTheme.textColor(theme),
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        flex: "0 1 auto",
+        minWidth: 0,
+      }}
+    >
+      Order book
+    </Typography>
+  );
+});
+
+const BookHeader = memo(function BookHeader() {
+  const small = { fontSize: 8.5, lineHeight: 1.3 };
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", mb: "2px" }}>
+      <Typography variant="labelSmall" sx={small}>
+        Price
+      </Typography>
+      <Typography variant="labelSmall" sx={small}>
+        Size
+      </Typography>
     </Box>
   );
 });
 
-function BookRow(props: {
-  readonly level: TradeOrderBookLevel;
-  readonly maxSize: number;
-  readonly isAsk: boolean;
-}) {
-  const theme = useTheme();
-  const { level, isAsk } = props;
-  const figure = {
+interface RowStyles {
+  readonly panel: CSSProperties;
+  readonly header: CSSProperties;
+  readonly spread: CSSProperties;
+  readonly mid: CSSProperties;
+  readonly midPrice: CSSProperties;
+  readonly row: CSSProperties;
+  readonly askBar: CSSProperties;
+  readonly bidBar: CSSProperties;
+  readonly askPrice: CSSProperties;
+  readonly bidPrice: CSSProperties;
+  readonly size: CSSProperties;
+}
+
+// Rows are redrawn with every published book: plain elements with styles made once per theme
+// cost far less than styled components that resolve their styles on each render.
+function rowStylesOf(theme: Theme): RowStyles {
+  const figure: CSSProperties = {
+    position: "relative",
     fontSize: 9.5,
     lineHeight: "22px",
     fontWeight: 600,
     fontVariantNumeric: "tabular-nums",
     whiteSpace: "nowrap",
     overflow: "hidden",
-  } as const;
+  };
+  const bar: CSSProperties = { position: "absolute", top: 0, bottom: 0, right: 0 };
+  const line = `1px solid ${AppTheme.glassBorder(theme, 0.08)}`;
+  const labelSmall = theme.typography.labelSmall;
+  const labelLarge = theme.typography.labelLarge;
+  return {
+    panel: {
+      display: "flex",
+      flexDirection: "column",
+      minWidth: 0,
+      padding: "8px 8px 10px",
+      boxSizing: "border-box",
+    },
+    header: { display: "flex", alignItems: "baseline", gap: 6, marginBottom: 4 },
+    spread: {
+      fontFamily: labelSmall.fontFamily,
+      fontWeight: labelSmall.fontWeight,
+      color: AppTheme.mutedColor(theme),
+      fontSize: 8.5,
+      lineHeight: 1.3,
+      marginLeft: "auto",
+      whiteSpace: "nowrap",
+      overflow: "hidden",
+      fontVariantNumeric: "tabular-nums",
+    },
+    mid: {
+      borderTop: line,
+      borderBottom: line,
+      textAlign: "center",
+      padding: "3px 0",
+      margin: "2px 0",
+    },
+    midPrice: {
+      fontFamily: labelLarge.fontFamily,
+      fontSize: labelLarge.fontSize,
+      lineHeight: labelLarge.lineHeight,
+      fontWeight: 800,
+      color: AppTheme.textColor(theme),
+      fontVariantNumeric: "tabular-nums",
+    },
+    row: { position: "relative", height: 22, display: "flex", alignItems: "center" },
+    askBar: { ...bar, backgroundColor: "rgba(244, 63, 94, 0.1)" },
+    bidBar: { ...bar, backgroundColor: "rgba(61, 186, 133, 0.1)" },
+    askPrice: { ...figure, flex: 1, color: tradeSideTextColor(theme, "sell") },
+    bidPrice: { ...figure, flex: 1, color: tradeSideTextColor(theme, "buy") },
+    size: { ...figure, color: AppTheme.textColor(theme), textAlign: "right", paddingLeft: 4 },
+  };
+}
+
+const BookRow = memo(function BookRow(props: {
+  readonly price: number;
+  readonly size: number;
+  readonly maxSize: number;
+  readonly isAsk: boolean;
+  readonly styles: RowStyles;
+}) {
+  const { isAsk, styles } = props;
+  const width = `${depthFraction(props.size, props.maxSize) * 100}%`;
   return (
-    <Box
-      data-testid={isAsk ? "trade-orderbook-ask" : "trade-orderbook-bid"}
-      sx={{ position: "relative", height: 22, display: "flex", alignItems: "center" }}
-    >
-      <Box
+    <div data-testid={isAsk ? "trade-orderbook-ask" : "trade-orderbook-bid"} style={styles.row}>
+      <div
         data-testid="trade-orderbook-depth"
         aria-hidden
-        style={{ width: `${depthFraction(level.size, props.maxSize) * 100}%` }}
-        sx={{
-          position: "absolute",
-          top: 0,
-          bottom: 0,
-          right: 0,
-          backgroundColor: isAsk ? "rgba(244, 63, 94, 0.1)" : "rgba(61, 186, 133, 0.1)",
-        }}
+        style={{ ...(isAsk ? styles.askBar : styles.bidBar), width }}
       />
-      <Box
-        component="span"
-        sx={{ ...figure, position: "relative", color: sideTextColor(theme, isAsk), flex: 1 }}
-      >
-        {formatTradePrice(level.price)}
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          ...figure,
-          position: "relative",
-          color: AppTheme.textColor(theme),
-          textAlign: "right",
-          pl: "4px",
-        }}
-      >
-        {formatTradeAmount(level.size)}
-      </Box>
-    </Box>
+      <span style={isAsk ? styles.askPrice : styles.bidPrice}>{formatTradePrice(props.price)}</span>
+      <span style={styles.size}>{formatTradeAmount(props.size)}</span>
+    </div>
   );
-}
+});

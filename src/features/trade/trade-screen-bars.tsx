@@ -14,6 +14,8 @@ import CandlestickChartIcon from "@mui/icons-material/CandlestickChart";
 import StarIcon from "@mui/icons-material/Star";
 import StarBorderIcon from "@mui/icons-material/StarBorder";
 import { useAppCopy } from "../../core/l10n/app-copy";
+import type { ValueNotifier } from "../../core/state/value-notifier";
+import { useListenable } from "../../core/state/use-listenable";
 import { roundHalfAwayFromZero } from "../../core/numbers/rounding";
 import { AppTheme } from "../../core/theme/app-theme";
 import { RefreshIcon } from "../../shared/widgets/app-icons";
@@ -35,14 +37,29 @@ const tallTouchArea = {
 export interface TradeTopBarProps {
   readonly market: TradeMarket | null;
   readonly dex: string;
-  readonly price: number | null;
+  /** The selected market's price; only the price text redraws when it moves. */
+  readonly livePrice: ValueNotifier<number | null>;
   readonly stats: Trade24hStats | null;
   /** Opens the full-screen chart; the button stays disabled without it. */
   readonly onOpenChart?: () => void;
   readonly onRefresh: () => void;
 }
 
-export function TradeTopBar(props: TradeTopBarProps) {
+function LivePrice(props: { readonly price: ValueNotifier<number | null> }) {
+  const price = useListenable(props.price).value;
+  if (price === null) return null;
+  return (
+    <Typography
+      data-testid="trade-price"
+      variant="titleSmall"
+      sx={{ fontWeight: 800, fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}
+    >
+      {formatTradePrice(price)}
+    </Typography>
+  );
+}
+
+export const TradeTopBar = memo(function TradeTopBar(props: TradeTopBarProps) {
   const copy = useAppCopy();
   const { market, stats } = props;
   return (
@@ -69,15 +86,7 @@ export function TradeTopBar(props: TradeTopBarProps) {
             </Box>
           )}
         </Box>
-        {props.price === null ? null : (
-          <Typography
-            data-testid="trade-price"
-            variant="titleSmall"
-            sx={{ fontWeight: 800, fontVariantNumeric: "tabular-nums", whiteSpace: "nowrap" }}
-          >
-            {formatTradePrice(props.price)}
-          </Typography>
-        )}
+        <LivePrice price={props.livePrice} />
         <Tooltip title={copy.text("Chart", "Gráfico")}>
           <span>
             <IconButton
@@ -117,7 +126,7 @@ export function TradeTopBar(props: TradeTopBarProps) {
       )}
     </Box>
   );
-}
+});
 
 function MarketStat(props: {
   readonly label: string;

@@ -11,7 +11,9 @@ import { TradeMarket } from "./trade-market";
 import type { TradeMarket as Market } from "./trade-market";
 import { TradeOrderBook, TradeOrderBookLevel } from "./trade-order-book";
 import { TradeOrderRow } from "./trade-order-row";
+import type { TradeOrderDraft } from "./trade-order-draft";
 import type { TradePosition } from "./trade-position";
+import type { TradeOrderResult } from "./trade-results";
 import { orderResourceKey, TradeScreenController } from "./trade-screen-controller";
 import type {
   TradeLiveBookSource,
@@ -19,6 +21,12 @@ import type {
   TradeScreenService,
 } from "./trade-screen-controller";
 import type { TradeWorkspaceRequest } from "./trade-service";
+import type { TradeOrderReviewData } from "./trade-order-review";
+import {
+  LaravelClientException,
+  LaravelClientFailure,
+} from "../../core/http/laravel-client-exception";
+import { TradeOrderResult as OrderResult } from "./trade-results";
 import { emptyTradeSnapshot, TradeSnapshotData } from "./trade-snapshot";
 import { TradeWorkspace } from "./trade-workspace";
 
@@ -50,7 +58,12 @@ const order = (id: string, source = "manual") =>
   TradeOrderRow.fromJson({ id, source, marketLabel: "BTC / USDC", status: "open" });
 
 function snapshot(
-  fields: { book?: TradeOrderBook; manual?: TradeOrderRow[]; bot?: TradeOrderRow[] } = {},
+  fields: {
+    book?: TradeOrderBook;
+    manual?: TradeOrderRow[];
+    bot?: TradeOrderRow[];
+    fetchedAt?: Date | null;
+  } = {},
 ) {
   return new TradeSnapshotData(
     [],
@@ -59,7 +72,7 @@ function snapshot(
     fields.book ?? TradeOrderBook.empty,
     new Map(),
     new Map(),
-    null,
+    fields.fetchedAt ?? null,
   );
 }
 
@@ -142,6 +155,27 @@ class ScriptedService implements TradeScreenService {
   loadMarketSelection(): Promise<TradeWorkspace> {
     return this.wait("loadMarketSelection");
   }
+  readonly orders: { draft: TradeOrderDraft; options: unknown }[] = [];
+  readonly settings: unknown[] = [];
+  readonly savedDefaults: unknown[] = [];
+  refreshOrderContext(): Promise<TradeWorkspace> {
+    return this.wait("refreshOrderContext");
+  }
+  submitOrder(
+    draft: TradeOrderDraft,
+    options: { isBitunix: boolean; isPositionModeAccount: boolean },
+  ): Promise<TradeOrderResult> {
+    this.orders.push({ draft, options });
+    return this.wait("submitOrder");
+  }
+  applyTradingSettings(input: unknown): Promise<void> {
+    this.settings.push(input);
+    return this.wait("applyTradingSettings");
+  }
+  saveManualDefaults(input: unknown): Promise<void> {
+    this.savedDefaults.push(input);
+    return this.wait("saveManualDefaults");
+  }
   toggleFavoritePair(input: {
     exchange: string;
     favorite: boolean;
@@ -213,22 +247,40 @@ afterEach(() => {
   for (const controller of controllers.splice(0)) controller.dispose();
 });
 
-function setUp(options: { guest?: boolean; defaults?: TradeManualDefaults | Error } = {}) {
+const clock = Date.UTC(2026, 11, 26, 12, 0, 0);
+
+function setUp(
+  options: {
+    guest?: boolean;
+    defaults?: TradeManualDefaults | Error;
+    review?: (data: TradeOrderReviewData) => Promise<boolean>;
+  } = {},
+) {
   const service = new ScriptedService();
   service.isGuest = options.guest ?? false;
   if (options.defaults !== undefined) service.defaults = options.defaults;
   const source = new RecordingLiveSource();
   const timers = new ManualTimers();
   const signedOut: string[] = [];
+  const reviews: TradeOrderReviewData[] = [];
+  const scaledResults: TradeOrderResult[] = [];
   const controller = new TradeScreenController({
     service,
     liveSource: source,
     timers,
     copy: () => new AppCopy(false),
     onSignedOut: () => signedOut.push("/login"),
+    now: () => clock,
+    showReview: (data) => {
+      reviews.push(data);
+      return options.review?.(data) ?? Promise.resolve(true);
+    },
+    showScaledResult: async (result) => {
+      scaledResults.push(result);
+    },
   });
   controllers.push(controller);
-  return { controller, service, source, timers, signedOut };
+  return { controller, service, source, timers, signedOut, reviews, scaledResults };
 }
 
 /** Started and shown with the given first workspace; the follow-up reads left waiting. */
@@ -460,6 +512,19 @@ describe("the live book", () => {
     expect(controller.workspace!.snapshot.orderBook).toBe(connecting);
   });
 
+  it("tells only the book's listeners of a published book", async () => {
+    const { controller, source } = await shown();
+    let page = 0;
+    let book = 0;
+    controller.addListener(() => (page += 1));
+    controller.bookChanges.addListener(() => (book += 1));
+    source.publish(1, bookOf("live", 120, 122));
+    expect([page, book]).toEqual([0, 1]);
+    void controller.selectMarket(eth);
+    expect(page).toBeGreaterThan(0);
+    expect(book).toBeGreaterThan(1);
+  });
+
   it("ignores books while another exchange is shown", async () => {
     const { controller, source } = await shown(workspace({ dex: "aster" }));
     const before = controller.workspace;
@@ -664,5 +729,273 @@ describe("the chart's answer", () => {
     expect(controller.workspace!.interval).toBe("1h");
     controller.receiveChartWorkspace(workspace({ interval: "15m" }));
     expect(controller.workspace!.interval).toBe("15m");
+  });
+});
+
+// ---- The order flow ---------------------------------------------------------------------------
+
+const aged = (seconds: number, bid = 99, ask = 101) =>
+  snapshot({ book: bookOf("ok", bid, ask), fetchedAt: new Date(clock - seconds * 1000) });
+
+const asterWorkspace = (seconds = 5, bid = 99, ask = 101) =>
+  workspace({ dex: "aster", accountId: "9", snapshot: aged(seconds, bid, ask) }).copyWith({
+    accounts: [lighterMain, TradeAccount.fromJson({ id: "9", exchange: "aster", name: "Aster" })],
+  });
+
+const sentOk = OrderResult.fromBody(JSON.stringify({ success: true, exchange_order_id: "ex-1" }));
+
+/** Shown on Aster with nothing else in flight; the order flow then runs alone. */
+async function ready(options: Parameters<typeof setUp>[0] = {}, first = asterWorkspace()) {
+  const setup = await shown(first, options);
+  await setup.service.answer("loadAllPositions", []);
+  await setup.service.answer("refreshWorkspace", first);
+  await setup.service.answer("loadAllPositions", []);
+  setup.controller.amountInput.text = "1";
+  return setup;
+}
+
+describe("the order flow", () => {
+  it("syncs the settings once, reviews, re-reads the market and sends", async () => {
+    const { controller, service, reviews } = await ready();
+    controller.priceInput.text = "100";
+    void controller.submitOrder();
+    await settle();
+    expect(controller.feedback).toBe("Applying trading settings to DEX…");
+    await service.answer("applyTradingSettings", undefined);
+    expect(reviews).toHaveLength(1);
+    expect(reviews[0]).toMatchObject({ referencePrice: 100, showPositionMode: true });
+    await service.answer("refreshOrderContext", asterWorkspace(0, 109, 111));
+    await service.answer("submitOrder", sentOk);
+    expect(controller.feedback).toBe("Order confirmed and sent · ex-1");
+    expect(controller.amountInput.text).toBe("");
+    expect(controller.submitting).toBe(false);
+    expect(service.orders[0]!.draft.price).toBe(100);
+    expect(service.waiting("refreshWorkspace")).toBe(1);
+    await service.answer("refreshWorkspace", asterWorkspace());
+    controller.amountInput.text = "2";
+    void controller.submitOrder();
+    await settle();
+    expect(service.settings).toHaveLength(1);
+    expect(reviews).toHaveLength(2);
+  });
+
+  it("refreshes a 20 s old snapshot instead of reviewing, and reviews on the next press", async () => {
+    const { controller, service, reviews } = await ready({}, asterWorkspace(20));
+    void controller.submitOrder();
+    await settle();
+    await service.answer("applyTradingSettings", undefined);
+    expect(reviews).toHaveLength(0);
+    expect(controller.reviewing).toBe(true);
+    await service.answer("refreshOrderContext", asterWorkspace(1));
+    expect(controller.feedback).toBe(
+      "Market data refreshed. Review the updated price and submit again.",
+    );
+    expect(controller.reviewing).toBe(false);
+    void controller.submitOrder();
+    await settle();
+    expect(reviews).toHaveLength(1);
+  });
+
+  it("sends nothing when the review is dismissed, leaving both flags clear", async () => {
+    const { controller, service } = await ready({ review: () => Promise.resolve(false) });
+    void controller.submitOrder();
+    await settle();
+    await service.answer("applyTradingSettings", undefined);
+    expect(controller.reviewing).toBe(false);
+    expect(controller.submitting).toBe(false);
+    expect(controller.feedback).toBeNull();
+    expect(service.waiting("refreshOrderContext")).toBe(0);
+  });
+
+  it.each([
+    ["a move of exactly 0.50%", "0.50", 100.5, null],
+    [
+      "a move of 0.51%",
+      "0.50",
+      100.51,
+      "Price moved 0.51% (limit 0.50%). Review and confirm again.",
+    ],
+    [
+      "any move with a guard of 0",
+      "0",
+      100.01,
+      "Price moved 0.01% (limit 0.00%). Review and confirm again.",
+    ],
+  ])("a market order after %s", async (_name, guard, fresh, blocked) => {
+    const { controller, service } = await ready();
+    controller.setOrderType("market");
+    controller.priceGuardInput.text = guard;
+    void controller.submitOrder();
+    await settle();
+    await service.answer("applyTradingSettings", undefined);
+    await service.answer("refreshOrderContext", asterWorkspace(0, fresh - 1, fresh + 1));
+    if (blocked === null) {
+      expect(service.orders[0]!.draft.referencePrice).toBe(fresh);
+    } else {
+      expect(service.orders).toHaveLength(0);
+      expect(controller.feedback).toBe(blocked);
+      expect(controller.submitting).toBe(false);
+    }
+  });
+
+  it("never blocks a limit order on a price move", async () => {
+    const { controller, service } = await ready();
+    void controller.submitOrder();
+    await settle();
+    await service.answer("applyTradingSettings", undefined);
+    await service.answer("refreshOrderContext", asterWorkspace(0, 149, 151));
+    expect(service.orders).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "a time-out of a limit order",
+      new LaravelClientException(LaravelClientFailure.timeout, new URL("https://x.test")),
+      "Outcome unknown. Check open orders and activity before submitting again.",
+      "",
+      true,
+    ],
+    [
+      "a network failure of a limit order",
+      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test")),
+      "Could not connect",
+      "1",
+      true,
+    ],
+    [
+      "a 429",
+      new TradeApiException("slow", 429),
+      "Too many requests. Try again shortly.",
+      "1",
+      false,
+    ],
+    ["a 422 without a message", new TradeApiException(" ", 422), "Check order details", "1", false],
+    ["a 422 with a message", new TradeApiException("Too small", 422), "Too small", "1", false],
+  ])("reports %s", async (_name, error, text, amount, refreshes) => {
+    const { controller, service } = await ready();
+    void controller.submitOrder();
+    await settle();
+    await service.answer("applyTradingSettings", undefined);
+    await service.answer("refreshOrderContext", asterWorkspace(0));
+    await service.answer("submitOrder", error);
+    expect(controller.feedback).toBe(text);
+    expect(controller.amountInput.text).toBe(amount);
+    expect(controller.submitting).toBe(false);
+    expect(service.waiting("refreshWorkspace")).toBe(refreshes ? 1 : 0);
+  });
+
+  it("reports a scaled batch and opens its result sheet; an unknown outcome clears the amount", async () => {
+    const { controller, service, scaledResults } = await ready();
+    controller.setOrderType("scaled");
+    controller.lowerPriceInput.text = "90";
+    controller.upperPriceInput.text = "95";
+    void controller.submitOrder();
+    await settle();
+    await service.answer("applyTradingSettings", undefined);
+    await service.answer("refreshOrderContext", asterWorkspace(0));
+    const batch = OrderResult.fromBody(
+      JSON.stringify({
+        submitted_count: 4,
+        failed_count: 1,
+        orders: [{ index: 1, success: true }],
+      }),
+    );
+    await service.answer("submitOrder", batch);
+    expect(controller.feedback).toBe("4 orders submitted · 1 failed.");
+    expect(scaledResults).toEqual([batch]);
+    await service.answer("refreshWorkspace", asterWorkspace());
+    controller.amountInput.text = "1";
+    void controller.submitOrder();
+    await settle();
+    await service.answer("refreshOrderContext", asterWorkspace(0));
+    await service.answer("submitOrder", new TradeApiException("HTTP 502", 502));
+    expect(controller.feedback).toBe(
+      "Outcome unknown. Check open orders and activity before submitting again.",
+    );
+    expect(controller.amountInput.text).toBe("");
+  });
+
+  it("shows a hidden protection's error in the feedback line and keeps its text", async () => {
+    const { controller, service } = await ready();
+    controller.takeProfitInput.text = "abc";
+    await controller.submitOrder();
+    expect(controller.feedback).toBe("Enter a valid TP price.");
+    expect(controller.fieldErrors.size).toBe(0);
+    expect(controller.takeProfitInput.text).toBe("abc");
+    expect(service.settings).toHaveLength(0);
+  });
+});
+
+describe("trading settings", () => {
+  it("always syncs on the done key, and refuses a second sync while one runs", async () => {
+    const { controller, service } = await ready();
+    const shownWorkspace = controller.workspace!;
+    void controller.applyTradingSettings(shownWorkspace);
+    await settle();
+    expect(await controller.ensureTradingSettings(shownWorkspace)).toBe(false);
+    expect(service.settings).toHaveLength(1);
+    await service.answer("applyTradingSettings", undefined);
+    expect(controller.feedback).toBe("Trading settings applied to DEX");
+    void controller.applyTradingSettings(shownWorkspace);
+    await settle();
+    expect(service.settings).toHaveLength(2);
+    controller.leverageInput.text = "5.0";
+    await service.answer("applyTradingSettings", undefined);
+    controller.leverageInput.text = "1.0";
+    expect(await controller.ensureTradingSettings(shownWorkspace)).toBe(true);
+  });
+
+  it.each([
+    ["a lost session", new TradeUnauthorizedException(), "Your session has expired."],
+    [
+      "a transport failure",
+      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test")),
+      "Could not connect",
+    ],
+    ["a refusal", new TradeApiException("leverage_rejected", 422), "leverage_rejected"],
+  ])("reports %s and clears its busy flag", async (_name, error, text) => {
+    const { controller, service } = await ready();
+    const sync = controller.ensureTradingSettings(controller.workspace!);
+    await settle();
+    await service.answer("applyTradingSettings", error);
+    expect(await sync).toBe(false);
+    expect(controller.feedback).toBe(text);
+    expect(controller.applyingSettings).toBe(false);
+  });
+
+  it.each(["0.5", "120", ""])("refuses the leverage %j under its input", async (leverage) => {
+    const market = TradeMarket.fromJson({ key: "BTC-USDC", base: "BTC", max_leverage: 50 });
+    const { controller, service } = await ready();
+    controller.leverageInput.text = leverage;
+    const shownWorkspace = new TradeWorkspace({
+      ...controller.workspace!,
+      markets: [market],
+    });
+    expect(await controller.ensureTradingSettings(shownWorkspace)).toBe(false);
+    expect(controller.fieldErrors.get(controller.leverageInput)).toBe(
+      "Enter valid leverage for this market",
+    );
+    await controller.saveManualDefaults(shownWorkspace);
+    expect(service.settings).toHaveLength(0);
+    expect(service.savedDefaults).toHaveLength(0);
+  });
+
+  it("applies the saved defaults of the market opened first", async () => {
+    const defaults = TradeManualDefaults.fromJson({
+      defaults: { leverage: 3 },
+      defaults_by_market: {
+        "lighter:BTC-USDC": {
+          leverage: "7",
+          margin_mode: "isolated",
+          position_mode: "auto",
+          side: "sell",
+        },
+      },
+    });
+    const { controller } = await shown(workspace(), { defaults });
+    expect(controller.leverageInput.text).toBe("7");
+    expect(controller.marginMode).toBe("isolated");
+    expect(controller.positionMode).toBe("hedge");
+    expect(controller.side).toBe("sell");
   });
 });

@@ -17,11 +17,36 @@ import { TradeManualDefaults } from "./trade-manual-defaults";
 import type { TradeMarket } from "./trade-market";
 import type { TradeOrderRow } from "./trade-order-row";
 import type { TradePosition } from "./trade-position";
-import { formatTradeInput, tradeErrorMessage } from "./trade-screen-texts";
+import { formatTradeInput, parseTradeDecimal, tradeErrorMessage } from "./trade-screen-texts";
 import type { TradeService } from "./trade-service";
 import { emptyTradeSnapshot } from "./trade-snapshot";
 import { TradeTextInput } from "./trade-text-input";
 import type { TradeWorkspace } from "./trade-workspace";
+import {
+  LaravelClientException,
+  LaravelClientFailure,
+} from "../../core/http/laravel-client-exception";
+import type { TradeAccount } from "./trade-account";
+import {
+  maxLeverageFor,
+  prepareTradeOrder,
+  quickAmountText,
+  ticketDefaultsOf,
+  tradingSettingsKey,
+} from "./trade-order-preparation";
+import type {
+  PreparedTradeOrder,
+  TicketField,
+  TicketValues,
+  TradeAmountUnit,
+  TradeMarginMode,
+  TradeOrderType,
+  TradePositionMode,
+  TradeSide,
+} from "./trade-order-preparation";
+import { isTradeSnapshotFresh, tradePriceMovePercent } from "./trade-order-review";
+import type { TradeOrderReviewData } from "./trade-order-review";
+import type { TradeOrderResult } from "./trade-results";
 
 /** What the screen asks of the trade service. */
 export type TradeScreenService = Pick<
@@ -33,6 +58,10 @@ export type TradeScreenService = Pick<
   | "loadManualDefaults"
   | "loadMarketSelection"
   | "toggleFavoritePair"
+  | "refreshOrderContext"
+  | "submitOrder"
+  | "applyTradingSettings"
+  | "saveManualDefaults"
 >;
 
 export type TradeLiveBookSource = Pick<
@@ -48,8 +77,12 @@ export interface TradeScreenControllerOptions {
   /** Leaves for the sign-in page. */
   readonly onSignedOut: () => void;
   readonly timers?: StreamTimers;
-  /** Epoch milliseconds; how long a cancelled order stays hidden. */
+  /** Epoch milliseconds: the age of snapshots, how long a cancelled order stays hidden. */
   readonly now?: () => number;
+  /** The review sheet: true only when the user confirmed. */
+  readonly showReview?: (data: TradeOrderReviewData) => Promise<boolean>;
+  /** The result sheet of a scaled batch; completes when it is closed. */
+  readonly showScaledResult?: (result: TradeOrderResult) => Promise<void>;
 }
 
 export interface TradeLoadRequest {
@@ -91,9 +124,17 @@ export class TradeScreenController extends ChangeNotifier {
   private readonly timers: StreamTimers;
   private readonly copy: () => AppCopy;
   private readonly onSignedOut: () => void;
+  private readonly now: () => number;
+  private readonly showReview: (data: TradeOrderReviewData) => Promise<boolean>;
+  private readonly showScaledResult: (result: TradeOrderResult) => Promise<void>;
 
   /** The selected market's price after every change of the workspace; the chart follows it. */
   readonly livePrice = new ValueNotifier<number | null>(null);
+  /**
+   * Notified with every change of the shown book. A live book changes nothing else, so it
+   * notifies only here: the book panel redraws, the rest of the screen stays as it is.
+   */
+  readonly bookChanges = new ChangeNotifier();
   workspace: TradeWorkspace | null = null;
   manualDefaults: TradeManualDefaults | null = null;
   private pollTimer: unknown = null;
@@ -110,11 +151,11 @@ export class TradeScreenController extends ChangeNotifier {
   private liveGeneration = 0;
   loadError: unknown = null;
   feedback: string | null = null;
-  side: "buy" | "sell" = "buy";
-  orderType: "limit" | "market" | "scaled" = "limit";
-  amountUnit: "asset" | "quote" = "asset";
-  marginMode: "cross" | "isolated" = "cross";
-  positionMode: "hedge" | "one_way" = "hedge";
+  side: TradeSide = "buy";
+  orderType: TradeOrderType = "limit";
+  amountUnit: TradeAmountUnit = "asset";
+  marginMode: TradeMarginMode = "cross";
+  positionMode: TradePositionMode = "hedge";
   postOnly = false;
   activityTab = 0;
   historyLoading = false;
@@ -147,7 +188,10 @@ export class TradeScreenController extends ChangeNotifier {
     this.timers = options.timers ?? systemStreamTimers;
     this.copy = options.copy;
     this.onSignedOut = options.onSignedOut;
-    this.cancelledOrderKeys = new CancelledOrders(options.now);
+    this.now = options.now ?? Date.now;
+    this.cancelledOrderKeys = new CancelledOrders(this.now);
+    this.showReview = options.showReview ?? (() => Promise.resolve(false));
+    this.showScaledResult = options.showScaledResult ?? (() => Promise.resolve());
     this.stopLiveUpdates = this.liveSource.onUpdate((update) => this.applyLiveOrderBook(update));
     for (const input of this.textInputs) {
       input.addListener(() => {
@@ -198,6 +242,7 @@ export class TradeScreenController extends ChangeNotifier {
     if (this.disposedScreen) return;
     change?.();
     this.notifyListeners();
+    this.bookChanges.notifyListeners();
   }
 
   // ---- Loads ----------------------------------------------------------------------------
@@ -287,11 +332,6 @@ export class TradeScreenController extends ChangeNotifier {
     } catch {
       return TradeManualDefaults.empty;
     }
-  }
-
-  /** The saved ticket defaults of the exchange and market; the order ticket fills this in. */
-  applyManualDefaults(workspace: TradeWorkspace): void {
-    void workspace;
   }
 
   startPolling(): void {
@@ -457,9 +497,8 @@ export class TradeScreenController extends ChangeNotifier {
     const next = shown.copyWith({
       snapshot: shown.snapshot.copyWith({ orderBook: update.orderBook }),
     });
-    this.rebuild(() => {
-      this.workspace = next;
-    });
+    this.workspace = next;
+    this.bookChanges.notifyListeners();
     this.livePrice.value = next.selectedPrice;
     this.seedLimitPrice(next, { onlyIfEmpty: true });
   }
@@ -486,6 +525,7 @@ export class TradeScreenController extends ChangeNotifier {
     this.stopLiveUpdates();
     void this.liveSource.dispose();
     this.livePrice.dispose();
+    this.bookChanges.dispose();
     for (const input of this.textInputs) input.dispose();
     super.dispose();
   }
@@ -622,5 +662,435 @@ export class TradeScreenController extends ChangeNotifier {
     const price = workspace.selectedPrice;
     if (price === null || !(price > 0)) return;
     this.priceInput.text = formatTradeInput(price);
+  }
+
+  // ---- Ticket choices -------------------------------------------------------------------
+
+  setSide(side: TradeSide): void {
+    this.rebuild(() => {
+      this.side = side;
+    });
+  }
+
+  /** Any tap, the selected type included, empties the take-profit and stop-loss inputs. */
+  setOrderType(type: TradeOrderType): void {
+    this.rebuild(() => {
+      this.orderType = type;
+    });
+    this.takeProfitInput.clear();
+    this.stopLossInput.clear();
+  }
+
+  toggleAmountUnit(): void {
+    this.rebuild(() => {
+      this.amountUnit = this.amountUnit === "quote" ? "asset" : "quote";
+    });
+  }
+
+  setPositionMode(mode: TradePositionMode): void {
+    this.rebuild(() => {
+      this.positionMode = mode;
+    });
+  }
+
+  setPostOnly(value: boolean): void {
+    this.rebuild(() => {
+      this.postOnly = value;
+    });
+  }
+
+  /** Stores the margin mode, then pushes the settings to the account at once. */
+  async setMarginMode(workspace: TradeWorkspace, mode: TradeMarginMode): Promise<void> {
+    this.rebuild(() => {
+      this.marginMode = mode;
+    });
+    await this.applyTradingSettings(workspace);
+  }
+
+  setQuantityPercent(workspace: TradeWorkspace, percent: number): void {
+    const account = workspace.selectedAccount;
+    if (account === null || workspace.selectedMarket === null) return;
+    const text = quickAmountText({
+      available: account.available,
+      percent,
+      amountUnit: this.amountUnit,
+      selectedPrice: workspace.selectedPrice,
+      leverage: this.leverageInput.text,
+    });
+    if (text !== null) this.amountInput.text = text;
+  }
+
+  inputOf(field: TicketField): TradeTextInput {
+    switch (field) {
+      case "amount":
+        return this.amountInput;
+      case "price":
+        return this.priceInput;
+      case "leverage":
+        return this.leverageInput;
+      case "takeProfit":
+        return this.takeProfitInput;
+      case "stopLoss":
+        return this.stopLossInput;
+    }
+  }
+
+  /** The error under an input; the feedback line is cleared. */
+  invalidInput(input: TradeTextInput, message: string): void {
+    this.rebuild(() => {
+      this.fieldErrors = new Map([...this.fieldErrors, [input, message]]);
+      this.feedback = null;
+    });
+  }
+
+  private showFeedback(message: string | null): void {
+    this.rebuild(() => {
+      this.feedback = message;
+    });
+  }
+
+  get ticketValues(): TicketValues {
+    return {
+      side: this.side,
+      orderType: this.orderType,
+      amountUnit: this.amountUnit,
+      marginMode: this.marginMode,
+      positionMode: this.positionMode,
+      postOnly: this.postOnly,
+      amount: this.amountInput.text,
+      price: this.priceInput.text,
+      lowerPrice: this.lowerPriceInput.text,
+      upperPrice: this.upperPriceInput.text,
+      orderCount: this.orderCountInput.text,
+      priceGuard: this.priceGuardInput.text,
+      leverage: this.leverageInput.text,
+      takeProfit: this.takeProfitInput.text,
+      stopLoss: this.stopLossInput.text,
+    };
+  }
+
+  /** The order the ticket describes, or null once its first failure is shown. */
+  prepareOrder(
+    workspace: TradeWorkspace,
+    account: TradeAccount,
+    market: TradeMarket,
+  ): PreparedTradeOrder | null {
+    const outcome = prepareTradeOrder({
+      ticket: this.ticketValues,
+      account,
+      market,
+      selectedPrice: workspace.selectedPrice,
+      copy: this.copy(),
+    });
+    if (outcome.kind === "prepared") return outcome.order;
+    // A protection's input is hidden unless the account is Bitunix's and the order not scaled:
+    // its error then goes to the feedback line, where it can be read.
+    const hidden =
+      (outcome.kind === "field" &&
+        (outcome.field === "takeProfit" || outcome.field === "stopLoss") &&
+        account.exchange !== "bitunix") ||
+      (outcome.kind === "field" &&
+        (outcome.field === "takeProfit" || outcome.field === "stopLoss") &&
+        this.orderType === "scaled");
+    if (outcome.kind === "feedback" || hidden) this.showFeedback(outcome.message);
+    else this.invalidInput(this.inputOf(outcome.field), outcome.message);
+    return null;
+  }
+
+  // ---- Saved defaults and trading settings ---------------------------------------------
+
+  /** Puts the saved values of the workspace's exchange and market into the ticket. */
+  applyManualDefaults(workspace: TradeWorkspace): void {
+    const values = this.manualDefaults?.valuesFor(workspace.dex, workspace.selectedMarketKey);
+    const defaults = values === undefined ? null : ticketDefaultsOf(values);
+    if (defaults === null) return;
+    if (defaults.leverage !== undefined) this.leverageInput.text = defaults.leverage;
+    this.rebuild(() => {
+      this.marginMode = defaults.marginMode;
+      if (defaults.positionMode !== undefined) this.positionMode = defaults.positionMode;
+      if (defaults.side !== undefined) this.side = defaults.side;
+    });
+  }
+
+  /** The ticket's leverage when the market allows it; else the leverage input shows why not. */
+  private validLeverage(market: TradeMarket | null): number | null {
+    const leverage = parseTradeDecimal(this.leverageInput.text);
+    if (market === null || leverage === null || leverage < 1 || leverage > maxLeverageFor(market)) {
+      return this.invalidLeverage();
+    }
+    return leverage;
+  }
+
+  private invalidLeverage(): null {
+    this.invalidInput(
+      this.leverageInput,
+      this.copy().text(
+        "Enter valid leverage for this market",
+        "Introduce un apalancamiento válido para este mercado",
+      ),
+    );
+    return null;
+  }
+
+  /** What a settings or defaults call that failed outside the service's own refusals says. */
+  private failureText(error: unknown): string {
+    const copy = this.copy();
+    if (error instanceof TradeApiException) return tradeErrorMessage(error, copy);
+    if (error instanceof LaravelClientException) return copy.connectionFailed;
+    if (error instanceof TradeUnauthorizedException) return copy.sessionExpired;
+    return copy.text("Order rejected", "Orden rechazada");
+  }
+
+  async saveManualDefaults(workspace: TradeWorkspace): Promise<void> {
+    const leverage = this.validLeverage(workspace.selectedMarket);
+    if (leverage === null) return;
+    try {
+      await this.service.saveManualDefaults({
+        marginMode: this.marginMode,
+        positionMode: this.positionMode,
+        side: this.side,
+        workspace,
+        leverage,
+      });
+      this.showFeedback(this.copy().text("Defaults saved", "Configuración guardada"));
+    } catch (error) {
+      this.showFeedback(this.failureText(error));
+    }
+  }
+
+  /** True when the ticket's settings are known to be on the account; one sync at a time. */
+  async ensureTradingSettings(workspace: TradeWorkspace, force = false): Promise<boolean> {
+    const account = workspace.selectedAccount;
+    const market = workspace.selectedMarket;
+    const leverage = account === null ? this.invalidLeverage() : this.validLeverage(market);
+    if (account === null || market === null || leverage === null) return false;
+    const key = tradingSettingsKey({
+      accountKey: account.accountKey,
+      marketKey: market.marketKey,
+      leverage,
+      marginMode: this.marginMode,
+      positionMode: this.positionMode,
+    });
+    if (!force && key === this.appliedSettingsKey) return true;
+    if (this.applyingSettings) return false;
+    const copy = this.copy();
+    this.rebuild(() => {
+      this.applyingSettings = true;
+      this.feedback = copy.text(
+        "Applying trading settings to DEX…",
+        "Aplicando ajustes de trading al DEX…",
+      );
+    });
+    try {
+      await this.service.applyTradingSettings({
+        account,
+        leverage,
+        marginMode: this.marginMode,
+        market,
+        positionMode: this.positionMode,
+      });
+      if (this.disposedScreen) return false;
+      this.rebuild(() => {
+        this.appliedSettingsKey = key;
+        this.feedback = copy.text(
+          "Trading settings applied to DEX",
+          "Ajustes de trading aplicados al DEX",
+        );
+        this.applyingSettings = false;
+      });
+      return true;
+    } catch (error) {
+      this.rebuild(() => {
+        this.feedback = this.failureText(error);
+        this.applyingSettings = false;
+      });
+      return false;
+    } finally {
+      this.applyingSettings = false;
+    }
+  }
+
+  /** The margin-mode picker and the leverage's done key: always sent. */
+  async applyTradingSettings(workspace: TradeWorkspace): Promise<void> {
+    await this.ensureTradingSettings(workspace, true);
+  }
+
+  // ---- Submission -----------------------------------------------------------------------
+
+  async submitOrder(): Promise<void> {
+    const workspace = this.workspace;
+    if (this.disposedScreen || workspace === null || this.reviewing || this.submitting) return;
+    const account = workspace.selectedAccount;
+    const market = workspace.selectedMarket;
+    if (account === null || market === null) return;
+    const prepared = this.prepareOrder(workspace, account, market);
+    if (prepared === null) return;
+    if (!(await this.ensureTradingSettings(workspace)) || this.disposedScreen) return;
+    const reviewedPrice = workspace.selectedPrice;
+    const snapshotAt = workspace.snapshot.fetchedAt;
+    if (
+      !isTradeSnapshotFresh(snapshotAt, this.now()) ||
+      reviewedPrice === null ||
+      !(reviewedPrice > 0) ||
+      snapshotAt === null
+    ) {
+      await this.refreshStaleOrderContext(workspace);
+      return;
+    }
+    this.rebuild(() => {
+      this.reviewing = true;
+      this.feedback = null;
+    });
+    const confirmed = await this.showReview({
+      account,
+      draft: prepared.draft,
+      referencePrice: reviewedPrice,
+      priceGuardPercent: prepared.priceGuardPercent,
+      snapshotAt,
+      showPositionMode: prepared.isPositionModeAccount,
+    });
+    if (this.disposedScreen) return;
+    this.rebuild(() => {
+      this.reviewing = false;
+      this.submitting = confirmed;
+    });
+    if (!confirmed) return;
+    const copy = this.copy();
+    const scaled = prepared.draft.isScaled;
+    // After an answer, or a transport failure that may hide a placed order, the list is reloaded.
+    let refreshAfter = false;
+    try {
+      const refreshed = await this.service.refreshOrderContext(workspace);
+      if (this.disposedScreen) return;
+      const next = this.preserveLiveState(refreshed);
+      this.rebuild(() => {
+        this.workspace = next;
+      });
+      this.livePrice.value = next.selectedPrice;
+      this.seedLimitPrice(next, { onlyIfEmpty: true });
+      const freshPrice = next.selectedPrice;
+      if (
+        !isTradeSnapshotFresh(next.snapshot.fetchedAt, this.now()) ||
+        freshPrice === null ||
+        !(freshPrice > 0)
+      ) {
+        this.showFeedback(
+          copy.text(
+            "Fresh market data is unavailable. Try again.",
+            "No hay datos de mercado recientes. Inténtalo de nuevo.",
+          ),
+        );
+        return;
+      }
+      let draft = prepared.draft;
+      if (draft.orderType === "market") {
+        const move = tradePriceMovePercent(reviewedPrice, freshPrice);
+        if (prepared.priceGuardPercent < move) {
+          const moved = move.toFixed(2);
+          const limit = prepared.priceGuardPercent.toFixed(2);
+          this.showFeedback(
+            copy.text(
+              `Price moved ${moved}% (limit ${limit}%). Review and confirm again.`,
+              `El precio cambió ${moved}% (límite ${limit}%). Revisa y confirma de nuevo.`,
+            ),
+          );
+          return;
+        }
+        draft = draft.withReferencePrice(freshPrice);
+      }
+      const result = await this.service.submitOrder(draft, {
+        isBitunix: prepared.isBitunix,
+        isPositionModeAccount: prepared.isPositionModeAccount,
+      });
+      refreshAfter = true;
+      if (this.disposedScreen) return;
+      const text = scaled
+        ? copy.text(
+            `${result.submittedCount ?? 0} orders submitted · ${result.failedCount ?? 0} failed.`,
+            `${result.submittedCount ?? 0} órdenes enviadas · ${result.failedCount ?? 0} fallidas.`,
+          )
+        : copy.text("Order confirmed and sent", "Orden confirmada y enviada") +
+          (result.exchangeOrderId === null ? "" : ` · ${result.exchangeOrderId}`);
+      this.showFeedback(text);
+      this.amountInput.clear();
+      if (scaled) await this.showScaledResult(result);
+    } catch (error) {
+      if (this.disposedScreen) return;
+      const unknownOutcome = copy.text(
+        "Outcome unknown. Check open orders and activity before submitting again.",
+        "Resultado desconocido. Revisa las órdenes abiertas y la actividad antes de volver a enviar.",
+      );
+      if (error instanceof TradeUnauthorizedException) {
+        this.onSignedOut();
+      } else if (error instanceof LaravelClientException) {
+        refreshAfter = true;
+        // A time-out may have placed the order all the same: say so, and keep it from being
+        // sent twice by accident. A network failure before sending keeps the amount.
+        if (scaled || error.failure === LaravelClientFailure.timeout) {
+          this.showFeedback(unknownOutcome);
+          this.amountInput.clear();
+        } else {
+          this.showFeedback(copy.connectionFailed);
+        }
+      } else if (error instanceof TradeApiException) {
+        if (scaled && (error.statusCode === null || error.statusCode >= 500)) {
+          this.showFeedback(unknownOutcome);
+          this.amountInput.clear();
+        } else {
+          this.showFeedback(tradeErrorMessage(error, copy));
+        }
+      } else {
+        this.rebuild(() => {
+          this.submitting = false;
+        });
+        throw error;
+      }
+    } finally {
+      this.rebuild(() => {
+        this.submitting = false;
+      });
+    }
+    if (refreshAfter && !this.disposedScreen) await this.refreshLive();
+  }
+
+  /** Data too old to review: reloaded, and the user asked to submit again. */
+  async refreshStaleOrderContext(workspace: TradeWorkspace): Promise<void> {
+    const copy = this.copy();
+    this.rebuild(() => {
+      this.reviewing = true;
+      this.feedback = null;
+    });
+    try {
+      const refreshed = await this.service.refreshOrderContext(workspace);
+      if (this.disposedScreen) return;
+      const next = this.preserveLiveState(refreshed);
+      this.rebuild(() => {
+        this.workspace = next;
+      });
+      this.livePrice.value = next.selectedPrice;
+      this.seedLimitPrice(next, { onlyIfEmpty: true });
+      const price = next.selectedPrice;
+      this.showFeedback(
+        isTradeSnapshotFresh(next.snapshot.fetchedAt, this.now()) && price !== null && price > 0
+          ? copy.text(
+              "Market data refreshed. Review the updated price and submit again.",
+              "Datos de mercado actualizados. Revisa el nuevo precio y envía de nuevo.",
+            )
+          : copy.text(
+              "Fresh market data is unavailable. Try again.",
+              "No hay datos de mercado recientes. Inténtalo de nuevo.",
+            ),
+      );
+    } catch (error) {
+      if (error instanceof TradeUnauthorizedException) this.onSignedOut();
+      else if (error instanceof LaravelClientException) this.showFeedback(copy.connectionFailed);
+      else if (error instanceof TradeApiException)
+        this.showFeedback(tradeErrorMessage(error, copy));
+      else throw error;
+    } finally {
+      this.rebuild(() => {
+        this.reviewing = false;
+      });
+    }
   }
 }

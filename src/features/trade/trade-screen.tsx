@@ -30,6 +30,13 @@ import { TradeScreenController } from "./trade-screen-controller";
 import type { TradeChartLaunch } from "./trade-screen-controller";
 import { useScreenMetrics, stacksTradeSurface } from "./trade-screen-layout";
 import { TradeService } from "./trade-service";
+import { TradeTicketPanel } from "./trade-ticket-panel";
+import {
+  showScaledOrderResult,
+  showTradeOrderReview,
+  TradeSheetHost,
+  TradeSheets,
+} from "./trade-order-review";
 import type { TradePublicMarketData } from "./trade-service";
 import type { TradeWorkspace } from "./trade-workspace";
 
@@ -53,6 +60,7 @@ export function TradeScreen(props: TradeScreenProps) {
     latest.current = { copy, navigator, client, isGuest, publicMarketData };
   });
   const [controller, setController] = useState<TradeScreenController | null>(null);
+  const [sheets] = useState(() => new TradeSheetHost());
   const configured = useRef<{ client: LaravelClient; isGuest: boolean } | null>(null);
 
   // One controller per mount: made and started by the effect, so that a remount (StrictMode
@@ -65,11 +73,13 @@ export function TradeScreen(props: TradeScreenProps) {
       liveSource: new LighterLiveOrderBookSource({ webSockets }),
       copy: () => latest.current.copy,
       onSignedOut: () => latest.current.navigator.go("/login"),
+      showReview: (data) => showTradeOrderReview(sheets, data),
+      showScaledResult: (result) => showScaledOrderResult(sheets, result),
     });
     setController(made);
     made.start();
     return () => made.dispose();
-  }, [webSockets]);
+  }, [webSockets, sheets]);
 
   useEffect(() => {
     const shown = configured.current;
@@ -85,7 +95,12 @@ export function TradeScreen(props: TradeScreenProps) {
   );
 
   if (controller === null) return <LoadingPage />;
-  return <TradePage controller={controller} openChart={props.openChart} />;
+  return (
+    <>
+      <TradePage controller={controller} openChart={props.openChart} />
+      <TradeSheets host={sheets} />
+    </>
+  );
 }
 
 function LoadingPage() {
@@ -109,6 +124,7 @@ function TradePage(props: {
   const { workspace } = controller;
 
   const reload = useCallback(() => controller.loadWorkspace({ silent: true }), [controller]);
+  const refresh = useCallback(() => void controller.loadWorkspace({ silent: true }), [controller]);
   const goToLogin = useCallback(() => navigator.go("/login"), [navigator]);
   const selectDex = useCallback(
     (dexId: string) => void controller.loadWorkspace({ dexId, marketKey: "" }),
@@ -205,10 +221,10 @@ function TradePage(props: {
         <TradeTopBar
           market={market}
           dex={workspace.dex}
-          price={workspace.selectedPrice}
+          livePrice={controller.livePrice}
           stats={workspace.stats24h}
           onOpenChart={launchChart}
-          onRefresh={() => void reload()}
+          onRefresh={refresh}
         />
         <TradeDexStrip
           dex={workspace.dex}
@@ -230,11 +246,7 @@ function TradePage(props: {
           onRegister={goToLogin}
         />
         {stale ? (
-          <Typography
-            variant="bodySmall"
-            data-testid="trade-stale-status"
-            sx={{ mt: "6px", color: AppTheme.dangerColor(theme) }}
-          >
+          <Typography variant="bodySmall" data-testid="trade-stale-status" sx={{ mt: "6px" }}>
             {copy.text(
               "Update interrupted · showing the last available data",
               "Actualización interrumpida · últimos datos disponibles",
@@ -243,14 +255,8 @@ function TradePage(props: {
         ) : null}
         <TradingSurface
           stacked={stacked}
-          ticket={<TicketSlot controller={controller} />}
-          book={
-            <TradeOrderBookPanel
-              book={workspace.snapshot.orderBook}
-              dex={workspace.dex}
-              marketLoading={controller.marketLoading}
-            />
-          }
+          ticket={<TradeTicketPanel controller={controller} />}
+          book={<LiveBookPanel controller={controller} marketLoading={controller.marketLoading} />}
         />
         {feedback === null ? null : (
           <Typography
@@ -301,10 +307,21 @@ function TradingSurface(props: {
   );
 }
 
-/** The order ticket's place; it reads the controller itself, so a new book leaves it alone. */
-const TicketSlot = memo(function TicketSlot(props: { readonly controller: TradeScreenController }) {
-  void props.controller;
-  return <Box data-testid="trade-ticket-column" sx={{ minHeight: 120 }} />;
+/** The book follows the controller's book changes by itself, without the page. */
+const LiveBookPanel = memo(function LiveBookPanel(props: {
+  readonly controller: TradeScreenController;
+  readonly marketLoading: boolean;
+}) {
+  useListenable(props.controller.bookChanges);
+  const shown = props.controller.workspace;
+  if (shown === null) return null;
+  return (
+    <TradeOrderBookPanel
+      book={shown.snapshot.orderBook}
+      dex={shown.dex}
+      marketLoading={props.marketLoading}
+    />
+  );
 });
 
 /** The activity panel: positions, orders and history; it reads the controller itself. */

@@ -23,6 +23,11 @@ export class TradeTextInput extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** What the field's typing calls. */
+  edit(next: string): void {
+    this.text = next;
+  }
+
   clear(): void {
     this.text = "";
   }

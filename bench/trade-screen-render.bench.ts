@@ -1,0 +1,86 @@
+// The trade screen's cost per published book: in Chromium at 4× CPU throttle, the time from the
+// socket's message to the book panel's commit that shows it, against the interval between idle
+// animation frames of the same page. Below 1, a new book is on screen within one frame.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium } from "@playwright/test";
+import { build } from "vite";
+import { findChromium } from "../scripts/processes";
+import type { TradeBenchProbe } from "./trade/trade-screen-page";
+import { serve } from "./launch.bench";
+
+const cpuSlowdown = 4;
+const publications = Number(process.env.TRADE_BENCH_PUBLICATIONS ?? "15");
+const goal = 1;
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+export async function benchTradeScreenRender(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    process.stdout.write(
+      "\nTrade screen render: skipped, no Chromium (apt-get install -y chromium)\n",
+    );
+    return;
+  }
+  const outDir = await mkdtemp(join(tmpdir(), "tallvex-trade-"));
+  try {
+    await build({
+      mode: "production",
+      logLevel: "warn",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: { trade: resolve("bench/trade/trade-screen.html") } },
+      },
+    });
+    const { server, origin } = await serve(outDir);
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
+    });
+    try {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      await context.route("**/*", (route) =>
+        new URL(route.request().url()).hostname === "127.0.0.1"
+          ? route.continue()
+          : route.abort("blockedbyclient"),
+      );
+      const page = await context.newPage();
+      await page.goto(`${origin}/bench/trade/trade-screen.html`);
+      await page.waitForFunction(() => window.__tradeBench?.ready === true, null, {
+        timeout: 60_000,
+      });
+      await page.waitForSelector('[data-testid="trade-orderbook-bid"]');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+      const frame = await page.evaluate(() => window.__tradeBench!.idleFrameInterval(60));
+      const latencies: number[] = [];
+      for (let index = 0; index < publications; index += 1) {
+        // More than the source's one second between publications, so none waits for the next.
+        await page.waitForTimeout(1_100);
+        latencies.push(
+          await page.evaluate(() => (window.__tradeBench as TradeBenchProbe).publish()),
+        );
+      }
+      const latency = median(latencies);
+      process.stdout.write(
+        `\nTrade screen, socket message to committed book panel (Chromium, ${cpuSlowdown}× CPU ` +
+          `throttle, median of ${publications})\n` +
+          `  idle animation frame interval: ${frame.toFixed(1)} ms\n` +
+          `  per published book: ${latency.toFixed(1)} ms, ${(latency / frame).toFixed(2)} × ` +
+          `the frame interval (goal < ${goal.toFixed(1)})\n`,
+      );
+    } finally {
+      await browser.close();
+      await new Promise<void>((done) => server.close(() => done()));
+    }
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchTradeScreenRender();

@@ -183,8 +183,8 @@ test.describe("the navigation shell", () => {
 
     await tab(page, "trade").click();
     await expect(page).toHaveURL(/\/trade$/);
-    await expect(placeholder(page)).toHaveAttribute("data-route", "/trade");
-    await expect(placeholder(page)).toHaveAttribute("data-is-guest", "true");
+    // A guest's Trade tab offers to register an account.
+    await expect(page.getByTestId("trade-guest-register-account")).toBeVisible();
     await expect(tab(page, "trade")).toHaveAttribute("aria-current", "page");
     await tab(page, "bots").click();
     await expect(page.getByTestId("guest-bots-explore")).toBeVisible();

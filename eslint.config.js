@@ -10,6 +10,12 @@ const capacitorOnlyInPlatform = {
   ],
 };
 
+// The candle-chart benchmark draws its reference picture with it; the app never does.
+const benchmarkOnly = {
+  group: ["lightweight-charts", "lightweight-charts/*"],
+  message: "lightweight-charts is the benchmark's reference, never part of the app.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -41,7 +47,13 @@ export default tseslint.config(
   {
     files: ["src/**/*.ts", "src/**/*.tsx"],
     ignores: ["src/**/*.test.ts", "src/**/*.test.tsx"],
-    rules: { "no-console": "error" },
+    rules: {
+      "no-console": "error",
+      "no-restricted-imports": [
+        "error",
+        { patterns: [...capacitorOnlyInPlatform.patterns, benchmarkOnly] },
+      ],
+    },
   },
   {
     // Test harnesses and Playwright fixtures use "use" names that are not React hooks.

@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, each printing ratios to a baseline of the same run.
 import { benchBotEditPage } from "./bot-edit-page.bench";
 import { benchBotsPage } from "./bots-page.bench";
+import { benchCandleChart } from "./candle-chart-paint.bench";
 import { benchDashboard } from "./dashboard.bench";
 import { benchDocsParser } from "./docs-parser.bench";
 import { benchFundingScreenerScroll } from "./funding-screener-scroll.bench";
@@ -22,3 +23,4 @@ await benchDashboard();
 await benchDocsParser();
 await benchFundingScreenerScroll();
 await benchTradeScreenRender();
+await benchCandleChart();

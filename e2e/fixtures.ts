@@ -163,9 +163,17 @@ export async function expectAccessible(
   await page.evaluate(async () => {
     await document.fonts.ready;
     // Spinners run for ever; a cancelled animation rejects its promise.
+    // A page covered by another is not rendered, so its animations (a ripple of the button that
+    // pushed the page on top) never end.
+    const covered = (animation: Animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      return target?.closest('[data-covered="true"]') != null;
+    };
     const finite = document
       .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+      .filter(
+        (animation) => animation.effect?.getTiming().iterations !== Infinity && !covered(animation),
+      );
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
   let builder = new AxeBuilder({ page });

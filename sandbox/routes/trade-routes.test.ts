@@ -62,7 +62,7 @@ describe("the trading desk routes", () => {
     const other = await send("GET", "/trade/snapshot", {
       cookie: await sandbox.signedInCookie(sandboxSettingDefaults.twoFactorEmail),
     });
-    expect((demo.json.positions as unknown[]).length).toBe(4);
+    expect((demo.json.positions as unknown[]).length).toBe(5);
     expect(other.json.positions).toEqual([]);
   });
 

@@ -197,7 +197,8 @@ const intervalSeconds: Readonly<Record<string, number>> = {
 };
 
 /**
- * 320 candles per interval ending with the current one, the same for the same market and time;
+ * 320 candles per interval ending with the current one at the current price, the same for the same
+ * market and time;
  * the fifth of them has a low of 0. Pacifica writes times in milliseconds; Hyperliquid's spot
  * market has only 8 candles.
  */
@@ -212,12 +213,13 @@ function candles(context: RouteContext): RouteAnswer {
   const price = priceOf(context, market);
   const last = Math.floor(context.state.now() / 1000 / step) * step;
   const inMilliseconds = dex === "pacifica";
+  // A wave that ends at the current price, so the newest candle closes there.
+  const wave = (index: number) =>
+    Math.sin((index - count) / 7) * 0.01 + Math.sin((index - count) / 3) * 0.004;
   const list = Array.from({ length: count }, (_, index) => {
     const time = last - (count - 1 - index) * step;
-    const wave = Math.sin(index / 7) * 0.01 + Math.cos(index / 3) * 0.004;
-    const open = price * (1 + wave);
-    const close =
-      price * (1 + Math.sin((index + 1) / 7) * 0.01 + Math.cos((index + 1) / 3) * 0.004);
+    const open = price * (1 + wave(index));
+    const close = price * (1 + wave(index + 1));
     const decimals = market.asset?.priceDecimals ?? 2;
     return {
       time: inMilliseconds ? time * 1000 : time,
@@ -242,26 +244,47 @@ function orderLines(context: RouteContext, user: SandboxUser): RouteAnswer {
     botBreakevens:
       market === undefined
         ? []
-        : [{ price: (priceOf(context, market) * 0.98).toFixed(2) }, { price: 0 }],
+        : [
+            { price: (priceOf(context, market) * 0.98).toFixed(2) },
+            { price: (priceOf(context, market) * 0.995).toFixed(2) },
+            { price: 0 },
+          ],
   });
 }
 
+/**
+ * Fills of the asked span: three spread over it, three among the newest candles (a buy and a sell
+ * with a price, a sell without), and two just outside it that the chart must not draw. Two more
+ * lack an id or a side.
+ */
 function fillMarkers(context: RouteContext): RouteAnswer {
   const from = Number(context.query.get("from"));
   const to = Number(context.query.get("to"));
   if (!Number.isInteger(from) || !Number.isInteger(to) || to < from) {
     return invalid({ from: "The from field must be before to." });
   }
+  const dex = text(context.query.get("dex")).toLowerCase();
+  const market = marketByKey(dex, text(context.query.get("market_key")));
+  const price = market === undefined ? 100 : priceOf(context, market);
+  const step = intervalSeconds[text(context.query.get("interval"))] ?? 3_600;
   const span = to - from;
-  const markers = [0.25, 0.5, 0.75].map((share, index) => ({
-    id: `fill-${from + Math.round(span * share)}`,
-    time: from + Math.round(span * share),
-    side: index % 2 === 0 ? "buy" : "SELL",
-    price: 100 + index,
-  }));
+  const marker = (time: number, side: string, share: number | null) => ({
+    id: `fill-${time}-${side}`,
+    time,
+    side,
+    ...(share === null ? {} : { price: (price * share).toFixed(2) }),
+  });
+  const markers = [0.25, 0.5, 0.75].map((share, index) =>
+    marker(from + Math.round(span * share), index % 2 === 0 ? "buy" : "SELL", 1),
+  );
   return jsonAnswer({
     markers: [
       ...markers,
+      marker(to - step * 3, "buy", 0.997),
+      marker(to - step * 8, "sell", 1.004),
+      marker(to - step * 14, "sell", null),
+      marker(from - step, "buy", 1),
+      marker(to + 1, "sell", 1),
       { id: "", time: from, side: "buy" },
       { id: "odd", time: from, side: "hold" },
     ],
@@ -273,16 +296,20 @@ function history(context: RouteContext): RouteAnswer {
   const dex = text(context.query.get("selected_dex")).toLowerCase();
   const market = marketByKey(dex, text(context.query.get("market_key")));
   const label = market?.label ?? "BTC / USDC";
-  const rows = Array.from({ length: 90 }, (_, index) => ({
+  // Hyperliquid's spot market has one closed trade; elsewhere the second has a blank bot label
+  // and the third a result of 0.
+  const count = dex === "hyperliquid" && market?.key === "BTC/USDC" ? 1 : 90;
+  const rows = Array.from({ length: count }, (_, index) => ({
     id: `h-${index + 1}`,
     marketLabel: label,
     sideLabel: index % 2 === 0 ? "Buy" : "Sell",
     role: index % 3 === 0 ? "Maker" : "Taker",
-    source: index % 5 === 0 ? "bot" : "manual",
+    source: index % 5 === 0 || index === 1 ? "bot" : "manual",
+    ...(index === 1 ? { botLabel: "   " } : index % 5 === 0 ? { botLabel: "Grid BTC" } : {}),
     exchange: dex,
     qty: "0.01",
     price: String(100_000 + index * 10),
-    pnlNet: index % 2 === 0 ? "1.25" : "-0.5",
+    pnlNet: index === 2 ? "0" : index % 2 === 0 ? "1.25" : "-0.5",
     fee: "0.02",
     filledAt: new Date(context.state.now() - index * 3_600_000).toISOString(),
   }));

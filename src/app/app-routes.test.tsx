@@ -174,7 +174,10 @@ describe("the route table", () => {
 
   it("builds the Trade tab in the shell, reading public data for a guest", async () => {
     const guest = await openAs("guest", "/trade");
-    expect(await within(topPage()).findByTestId("trade-loading")).toBeTruthy();
+    // The Trade chunk is large; its first transform in the test runner takes a while.
+    expect(
+      await within(topPage()).findByTestId("trade-loading", {}, { timeout: 8_000 }),
+    ).toBeTruthy();
     expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
     await waitFor(() =>
       expect(guest.transport.requests.map((sent) => new URL(sent.url).pathname)).toContain(

@@ -10,6 +10,7 @@ import type {
   TradeLiveOrderBookUpdate,
 } from "./lighter-order-book-stream";
 import { lighterMarketId, systemStreamTimers } from "./lighter-order-book-stream";
+import { CancelledOrders, orderResourceKey } from "./trade-activity-rules";
 import { TradeApiException, TradeUnauthorizedException } from "./trade-errors";
 import { isFavoriteMarket } from "./trade-favorites";
 import { TradeManualDefaults } from "./trade-manual-defaults";
@@ -76,7 +77,7 @@ export interface TradeScreenControllerOptions {
   /** Leaves for the sign-in page. */
   readonly onSignedOut: () => void;
   readonly timers?: StreamTimers;
-  /** Epoch milliseconds: the age of snapshots. */
+  /** Epoch milliseconds: the age of snapshots, how long a cancelled order stays hidden. */
   readonly now?: () => number;
   /** The review sheet: true only when the user confirmed. */
   readonly showReview?: (data: TradeOrderReviewData) => Promise<boolean>;
@@ -110,12 +111,7 @@ export const tradeChartIntervals: readonly string[] = Object.freeze([
 
 const pollIntervalMs = 4_000;
 
-/** "bot:812" or "manual:77"; "" for a row that names no cancellation resource. */
-export function orderResourceKey(row: TradeOrderRow): string {
-  const id = row.cancellationResourceId;
-  if (id === null) return "";
-  return `${row.source.toLowerCase() === "bot" ? "bot" : "manual"}:${id}`;
-}
+export { orderResourceKey };
 
 function sameText(a: string | null | undefined, b: string | null | undefined): boolean {
   return (a ?? "") === (b ?? "");
@@ -165,8 +161,8 @@ export class TradeScreenController extends ChangeNotifier {
   historyLoading = false;
   historyError: string | null = null;
   private historyGeneration = 0;
-  /** Orders cancelled from this screen; it only grows while the screen lives. */
-  readonly cancelledOrderKeys = new Set<string>();
+  /** Orders cancelled from this screen, hidden from later snapshots for a while. */
+  readonly cancelledOrderKeys: CancelledOrders;
   /** Market keys whose favourite toggle is in flight. */
   favoriteBusy: ReadonlySet<string> = new Set();
   allPositions: readonly TradePosition[] | null = null;
@@ -193,6 +189,7 @@ export class TradeScreenController extends ChangeNotifier {
     this.copy = options.copy;
     this.onSignedOut = options.onSignedOut;
     this.now = options.now ?? Date.now;
+    this.cancelledOrderKeys = new CancelledOrders(this.now);
     this.showReview = options.showReview ?? (() => Promise.resolve(false));
     this.showScaledResult = options.showScaledResult ?? (() => Promise.resolve());
     this.stopLiveUpdates = this.liveSource.onUpdate((update) => this.applyLiveOrderBook(update));
@@ -437,8 +434,12 @@ export class TradeScreenController extends ChangeNotifier {
     ) {
       return next;
     }
+    const hidden = this.cancelledOrderKeys.reconcile(
+      [...next.snapshot.manualOrders, ...next.snapshot.botOrders],
+      next.snapshot.fetchedAt,
+    );
     const keep = (rows: readonly TradeOrderRow[]) =>
-      rows.filter((row) => !this.cancelledOrderKeys.has(orderResourceKey(row)));
+      rows.filter((row) => !hidden.has(orderResourceKey(row)));
     let snapshot = next.snapshot.copyWith({
       manualOrders: keep(next.snapshot.manualOrders),
       botOrders: keep(next.snapshot.botOrders),
@@ -454,6 +455,33 @@ export class TradeScreenController extends ChangeNotifier {
       snapshot = snapshot.copyWith({ orderBook: shownBook });
     }
     return next.copyWith({ snapshot, history: shown.history });
+  }
+
+  // ---- For the activity panel's flows (trade-activity-actions.ts) -------------------------
+
+  /** One rebuild with `change` applied; nothing once the screen has gone. */
+  update(change: () => void): void {
+    this.rebuild(change);
+  }
+
+  /** The numbers a quiet refresh must still match when it answers. */
+  get refreshGenerations(): { readonly load: number; readonly live: number } {
+    return { load: this.loadGeneration, live: this.liveGeneration };
+  }
+
+  /** Drops every live or quiet refresh still in flight. */
+  raiseLiveGeneration(): void {
+    this.liveGeneration += 1;
+  }
+
+  /** Starts a history load; its answer counts while `isCurrentHistory` of the number holds. */
+  nextHistoryGeneration(): number {
+    this.historyGeneration += 1;
+    return this.historyGeneration;
+  }
+
+  isCurrentHistory(generation: number): boolean {
+    return !this.disposedScreen && generation === this.historyGeneration;
   }
 
   // ---- Live book ------------------------------------------------------------------------

@@ -24,6 +24,7 @@ import { TradeUnauthorizedException } from "./trade-errors";
 import { isFavoriteMarket, pickerOrder } from "./trade-favorites";
 import type { TradeMarket } from "./trade-market";
 import { TradeOrderBookPanel } from "./trade-order-book-panel";
+import { TradeActivitySlot } from "./trade-activity-slot";
 import { TradeDexStrip, TradeMarketBar, TradeTopBar } from "./trade-screen-bars";
 import { TradeScreenController } from "./trade-screen-controller";
 import type { TradeChartLaunch } from "./trade-screen-controller";
@@ -323,10 +324,9 @@ const LiveBookPanel = memo(function LiveBookPanel(props: {
   );
 });
 
-/** The activity panel's place: positions, orders and history. */
+/** The activity panel: positions, orders and history; it reads the controller itself. */
 const ActivitySlot = memo(function ActivitySlot(props: {
   readonly controller: TradeScreenController;
 }) {
-  void props.controller;
-  return <Box data-testid="trade-activity-panel" />;
+  return <TradeActivitySlot controller={props.controller} />;
 });

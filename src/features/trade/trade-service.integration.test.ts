@@ -122,7 +122,11 @@ describe("TradeService.loadWorkspace against the sandbox", () => {
       const ids = workspace.snapshot.manualOrders.map((row) => row.id);
       expect(ids).toContain("manual:502");
       expect(ids).not.toContain("manual:503");
-      expect(workspace.snapshot.botOrders.map((row) => row.id)).toEqual(["bot:901", "bot:902"]);
+      expect(workspace.snapshot.botOrders.map((row) => row.id)).toEqual([
+        "bot:901",
+        "bot:902",
+        "bot:903",
+      ]);
     }));
 
   it("follows the desk's steered price and snapshot age", () =>
@@ -160,9 +164,20 @@ describe("TradeService.loadWorkspace against the sandbox", () => {
       });
       expect(spot).toHaveLength(8);
       const markers = await service.loadFillMarkers({ ...market, candles, interval: "5m" });
-      expect(markers.map((marker) => marker.side)).toEqual(["buy", "sell", "buy"]);
+      // The desk also answers two fills just outside the span; the chart leaves those out.
+      expect(markers.map((marker) => marker.side)).toEqual([
+        "buy",
+        "sell",
+        "buy",
+        "buy",
+        "sell",
+        "sell",
+        "buy",
+        "sell",
+      ]);
+      expect(markers.filter((marker) => marker.price === null)).toHaveLength(1);
       const lines = await service.loadChartOrderLines(market);
-      expect(lines.botBreakevens).toHaveLength(1);
+      expect(lines.botBreakevens).toHaveLength(2);
       expect(await service.loadHistory(market)).toHaveLength(80);
       const first = candles[0]!.time.getTime() / 1000;
       const last = candles.at(-1)!.time.getTime() / 1000;
@@ -180,6 +195,7 @@ describe("TradeService.loadWorkspace against the sandbox", () => {
         "hyperliquid",
         "bitunix",
         "pacifica",
+        "aster",
       ]);
       expect(positions[1]).toMatchObject({ size: -0.25, markPrice: null, isShort: true });
       expect(requests()).toEqual(["GET /trade/snapshot"]);

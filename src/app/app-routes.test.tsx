@@ -12,8 +12,34 @@ import { preloadFollowingScreens } from "./startup-chunks";
 
 type Status = "authenticated" | "guest" | "signedOut";
 
-// As start-up does while the launch screen holds, so each test times its own screens only.
-beforeAll(() => preloadFollowingScreens(), 30_000);
+// As start-up does while the launch screen holds; and every route's screen module once, so a
+// test waits for its screen to draw, not for a busy machine to transform the module.
+beforeAll(
+  () =>
+    Promise.all([
+      preloadFollowingScreens(),
+      import("../features/announcements/announcements-screen"),
+      import("../features/bots/bot-strategy-create-screen"),
+      import("../features/bots/bots-screen"),
+      import("../features/dashboard/portfolio-page"),
+      import("../features/leaderboard/leaderboard-screen"),
+      import("../features/more/ai-studio-backtest-screen"),
+      import("../features/more/ai-studio-screen"),
+      import("../features/more/connections-screen"),
+      import("../features/more/docs-screen"),
+      import("../features/more/funding-screener-screen"),
+      import("../features/more/market-structure-screen"),
+      import("../features/more/notifications-screen"),
+      import("../features/more/support-screen"),
+      import("../features/trade/trade-screen"),
+      import("./ai-studio-pages"),
+      import("./bot-pages"),
+      import("./connection-pages"),
+      import("./strategy-route-page"),
+      import("./trade-chart-page"),
+    ]),
+  120_000,
+);
 
 const roots: AppRoot[] = [];
 afterEach(() => {

@@ -13,6 +13,7 @@ import {
   test,
 } from "./fixtures";
 import type { SandboxControl } from "./fixtures";
+import { createFromTile } from "./strategy-drivers";
 
 type Language = "en" | "es";
 
@@ -61,8 +62,7 @@ async function openMartingale(page: Page): Promise<void> {
     "data-expanded",
     "true",
   );
-  await page.getByTestId("strategy-create-martingale").click();
-  await expect(page).toHaveURL(/\/bots\/create\/martingale$/);
+  await createFromTile(page, "martingale");
   await expect(page.getByTestId("bot-create-basics")).toBeVisible();
 }
 

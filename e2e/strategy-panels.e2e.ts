@@ -4,6 +4,7 @@
 import type { Page } from "@playwright/test";
 import { expect, expectAccessible, seedSession, seedStorage, test } from "./fixtures";
 import type { SandboxControl } from "./fixtures";
+import { createFromTile } from "./strategy-drivers";
 
 type Language = "en" | "es";
 
@@ -35,8 +36,7 @@ async function openForm(
     "data-expanded",
     "true",
   );
-  await page.getByTestId(`strategy-create-${key}`).click();
-  await expect(page).toHaveURL(new RegExp(`/bots/create/${key}$`));
+  await createFromTile(page, key);
   await expect(page.getByTestId("bot-create-basics")).toBeVisible();
 }
 

@@ -7,6 +7,7 @@ import { registerBotEditRoutes } from "./routes/bot-edit-routes";
 import { registerBotPageRoutes } from "./routes/bot-page-routes";
 import { registerBotRoutes } from "./routes/bot-routes";
 import { registerConnectionRoutes } from "./routes/connection-routes";
+import { registerFeeApprovalRoutes } from "./routes/fee-approval-routes";
 import { registerMoreRoutes } from "./routes/more-routes";
 import { registerTestRoutes } from "./routes/test-routes";
 import { registerTradeRoutes } from "./routes/trade-routes";
@@ -24,6 +25,7 @@ export const routeModules: readonly RouteModule[] = [
   registerMoreRoutes,
   registerBotBuilderRoutes,
   registerConnectionRoutes,
+  registerFeeApprovalRoutes,
   registerTradeRoutes,
   registerBotPageRoutes,
   registerBotEditRoutes,

@@ -25,6 +25,10 @@ import { SessionStore } from "./session-store";
  * - "no-connections": the demo user has no exchange connections.
  * - "connections-retired-exchange": the demo user's Bitunix connection stays, but the service no
  *   longer offers Bitunix for new connections.
+ * - "fee-approval-no-nonce": a typed-data fee approval comes without a nonce or timestamp.
+ * - "fee-approval-refused": every fee approval's prepare answers 422 with a field error.
+ * - "pacifica-never-completes": every Pacifica step asks for one more.
+ * - "lighter-bad-tx-type": Lighter's approval message comes with the transaction type "0".
  */
 export const sandboxScenarios = [
   "default",
@@ -36,6 +40,10 @@ export const sandboxScenarios = [
   "notification-channels-list",
   "no-connections",
   "connections-retired-exchange",
+  "fee-approval-no-nonce",
+  "fee-approval-refused",
+  "pacifica-never-completes",
+  "lighter-bad-tx-type",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];

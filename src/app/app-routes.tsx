@@ -243,7 +243,7 @@ function routeTable({ client, authSession, wallet }: AppRouteDependencies): Rout
             {
               path: "/connections",
               element: withGuest((isGuest) => (
-                <ConnectionsScreen client={client} isGuest={isGuest} />
+                <ConnectionsScreen client={client} isGuest={isGuest} wallet={wallet} />
               )),
             },
             {

@@ -20,7 +20,7 @@ import type { JsonObject, MobileJsonAnswer, MobileMoreService } from "./mobile-m
 
 export interface FeeApprovalContext {
   readonly connection: ExchangeConnectionSummary;
-  readonly service: MobileMoreService;
+  readonly service: Pick<MobileMoreService, "prepareFeeApproval" | "submitFeeApproval">;
   readonly wallet: ConnectionWalletSession;
   readonly isMounted: () => boolean;
   readonly isSpanish: boolean;

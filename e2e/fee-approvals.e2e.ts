@@ -160,6 +160,9 @@ test.describe("fee approvals", () => {
         language,
         wallet: { address: "0x00000000000000000000000000000000000000aa" },
       });
+      await expect(feeStatus(page)).toHaveText(
+        language === "es" ? "Firma requerida" : "Signature required",
+      );
       await page.getByTestId("connection-approve-fees").click();
       await expect(notice(page)).toHaveText(text);
       expect(await walletRequests(page)).toEqual([]);

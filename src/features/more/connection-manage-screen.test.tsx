@@ -136,6 +136,17 @@ describe("the fee section", () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
+  it("keeps the outcome of an action that ended while an older status load ran", async () => {
+    mount({
+      [status]: { ...jsonAnswer({ approved: true, synced: true }), delayMs: 400 },
+      [`POST ${base}/test`]: jsonAnswer({ success: false, message: "Keys rejected." }),
+    });
+    fireEvent.click(screen.getByTestId("connection-recheck"));
+    expect((await notice()).textContent).toBe("Keys rejected.");
+    await waitFor(() => expect(feeStatus()).toBe("Ready"));
+    expect(screen.getByTestId("connection-manage-notice").textContent).toBe("Keys rejected.");
+  });
+
   it("shows a failed status load in Spanish as its message", async () => {
     mount({ [status]: jsonAnswer({ message: "Down" }, 500) }, connectionOf(), { locale: "es" });
     expect((await notice()).textContent).toBe("Down");

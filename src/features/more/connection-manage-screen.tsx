@@ -132,31 +132,39 @@ export function ConnectionManageScreen(props: ConnectionManageScreenProps) {
   const ready = feesReady(feeStatus, approval, connection.exchange);
   const integrator = approval?.kind === "integrator";
 
+  // Counts the notices shown; a status load clears only what was on show when it started, so
+  // the outcome of an action that ended meanwhile is not wiped by an older load.
+  const noticeSerial = useRef(0);
   const showNotice = useCallback((message: string, error = false) => {
-    if (mounted.current) setNotice({ message, error });
+    if (!mounted.current) return;
+    noticeSerial.current += 1;
+    setNotice({ message, error });
   }, []);
 
-  const settleFeeStatus = useCallback((status: JsonObject | null, failure: unknown) => {
-    checking.current = false;
-    if (!mounted.current) return;
-    setCheckingFees(false);
-    if (status !== null) {
+  const settleFeeStatus = useCallback(
+    (status: JsonObject | null, failure: unknown, serialAtStart: number) => {
+      checking.current = false;
+      if (!mounted.current) return;
+      setCheckingFees(false);
+      if (status === null) {
+        noticeSerial.current += 1;
+        setNotice({ message: failureMessage(failure), error: true });
+        return;
+      }
       setFeeStatus(status);
-      setNotice(null);
-    } else {
-      setNotice({ message: failureMessage(failure), error: true });
-    }
-  }, []);
+      if (noticeSerial.current === serialAtStart) setNotice(null);
+    },
+    [],
+  );
 
   // The status request itself; the caller has marked it running.
-  const loadFeeStatus = useCallback(
-    () =>
-      service.fetchFeeApprovalStatus(connection).then(
-        (status) => settleFeeStatus(status, null),
-        (error: unknown) => settleFeeStatus(null, error),
-      ),
-    [service, connection, settleFeeStatus],
-  );
+  const loadFeeStatus = useCallback(() => {
+    const serial = noticeSerial.current;
+    return service.fetchFeeApprovalStatus(connection).then(
+      (status) => settleFeeStatus(status, null, serial),
+      (error: unknown) => settleFeeStatus(null, error, serial),
+    );
+  }, [service, connection, settleFeeStatus]);
 
   const refreshFeeStatus = useCallback(async () => {
     if (checking.current) return;

@@ -8,6 +8,7 @@ import { registerBotEditRoutes } from "./routes/bot-edit-routes";
 import { registerBotPageRoutes } from "./routes/bot-page-routes";
 import { registerBotRoutes } from "./routes/bot-routes";
 import { registerConnectionRoutes } from "./routes/connection-routes";
+import { registerFeeApprovalRoutes } from "./routes/fee-approval-routes";
 import { registerFeedRoutes } from "./routes/feed-routes";
 import { registerMoreRoutes } from "./routes/more-routes";
 import { registerTestRoutes } from "./routes/test-routes";
@@ -27,6 +28,7 @@ export const routeModules: readonly RouteModule[] = [
   registerAiStudioRoutes,
   registerBotBuilderRoutes,
   registerConnectionRoutes,
+  registerFeeApprovalRoutes,
   registerTradeRoutes,
   registerBotPageRoutes,
   registerBotEditRoutes,

@@ -37,6 +37,10 @@ export class SandboxBotBuilder {
   /** By connection id. */
   private readonly feeStages = new Map<string, FeeStage>(Object.entries(seededFeeStages));
   private nextId = 100;
+  /** By connection id: what the last prepare asked the wallet to sign. */
+  private readonly pendingApprovals = new Map<string, Json>();
+  /** By connection id: the Pacifica steps the service accepted. */
+  private readonly pacificaDone = new Map<string, number>();
 
   constructor(
     private readonly demoEmail: string,
@@ -103,6 +107,24 @@ export class SandboxBotBuilder {
 
   setFeeStage(json: Json, stage: FeeStage): void {
     this.feeStages.set(text(json.id) || text(json.key), stage);
+  }
+
+  pendingApproval(json: Json): Json | undefined {
+    return this.pendingApprovals.get(text(json.id) || text(json.key));
+  }
+
+  setPendingApproval(json: Json, pending: Json | undefined): void {
+    const id = text(json.id) || text(json.key);
+    if (pending === undefined) this.pendingApprovals.delete(id);
+    else this.pendingApprovals.set(id, pending);
+  }
+
+  pacificaSteps(json: Json): number {
+    return this.pacificaDone.get(text(json.id) || text(json.key)) ?? 0;
+  }
+
+  setPacificaSteps(json: Json, done: number): void {
+    this.pacificaDone.set(text(json.id) || text(json.key), done);
   }
 
   connectionsFor(user: { readonly id: number; readonly email: string | undefined }): unknown[] {

@@ -40,6 +40,10 @@ import { SessionStore } from "./session-store";
  *   values (150, -5, "12.5", 12.7) beside a run error text.
  * - "two-lighter-accounts": the demo user's connections hold a second active Lighter account,
  *   "Lighter scalper" (id 14).
+ * - "fee-approval-no-nonce": a typed-data fee approval comes without a nonce or timestamp.
+ * - "fee-approval-refused": every fee approval's prepare answers 422 with a field error.
+ * - "pacifica-never-completes": every Pacifica step asks for one more.
+ * - "lighter-bad-tx-type": Lighter's approval message comes with the transaction type "0".
  */
 export const sandboxScenarios = [
   "default",
@@ -61,6 +65,10 @@ export const sandboxScenarios = [
   "backtest-run-capitals",
   "backtest-run-odd",
   "two-lighter-accounts",
+  "fee-approval-no-nonce",
+  "fee-approval-refused",
+  "pacifica-never-completes",
+  "lighter-bad-tx-type",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];

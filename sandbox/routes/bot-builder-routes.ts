@@ -36,6 +36,15 @@ export const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
     },
     // No market id at all, and a leverage cap below 1.
     { key: "SOL-USDC", base: "SOL", quote: "USDC", current_price: 186.42, max_leverage: 0.5 },
+    // The id as text, and a fractional leverage cap.
+    {
+      key: "DOGE-USDC",
+      base: "DOGE",
+      quote: "USDC",
+      market_id: "7",
+      current_price: 0.4125,
+      max_leverage: 12.5,
+    },
   ],
   hyperliquid: [
     {
@@ -111,6 +120,25 @@ export const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
       quote: "USDC",
       current_price: 3200.6,
       max_leverage: 20,
+    },
+    {
+      key: "BTC-USDC-SPOT",
+      marketKey: "btc-spot",
+      label: "BTC / USDC spot",
+      base: "BTC",
+      quote: "USDC",
+      market_group: "spot",
+      current_price: 97248,
+    },
+    {
+      key: "XYZ-ETH",
+      marketKey: "xyz:eth",
+      label: "ETH (hip3)",
+      base: "ETH",
+      quote: "USDC",
+      market_group: "hip-3",
+      current_price: 3201.1,
+      max_leverage: 10,
     },
   ],
 };

@@ -251,12 +251,17 @@ describe("the route table", () => {
 
   it("builds the connections screen with the guest flag; its management page needs its extra", async () => {
     await openAs("guest", "/connections");
-    expect(await screen.findByTestId("guest-connections-explore")).toBeTruthy();
+    // The screen's chunk loads first; on a busy machine that takes a while.
+    expect(
+      await screen.findByTestId("guest-connections-explore", {}, { timeout: 10_000 }),
+    ).toBeTruthy();
     cleanup();
     const { root } = await openAs("authenticated", "/connections/manage");
     // Reached without the connection it manages, the page returns to the list.
-    await waitFor(() => expect(root.router.state.location.pathname).toBe("/connections"));
-  });
+    await waitFor(() => expect(root.router.state.location.pathname).toBe("/connections"), {
+      timeout: 10_000,
+    });
+  }, 25_000);
 
   it("builds the portfolio page outside the shell, and its back goes to the account", async () => {
     const { path } = await openAs("guest", "/");

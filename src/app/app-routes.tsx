@@ -294,7 +294,7 @@ function routeTable({
             {
               path: "/connections",
               element: withGuest((isGuest) => (
-                <ConnectionsScreen client={client} isGuest={isGuest} />
+                <ConnectionsScreen client={client} isGuest={isGuest} wallet={wallet} />
               )),
             },
             {

@@ -3,6 +3,7 @@
 // the connections list.
 import { useEffect } from "react";
 import type { LaravelClient } from "../core/http/laravel-client";
+import type { WalletConnector } from "../core/platform/wallet-connector";
 import { useAppNavigator, useNavigationExtra } from "../core/navigation/navigation-scope";
 import {
   ConnectionManageScreen,
@@ -13,11 +14,17 @@ import { ExchangeConnectionSummary } from "../features/more/mobile-more-models";
 
 function readExtra(extra: unknown): ConnectionManagePageExtra | null {
   if (typeof extra !== "object" || extra === null) return null;
-  const { connection, onChanged } = extra as Record<string, unknown>;
-  if (!(connection instanceof ExchangeConnectionSummary) || typeof onChanged !== "function") {
+  const { connection, wallet, onChanged } = extra as Record<string, unknown>;
+  if (
+    !(connection instanceof ExchangeConnectionSummary) ||
+    typeof onChanged !== "function" ||
+    typeof wallet !== "object" ||
+    wallet === null ||
+    typeof (wallet as Partial<WalletConnector>).createModal !== "function"
+  ) {
     return null;
   }
-  return { connection, onChanged: onChanged as () => void };
+  return { connection, wallet: wallet as WalletConnector, onChanged: onChanged as () => void };
 }
 
 function BackToConnections() {
@@ -34,6 +41,7 @@ export function ConnectionManagePage({ client }: { readonly client: LaravelClien
     <ConnectionManageScreen
       client={client}
       connection={extra.connection}
+      wallet={extra.wallet}
       onEditCredentials={() => navigator.pop(editCredentialsResult)}
       onChanged={extra.onChanged}
     />

@@ -27,6 +27,7 @@ describe("BotCreateService.loadWorkspace", () => {
         "BTC-USDC",
         "ETH-USDC",
         "SOL-USDC",
+        "DOGE-USDC",
       ]);
       expect(session.requests()).toEqual([
         "GET /mobile/exchange-connections",

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeWalletConnector } from "../../core/platform/testing/fake-wallet-connector";
 import { ConnectionManageScreen } from "./connection-manage-screen";
 import { ExchangeConnectionSummary } from "./mobile-more-models";
 import { disposeMoreScreens, jsonAnswer, mountMoreScreen } from "./more-screens-fixture";
@@ -43,6 +44,7 @@ function mount(
 ) {
   const onChanged = vi.fn();
   const onEditCredentials = vi.fn();
+  const wallet = new FakeWalletConnector();
   const mounted = mountMoreScreen({
     path: "/connections/manage",
     answers,
@@ -51,12 +53,13 @@ function mount(
       <ConnectionManageScreen
         client={client}
         connection={connection}
+        wallet={wallet}
         onEditCredentials={onEditCredentials}
         onChanged={onChanged}
       />
     ),
   });
-  return { ...mounted, onChanged, onEditCredentials };
+  return { ...mounted, onChanged, onEditCredentials, wallet };
 }
 
 const feeStatus = () => screen.getByTestId("connection-fee-status").textContent;
@@ -131,6 +134,17 @@ describe("the fee section", () => {
     expect(shown.textContent).toBe("Not yet.");
     expect(shown.dataset.error).toBe("true");
     expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it("keeps the outcome of an action that ended while an older status load ran", async () => {
+    mount({
+      [status]: { ...jsonAnswer({ approved: true, synced: true }), delayMs: 400 },
+      [`POST ${base}/test`]: jsonAnswer({ success: false, message: "Keys rejected." }),
+    });
+    fireEvent.click(screen.getByTestId("connection-recheck"));
+    expect((await notice()).textContent).toBe("Keys rejected.");
+    await waitFor(() => expect(feeStatus()).toBe("Ready"));
+    expect(screen.getByTestId("connection-manage-notice").textContent).toBe("Keys rejected.");
   });
 
   it("shows a failed status load in Spanish as its message", async () => {

@@ -16,6 +16,7 @@ import ChecklistIcon from "@mui/icons-material/Checklist";
 import DrawIcon from "@mui/icons-material/Draw";
 import EditOutlinedIcon from "@mui/icons-material/EditOutlined";
 import type { LaravelClient } from "../../core/http/laravel-client";
+import type { WalletConnector } from "../../core/platform/wallet-connector";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import type { AppCopy } from "../../core/l10n/app-copy";
 import { useAppNavigator } from "../../core/navigation/navigation-scope";
@@ -32,6 +33,9 @@ import {
   throwPayloadError,
 } from "./connection-fee-state";
 import type { FeeStatusLabel } from "./connection-fee-state";
+import { approveFees } from "./connection-fee-approval";
+import { ConnectionMarketSettings } from "./connection-market-settings";
+import { ConnectionWalletSession, walletMessage } from "./connection-wallet-session";
 import {
   ConfiguredRow,
   InfoRow,
@@ -55,6 +59,7 @@ export const editCredentialsResult = "edit-credentials";
 
 export interface ConnectionManagePageExtra {
   readonly connection: ExchangeConnectionSummary;
+  readonly wallet: WalletConnector;
   /** The connections screen's forced reload. */
   readonly onChanged: () => void;
 }
@@ -62,6 +67,8 @@ export interface ConnectionManagePageExtra {
 export interface ConnectionManageScreenProps {
   readonly client: LaravelClient;
   readonly connection: ExchangeConnectionSummary;
+  /** Signs fee approvals. */
+  readonly wallet: WalletConnector;
   /** Closes this page and opens the connections screen's edit form. */
   readonly onEditCredentials: () => void;
   readonly onChanged: () => void;
@@ -86,7 +93,7 @@ function statusText(copy: AppCopy, label: FeeStatusLabel): string {
 }
 
 export function ConnectionManageScreen(props: ConnectionManageScreenProps) {
-  const { client, connection, onEditCredentials, onChanged } = props;
+  const { client, connection, wallet, onEditCredentials, onChanged } = props;
   const copy = useAppCopy();
   const theme = useTheme();
   const navigator = useAppNavigator();
@@ -96,6 +103,8 @@ export function ConnectionManageScreen(props: ConnectionManageScreenProps) {
   const hasFees = approval !== null && connection.feeRoutes !== null;
   const [checkingFees, setCheckingFees] = useState(hasFees);
   const [testing, setTesting] = useState(false);
+  const [approving, setApproving] = useState(false);
+  const approvingRef = useRef(false);
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [confirming, setConfirming] = useState<ManageConfirmRequest | null>(null);
@@ -105,42 +114,57 @@ export function ConnectionManageScreen(props: ConnectionManageScreenProps) {
   // Retry, deactivation and deletion share one guard: one such request at a time.
   const busyRef = useRef(false);
 
+  // The page's one wallet modal, created at the first approval and released with the page.
+  const walletSession = useRef<ConnectionWalletSession | null>(null);
+
   useEffect(() => {
     mounted.current = true;
+    const session = new ConnectionWalletSession(wallet, () => mounted.current);
+    walletSession.current = session;
     return () => {
       mounted.current = false;
+      walletSession.current = null;
+      session.dispose();
     };
-  }, []);
+  }, [wallet]);
 
   const locallyApproved = feesLocallyApproved(feeStatus, approval);
   const ready = feesReady(feeStatus, approval, connection.exchange);
   const integrator = approval?.kind === "integrator";
 
+  // Counts the notices shown; a status load clears only what was on show when it started, so
+  // the outcome of an action that ended meanwhile is not wiped by an older load.
+  const noticeSerial = useRef(0);
   const showNotice = useCallback((message: string, error = false) => {
-    if (mounted.current) setNotice({ message, error });
+    if (!mounted.current) return;
+    noticeSerial.current += 1;
+    setNotice({ message, error });
   }, []);
 
-  const settleFeeStatus = useCallback((status: JsonObject | null, failure: unknown) => {
-    checking.current = false;
-    if (!mounted.current) return;
-    setCheckingFees(false);
-    if (status !== null) {
+  const settleFeeStatus = useCallback(
+    (status: JsonObject | null, failure: unknown, serialAtStart: number) => {
+      checking.current = false;
+      if (!mounted.current) return;
+      setCheckingFees(false);
+      if (status === null) {
+        noticeSerial.current += 1;
+        setNotice({ message: failureMessage(failure), error: true });
+        return;
+      }
       setFeeStatus(status);
-      setNotice(null);
-    } else {
-      setNotice({ message: failureMessage(failure), error: true });
-    }
-  }, []);
+      if (noticeSerial.current === serialAtStart) setNotice(null);
+    },
+    [],
+  );
 
   // The status request itself; the caller has marked it running.
-  const loadFeeStatus = useCallback(
-    () =>
-      service.fetchFeeApprovalStatus(connection).then(
-        (status) => settleFeeStatus(status, null),
-        (error: unknown) => settleFeeStatus(null, error),
-      ),
-    [service, connection, settleFeeStatus],
-  );
+  const loadFeeStatus = useCallback(() => {
+    const serial = noticeSerial.current;
+    return service.fetchFeeApprovalStatus(connection).then(
+      (status) => settleFeeStatus(status, null, serial),
+      (error: unknown) => settleFeeStatus(null, error, serial),
+    );
+  }, [service, connection, settleFeeStatus]);
 
   const refreshFeeStatus = useCallback(async () => {
     if (checking.current) return;
@@ -211,6 +235,31 @@ export function ConnectionManageScreen(props: ConnectionManageScreenProps) {
     } finally {
       testingRef.current = false;
       if (mounted.current) setTesting(false);
+    }
+  };
+
+  const approve = async () => {
+    const session = walletSession.current;
+    if (approvingRef.current || !hasFees || session === null) return;
+    approvingRef.current = true;
+    setApproving(true);
+    setNotice(null);
+    try {
+      await approveFees({
+        connection,
+        service,
+        wallet: session,
+        isMounted: () => mounted.current,
+        isSpanish: copy.isSpanish,
+        showSuccess: (message) => showNotice(message),
+      });
+      await refreshFeeStatus();
+      onChanged();
+    } catch (error) {
+      if (mounted.current) showNotice(walletMessage(error), true);
+    } finally {
+      approvingRef.current = false;
+      if (mounted.current) setApproving(false);
     }
   };
 
@@ -333,18 +382,31 @@ export function ConnectionManageScreen(props: ConnectionManageScreenProps) {
               fullWidth
               variant="contained"
               data-testid="connection-approve-fees"
-              // Signing in the wallet is not offered yet; the button shows what it will do.
-              disabled
-              startIcon={<DrawIcon />}
-              sx={{ minHeight: 48 }}
+              disabled={approving || ready}
+              startIcon={
+                approving ? (
+                  <CircularProgress size={16} color="inherit" aria-hidden />
+                ) : (
+                  <DrawIcon />
+                )
+              }
+              onClick={() => void approve()}
+              sx={{
+                minHeight: 48,
+                backgroundColor: AppTheme.accentColor(theme),
+                color: AppTheme.actionForegroundColor(theme),
+                "&:hover": { backgroundColor: AppTheme.accentColor(theme) },
+              }}
             >
-              {ready
-                ? integrator
-                  ? copy.text("Integrator approved", "Integrador aprobado")
-                  : copy.text("Fees approved", "Fees aprobadas")
-                : integrator
-                  ? copy.text("Approve integrator", "Aprobar integrador")
-                  : copy.text("Approve fees", "Aprobar fees")}
+              {approving
+                ? copy.text("Waiting for wallet…", "Esperando la wallet…")
+                : ready
+                  ? integrator
+                    ? copy.text("Integrator approved", "Integrador aprobado")
+                    : copy.text("Fees approved", "Fees aprobadas")
+                  : integrator
+                    ? copy.text("Approve integrator", "Aprobar integrador")
+                    : copy.text("Approve fees", "Aprobar fees")}
             </Button>
             <Button
               fullWidth
@@ -376,6 +438,17 @@ export function ConnectionManageScreen(props: ConnectionManageScreenProps) {
               )}
             </Typography>
           </ManageSection>
+        )}
+        {connection.tradingSettings === null ? null : (
+          <ConnectionMarketSettings
+            client={client}
+            connection={connection}
+            service={service}
+            locked={hasFees && !ready}
+            onChanged={onChanged}
+            showNotice={showNotice}
+            confirm={confirm}
+          />
         )}
         <ManageSection
           title={copy.text("Configured parameters", "Parámetros configurados")}

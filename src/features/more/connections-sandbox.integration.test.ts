@@ -4,11 +4,15 @@ import { afterEach, describe, expect, it } from "vitest";
 import { sandboxSettingDefaults } from "../../../sandbox/sandbox-settings";
 import { useSandbox } from "../../../sandbox/test-harness";
 import { AppConfig } from "../../core/config/app-config";
+import { jsonDecimal } from "../../core/http/json-wire";
 import { LaravelClient } from "../../core/http/laravel-client";
+import { fakeWalletSignature } from "../../core/platform/testing/fake-wallet-signature";
 import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
 import { SessionService } from "../auth/session-service";
 import type { ConnectionsSnapshot, ExchangeConnectionSummary } from "./mobile-more-models";
 import { MobileMoreService } from "./mobile-more-service";
+import type { JsonObject } from "./mobile-more-service";
+import { typedDataPayload } from "./fee-approval-encoders";
 
 const sandbox = useSandbox();
 const clients: LaravelClient[] = [];
@@ -207,5 +211,50 @@ describe("editing and managing a connection", () => {
       json: { success: false, message: "Approve the fees in your wallet first." },
       statusCode: 422,
     });
+  });
+});
+
+describe("fee approvals and trading settings", () => {
+  it("takes the test wallet's signature over the rebuilt typed data, and refuses another", async () => {
+    const service = await signedIn();
+    const hl = named(await service.fetchConnections(), "HL vault");
+    const prepared = await service.prepareFeeApproval(hl);
+    const tx = prepared.json.tx as { action: JsonObject; typedData: JsonObject };
+    const wallet = hl.feeApproval?.walletAddress ?? "";
+    const body = {
+      wallet_address: wallet,
+      signature: `0x${"ab".repeat(65)}`,
+      nonce: tx.action.nonce,
+      signature_chain_id: "0xa4b1",
+    };
+    expect(await service.submitFeeApproval(hl, body)).toEqual({
+      json: { message: "Invalid signature." },
+      statusCode: 422,
+    });
+    const signature = await fakeWalletSignature(
+      wallet,
+      new TextEncoder().encode(JSON.stringify(typedDataPayload(tx.typedData))),
+    );
+    const answer = await service.submitFeeApproval(hl, { ...body, signature });
+    expect(answer.json).toEqual({ success: true, message: "Trading activated." });
+    expect(await service.fetchFeeApprovalStatus(hl)).toMatchObject({ synced: true });
+  });
+
+  it("refuses a leverage above the market's maximum and records an accepted one", async () => {
+    const service = await signedIn();
+    const lighter = named(await service.fetchConnections(), "Lighter main");
+    const above = await service.updateTradingSettings(lighter, {
+      leverage: 13,
+      margin_mode: 0,
+      market_id: 7,
+    });
+    expect(above.statusCode).toBe(422);
+    const accepted = await service.updateTradingSettings(lighter, {
+      leverage: jsonDecimal(12),
+      margin_mode: 1,
+      market_id: 7,
+    });
+    expect(accepted.json).toEqual({ success: true, message: "Settings updated." });
+    expect(sandbox.log().at(-1)?.body).toBe('{"leverage":12.0,"margin_mode":1,"market_id":7}');
   });
 });

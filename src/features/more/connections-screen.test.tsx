@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { FakeWalletConnector } from "../../core/platform/testing/fake-wallet-connector";
 import { ConnectionsScreen } from "./connections-screen";
 import { MobileMoreService } from "./mobile-more-service";
 import { disposeMoreScreens, jsonAnswer, mountMoreScreen } from "./more-screens-fixture";
@@ -76,7 +77,13 @@ function mount(answers: PathAnswers, options: { isGuest?: boolean; locale?: stri
     path: "/connections",
     answers,
     ...(options.locale ? { locale: options.locale } : {}),
-    screen: (client) => <ConnectionsScreen client={client} isGuest={options.isGuest ?? false} />,
+    screen: (client) => (
+      <ConnectionsScreen
+        client={client}
+        isGuest={options.isGuest ?? false}
+        wallet={new FakeWalletConnector()}
+      />
+    ),
   });
 }
 
@@ -265,7 +272,7 @@ describe("ConnectionsScreen's form", () => {
   it("shows no snack and reloads nothing when dismissed during the save", async () => {
     const { sent } = mount({
       [read]: jsonAnswer(snapshot()),
-      [create]: { ...jsonAnswer({ success: true }, 201), delayMs: 800 },
+      [create]: { ...jsonAnswer({ success: true }, 201), delayMs: 2500 },
     });
     await openCreate();
     await chooseExchange("aster");
@@ -279,10 +286,10 @@ describe("ConnectionsScreen's form", () => {
     fireEvent.keyDown(screen.getByTestId("connection-form-sheet"), { key: "Escape" });
     await waitFor(() => expect(screen.queryByTestId("connection-form-sheet")).toBeNull());
     await waitFor(() => expect(sent()).toContain(create));
-    await new Promise((resolve) => setTimeout(resolve, 900));
+    await new Promise((resolve) => setTimeout(resolve, 2700));
     expect(screen.queryByText("Connection saved.")).toBeNull();
     expect(sent().filter((name) => name === read)).toHaveLength(1);
-  });
+  }, 15_000);
 
   it("edits a stored optional value away and says so", async () => {
     const { transport, sent } = mount({

@@ -7,6 +7,7 @@ import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
 import { useTheme } from "@mui/material/styles";
 import type { LaravelClient } from "../../core/http/laravel-client";
+import type { WalletConnector } from "../../core/platform/wallet-connector";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { useAppNavigator, useBackButtonHandler } from "../../core/navigation/navigation-scope";
 import { AppTheme } from "../../core/theme/app-theme";
@@ -32,6 +33,8 @@ export interface ConnectionsScreenProps {
   readonly client: LaravelClient;
   /** The session is a guest's. */
   readonly isGuest: boolean;
+  /** Handed to the management page, which signs fee approvals with it. */
+  readonly wallet: WalletConnector;
 }
 
 /** The latest load: the data of an earlier one stays on show until the new answer arrives. */
@@ -55,7 +58,7 @@ interface OpenDetails {
   readonly connection: ExchangeConnectionSummary;
 }
 
-export function ConnectionsScreen({ client, isGuest }: ConnectionsScreenProps) {
+export function ConnectionsScreen({ client, isGuest, wallet }: ConnectionsScreenProps) {
   const copy = useAppCopy();
   const theme = useTheme();
   const navigator = useAppNavigator();
@@ -140,7 +143,7 @@ export function ConnectionsScreen({ client, isGuest }: ConnectionsScreenProps) {
 
   const manage = async (snapshot: ConnectionsSnapshot, connection: ExchangeConnectionSummary) => {
     closeDetails();
-    const extra: ConnectionManagePageExtra = { connection, onChanged: refresh };
+    const extra: ConnectionManagePageExtra = { connection, wallet, onChanged: refresh };
     const result = await navigator.push(connectionManagePath, { extra });
     if (result === editCredentialsResult && mounted.current) openForm(snapshot, connection);
   };

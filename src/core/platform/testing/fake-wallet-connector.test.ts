@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeWalletSignature } from "./fake-wallet-signature";
-import { FakeWalletConnector, fakeWalletDefaults } from "./fake-wallet-connector";
+import {
+  FakeWalletConnector,
+  fakeSolanaSignatureBytes,
+  fakeWalletBase58,
+  fakeWalletDefaults,
+} from "./fake-wallet-connector";
 import type { FakeWalletScript } from "./fake-wallet-connector";
 import type { WalletError, WalletModalOptions, WalletSession } from "../wallet-connector";
 import { firstWalletAccount } from "../wallet-connector";
@@ -80,12 +85,15 @@ describe("FakeWalletConnector", () => {
     );
   });
 
-  it("approves the scripted chain and account, and selects that chain", async () => {
+  it("approves the scripted chain first, then the requested ones, and selects that chain", async () => {
     const address = "0x2fa0000000000000000000000000000000002fa0";
     const { modal, session } = await connected({ chainId: "eip155:137", address });
 
     expect(modal.selectedChainId).toBe("eip155:137");
-    expect(session.accounts).toEqual([{ namespace: "eip155", chainId: "eip155:137", address }]);
+    expect(session.accounts).toEqual([
+      { namespace: "eip155", chainId: "eip155:137", address },
+      { namespace: "eip155", chainId: "eip155:1", address },
+    ]);
     await expect(modal.request(personalSign(session, "eip155:137", address))).resolves.toBe(
       await fakeWalletSignature(address, new TextEncoder().encode(message)),
     );
@@ -246,6 +254,8 @@ describe("FakeWalletConnector", () => {
 
       expect(session.accounts.map((account) => account.chainId)).toEqual([
         "eip155:1",
+        "eip155:56",
+        "eip155:42161",
         "solana:5eykt4UsFv8P8NJdTREpY1vzqKqZKvdp",
       ]);
       await modal.selectNetwork("solana:5eykt4UsFv8P8NJdTREpY1vzqKqZKvdp");
@@ -275,11 +285,55 @@ describe("FakeWalletConnector", () => {
           params: { message: "3yZe7d", pubkey: fakeWalletDefaults.solanaAddress },
         }),
       ).resolves.toEqual({
-        signature: await fakeWalletSignature(
-          fakeWalletDefaults.solanaAddress,
-          new TextEncoder().encode("3yZe7d"),
+        signature: fakeWalletBase58(
+          await fakeSolanaSignatureBytes(
+            fakeWalletDefaults.solanaAddress,
+            new TextEncoder().encode("3yZe7d"),
+          ),
         ),
       });
+    });
+
+    it("keeps the network the page chose, approves only scripted namespaces, answers in turn", async () => {
+      const wallet = new FakeWalletConnector({
+        namespaces: ["eip155"],
+        answers: ["reject", "byte-list"],
+        chainId: "eip155:1",
+      });
+      const modal = wallet.createModal(feeApproval);
+      await modal.initialize();
+      await modal.selectNetwork("eip155:42161");
+      await modal.open();
+      expect(modal.selectedChainId).toBe("eip155:42161");
+      const session = modal.session!;
+      expect(session.accounts.some((account) => account.namespace === "solana")).toBe(false);
+      const sign = {
+        topic: session.topic,
+        chainId: "eip155:42161",
+        method: "personal_sign" as const,
+        params: [hexOf("x"), fakeWalletDefaults.address],
+      };
+      await expect(modal.request(sign)).rejects.toThrow("User rejected");
+      await expect(modal.request(sign)).resolves.toMatch(/^0x[0-9a-f]{130}$/);
+    });
+
+    it("hands a Solana signature over as 64 byte values when scripted", async () => {
+      const { modal, session } = await connected({ answer: "byte-list" }, feeApproval);
+      const answer = (await modal.request({
+        topic: session.topic,
+        chainId: "solana:5eykt4UsFv8P8NJdTREpY1vzqKqZKvdp",
+        method: "solana_signMessage",
+        params: { message: "3yZe7d", pubkey: fakeWalletDefaults.solanaAddress },
+      })) as { signature: number[] };
+      expect(answer.signature).toHaveLength(64);
+      expect(fakeWalletBase58(Uint8Array.from(answer.signature))).toBe(
+        fakeWalletBase58(
+          await fakeSolanaSignatureBytes(
+            fakeWalletDefaults.solanaAddress,
+            new TextEncoder().encode("3yZe7d"),
+          ),
+        ),
+      );
     });
   });
 });

@@ -18,9 +18,12 @@ import {
   type WalletConnector,
 } from "../wallet-connector";
 
-/** How the wallet answers a request: sign it, refuse, or give a fixed answer. */
+/**
+ * How the wallet answers a request: sign it, refuse, or give a fixed answer; "byte-list" signs
+ * a Solana message but hands the signature over as a list of byte values, as some wallets do.
+ */
 export type FakeWalletAnswer =
-  "sign" | "reject" | "unsupported" | "short" | { readonly value: unknown };
+  "sign" | "reject" | "unsupported" | "short" | "byte-list" | { readonly value: unknown };
 
 export interface FakeWalletScript {
   /** CAIP-2 chain the wallet approves its account on. */
@@ -32,6 +35,10 @@ export interface FakeWalletScript {
   /** What opening the view does: connect, close without a session, or report an error. */
   readonly open: "connect" | "close" | "reject" | "error";
   readonly answer: FakeWalletAnswer;
+  /** Answers taken one per request, before `answer` applies again. */
+  readonly answers: readonly FakeWalletAnswer[];
+  /** The namespaces the wallet approves; null approves every requested one. */
+  readonly namespaces: readonly string[] | null;
   /** "hold" waits for `release()`. */
   readonly initialize: "succeed" | "fail" | "hold";
   readonly initializeDelayMs: number;
@@ -52,6 +59,8 @@ export const fakeWalletDefaults: FakeWalletScript = {
   solanaAddress: "9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin",
   open: "connect",
   answer: "sign",
+  answers: [],
+  namespaces: null,
   initialize: "succeed",
   initializeDelayMs: 0,
 };
@@ -121,11 +130,16 @@ export class FakeWalletConnector implements WalletConnector {
   }
 }
 
-/** The wallet approves its scripted chain, plus the first chain of each other namespace. */
+/**
+ * The wallet approves its scripted chain first, then every requested chain of each namespace it
+ * approves (all requested ones unless scripted otherwise).
+ */
 function approvedAccounts(script: FakeWalletScript, options: WalletModalOptions): WalletAccount[] {
   const scriptedNamespace = caipNamespace(script.chainId);
   const addressFor = (namespace: string) =>
     namespace === "solana" ? script.solanaAddress : script.address;
+  const approves = (namespace: string) =>
+    script.namespaces === null || script.namespaces.includes(namespace);
   const accounts: WalletAccount[] = [
     {
       namespace: scriptedNamespace,
@@ -134,11 +148,52 @@ function approvedAccounts(script: FakeWalletScript, options: WalletModalOptions)
     },
   ];
   for (const namespace of requestedWalletNamespaces(options)) {
-    const chainId = options.namespaces[namespace]?.chains[0];
-    if (namespace === scriptedNamespace || chainId === undefined) continue;
-    accounts.push({ namespace, chainId, address: addressFor(namespace) });
+    if (!approves(namespace)) continue;
+    for (const chainId of options.namespaces[namespace]?.chains ?? []) {
+      if (accounts.some((account) => account.chainId === chainId)) continue;
+      accounts.push({ namespace, chainId, address: addressFor(namespace) });
+    }
   }
   return accounts;
+}
+
+const base58Alphabet = "123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz";
+
+/** Base58 (Bitcoin alphabet), as Solana wallets write signatures. */
+export function fakeWalletBase58(bytes: Uint8Array): string {
+  const digits: number[] = [];
+  let zeros = 0;
+  while (zeros < bytes.length && bytes[zeros] === 0) zeros += 1;
+  for (const byte of bytes.subarray(zeros)) {
+    let carry = byte;
+    for (let index = 0; index < digits.length; index += 1) {
+      carry += (digits[index] ?? 0) * 256;
+      digits[index] = carry % 58;
+      carry = Math.floor(carry / 58);
+    }
+    while (carry > 0) {
+      digits.push(carry % 58);
+      carry = Math.floor(carry / 58);
+    }
+  }
+  return (
+    "1".repeat(zeros) +
+    digits
+      .reverse()
+      .map((digit) => base58Alphabet[digit])
+      .join("")
+  );
+}
+
+/** The 64 bytes a Solana signature of the test wallet holds: the first 64 of its EVM form. */
+export async function fakeSolanaSignatureBytes(
+  address: string,
+  message: Uint8Array,
+): Promise<Uint8Array> {
+  const hex = (await fakeWalletSignature(address, message)).slice(2, 130);
+  return Uint8Array.from({ length: 64 }, (_, index) =>
+    Number.parseInt(hex.slice(index * 2, index * 2 + 2), 16),
+  );
 }
 
 function hexBytes(hex: unknown): Uint8Array {
@@ -170,6 +225,8 @@ class FakeWalletModal implements WalletModal {
   private initialized = false;
   private disposed = false;
   private selected: string | null;
+  /** The page chose a network itself; a real modal keeps that choice when a wallet connects. */
+  private pageSelected = false;
 
   constructor(
     private readonly wallet: FakeWalletState,
@@ -221,6 +278,7 @@ class FakeWalletModal implements WalletModal {
     );
     if (!offered) throw ArgumentError.value(chainId, "chainId", "Not a network of this modal");
     this.selected = chainId;
+    this.pageSelected = true;
   }
 
   async open(): Promise<void> {
@@ -235,7 +293,7 @@ class FakeWalletModal implements WalletModal {
           accounts: approvedAccounts(script, this.options),
         };
         this.wallet.session = session;
-        this.selected = script.chainId;
+        if (!this.pageSelected) this.selected = script.chainId;
         for (const listener of [...this.connectListeners]) listener(session);
         break;
       }
@@ -266,14 +324,17 @@ class FakeWalletModal implements WalletModal {
     const methods = this.options.namespaces[account.namespace as WalletNamespace]?.methods ?? [];
     if (!methods.includes(request.method)) throw new WalletError(fakeWalletUnsupported);
 
-    const answer = this.wallet.script.answer;
+    const [next, ...rest] = this.wallet.script.answers;
+    if (next !== undefined) this.wallet.script = { ...this.wallet.script, answers: rest };
+    const answer = next ?? this.wallet.script.answer;
     if (answer === "reject") {
       throw new WalletError(fakeWalletRejection, { rejected: true, code: 5000 });
     }
     if (answer === "unsupported") throw new WalletError(fakeWalletUnsupported);
     if (answer === "short") return fakeWalletShortAnswer;
+    if (answer === "byte-list") return this.sign(request, account, true);
     if (answer !== "sign") return answer.value;
-    return this.sign(request, account);
+    return this.sign(request, account, false);
   }
 
   async disconnect(): Promise<void> {
@@ -288,7 +349,11 @@ class FakeWalletModal implements WalletModal {
     this.errorListeners.clear();
   }
 
-  private async sign(request: WalletRequest, account: WalletAccount): Promise<unknown> {
+  private async sign(
+    request: WalletRequest,
+    account: WalletAccount,
+    byteList: boolean,
+  ): Promise<unknown> {
     const { params } = request;
     const signer = (claimed: unknown) => {
       if (typeof claimed !== "string" || claimed.toLowerCase() !== account.address.toLowerCase()) {
@@ -306,9 +371,8 @@ class FakeWalletModal implements WalletModal {
       case "solana_signMessage": {
         const pubkey = signer(namedParam(params, "pubkey"));
         // Signs the Base58 text as given: the test key is not an ed25519 key anyway.
-        return {
-          signature: await fakeWalletSignature(pubkey, utf8(namedParam(params, "message"))),
-        };
+        const bytes = await fakeSolanaSignatureBytes(pubkey, utf8(namedParam(params, "message")));
+        return { signature: byteList ? Array.from(bytes) : fakeWalletBase58(bytes) };
       }
     }
   }

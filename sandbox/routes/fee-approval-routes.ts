@@ -1,0 +1,343 @@
+// The fee approvals of exchange connections and their trading settings, on the one connection
+// store: prepare answers what the wallet must sign (typed data for Hyperliquid and Aster, a
+// message for Lighter, Pacifica's steps), approve checks the body and that the signature is the
+// test wallet's over exactly what the app had to sign, and the trading settings take a market's
+// leverage within its maximum.
+import {
+  fakeSolanaSignatureBytes,
+  fakeWalletBase58,
+} from "../../src/core/platform/testing/fake-wallet-connector";
+import { fakeWalletSignature } from "../../src/core/platform/testing/fake-wallet-signature";
+import { jsonAnswer, messageAnswer } from "../answers";
+import type { RouteAnswer, RouteContext, Router } from "../router";
+import { authenticated } from "../session-protocol";
+import type { SandboxUser } from "../sandbox-users";
+import { marketsByExchange } from "./bot-builder-routes";
+
+type Json = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const text = (value: unknown) =>
+  value === null || value === undefined ? "" : String(value).trim();
+
+function bodyOf(context: RouteContext): Json {
+  try {
+    const parsed: unknown = JSON.parse(context.bodyText);
+    return isObject(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+const invalidSignature = () => jsonAnswer({ message: "Invalid signature." }, 422);
+
+function refusal(field: string, message: string): RouteAnswer {
+  return jsonAnswer({ message, errors: { [field]: [message] } }, 422);
+}
+
+const builderAddress = "0x1922810825c90f4270048b96da7b1803cd8609ef";
+const pacificaBuilderCode = "tallvex";
+const agentOf = (json: Json) => text(asObject(json.fee_approval).agent_address);
+const walletOf = (json: Json) => text(asObject(json.fee_approval).wallet_address);
+const asObject = (value: unknown): Json => (isObject(value) ? value : {});
+
+/** The payload an EIP-712 wallet signs, rebuilt here on its own from the typed data sent. */
+function signedTypedData(typedData: Json): string {
+  const domain = asObject(typedData.domain);
+  const order: Array<[string, string]> = [
+    ["name", "string"],
+    ["version", "string"],
+    ["chainId", "uint256"],
+    ["verifyingContract", "address"],
+    ["salt", "bytes32"],
+  ];
+  const declared = order.filter(([key]) => key in domain).map(([name, type]) => ({ name, type }));
+  return JSON.stringify({
+    types: {
+      ...(declared.length > 0 ? { EIP712Domain: declared } : {}),
+      ...asObject(typedData.types),
+    },
+    primaryType: typedData.primaryType,
+    domain,
+    message: asObject(typedData.message),
+  });
+}
+
+function typedDataPrepare(context: RouteContext, json: Json, exchange: string): Json {
+  const nonce = context.state.now();
+  const hyperliquid = exchange === "hyperliquid";
+  const action: Json = {
+    type: "approveBuilderFee",
+    maxFeeRate: "0.05%",
+    builder: builderAddress,
+    ...(context.state.scenario === "fee-approval-no-nonce" ? {} : { nonce }),
+    ...(hyperliquid ? { hyperliquidChain: "Mainnet", signatureChainId: "0xa4b1" } : {}),
+  };
+  const primaryType = hyperliquid ? "HyperliquidTransaction:ApproveBuilderFee" : "ApproveBuilder";
+  const typedData: Json = {
+    domain: hyperliquid
+      ? {
+          name: "HyperliquidSignTransaction",
+          version: "1",
+          chainId: "0xa4b1",
+          verifyingContract: "0x0000000000000000000000000000000000000000",
+        }
+      : { name: "AsterSignTransaction", version: "1", chainId: 56 },
+    types: {
+      [primaryType]: [
+        ...(hyperliquid ? [{ name: "hyperliquidChain", type: "string" }] : []),
+        { name: "maxFeeRate", type: "string" },
+        { name: "builder", type: "address" },
+        { name: "nonce", type: "uint64" },
+      ],
+    },
+    primaryType,
+    message: {
+      ...(hyperliquid ? { hyperliquidChain: "Mainnet" } : {}),
+      maxFeeRate: "0.05%",
+      builder: builderAddress,
+      nonce,
+    },
+  };
+  context.state.botBuilder.setPendingApproval(json, { nonce, typedData });
+  return { success: true, tx: { action, typedData } };
+}
+
+function lighterPrepare(context: RouteContext, json: Json): Json {
+  const nonce = context.state.now();
+  const txInfo = JSON.stringify({ integrator: "tallvex", fee_bps: 2, nonce });
+  const message = `Approve integrator tallvex for Lighter account.\nNonce: ${nonce}`;
+  context.state.botBuilder.setPendingApproval(json, { message, txInfo });
+  return {
+    message_to_sign: message,
+    tx_info: txInfo,
+    tx_type: context.state.scenario === "lighter-bad-tx-type" ? "0" : 14,
+  };
+}
+
+function pacificaPrepare(context: RouteContext, json: Json): Json {
+  const store = context.state.botBuilder;
+  const done = store.pacificaSteps(json);
+  if (done >= 2 && context.state.scenario !== "pacifica-never-completes") {
+    return { phase: "complete", message: "Pacifica trading is active." };
+  }
+  const bind = done % 2 === 0;
+  const timestamp = context.state.now();
+  const action: Json = bind
+    ? { type: "bind_agent_wallet", timestamp, expiry_window: 30000, agent_wallet: agentOf(json) }
+    : {
+        type: "approve_builder_code",
+        timestamp,
+        expiry_window: 30000,
+        builder_code: pacificaBuilderCode,
+      };
+  const message = JSON.stringify({ ...action, data: { account: walletOf(json) } });
+  store.setPendingApproval(json, { message, action });
+  return {
+    phase: bind ? "bind_agent_wallet" : "approve_builder_code",
+    message: bind ? "Bind the agent wallet." : "Approve the builder code.",
+    tx: { message, action },
+  };
+}
+
+function prepare(context: RouteContext, json: Json): RouteAnswer {
+  if (context.state.scenario === "fee-approval-refused") {
+    return refusal("wallet_address", "Builder fee approvals are paused for this account.");
+  }
+  const exchange = text(json.exchange).toLowerCase();
+  const expected = exchange === "lighter" ? "POST" : "GET";
+  if (context.method !== expected) return messageAnswer(405, "Method Not Allowed.");
+  if (exchange === "lighter") {
+    if (bodyOf(context).same_master_account !== false) {
+      return refusal("same_master_account", "The same master account field must be false.");
+    }
+    return jsonAnswer(lighterPrepare(context, json));
+  }
+  if (exchange === "pacifica") return jsonAnswer(pacificaPrepare(context, json));
+  return jsonAnswer(typedDataPrepare(context, json, exchange));
+}
+
+function sameKeys(body: Json, keys: readonly string[]): boolean {
+  const sent = Object.keys(body).sort();
+  return sent.length === keys.length && [...keys].sort().every((key, index) => sent[index] === key);
+}
+
+function activate(context: RouteContext, json: Json, exchange: string): void {
+  const store = context.state.botBuilder;
+  // The service synchronises with the exchange as it takes the approval; Lighter needs no step.
+  store.setFeeStage(json, exchange === "lighter" ? "approved" : "synced");
+  const approval = asObject(json.fee_approval);
+  approval.approved = true;
+  approval.synced = true;
+  store.setPendingApproval(json, undefined);
+}
+
+async function approve(context: RouteContext, json: Json): Promise<RouteAnswer> {
+  const store = context.state.botBuilder;
+  const exchange = text(json.exchange).toLowerCase();
+  const pending = store.pendingApproval(json);
+  if (pending === undefined) return refusal("signature", "Prepare the approval first.");
+  const body = bodyOf(context);
+  const wallet = walletOf(json);
+  if (exchange === "lighter") {
+    if (
+      !sameKeys(body, ["same_master_account", "tx_type", "tx_info", "signature"]) ||
+      body.same_master_account !== false ||
+      body.tx_type !== 14 ||
+      body.tx_info !== pending.txInfo
+    ) {
+      return refusal("tx_info", "The approval does not match the prepared transaction.");
+    }
+    const expected = await fakeWalletSignature(
+      wallet,
+      new TextEncoder().encode(text(pending.message)),
+    );
+    if (body.signature !== expected) return invalidSignature();
+    activate(context, json, exchange);
+    return jsonAnswer({ success: true, message: "Trading activated." });
+  }
+  if (exchange === "pacifica") {
+    const action = asObject(pending.action);
+    const keys = ["wallet_address", "signature", "action_type", "timestamp", "expiry_window"];
+    if ("agent_wallet" in action) keys.push("agent_address");
+    if ("builder_code" in action) keys.push("builder_code");
+    if (
+      !sameKeys(body, keys) ||
+      body.wallet_address !== wallet ||
+      body.action_type !== action.type ||
+      body.timestamp !== action.timestamp ||
+      body.expiry_window !== action.expiry_window ||
+      ("agent_wallet" in action && body.agent_address !== action.agent_wallet) ||
+      ("builder_code" in action && body.builder_code !== action.builder_code)
+    ) {
+      return refusal("action_type", "The approval does not match the prepared step.");
+    }
+    const signedText = fakeWalletBase58(new TextEncoder().encode(text(pending.message)));
+    const expected = fakeWalletBase58(
+      await fakeSolanaSignatureBytes(wallet, new TextEncoder().encode(signedText)),
+    );
+    if (body.signature !== expected) return invalidSignature();
+    const done = store.pacificaSteps(json) + 1;
+    store.setPacificaSteps(json, done);
+    const more = context.state.scenario === "pacifica-never-completes" || done < 2;
+    if (!more) activate(context, json, exchange);
+    return jsonAnswer({
+      success: true,
+      message: more ? "Step accepted." : "Trading activated.",
+      requires_more_builder_approvals: more,
+    });
+  }
+  const keys = ["wallet_address", "signature", "nonce"];
+  if (exchange === "hyperliquid") keys.push("signature_chain_id");
+  if (
+    !sameKeys(body, keys) ||
+    text(body.wallet_address).toLowerCase() !== wallet.toLowerCase() ||
+    body.nonce !== pending.nonce ||
+    (exchange === "hyperliquid" && body.signature_chain_id !== "0xa4b1")
+  ) {
+    return refusal("nonce", "The approval does not match the prepared action.");
+  }
+  const signed = signedTypedData(asObject(pending.typedData));
+  const expected = await fakeWalletSignature(
+    text(body.wallet_address),
+    new TextEncoder().encode(signed),
+  );
+  if (body.signature !== expected) return invalidSignature();
+  activate(context, json, exchange);
+  return jsonAnswer({ success: true, message: "Trading activated." });
+}
+
+const settingsKeys: Readonly<Record<string, readonly string[]>> = {
+  lighter: ["leverage", "margin_mode", "market_id"],
+  hyperliquid: ["leverage", "margin_mode", "symbol"],
+  aster: ["leverage", "margin_mode", "symbol", "position_mode"],
+  bitunix: ["leverage", "margin_mode", "symbol"],
+  pacifica: ["leverage", "margin_mode", "symbol", "market_type", "display_symbol"],
+};
+
+function symbolOf(market: Json, exchange: string): string {
+  const pair =
+    `${text(market.base ?? market.base_asset)}${text(market.quote ?? market.quote_asset)}`
+      .replace(/[^A-Za-z0-9]/g, "")
+      .toUpperCase();
+  if (exchange === "lighter") return pair;
+  const candidates = [
+    market.exchange_symbol,
+    market.exchangeSymbol,
+    market.market_id,
+    market.marketKey,
+    market.market_key,
+  ];
+  const first = candidates.map(text).find((candidate) => candidate !== "");
+  return (first ?? pair).toUpperCase();
+}
+
+function tradingSettings(context: RouteContext, user: SandboxUser, json: Json): RouteAnswer {
+  const exchange = text(json.exchange).toLowerCase();
+  const keys = settingsKeys[exchange];
+  if (keys === undefined) return messageAnswer(404, "Trading settings are unavailable.");
+  const body = bodyOf(context);
+  if (!sameKeys(body, keys)) {
+    return refusal("settings", `The settings of ${exchange} take ${keys.join(", ")}.`);
+  }
+  const leverage = body.leverage;
+  if (typeof leverage !== "number" || !Number.isFinite(leverage) || leverage < 1) {
+    return refusal("leverage", "The leverage must be at least 1.");
+  }
+  if (body.margin_mode !== 0 && body.margin_mode !== 1) {
+    return refusal("margin_mode", "The margin mode must be 0 or 1.");
+  }
+  const markets = (marketsByExchange[exchange] ?? []).filter(isObject);
+  const market = markets.find((candidate) =>
+    exchange === "lighter"
+      ? Number.isInteger(body.market_id) && text(candidate.market_id) === text(body.market_id)
+      : symbolOf(candidate, exchange) === body.symbol,
+  );
+  if (market === undefined) return refusal("symbol", "The selected market is invalid.");
+  const maximum = Number(market.max_leverage ?? market.maxLeverage ?? Number.NaN);
+  if (Number.isFinite(maximum) && leverage > maximum) {
+    return refusal("leverage", `The leverage may not be greater than ${maximum}.`);
+  }
+  if (exchange === "aster" && body.position_mode !== "one_way" && body.position_mode !== "hedge") {
+    return refusal("position_mode", "The selected position mode is invalid.");
+  }
+  context.state.botBuilder.applySettings(user.id, text(json.id) || text(json.key), body);
+  return jsonAnswer({ success: true, message: "Settings updated." });
+}
+
+function onConnection(
+  handler: (
+    context: RouteContext,
+    user: SandboxUser,
+    json: Json,
+  ) => RouteAnswer | Promise<RouteAnswer>,
+) {
+  return authenticated((context, user) => {
+    const json = context.state.botBuilder.findEntry(user, context.params.connection ?? "");
+    if (json === undefined) return messageAnswer(404, "Exchange connection not found.");
+    return handler(context, user, json) as RouteAnswer;
+  });
+}
+
+const withFees = (
+  handler: (context: RouteContext, json: Json) => RouteAnswer | Promise<RouteAnswer>,
+) =>
+  onConnection((context, _user, json) =>
+    isObject(json.fee_routes) ? handler(context, json) : messageAnswer(404, "Not Found."),
+  );
+
+export function registerFeeApprovalRoutes(router: Router): void {
+  router.get("/exchange-connections/:connection/fees/prepare", withFees(prepare));
+  router.post("/exchange-connections/:connection/fees/prepare", withFees(prepare));
+  router.post("/exchange-connections/:connection/fees/approve", withFees(approve));
+  router.post(
+    "/exchange-connections/:connection/trading-settings",
+    onConnection((context, user, json) =>
+      isObject(json.trading_settings)
+        ? tradingSettings(context, user, json)
+        : messageAnswer(404, "Not Found."),
+    ),
+  );
+}

@@ -251,7 +251,7 @@ describe("BotStrategyFormScreen", () => {
   });
 
   it("a copied market the account lacks fails the first load, and again on retry", async () => {
-    const template = templateOf("martingale", { leverage: 3 }, "lighter", "DOGEUSDC");
+    const template = templateOf("martingale", { leverage: 3 }, "lighter", "WIFUSDC");
     const { sent } = await mount({ copyTemplate: template });
     const panel = await screen.findByTestId("bot-strategy-load-failed");
     fireEvent.click(within(panel).getByRole("button"));

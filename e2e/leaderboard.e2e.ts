@@ -208,6 +208,8 @@ test.describe("copying a leaderboard bot", () => {
       await page.getByTestId("leaderboard-copy-accept").click();
       await expect(page).toHaveURL(/\/bots\/create\/martingale$/);
       await expect(leaderboard(page)).toHaveAttribute("data-covered", "true");
+      // The form starts from the copied parameters: the bot's 3x, not the strategy's default.
+      await expect(page.getByTestId("bot-field-leverage")).toHaveValue("3");
       const copies = (await sandbox.log()).filter(
         (entry) => entry.path === "/mobile/leaderboard-copy",
       );

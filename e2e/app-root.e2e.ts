@@ -189,7 +189,7 @@ test.describe("the navigation shell", () => {
     await tab(page, "bots").click();
     await expect(page.getByTestId("guest-bots-explore")).toBeVisible();
     await tab(page, "leaderboard").click();
-    await expect(placeholder(page)).toHaveAttribute("data-route", "/leaderboard");
+    await expect(page.getByTestId("leaderboard-screen")).toBeVisible();
 
     await tab(page, "more").click();
     const sheet = page.getByTestId("more-sheet");

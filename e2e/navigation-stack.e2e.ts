@@ -78,10 +78,7 @@ test.describe("the stack of pages", () => {
     await push(page, "/leaderboard");
     await expect(page).toHaveURL(/\/leaderboard$/);
     const top = pageAt(page, "/leaderboard");
-    await expect(top.getByTestId("screen-placeholder")).toHaveAttribute(
-      "data-route",
-      "/leaderboard",
-    );
+    await expect(top.getByTestId("leaderboard-screen")).toBeVisible();
     await expect(top.getByTestId("main-shell-tab-leaderboard")).toHaveAttribute(
       "aria-current",
       "page",

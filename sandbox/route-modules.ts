@@ -6,6 +6,7 @@ import { registerBotBuilderRoutes } from "./routes/bot-builder-routes";
 import { registerBotEditRoutes } from "./routes/bot-edit-routes";
 import { registerBotPageRoutes } from "./routes/bot-page-routes";
 import { registerBotRoutes } from "./routes/bot-routes";
+import { registerFeedRoutes } from "./routes/feed-routes";
 import { registerMoreRoutes } from "./routes/more-routes";
 import { registerTestRoutes } from "./routes/test-routes";
 import { registerTradeRoutes } from "./routes/trade-routes";
@@ -25,6 +26,7 @@ export const routeModules: readonly RouteModule[] = [
   registerTradeRoutes,
   registerBotPageRoutes,
   registerBotEditRoutes,
+  registerFeedRoutes,
   // Last: it answers every other route behind the session.
   registerAccountRoutes,
 ];

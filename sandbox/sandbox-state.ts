@@ -23,6 +23,8 @@ import { SessionStore } from "./session-store";
  * - "notification-channels-list": "/mobile/notifications" gives its channels as a list of
  *   objects with a "key" instead of an object keyed by channel.
  * - "no-connections": the demo user has no exchange connections.
+ * - "no-leaderboard-bots": the leaderboard lists no bots and offers no filters.
+ * - "no-announcements": the announcements page holds no card.
  */
 export const sandboxScenarios = [
   "default",
@@ -33,6 +35,8 @@ export const sandboxScenarios = [
   "many-bots",
   "notification-channels-list",
   "no-connections",
+  "no-leaderboard-bots",
+  "no-announcements",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];

@@ -56,12 +56,13 @@ describe("routes behind the session", () => {
     expect((await guest.send("POST", "/trade/manual", { body: {} })).status).toBe(401);
   });
 
-  it.each(["/bots/leaderboard", "/announcements", "/no/such/page"])(
-    "leaves the public path %s to its own answer",
-    async (path) => {
-      expect((await new SessionTestClient(sandbox).send("GET", path)).status).toBe(404);
-    },
-  );
+  it.each([
+    ["/bots/leaderboard", 200],
+    ["/announcements", 200],
+    ["/no/such/page", 404],
+  ])("leaves the public path %s to its own answer", async (path, status) => {
+    expect((await new SessionTestClient(sandbox).send("GET", path)).status).toBe(status);
+  });
 
   it("answers a signed-in user's path that has no route yet with 404", async () => {
     expect((await (await signedIn()).send("GET", "/mobile/no-such-route")).status).toBe(404);

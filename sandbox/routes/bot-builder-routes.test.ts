@@ -108,4 +108,28 @@ describe("the bot builder routes", () => {
       status: "starting",
     });
   });
+
+  it("sets leverage 1 on a Hyperliquid spot market, whatever was asked", async () => {
+    const session = await signedIn();
+    const answer = await call("POST", "/exchange-connections/8/hyperliquid/leverage", session, {
+      leverage: 5,
+      margin_mode: 0,
+      symbol: "BTC/USDC",
+      market_type: "spot",
+    });
+    expect(answer.json).toMatchObject({ success: true, setting: { leverage: 1 } });
+  });
+
+  it("refuses a base order below 5 USDC with a field error", async () => {
+    const session = await signedIn();
+    const answer = await call("POST", "/martingale-bots", session, {
+      symbol: "BTCUSDC",
+      exchange_connection_id: "7",
+      base_order_amount_quote: 2,
+    });
+    expect(answer).toMatchObject({
+      status: 422,
+      json: { errors: { base_order_amount_quote: ["The base order must be at least 5 USDC."] } },
+    });
+  });
 });

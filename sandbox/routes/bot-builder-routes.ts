@@ -3,6 +3,7 @@
 // the trigger and funding previews, suggested setups, QFL support zones and leaderboard copies.
 import { jsonAnswer, messageAnswer } from "../answers";
 import { readInput } from "../request-input";
+import { leaderboardCopies } from "../sandbox-feeds";
 import type { RequestInput } from "../request-input";
 import type { RouteContext, Router } from "../router";
 import { authenticated } from "../session-protocol";
@@ -171,6 +172,10 @@ function createBot(context: RouteContext, user: SandboxUser, title: string, reso
   if (connectionId !== "" && connection === undefined) {
     return invalid({ exchange_connection_id: "The selected exchange connection is invalid." });
   }
+  const baseOrder = input.base_order_amount_quote;
+  if (isNumber(baseOrder) && baseOrder < 5) {
+    return invalid({ base_order_amount_quote: "The base order must be at least 5 USDC." });
+  }
   const strategyKey = resource.slice(1, -"-bots".length);
   const bot = context.state.bots.add(user, {
     name: text(input.name) || `${title} ${symbol}`.trim(),
@@ -237,12 +242,18 @@ function applySettings(exchange: string, rules: readonly SettingsRule[]) {
       const errors = rule(input, body);
       if (errors) return invalid(errors);
     }
-    const setting: Json = { leverage: body.leverage, margin_mode: body.margin_mode };
+    // Spot markets trade without leverage: the exchange sets 1, whatever was asked.
+    const spot = exchange === "hyperliquid" && body.market_type === "spot";
+    const setting: Json = { leverage: spot ? 1 : body.leverage, margin_mode: body.margin_mode };
     if (body.market_id !== undefined) setting.market_id = body.market_id;
     if (body.symbol !== undefined) setting.symbol = body.symbol;
     if (body.position_mode !== undefined) setting.position_mode = body.position_mode;
     context.state.botBuilder.applySettings(user.id, connection.id, setting);
-    return jsonAnswer({ success: true, setting, message: "Applied" });
+    return jsonAnswer({
+      success: true,
+      setting,
+      message: spot ? "Spot markets use leverage 1." : "Applied",
+    });
   });
 }
 
@@ -277,27 +288,73 @@ function markOf(symbol: string): number {
   return symbol.toUpperCase().startsWith("ETH") ? 3200.5 : 97250.5;
 }
 
+const compare: Readonly<Record<string, (a: number, b: number) => boolean>> = {
+  "<": (a, b) => a < b,
+  ">": (a, b) => a > b,
+  "<=": (a, b) => a <= b,
+  ">=": (a, b) => a >= b,
+};
+
+/** The indicator's value now, as the service computes it from candles of the asked timeframe. */
 function triggerPreview(context: RouteContext) {
-  const type = context.query.get("trigger_type") ?? "";
-  const mark = markOf(context.query.get("symbol") ?? "");
+  const query = context.query;
+  const symbol = (query.get("symbol") ?? "").toUpperCase();
+  const indicator = query.get("trigger_indicator") ?? "price";
+  const timeframe = query.get("trigger_timeframe") ?? "1h";
   const asOf = new Date(context.state.now()).toISOString();
-  if (type === "") {
-    return jsonAnswer({
-      status: "unavailable",
-      ready: false,
-      reason: "price_unavailable",
-      as_of: asOf,
-    });
+  const unavailable = (reason: string) =>
+    jsonAnswer({ status: "unavailable", ready: false, reason, as_of: asOf });
+  if (symbol.startsWith("SOL")) return unavailable("price_unavailable");
+  if (timeframe === "12h") return unavailable("candles_unavailable");
+  const mark = markOf(symbol);
+  const period = Number(query.get("trigger_period") ?? "14");
+  let observed: number;
+  let metadata: Json;
+  switch (indicator) {
+    case "ema_cut": {
+      const fast = Number(query.get("trigger_fast_period") ?? "9");
+      const slow = Number(query.get("trigger_slow_period") ?? "21");
+      if (!(fast < slow)) return unavailable("ema_fast_period_must_be_below_slow_period");
+      if (slow > 200) return unavailable("insufficient_ema_candles");
+      // The slow line is written as text, as the service's cache sometimes has it.
+      metadata = { current_price: mark, fast_ema: mark * 0.99, slow_ema: String(mark * 0.97) };
+      observed = mark * 0.02;
+      break;
+    }
+    case "rsi":
+      if (timeframe === "1m") return unavailable("insufficient_rsi_candles");
+      // A value without a verdict: the service leaves "matched" out.
+      return jsonAnswer({
+        status: "waiting",
+        ready: true,
+        observed: 48.25,
+        metadata: { current_price: mark },
+        as_of: asOf,
+      });
+    case "bollinger_bands":
+      if (period > 100) return unavailable("insufficient_bollinger_bands_candles");
+      metadata = { middle: mark, upper: mark * 1.02, lower: mark * 0.98 };
+      observed = mark;
+      break;
+    case "supertrend":
+      if (period > 100) return unavailable("insufficient_supertrend_candles");
+      metadata = { current_price: mark, line: mark * 0.985 };
+      observed = mark * 0.985;
+      break;
+    default:
+      metadata = { current_price: mark };
+      observed = mark;
   }
-  const threshold = Number(context.query.get("trigger_value") ?? "");
-  const matched = Number.isFinite(threshold) && mark >= threshold;
+  const threshold = Number(query.get("trigger_value") ?? "");
+  const rule = compare[query.get("trigger_operator") ?? ">="] ?? compare[">="];
+  const matched = Number.isFinite(threshold) && rule !== undefined && rule(observed, threshold);
   return jsonAnswer({
     status: "ready",
     ready: true,
     matched,
-    observed: mark,
-    label: matched ? "Price is above the threshold." : null,
-    metadata: { current_price: mark, fast_ema: mark * 0.99, slow_ema: mark * 0.97 },
+    observed,
+    ...(matched && indicator === "price" ? { label: "Price crossed the threshold." } : {}),
+    metadata,
     as_of: asOf,
   });
 }
@@ -323,53 +380,92 @@ function fundingGap(context: RouteContext, user: SandboxUser) {
 function recommendations(context: RouteContext) {
   const symbol = (context.query.get("symbol") ?? "").toUpperCase();
   const mark = markOf(symbol);
-  const capital = Number(context.query.get("capital_usdc") ?? "500");
-  const preset = (name: string, share: number, levels: number) => ({
-    preset: name,
+  const capitalText = context.query.get("capital_usdc");
+  const capital = capitalText === null ? 500 : Number(capitalText);
+  const timeframe = context.query.get("timeframe") ?? "7d";
+  const preset = (name: string | null, share: number, levels: number) => ({
+    ...(name === null ? {} : { preset: name }),
     can_apply: true,
     total_investment_quote: capital,
     grid_levels: levels,
     lower_price: Math.round(mark * (1 - share) * 100) / 100,
     upper_price: Math.round(mark * (1 + share) * 100) / 100,
     tp_pct: share * 20,
+    // Some estimates arrive as text.
+    leverage: name === "aggressive" ? "10" : 3,
     estimated_coverage_pct: Math.round(share * 1000),
     capital_min_usdc: 50,
     warnings: name === "aggressive" ? ["Tight levels fill often in fast markets."] : [],
   });
+  const presets = [
+    preset("safe", 0.08, 12),
+    preset("moderate", 0.05, 24),
+    preset("aggressive", 0.03, 40),
+    preset(null, 0.04, 30),
+  ];
   return jsonAnswer({
     symbol,
-    timeframe: context.query.get("timeframe") ?? "7d",
+    // The service leaves the window out for its longest one.
+    ...(timeframe === "90d" ? {} : { timeframe }),
     stats: { mark: String(mark) },
-    presets: [
-      preset("safe", 0.08, 12),
-      preset("moderate", 0.05, 24),
-      preset("aggressive", 0.03, 40),
-    ],
+    // For the shortest window it sends its presets keyed by name, which is no list.
+    presets:
+      timeframe === "24h"
+        ? Object.fromEntries(presets.map((entry, index) => [String(index), entry]))
+        : presets,
     warnings: capital < 100 ? ["Capital is below the recommended minimum."] : [],
   });
 }
 
 function supportZones(context: RouteContext) {
   const mark = markOf(context.query.get("symbol") ?? "");
+  const price = (share: number) => Math.round(mark * share * 100) / 100;
   const zone = (type: string, low: number, high: number, score: number, status: string) => ({
     type,
-    zone_low: Math.round(mark * low * 100) / 100,
-    zone_high: Math.round(mark * high * 100) / 100,
-    level: Math.round(mark * ((low + high) / 2) * 100) / 100,
+    zone_low: price(low),
+    zone_high: price(high),
+    level: price((low + high) / 2),
     bounce_score: score,
     touches: 3,
     confirmation: status,
   });
+  // Twelve usable support bounces below the price, every third one confirmed.
+  const supports = Array.from({ length: 12 }, (_, index) =>
+    zone(
+      "support",
+      0.96 - index * 0.01,
+      0.965 - index * 0.01,
+      0.5 + index * 0.04,
+      index % 3 === 0 ? "confirmed" : "pending",
+    ),
+  );
   return jsonAnswer({
     symbol: context.query.get("symbol"),
     timeframe: context.query.get("timeframe"),
     support_resistance: {
       bounce_zones: [
-        zone("support", 0.95, 0.96, 0.82, "confirmed"),
-        zone("support", 0.9, 0.92, 0.91, "pending"),
+        ...supports,
         zone("resistance", 1.04, 1.05, 0.7, "confirmed"),
+        // Bounds written as text, and half a touch.
+        {
+          type: "Resistance zone",
+          zone_low: String(price(1.06)),
+          zone_high: String(price(1.07)),
+          level: String(price(1.065)),
+          score: "0.6",
+          touches: 2.5,
+        },
+        // No range: its low equals its high.
+        { type: "support", zone_low: price(0.9), zone_high: price(0.9), level: price(0.9) },
+        "junk",
       ],
-      levels: [zone("Support level", 0.97, 0.975, 0.5, ""), zone("resistance", 1.1, 1.11, 0.4, "")],
+      levels: [
+        zone("Support level", 0.97, 0.975, 0.5, ""),
+        zone("resistance", 1.1, 1.11, 0.4, ""),
+        // A level without a range cannot be traded as a zone.
+        { type: "support", level: price(0.98) },
+        null,
+      ],
     },
   });
 }
@@ -435,7 +531,11 @@ export function registerBotBuilderRoutes(router: Router): void {
     "/mobile/leaderboard-copy",
     authenticated((context) => {
       const code = context.query.get("copy") ?? "";
-      const copy = Object.hasOwn(copies, code) ? copies[code] : undefined;
+      const copy = Object.hasOwn(copies, code)
+        ? copies[code]
+        : Object.hasOwn(leaderboardCopies, code)
+          ? leaderboardCopies[code]
+          : undefined;
       if (copy === undefined) return messageAnswer(404, "This bot can no longer be copied.");
       return { status: 200, headers: { "content-type": "application/json" }, body: copy };
     }),

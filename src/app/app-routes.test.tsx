@@ -99,9 +99,16 @@ const topPage = () => {
   return shown[0]!;
 };
 const placeholder = () => waitFor(() => within(topPage()).getByTestId("screen-placeholder"));
-/** The screen a route built: the strategy catalogue, or a placeholder that names its route. */
+/** The screen a route built: the strategy catalogue, or a screen that names its route. */
+// The strategy form's chunk is large: its first import may take a few seconds.
 const shownRoute = () =>
-  waitFor(() => within(topPage()).getByTestId(/^(screen-placeholder|strategy-catalogue)$/));
+  waitFor(
+    () =>
+      within(topPage()).getByTestId(
+        /^(screen-placeholder|strategy-catalogue|bot-strategy-form-screen)$/,
+      ),
+    { timeout: 8000 },
+  );
 const routeOf = (shown: HTMLElement) =>
   shown.dataset.testid === "strategy-catalogue" ? "/bots/create" : shown.getAttribute("data-route");
 const tab = (key: string) => within(topPage()).getByTestId(`main-shell-tab-${key}`);
@@ -116,9 +123,7 @@ describe("the route table", () => {
     ["/trade", "guest", "/trade", { "data-is-guest": "true" }],
     ["/account", "authenticated", "/account", { "data-is-guest": "false", "data-section": null }],
     ["/account?section=security", "guest", "/account", { "data-section": "security" }],
-    ["/announcements", "authenticated", "/announcements", { "data-is-guest": null }],
     ["/connections", "guest", "/connections", { "data-is-guest": "true" }],
-    ["/leaderboard", "authenticated", "/leaderboard", { "data-is-guest": null }],
     ["/ai-studio", "guest", "/ai-studio", { "data-is-guest": "true" }],
     ["/docs", "guest", "/docs", { "data-is-guest": null }],
     ["/bots/create", "authenticated", "/bots/create", {}],
@@ -168,6 +173,22 @@ describe("the route table", () => {
     );
   });
 
+  it.each([
+    ["/leaderboard", "leaderboard-screen", "/bots/leaderboard"],
+    ["/announcements", "announcements-screen", "/announcements"],
+  ])(
+    "builds %s in the shell, reading the service with the shared client",
+    async (location, id, read) => {
+      const { transport } = await openAs("guest", location);
+      // The screen's chunk loads first, which takes a while on a busy machine.
+      expect(await within(topPage()).findByTestId(id, {}, { timeout: 5000 })).toBeTruthy();
+      expect(screen.getByTestId("main-shell-bar")).toBeTruthy();
+      await waitFor(() =>
+        expect(transport.requests.some((sent) => new URL(sent.url).pathname === read)).toBe(true),
+      );
+    },
+  );
+
   it("builds the portfolio page outside the shell, and its back goes to the account", async () => {
     const { path } = await openAs("guest", "/");
     expect((await placeholder()).getAttribute("data-is-guest")).toBe("true");
@@ -188,7 +209,7 @@ describe("the route table", () => {
   it("builds the form of a copy template's own strategy and hands it the template", async () => {
     const template = new BotCopyTemplate("stepvane_classic", "lighter", "BTC", {});
     await openAs("authenticated", "/bots/create/market-maker", template);
-    const shown = await placeholder();
+    const shown = await shownRoute();
     expect(shown.getAttribute("data-strategy-key")).toBe("stepvane-classic");
     expect(shown.getAttribute("data-copy-template")).toBe("stepvane_classic");
   });

@@ -157,6 +157,7 @@ function AccountRoute({
 function StrategyRoute(props: {
   readonly client: LaravelClient;
   readonly isGuest: boolean;
+  readonly publicMarketData: PublicMarketDataService;
   readonly fixedKey?: string;
 }) {
   const { strategyKey = "" } = useParams();
@@ -165,6 +166,7 @@ function StrategyRoute(props: {
     <StrategyRoutePage
       client={props.client}
       isGuest={props.isGuest}
+      publicMarketData={props.publicMarketData}
       strategyKey={props.fixedKey ?? strategyKey}
       extra={extra}
     />
@@ -189,7 +191,12 @@ export function appRoutes(dependencies: AppRouteDependencies): RouteObject[] {
   return [{ path: "*", element: <NavigationStackView routes={pages} /> }];
 }
 
-function routeTable({ client, authSession, wallet }: AppRouteDependencies): RouteObject[] {
+function routeTable({
+  client,
+  authSession,
+  wallet,
+  publicMarketData,
+}: AppRouteDependencies): RouteObject[] {
   const withGuest = (build: (isGuest: boolean) => ReactNode) => (
     <WithGuestFlag authSession={authSession} build={build} />
   );
@@ -221,12 +228,23 @@ function routeTable({ client, authSession, wallet }: AppRouteDependencies): Rout
             {
               path: "/bots/create/market-maker",
               element: withGuest((isGuest) => (
-                <StrategyRoute client={client} isGuest={isGuest} fixedKey="market-maker" />
+                <StrategyRoute
+                  client={client}
+                  isGuest={isGuest}
+                  publicMarketData={publicMarketData}
+                  fixedKey="market-maker"
+                />
               )),
             },
             {
               path: "/bots/create/:strategyKey",
-              element: withGuest((isGuest) => <StrategyRoute client={client} isGuest={isGuest} />),
+              element: withGuest((isGuest) => (
+                <StrategyRoute
+                  client={client}
+                  isGuest={isGuest}
+                  publicMarketData={publicMarketData}
+                />
+              )),
             },
             {
               path: "/trade",

@@ -1,5 +1,6 @@
 // The page of the strategy form routes, in a chunk of its own with the catalogue it looks keys up in.
 import type { LaravelClient } from "../core/http/laravel-client";
+import type { PublicMarketDataService } from "../core/market-data/public-market-data-service";
 import { lazyScreen } from "../core/navigation/app-page";
 import { strategyRouteScreen } from "./strategy-route";
 
@@ -13,6 +14,7 @@ const BotStrategyFormScreen = lazyScreen(() =>
 export interface StrategyRoutePageProps {
   readonly client: LaravelClient;
   readonly isGuest: boolean;
+  readonly publicMarketData: PublicMarketDataService;
   readonly strategyKey: string;
   /** The navigation's extra object, if any. */
   readonly extra: unknown;
@@ -27,6 +29,7 @@ export function StrategyRoutePage(props: StrategyRoutePageProps) {
       definition={screen.definition}
       copyTemplate={screen.copyTemplate}
       isGuest={props.isGuest}
+      publicMarketData={props.publicMarketData}
     />
   );
 }

@@ -497,4 +497,14 @@ export const botStrategySpanishEntries: ReadonlyArray<readonly [english: string,
       "Selecciona el mismo par de mercado en ambas posiciones",
     ],
     ["Too many orders to preview", "Demasiadas órdenes para la vista previa"],
+    [
+      "Leverage adjusted by the exchange. Review and create again.",
+      "El exchange ajustó el apalancamiento. Revisa y vuelve a crear.",
+    ],
+    [
+      "Could not confirm creation. Check your bots before trying again.",
+      "No se pudo confirmar la creación. Revisa tus bots antes de reintentar.",
+    ],
+    ["Yes", "Sí"],
+    ["Session expired. Log in again.", "Sesión caducada. Inicia sesión de nuevo."],
   ];

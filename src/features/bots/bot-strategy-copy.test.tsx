@@ -73,9 +73,9 @@ describe("spanishBotCopy", () => {
 describe("the Spanish table", () => {
   const table = new Map(botStrategySpanishEntries);
 
-  it("holds 380 keys, each once", () => {
-    expect(botStrategySpanishEntries).toHaveLength(380);
-    expect(table.size).toBe(380);
+  it("holds 384 keys, each once", () => {
+    expect(botStrategySpanishEntries).toHaveLength(384);
+    expect(table.size).toBe(384);
   });
 
   it("holds every text of the catalogue that is not a proper name", () => {

@@ -344,6 +344,8 @@ describe("BotStrategyFormService.loadRecommendations", () => {
         "safe",
         "moderate",
         "aggressive",
+        // The sandbox's fourth preset has no name.
+        "preset",
       ]);
       expect(result.markPrice).toBe(97250.5);
       expect(session.requests()).toEqual([

@@ -118,7 +118,8 @@ export class BotStrategyFormService {
 
   async create(
     definition: BotStrategyFormDefinition,
-    payload: Readonly<Record<string, unknown>>,
+    /** A Map keeps its keys in the order they were written. */
+    payload: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>,
   ): Promise<BotCreateResult> {
     if (this.isGuest) throw botCreateUnauthorized;
     await this.client.primeCsrf();

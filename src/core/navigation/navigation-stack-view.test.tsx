@@ -145,7 +145,8 @@ describe("the stack of pages", () => {
       else act(() => void backButton.press());
 
       await waitFor(() => expect(frames()).toHaveLength(1));
-      expect(notes().getByTestId("answer").textContent).toBe(answer);
+      // The caller's await resumes after the move, so its answer may show a render later.
+      await waitFor(() => expect(notes().getByTestId("answer").textContent).toBe(answer));
       expectNotesAsLeft();
       expect(frameOf("/notes").hasAttribute("inert")).toBe(false);
       expect(document.activeElement).toBe(opener);

@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from "node:url";
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { tallvexBridge } from "./scripts/dev-bridge.ts";
@@ -9,10 +10,26 @@ import {
 } from "./scripts/dev-settings.ts";
 import { startupChunkGroup } from "./scripts/startup-chunk.ts";
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "TALLVEX_"), ...process.env };
   return {
     envPrefix: "TALLVEX_",
+    // react-router's package points every condition at its development build, warnings
+    // included; a build takes the production one the package ships beside it.
+    ...(command === "build"
+      ? {
+          resolve: {
+            alias: [
+              {
+                find: /^react-router$/,
+                replacement: fileURLToPath(
+                  new URL("./node_modules/react-router/dist/production/index.mjs", import.meta.url),
+                ),
+              },
+            ],
+          },
+        }
+      : {}),
     plugins: [
       react(),
       tallvexBridge({

@@ -1,5 +1,6 @@
 // The cost of reading the exchanges' public answers: a 2,000-market list and a book of 500 levels
-// a side for each exchange, decoding and reading included, against JSON.parse of the same body.
+// a side for each exchange (Lighter's: 500 orders, which share prices), decoding and reading
+// included, against JSON.parse of the same body.
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
 import { asterDepthBody, asterExchangeInfoBody } from "../sandbox/exchanges/aster-exchange";
@@ -45,10 +46,22 @@ class FixedAnswerTransport implements HttpTransport {
 
 const listed = { asset: sandboxAsset("BTC"), active: true };
 
-const bodies: Readonly<Record<ExchangeId, { markets: unknown; book: unknown }>> = {
+interface BenchBodies {
+  readonly markets: unknown;
+  readonly book: unknown;
+  /** The bid levels the book reads as; Lighter answers with orders, several to a price. */
+  readonly bookBids?: number;
+}
+
+const lighterBook = lighterOrderBookOrdersBody([listed], 0, bookDepth) as {
+  readonly bids: readonly { readonly price: string }[];
+};
+
+const bodies: Readonly<Record<ExchangeId, BenchBodies>> = {
   lighter: {
     markets: lighterOrderBookDetailsBody(syntheticListing(marketCount)),
-    book: lighterOrderBookOrdersBody([listed], 0, bookDepth),
+    book: lighterBook,
+    bookBids: new Set(lighterBook.bids.map((order) => order.price)).size,
   },
   hyperliquid: {
     markets: hyperliquidMetaAndAssetCtxsBody(syntheticListing(marketCount)),
@@ -122,8 +135,9 @@ async function benchWith(
     if ((await markets.loadMarkets(exchange)).length !== marketCount) {
       throw new Error(`${exchange}: the benchmark list does not read as ${marketCount} markets`);
     }
-    if ((await book.loadOrderBook(exchange, btc)).bids.length !== bookDepth) {
-      throw new Error(`${exchange}: the benchmark book does not read as ${bookDepth} bids`);
+    const bookBids = bodies[exchange].bookBids ?? bookDepth;
+    if ((await book.loadOrderBook(exchange, btc)).bids.length !== bookBids) {
+      throw new Error(`${exchange}: the benchmark book does not read as ${bookBids} bids`);
     }
     const options = { rounds: 5, minimumMs: 40 };
     await compareToBaseline(
@@ -133,7 +147,7 @@ async function benchWith(
       options,
     );
     await compareToBaseline(
-      `${exchange} order book (500 levels a side, ${(bookText.length / 1024).toFixed(0)} KiB)`,
+      `${exchange} order book (${bookDepth} ${bodies[exchange].bookBids === undefined ? "levels" : `orders in ${bookBids} levels`} a side, ${(bookText.length / 1024).toFixed(0)} KiB)`,
       { name: "JSON.parse", run: () => JSON.parse(bookText) },
       [{ name: "loadOrderBook", run: () => book.loadOrderBook(exchange, btc) }],
       options,

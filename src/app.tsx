@@ -1,11 +1,11 @@
 // The root view: the preference scopes, the theme and language they choose, and the router.
 import { useEffect } from "react";
-import { RouterProvider } from "react-router";
 import { LifecycleScope } from "./core/lifecycle/lifecycle-scope";
 import { DeviceServicesScope } from "./core/platform/device-services-scope";
 import { AppLocaleProvider } from "./core/l10n/app-copy";
 import { resolveAppLocale } from "./core/l10n/locale-preference-controller";
 import { LocalePreferenceScope, useLocalePreferences } from "./core/l10n/locale-preference-scope";
+import { HistoryRouterView } from "./core/navigation/history-router-view";
 import { NavigationScope } from "./core/navigation/navigation-scope";
 import { PrivacyPreferenceScope } from "./core/privacy/privacy-preference-scope";
 import { AppThemeProvider } from "./core/theme/app-theme-provider";
@@ -54,7 +54,7 @@ function AppView({ root }: TallvexMobileAppProps) {
         <LifecycleScope lifecycle={root.platform.lifecycle}>
           <DeviceServicesScope services={root.platform}>
             <NavigationScope navigator={root.navigator}>
-              <RouterProvider router={root.router} />
+              <HistoryRouterView router={root.router} routes={root.routes} />
             </NavigationScope>
           </DeviceServicesScope>
         </LifecycleScope>

@@ -1,8 +1,7 @@
 // The objects that live as long as the app: the backend client, the session state, the three
 // preference controllers, the router and its navigator. Created once, outside React's render, so
 // that StrictMode's second mount finds the same ones; disposed once, when the app view is gone.
-import { createBrowserRouter, createMemoryRouter } from "react-router";
-import type { DataRouter } from "react-router";
+import type { RouteObject } from "react-router";
 import type { PersistentResponseCache } from "../core/cache/persistent-response-cache";
 import { AppConfig } from "../core/config/app-config";
 import { LaravelClient } from "../core/http/laravel-client";
@@ -13,6 +12,7 @@ import {
 import { PublicMarketDataService } from "../core/market-data/public-market-data-service";
 import type { HttpTransport } from "../core/platform/http-transport";
 import { AppNavigator } from "../core/navigation/app-navigator";
+import { HistoryRouter } from "../core/navigation/history-router";
 import type { Platform } from "../core/platform/platform";
 import { PrivacyPreferenceController } from "../core/privacy/privacy-preference-controller";
 import { ThemePreferenceController } from "../core/theme/theme-preference-controller";
@@ -55,7 +55,9 @@ export class AppRoot {
   readonly themePreferences: ThemePreferenceController;
   readonly localePreferences: LocalePreferenceController;
   readonly privacyPreferences: PrivacyPreferenceController;
-  readonly router: DataRouter;
+  readonly router: HistoryRouter;
+  /** What the router draws: one route, the stack of pages (`appRoutes`). */
+  readonly routes: RouteObject[];
   readonly navigator: AppNavigator;
 
   private readonly afterFirstPaint: (task: () => void) => void;
@@ -97,7 +99,7 @@ export class AppRoot {
     this.localePreferences = new LocalePreferenceController(platform.secureStorage);
     this.privacyPreferences = new PrivacyPreferenceController(platform.secureStorage);
 
-    const routes = appRoutes({
+    this.routes = appRoutes({
       client: this.client,
       authSession: this.authSession,
       wallet: platform.wallet,
@@ -105,9 +107,9 @@ export class AppRoot {
     });
     if (options.memoryLocation === undefined) {
       startBrowserAtInitialLocation();
-      this.router = createBrowserRouter(routes);
+      this.router = HistoryRouter.browser();
     } else {
-      this.router = createMemoryRouter(routes, { initialEntries: [options.memoryLocation] });
+      this.router = HistoryRouter.memory([options.memoryLocation]);
     }
     this.navigator = new AppNavigator(this.router, platform.backButton);
   }

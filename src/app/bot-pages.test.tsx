@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor } from "@testing-library/react";
-import { RouterProvider, createMemoryRouter } from "react-router";
+import type { RouteObject } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppConfig } from "../core/config/app-config";
 import { LaravelClient } from "../core/http/laravel-client";
@@ -13,6 +13,8 @@ import { recordingDeviceServices } from "../core/platform/testing/recording-devi
 import { RecordingInAppWebView } from "../core/platform/testing/recording-in-app-web-view";
 import { ScriptedTransport } from "../core/platform/testing/scripted-transport";
 import { BotEditPage, BotRepairPage, BotWebPage } from "./bot-pages";
+import { HistoryRouter } from "../core/navigation/history-router";
+import { HistoryRouterView } from "../core/navigation/history-router-view";
 
 const disposers: (() => void)[] = [];
 afterEach(() => {
@@ -27,15 +29,13 @@ function mount(path: string, extra?: unknown) {
     secureStorage: new MemorySecureStorage(),
   });
   const webView = new RecordingInAppWebView();
-  const router = createMemoryRouter(
-    [
-      { path: "/bots", element: <p>Bots tab</p> },
-      { path: "/bots/web", element: <BotWebPage client={client} /> },
-      { path: "/bots/repair", element: <BotRepairPage client={client} /> },
-      { path: "/bots/edit", element: <BotEditPage client={client} /> },
-    ],
-    { initialEntries: ["/bots"] },
-  );
+  const routes: RouteObject[] = [
+    { path: "/bots", element: <p>Bots tab</p> },
+    { path: "/bots/web", element: <BotWebPage client={client} /> },
+    { path: "/bots/repair", element: <BotRepairPage client={client} /> },
+    { path: "/bots/edit", element: <BotEditPage client={client} /> },
+  ];
+  const router = HistoryRouter.memory(["/bots"]);
   const navigator = new AppNavigator(router);
   disposers.push(() => {
     navigator.dispose();
@@ -46,7 +46,7 @@ function mount(path: string, extra?: unknown) {
     <AppLocaleProvider locale="en">
       <DeviceServicesScope services={recordingDeviceServices({ inAppWebView: webView })}>
         <NavigationScope navigator={navigator}>
-          <RouterProvider router={router} />
+          <HistoryRouterView router={router} routes={routes} />
         </NavigationScope>
       </DeviceServicesScope>
     </AppLocaleProvider>,

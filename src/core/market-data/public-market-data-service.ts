@@ -6,24 +6,13 @@ import { ArgumentError, FormatException, StateError } from "../errors";
 import { decodeBody } from "../http/body-decoding";
 import { HttpTransportError } from "../platform/http-transport";
 import type { HttpResponse, HttpTransport } from "../platform/http-transport";
-import { textOf } from "./public-json-values";
 import { PublicOrderBook } from "./public-market";
 import type { PublicMarket } from "./public-market";
-import {
-  readAsterMarkets,
-  readBitunixMarkets,
-  readHyperliquidMarkets,
-  readLighterMarkets,
-  readPacificaMarkets,
-  sortPublicMarkets,
-} from "./public-market-readers";
-import {
-  readAsterOrderBook,
-  readBitunixOrderBook,
-  readHyperliquidOrderBook,
-  readLighterOrderBook,
-  readPacificaOrderBook,
-} from "./public-order-book-readers";
+
+// The answers' readers load with the first read, beside its request: only the market screens
+// need them, and start-up does not.
+const marketReaders = () => import("./public-market-readers");
+const bookReaders = () => import("./public-order-book-readers");
 
 export interface PublicMarketDataServiceOptions {
   /** Each exchange's public API host; the compiled-in settings when not given. */
@@ -61,7 +50,11 @@ export class PublicMarketDataService {
   async loadMarkets(exchange: string): Promise<PublicMarket[]> {
     const id = publicExchangeOf(exchange);
     if (id === undefined) return [];
-    return sortPublicMarkets(await this.readMarkets(id));
+    const readers = marketReaders();
+    // A failed request is the answer; the readers' load then has nothing to report.
+    readers.catch(() => undefined);
+    const markets = await this.readMarkets(id, readers);
+    return (await readers).sortPublicMarkets(markets);
   }
 
   /** An unknown exchange gives an empty book without a request. */
@@ -69,57 +62,73 @@ export class PublicMarketDataService {
     const id = publicExchangeOf(exchange);
     if (id === undefined) return PublicOrderBook.empty;
     const symbol = market.exchangeSymbol;
+    const loading = bookReaders();
+    loading.catch(() => undefined);
     switch (id) {
       case "lighter": {
         const marketId =
           market.marketId === undefined || market.marketId === null
             ? market.key
-            : textOf(market.marketId);
-        return readLighterOrderBook(
-          await this.request(id, {
-            path: "/api/v1/orderBookOrders",
-            query: { market_id: marketId, limit: "30" },
-          }),
-        );
+            : (await import("./public-json-values")).textOf(market.marketId);
+        const body = await this.request(id, {
+          path: "/api/v1/orderBookOrders",
+          query: { market_id: marketId, limit: "30" },
+        });
+        return (await loading).readLighterOrderBook(body);
       }
-      case "hyperliquid":
-        return readHyperliquidOrderBook(
-          await this.request(id, { path: "/info", json: { type: "l2Book", coin: symbol } }),
-        );
-      case "aster":
-        return readAsterOrderBook(
-          await this.request(id, { path: "/fapi/v1/depth", query: { symbol, limit: "20" } }),
-        );
-      case "bitunix":
-        return readBitunixOrderBook(
-          await this.request(id, {
-            path: "/api/v1/futures/market/depth",
-            query: { symbol, limit: "15" },
-          }),
-        );
-      case "pacifica":
-        return readPacificaOrderBook(
-          await this.request(id, { path: "/api/v1/book", query: { symbol } }),
-        );
+      case "hyperliquid": {
+        const body = await this.request(id, {
+          path: "/info",
+          json: { type: "l2Book", coin: symbol },
+        });
+        return (await loading).readHyperliquidOrderBook(body);
+      }
+      case "aster": {
+        const body = await this.request(id, {
+          path: "/fapi/v1/depth",
+          query: { symbol, limit: "20" },
+        });
+        return (await loading).readAsterOrderBook(body);
+      }
+      case "bitunix": {
+        const body = await this.request(id, {
+          path: "/api/v1/futures/market/depth",
+          query: { symbol, limit: "15" },
+        });
+        return (await loading).readBitunixOrderBook(body);
+      }
+      case "pacifica": {
+        const body = await this.request(id, { path: "/api/v1/book", query: { symbol } });
+        return (await loading).readPacificaOrderBook(body);
+      }
     }
   }
 
-  private async readMarkets(id: ExchangeId): Promise<PublicMarket[]> {
+  private async readMarkets(
+    id: ExchangeId,
+    loading: ReturnType<typeof marketReaders>,
+  ): Promise<PublicMarket[]> {
     switch (id) {
-      case "lighter":
-        return readLighterMarkets(await this.request(id, { path: "/api/v1/orderBookDetails" }));
-      case "hyperliquid":
-        return readHyperliquidMarkets(
-          await this.request(id, { path: "/info", json: { type: "metaAndAssetCtxs" } }),
-        );
-      case "aster":
-        return readAsterMarkets(await this.request(id, { path: "/fapi/v1/exchangeInfo" }));
-      case "bitunix":
-        return readBitunixMarkets(
-          await this.request(id, { path: "/api/v1/futures/market/trading_pairs" }),
-        );
-      case "pacifica":
-        return readPacificaMarkets(await this.request(id, { path: "/api/v1/info/prices" }));
+      case "lighter": {
+        const body = await this.request(id, { path: "/api/v1/orderBookDetails" });
+        return (await loading).readLighterMarkets(body);
+      }
+      case "hyperliquid": {
+        const body = await this.request(id, { path: "/info", json: { type: "metaAndAssetCtxs" } });
+        return (await loading).readHyperliquidMarkets(body);
+      }
+      case "aster": {
+        const body = await this.request(id, { path: "/fapi/v1/exchangeInfo" });
+        return (await loading).readAsterMarkets(body);
+      }
+      case "bitunix": {
+        const body = await this.request(id, { path: "/api/v1/futures/market/trading_pairs" });
+        return (await loading).readBitunixMarkets(body);
+      }
+      case "pacifica": {
+        const body = await this.request(id, { path: "/api/v1/info/prices" });
+        return (await loading).readPacificaMarkets(body);
+      }
     }
   }
 

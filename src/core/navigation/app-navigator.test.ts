@@ -1,15 +1,10 @@
-import { createMemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { RecordingBackButton } from "../platform/testing/recording-app-lifecycle";
 import { AppNavigator } from "./app-navigator";
-
-const paths = ["/account", "/bots", "/bots/create", "/bots/create/:strategyKey", "/trade"];
+import { HistoryRouter } from "./history-router";
 
 function setUp(initial = "/bots") {
-  const router = createMemoryRouter(
-    paths.map((path) => ({ path, element: null })),
-    { initialEntries: [initial] },
-  );
+  const router = HistoryRouter.memory([initial]);
   const backButton = new RecordingBackButton();
   const navigator = new AppNavigator(router, backButton);
   const path = () => router.state.location.pathname;

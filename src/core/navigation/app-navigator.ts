@@ -14,7 +14,7 @@ import type {
 
 export type { NavigationEntry, NavigationLocation } from "./navigation-stack";
 
-/** What the navigator needs of a react-router data router. */
+/** What the navigator needs of the router (`HistoryRouter`). */
 export interface NavigationRouter {
   readonly state: { readonly location: NavigationLocation; readonly historyAction: string };
   navigate(delta: number): Promise<void>;

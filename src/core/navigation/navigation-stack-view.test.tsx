@@ -3,13 +3,15 @@ import { useState } from "react";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
-import { RouterProvider, createMemoryRouter, useLocation } from "react-router";
+import { useLocation } from "react-router";
 import type { RouteObject } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { RecordingBackButton } from "../platform/testing/recording-app-lifecycle";
 import { AppNavigator } from "./app-navigator";
 import { NavigationStackView } from "./navigation-stack-view";
 import { NavigationScope, useAppNavigator, useBackButtonHandler } from "./navigation-scope";
+import { HistoryRouter } from "./history-router";
+import { HistoryRouterView } from "./history-router-view";
 
 /** A page with state of its own: a typed note, a counter, a dialog, and a page it awaits. */
 function NotesPage() {
@@ -66,12 +68,8 @@ afterEach(() => {
 });
 
 function renderStack() {
-  const router = createMemoryRouter(
-    [{ path: "*", element: <NavigationStackView routes={pages} /> }],
-    {
-      initialEntries: ["/notes"],
-    },
-  );
+  const routes: RouteObject[] = [{ path: "*", element: <NavigationStackView routes={pages} /> }];
+  const router = HistoryRouter.memory(["/notes"]);
   const backButton = new RecordingBackButton();
   const navigator = new AppNavigator(router, backButton);
   cleanUp.push(() => {
@@ -80,7 +78,7 @@ function renderStack() {
   });
   render(
     <NavigationScope navigator={navigator}>
-      <RouterProvider router={router} />
+      <HistoryRouterView router={router} routes={routes} />
     </NavigationScope>,
   );
   return { router, navigator, backButton };
@@ -147,7 +145,8 @@ describe("the stack of pages", () => {
       else act(() => void backButton.press());
 
       await waitFor(() => expect(frames()).toHaveLength(1));
-      expect(notes().getByTestId("answer").textContent).toBe(answer);
+      // The caller's await resumes after the move, so its answer may show a render later.
+      await waitFor(() => expect(notes().getByTestId("answer").textContent).toBe(answer));
       expectNotesAsLeft();
       expect(frameOf("/notes").hasAttribute("inert")).toBe(false);
       expect(document.activeElement).toBe(opener);

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ThemeProvider } from "@mui/material/styles";
-import { RouterProvider, createMemoryRouter } from "react-router";
+import type { RouteObject } from "react-router";
 import { AppConfig } from "../../core/config/app-config";
 import { LaravelClient } from "../../core/http/laravel-client";
 import { AppLocaleProvider } from "../../core/l10n/app-copy";
@@ -14,6 +14,8 @@ import { ScriptedTransport } from "../../core/platform/testing/scripted-transpor
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../core/theme/app-theme";
 import { AnnouncementsScreen, loadAnnouncements } from "./announcements-screen";
+import { HistoryRouter } from "../../core/navigation/history-router";
+import { HistoryRouterView } from "../../core/navigation/history-router-view";
 
 const disposers: (() => void)[] = [];
 afterEach(() => {
@@ -56,10 +58,8 @@ function mount(answers: (index: number) => ScriptedAnswer, options: { locale?: s
     { path: "/account", element: <p>Account page</p> },
     { path: "/trade", element: <p>Trade page</p> },
   ];
-  const router = createMemoryRouter(
-    [{ path: "*", element: <NavigationStackView routes={pages} /> }],
-    { initialEntries: ["/trade"] },
-  );
+  const routes: RouteObject[] = [{ path: "*", element: <NavigationStackView routes={pages} /> }];
+  const router = HistoryRouter.memory(["/trade"]);
   const navigator = new AppNavigator(router);
   disposers.push(() => {
     navigator.dispose();
@@ -70,7 +70,7 @@ function mount(answers: (index: number) => ScriptedAnswer, options: { locale?: s
     <AppLocaleProvider locale={options.locale ?? "en"}>
       <ThemeProvider theme={AppTheme.dark()}>
         <NavigationScope navigator={navigator}>
-          <RouterProvider router={router} />
+          <HistoryRouterView router={router} routes={routes} />
         </NavigationScope>
       </ThemeProvider>
     </AppLocaleProvider>,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { RouterProvider, createMemoryRouter } from "react-router";
+import type { RouteObject } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../core/config/app-config";
 import { LaravelClient } from "../../core/http/laravel-client";
@@ -16,6 +16,8 @@ import { AppTheme } from "../../core/theme/app-theme";
 import { BotSummary } from "./bot-model";
 import { BotDetailSheet } from "./bot-detail-sheet";
 import { BotsService } from "./bots-service";
+import { HistoryRouter } from "../../core/navigation/history-router";
+import { HistoryRouterView } from "../../core/navigation/history-router-view";
 
 const disposers: (() => void)[] = [];
 afterEach(() => {
@@ -63,27 +65,25 @@ function mount(summary: BotSummary, respond: (request: HttpRequest) => ScriptedA
   const onChanged = vi.fn(async () => undefined);
   const onMessage = vi.fn();
   const onClose = vi.fn();
-  const router = createMemoryRouter(
-    [
-      {
-        path: "/bots",
-        element: (
-          <BotDetailSheet
-            summary={summary}
-            open
-            service={new BotsService(client)}
-            onChanged={onChanged}
-            onClose={onClose}
-            onMessage={onMessage}
-          />
-        ),
-      },
-      { path: "/bots/web", element: <PoppingPage name="web page" /> },
-      { path: "/bots/edit", element: <PoppingPage name="editor" /> },
-      { path: "/bots/repair", element: <PoppingPage name="repair page" /> },
-    ],
-    { initialEntries: ["/bots"] },
-  );
+  const routes: RouteObject[] = [
+    {
+      path: "/bots",
+      element: (
+        <BotDetailSheet
+          summary={summary}
+          open
+          service={new BotsService(client)}
+          onChanged={onChanged}
+          onClose={onClose}
+          onMessage={onMessage}
+        />
+      ),
+    },
+    { path: "/bots/web", element: <PoppingPage name="web page" /> },
+    { path: "/bots/edit", element: <PoppingPage name="editor" /> },
+    { path: "/bots/repair", element: <PoppingPage name="repair page" /> },
+  ];
+  const router = HistoryRouter.memory(["/bots"]);
   const navigator = new AppNavigator(router);
   disposers.push(() => {
     navigator.dispose();
@@ -94,7 +94,7 @@ function mount(summary: BotSummary, respond: (request: HttpRequest) => ScriptedA
     <AppLocaleProvider locale="en">
       <ThemeProvider theme={AppTheme.dark()}>
         <NavigationScope navigator={navigator}>
-          <RouterProvider router={router} />
+          <HistoryRouterView router={router} routes={routes} />
         </NavigationScope>
       </ThemeProvider>
     </AppLocaleProvider>,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { RouterProvider, createMemoryRouter } from "react-router";
+import type { RouteObject } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { gridEditHtml, tdcaEditHtml } from "../../../sandbox/routes/bot-edit-routes";
 import { AppConfig } from "../../core/config/app-config";
@@ -15,6 +15,8 @@ import { ScriptedTransport } from "../../core/platform/testing/scripted-transpor
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../core/theme/app-theme";
 import { BotEditScreen } from "./bot-edit-screen";
+import { HistoryRouter } from "../../core/navigation/history-router";
+import { HistoryRouterView } from "../../core/navigation/history-router-view";
 
 const disposers: (() => void)[] = [];
 afterEach(() => {
@@ -35,17 +37,15 @@ function mount(respond: (request: HttpRequest) => ScriptedAnswer, editUrl = "/td
     secureStorage: new MemorySecureStorage(),
     retryDelay: 1,
   });
-  const router = createMemoryRouter(
-    [
-      { path: "/bots", element: <p>bots</p> },
-      {
-        path: "/bots/edit",
-        element: <BotEditScreen client={client} editUrl={editUrl} botName="Fallback bot" />,
-      },
-      { path: "/login", element: <p>sign-in page</p> },
-    ],
-    { initialEntries: ["/bots"] },
-  );
+  const routes: RouteObject[] = [
+    { path: "/bots", element: <p>bots</p> },
+    {
+      path: "/bots/edit",
+      element: <BotEditScreen client={client} editUrl={editUrl} botName="Fallback bot" />,
+    },
+    { path: "/login", element: <p>sign-in page</p> },
+  ];
+  const router = HistoryRouter.memory(["/bots"]);
   const navigator = new AppNavigator(router);
   disposers.push(() => {
     navigator.dispose();
@@ -56,7 +56,7 @@ function mount(respond: (request: HttpRequest) => ScriptedAnswer, editUrl = "/td
     <AppLocaleProvider locale="es">
       <ThemeProvider theme={AppTheme.light()}>
         <NavigationScope navigator={navigator}>
-          <RouterProvider router={router} />
+          <HistoryRouterView router={router} routes={routes} />
         </NavigationScope>
       </ThemeProvider>
     </AppLocaleProvider>,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { RouterProvider, createMemoryRouter } from "react-router";
+import type { RouteObject } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { repairPanelHtml } from "../../../sandbox/routes/bot-page-routes";
 import type { RepairPanelOptions } from "../../../sandbox/routes/bot-page-routes";
@@ -16,6 +16,8 @@ import { ScriptedTransport } from "../../core/platform/testing/scripted-transpor
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../core/theme/app-theme";
 import { BotRepairScreen } from "./bot-repair-screen";
+import { HistoryRouter } from "../../core/navigation/history-router";
+import { HistoryRouterView } from "../../core/navigation/history-router-view";
 
 const disposers: (() => void)[] = [];
 afterEach(() => {
@@ -37,18 +39,16 @@ function mount(respond: (request: HttpRequest) => ScriptedAnswer, locale = "en")
     retryDelay: 1,
     requestTimeout: 150,
   });
-  const router = createMemoryRouter(
-    [
-      {
-        path: "/bots/repair",
-        element: (
-          <BotRepairScreen client={client} panelUrl="/market-maker-bots/mm-5" botName="ETH maker" />
-        ),
-      },
-      { path: "/login", element: <p>Sign-in page</p> },
-    ],
-    { initialEntries: ["/bots/repair"] },
-  );
+  const routes: RouteObject[] = [
+    {
+      path: "/bots/repair",
+      element: (
+        <BotRepairScreen client={client} panelUrl="/market-maker-bots/mm-5" botName="ETH maker" />
+      ),
+    },
+    { path: "/login", element: <p>Sign-in page</p> },
+  ];
+  const router = HistoryRouter.memory(["/bots/repair"]);
   const navigator = new AppNavigator(router);
   disposers.push(() => {
     navigator.dispose();
@@ -59,7 +59,7 @@ function mount(respond: (request: HttpRequest) => ScriptedAnswer, locale = "en")
     <AppLocaleProvider locale={locale}>
       <ThemeProvider theme={AppTheme.dark()}>
         <NavigationScope navigator={navigator}>
-          <RouterProvider router={router} />
+          <HistoryRouterView router={router} routes={routes} />
         </NavigationScope>
       </ThemeProvider>
     </AppLocaleProvider>,

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { createMemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocaleProvider } from "../../core/l10n/app-copy";
 import { AppNavigator } from "../../core/navigation/app-navigator";
@@ -9,6 +8,7 @@ import { NavigationScope } from "../../core/navigation/navigation-scope";
 import { AppTheme } from "../../core/theme/app-theme";
 import { BotStrategyCreateScreen } from "./bot-strategy-create-screen";
 import { strategyChartType, strategyRouteKey } from "./bot-strategy-create-catalogue";
+import { HistoryRouter } from "../../core/navigation/history-router";
 
 const routeKeys = [
   "qfl-simple",
@@ -46,10 +46,7 @@ afterEach(() => {
  */
 async function openCatalogue(options: { locale?: string; pushed?: boolean } = {}) {
   const pushed = options.pushed ?? true;
-  const router = createMemoryRouter(
-    ["/bots", "/bots/create", "/bots/create/:strategyKey"].map((path) => ({ path, element: null })),
-    { initialEntries: [pushed ? "/bots" : "/bots/create"] },
-  );
+  const router = HistoryRouter.memory([pushed ? "/bots" : "/bots/create"]);
   const navigator = new AppNavigator(router);
   disposers.push(
     () => navigator.dispose(),

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import type { ProfilerOnRenderCallback } from "react";
-import { RouterProvider, createMemoryRouter } from "react-router";
+import type { RouteObject } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { marketsByExchange } from "../../../sandbox/routes/bot-builder-routes";
 import { AppConfig } from "../../core/config/app-config";
@@ -20,6 +20,8 @@ import type { BotCopyTemplate } from "./bot-copy-template";
 import type { BotStrategyFormDefinition } from "./bot-strategy-catalogue";
 import { BotStrategyFormScreen } from "./bot-strategy-form-screen";
 import { formOf, templateOf } from "./bot-strategy-form-test-support";
+import { HistoryRouter } from "../../core/navigation/history-router";
+import { HistoryRouterView } from "../../core/navigation/history-router-view";
 
 const json = (body: unknown, status = 200): ScriptedAnswer => ({
   status,
@@ -94,27 +96,25 @@ async function mount(options: MountOptions = {}) {
     ...(options.requestTimeout === undefined ? {} : { requestTimeout: options.requestTimeout }),
   });
   const publicData = new PublicMarketDataService(new ScriptedTransport());
-  const router = createMemoryRouter(
-    [
-      { path: "/bots", element: <p>bots</p> },
-      {
-        path: "/bots/create/:key",
-        element: (
-          <BotStrategyFormScreen
-            client={client}
-            definition={definition}
-            copyTemplate={template}
-            isGuest={false}
-            publicMarketData={publicData}
-            {...(options.probe === undefined ? {} : { probe: options.probe })}
-          />
-        ),
-      },
-      { path: "/login", element: <p>sign-in page</p> },
-      { path: "/connections", element: <p>connections page</p> },
-    ],
-    { initialEntries: ["/bots"] },
-  );
+  const routes: RouteObject[] = [
+    { path: "/bots", element: <p>bots</p> },
+    {
+      path: "/bots/create/:key",
+      element: (
+        <BotStrategyFormScreen
+          client={client}
+          definition={definition}
+          copyTemplate={template}
+          isGuest={false}
+          publicMarketData={publicData}
+          {...(options.probe === undefined ? {} : { probe: options.probe })}
+        />
+      ),
+    },
+    { path: "/login", element: <p>sign-in page</p> },
+    { path: "/connections", element: <p>connections page</p> },
+  ];
+  const router = HistoryRouter.memory(["/bots"]);
   const navigator = new AppNavigator(router);
   disposers.push(() => {
     navigator.dispose();
@@ -125,7 +125,7 @@ async function mount(options: MountOptions = {}) {
     <AppLocaleProvider locale={options.locale ?? "en"}>
       <ThemeProvider theme={AppTheme.dark()}>
         <NavigationScope navigator={navigator}>
-          <RouterProvider router={router} />
+          <HistoryRouterView router={router} routes={routes} />
         </NavigationScope>
       </ThemeProvider>
     </AppLocaleProvider>,

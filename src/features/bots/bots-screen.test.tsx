@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { RouterProvider, createMemoryRouter } from "react-router";
+import type { RouteObject } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../core/config/app-config";
 import { LaravelClient } from "../../core/http/laravel-client";
@@ -21,6 +21,8 @@ import { ScriptedTransport } from "../../core/platform/testing/scripted-transpor
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../core/theme/app-theme";
 import { BotsScreen } from "./bots-screen";
+import { HistoryRouter } from "../../core/navigation/history-router";
+import { HistoryRouterView } from "../../core/navigation/history-router-view";
 
 const disposers: (() => void)[] = [];
 afterEach(() => {
@@ -56,13 +58,11 @@ function mount(options: { answers?: ScriptedAnswer[]; isGuest?: boolean; locale?
   });
   const lifecycle = new LifecycleEmitter();
   const shareSheet = new RecordingShareSheet();
-  const router = createMemoryRouter(
-    [
-      { path: "/bots", element: <BotsScreen client={client} isGuest={options.isGuest ?? false} /> },
-      { path: "/bots/create", element: <CreatePage /> },
-    ],
-    { initialEntries: ["/bots"] },
-  );
+  const routes: RouteObject[] = [
+    { path: "/bots", element: <BotsScreen client={client} isGuest={options.isGuest ?? false} /> },
+    { path: "/bots/create", element: <CreatePage /> },
+  ];
+  const router = HistoryRouter.memory(["/bots"]);
   const navigator = new AppNavigator(router);
   disposers.push(() => {
     navigator.dispose();
@@ -80,7 +80,7 @@ function mount(options: { answers?: ScriptedAnswer[]; isGuest?: boolean; locale?
             })}
           >
             <NavigationScope navigator={navigator}>
-              <RouterProvider router={router} />
+              <HistoryRouterView router={router} routes={routes} />
             </NavigationScope>
           </DeviceServicesScope>
         </LifecycleScope>

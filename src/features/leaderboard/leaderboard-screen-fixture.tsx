@@ -2,7 +2,7 @@
 // the pages the screen leads to, and a lifecycle the test moves.
 import { render } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { RouterProvider, createMemoryRouter } from "react-router";
+import type { RouteObject } from "react-router";
 import { AppConfig } from "../../core/config/app-config";
 import { LaravelClient } from "../../core/http/laravel-client";
 import { AppLocaleProvider } from "../../core/l10n/app-copy";
@@ -20,6 +20,8 @@ import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transp
 import { AppTheme } from "../../core/theme/app-theme";
 import { LeaderboardScreen } from "./leaderboard-screen";
 import type { BotCopyLoader } from "./leaderboard-screen-card";
+import { HistoryRouter } from "../../core/navigation/history-router";
+import { HistoryRouterView } from "../../core/navigation/history-router-view";
 
 export const jsonAnswer = (value: unknown, status = 200, delayMs = 0): ScriptedAnswer => ({
   status,
@@ -30,7 +32,7 @@ export const jsonAnswer = (value: unknown, status = 200, delayMs = 0): ScriptedA
 
 export interface MountedLeaderboard {
   readonly client: LaravelClient;
-  readonly router: ReturnType<typeof createMemoryRouter>;
+  readonly router: HistoryRouter;
   readonly navigator: AppNavigator;
   readonly lifecycle: LifecycleEmitter;
   readonly backButton: RecordingBackButton;
@@ -80,10 +82,8 @@ export function mountLeaderboard(options: {
     { path: "/login", element: page("Login") },
     { path: "/bots/create/:key", element: page("Strategy form") },
   ];
-  const router = createMemoryRouter(
-    [{ path: "*", element: <NavigationStackView routes={pages} /> }],
-    { initialEntries: ["/leaderboard"] },
-  );
+  const routes: RouteObject[] = [{ path: "*", element: <NavigationStackView routes={pages} /> }];
+  const router = HistoryRouter.memory(["/leaderboard"]);
   const backButton = new RecordingBackButton();
   const navigator = new AppNavigator(router, backButton);
   const lifecycle = new LifecycleEmitter();
@@ -97,7 +97,7 @@ export function mountLeaderboard(options: {
       <ThemeProvider theme={options.light ? AppTheme.light() : AppTheme.dark()}>
         <LifecycleScope lifecycle={lifecycle}>
           <NavigationScope navigator={navigator}>
-            <RouterProvider router={router} />
+            <HistoryRouterView router={router} routes={routes} />
           </NavigationScope>
         </LifecycleScope>
       </ThemeProvider>

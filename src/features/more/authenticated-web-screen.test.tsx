@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { RouterProvider, createMemoryRouter } from "react-router";
+import type { RouteObject } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { LaravelClient } from "../../core/http/laravel-client";
 import { AppLocaleProvider } from "../../core/l10n/app-copy";
@@ -14,6 +14,8 @@ import { RecordingInAppWebView } from "../../core/platform/testing/recording-in-
 import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../core/theme/app-theme";
 import { AuthenticatedWebScreen, webProgressBar } from "./authenticated-web-screen";
+import { HistoryRouter } from "../../core/navigation/history-router";
+import { HistoryRouterView } from "../../core/navigation/history-router-view";
 
 const origin = "https://tallvex.test:8443";
 const disposers: (() => void)[] = [];
@@ -33,16 +35,14 @@ async function mount(path: string, locale = "en") {
     secureStorage: storage,
   });
   const webView = new RecordingInAppWebView();
-  const router = createMemoryRouter(
-    [
-      { path: "/bots", element: <p>Bots</p> },
-      {
-        path: "/bots/web",
-        element: <AuthenticatedWebScreen client={client} path={path} title="Logs" />,
-      },
-    ],
-    { initialEntries: ["/bots"] },
-  );
+  const routes: RouteObject[] = [
+    { path: "/bots", element: <p>Bots</p> },
+    {
+      path: "/bots/web",
+      element: <AuthenticatedWebScreen client={client} path={path} title="Logs" />,
+    },
+  ];
+  const router = HistoryRouter.memory(["/bots"]);
   const navigator = new AppNavigator(router);
   disposers.push(() => {
     navigator.dispose();
@@ -54,7 +54,7 @@ async function mount(path: string, locale = "en") {
       <ThemeProvider theme={AppTheme.light()}>
         <DeviceServicesScope services={recordingDeviceServices({ inAppWebView: webView })}>
           <NavigationScope navigator={navigator}>
-            <RouterProvider router={router} />
+            <HistoryRouterView router={router} routes={routes} />
           </NavigationScope>
         </DeviceServicesScope>
       </ThemeProvider>

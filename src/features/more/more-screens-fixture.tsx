@@ -4,7 +4,7 @@ import { act, render } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
 import type { ReactElement } from "react";
 import { ThemeProvider } from "@mui/material/styles";
-import { RouterProvider, createMemoryRouter } from "react-router";
+import type { RouteObject } from "react-router";
 import { AppConfig } from "../../core/config/app-config";
 import { LaravelClient } from "../../core/http/laravel-client";
 import { AppLocaleProvider } from "../../core/l10n/app-copy";
@@ -21,6 +21,8 @@ import {
 import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../core/theme/app-theme";
+import { HistoryRouter } from "../../core/navigation/history-router";
+import { HistoryRouterView } from "../../core/navigation/history-router-view";
 
 export const jsonAnswer = (value: unknown, status = 200): ScriptedAnswer => ({
   status,
@@ -34,7 +36,7 @@ export type PathAnswers = Record<string, ScriptedAnswer | ScriptedAnswer[]>;
 export interface MountedMoreScreen {
   readonly client: LaravelClient;
   readonly transport: ScriptedTransport;
-  readonly router: ReturnType<typeof createMemoryRouter>;
+  readonly router: HistoryRouter;
   readonly socialLinks: RecordingSocialLinksChannel;
   readonly backButton: RecordingBackButton;
   /** "METHOD /path" of every request sent. */
@@ -95,18 +97,16 @@ export function mountMoreScreen(options: {
     useSyncExternalStore(subscribe, () => version);
     return screen(client);
   };
-  const router = createMemoryRouter(
-    [
-      { path: options.path, element: <Current /> },
-      { path: "/login", element: page("Login") },
-      { path: "/account", element: page("Account") },
-      { path: "/connections", element: page("Connections") },
-      // Pages a screen pushes that the test does not build.
-      { path: "*", element: page("Other") },
-      { path: "/trade", element: page("Trade") },
-    ],
-    { initialEntries: [options.path] },
-  );
+  const routes: RouteObject[] = [
+    { path: options.path, element: <Current /> },
+    { path: "/login", element: page("Login") },
+    { path: "/account", element: page("Account") },
+    { path: "/connections", element: page("Connections") },
+    { path: "/trade", element: page("Trade") },
+    // Pages a screen pushes that the test does not build.
+    { path: "*", element: page("Other") },
+  ];
+  const router = HistoryRouter.memory([options.path]);
   const navigator = new AppNavigator(router, backButton);
   disposers.push(() => {
     navigator.dispose();
@@ -126,7 +126,7 @@ export function mountMoreScreen(options: {
       <ThemeProvider theme={options.light ? AppTheme.light() : AppTheme.dark()}>
         <DeviceServicesScope services={recordingDeviceServices({ socialLinks })}>
           <NavigationScope navigator={navigator}>
-            <RouterProvider router={router} />
+            <HistoryRouterView router={router} routes={routes} />
           </NavigationScope>
         </DeviceServicesScope>
       </ThemeProvider>

@@ -14,7 +14,8 @@ import type { ExchangeSeed, FeeStage } from "./sandbox-connection-seeds";
 
 type Json = Record<string, unknown>;
 
-export type ConnectionSeed = "demo" | "none";
+/** "single" holds the demo's Hyperliquid connection only. */
+export type ConnectionSeed = "demo" | "none" | "single";
 
 /** Which exchanges the service still offers: "retired" no longer offers Bitunix. */
 export type ExchangeOffer = "all" | "retired";
@@ -109,7 +110,12 @@ export class SandboxBotBuilder {
     let connections = this.connectionsByUser.get(user.id);
     if (connections === undefined) {
       const isDemo = user.email?.toLowerCase() === this.demoEmail.toLowerCase();
-      connections = isDemo && this.seed === "demo" ? demoConnections() : [];
+      connections = !isDemo || this.seed === "none" ? [] : demoConnections();
+      if (this.seed === "single") {
+        connections = connections.filter(
+          (entry) => typeof entry === "object" && entry !== null && (entry as Json).id === "8",
+        );
+      }
       this.connectionsByUser.set(user.id, connections);
     }
     return connections;

@@ -58,6 +58,7 @@ export const sandboxScenarios = [
   "funding-large",
   "backtest-run-capitals",
   "backtest-run-odd",
+  "one-funding-account",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];
@@ -134,7 +135,11 @@ export function createSandboxState(
     ),
     botBuilder: new SandboxBotBuilder(
       settings.demoEmail,
-      scenario === "no-connections" ? "none" : "demo",
+      scenario === "no-connections"
+        ? "none"
+        : scenario === "one-funding-account"
+          ? "single"
+          : "demo",
       scenario === "connections-retired-exchange" ? "retired" : "all",
     ),
     trade: new SandboxTrade(settings.demoEmail, now),

@@ -295,7 +295,7 @@ export function MarketMakerGuidedFlow(props: { readonly workspace: BotCreateWork
   const steps = guidedSteps(custom);
   const step = steps[index] ?? steps[0];
   const key = step?.key ?? "account";
-  const [title, subtitle] = stepCopy(key, copy.text);
+  const [title, subtitle] = stepCopy(key, (en, es) => copy.text(en, es));
   const review = key === "review";
   const { workspace } = props;
   const toTop = () => scrollFormToTop(ref.current);
@@ -399,7 +399,7 @@ export function MarketMakerGuidedFlow(props: { readonly workspace: BotCreateWork
               nextGuidedStep(
                 state,
                 { account: workspace.selectedAccount, market: workspace.selectedMarket },
-                copy.text,
+                (en, es) => copy.text(en, es),
               ),
             );
             if (store.getState().guidedStep !== before) toTop();
@@ -495,7 +495,7 @@ function GuidedBehavior() {
   const { store, definition, actions } = useFormScope();
   const theme = useTheme();
   const copy = useAppCopy();
-  const choices = behaviorChoices(copy.text);
+  const choices = behaviorChoices((en, es) => copy.text(en, es));
   const selectedText = useFormSelector((state) =>
     choices
       .filter((choice) => behaviorSelected(state, choice.value))

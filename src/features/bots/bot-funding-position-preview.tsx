@@ -118,8 +118,9 @@ function PositionLeg(props: {
   const leverage = previewNumber(values.get(`leg_${legKey}_leverage`));
   const short = side.toLowerCase() === "short";
   const color = short ? AppTheme.dangerColor(theme) : AppTheme.accentColor(theme);
-  // The side colour as a text colour needs the readable accent on light backgrounds.
-  const textColor = short ? AppTheme.dangerColor(theme) : AppTheme.accentTextColor(theme);
+  // As text on its own tint the side colour needs a darker shade on light backgrounds.
+  const lightShort = AppTheme.isLight(theme) ? "#b3203d" : AppTheme.dangerColor(theme);
+  const textColor = short ? lightShort : AppTheme.accentTextColor(theme);
   const muted = AppTheme.mutedColor(theme);
   const label = market?.label.trim() ?? "";
   const marketLabel = label !== "" ? label : symbol !== "" ? symbol : "—";

@@ -89,6 +89,8 @@ describe("guided steps", () => {
     ]);
     const state = { ...formWith({}), guidedCustom: false, guidedStep: 7 };
     expect(clampedGuidedStep(state)).toBe(4);
+    // Back from the review a shorter list moved to leads to the step before it.
+    expect(previousGuidedStep(state).guidedStep).toBe(3);
   });
 
   it.each([

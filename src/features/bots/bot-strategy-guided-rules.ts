@@ -179,14 +179,14 @@ export function nextGuidedStep(
   const message = validateGuidedStep(state, selection, text);
   if (message !== null) return { ...state, guidedError: message };
   const last = guidedSteps(state.guidedCustom).length - 1;
-  return { ...state, guidedError: null, guidedStep: Math.min(state.guidedStep + 1, last) };
+  // From the step on screen, which a shorter list may have moved back.
+  return { ...state, guidedError: null, guidedStep: Math.min(clampedGuidedStep(state) + 1, last) };
 }
 
 /** Back: one step back, or from the first step back to the choice of mode. */
 export function previousGuidedStep(state: BotStrategyFormState): BotStrategyFormState {
-  if (state.guidedStep > 0) {
-    return { ...state, guidedError: null, guidedStep: state.guidedStep - 1 };
-  }
+  const shown = clampedGuidedStep(state);
+  if (shown > 0) return { ...state, guidedError: null, guidedStep: shown - 1 };
   return { ...state, guidedError: null, creatorMode: null };
 }
 

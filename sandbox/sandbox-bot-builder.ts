@@ -14,7 +14,8 @@ import type { ExchangeSeed, FeeStage } from "./sandbox-connection-seeds";
 
 type Json = Record<string, unknown>;
 
-export type ConnectionSeed = "demo" | "none" | "two-lighter";
+/** "single" holds the demo's Hyperliquid connection only. */
+export type ConnectionSeed = "demo" | "none" | "two-lighter" | "single";
 
 /** Which exchanges the service still offers: "retired" no longer offers Bitunix. */
 export type ExchangeOffer = "all" | "retired";
@@ -134,6 +135,11 @@ export class SandboxBotBuilder {
       connections = !isDemo || this.seed === "none" ? [] : demoConnections();
       if (isDemo && this.seed === "two-lighter") {
         connections.splice(1, 0, { id: 14, name: "Lighter scalper", exchange: "lighter" });
+      }
+      if (this.seed === "single") {
+        connections = connections.filter(
+          (entry) => typeof entry === "object" && entry !== null && (entry as Json).id === "8",
+        );
       }
       this.connectionsByUser.set(user.id, connections);
     }

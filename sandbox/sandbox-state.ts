@@ -69,6 +69,7 @@ export const sandboxScenarios = [
   "fee-approval-refused",
   "pacifica-never-completes",
   "lighter-bad-tx-type",
+  "one-funding-account",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];
@@ -149,7 +150,9 @@ export function createSandboxState(
         ? "none"
         : scenario === "two-lighter-accounts"
           ? "two-lighter"
-          : "demo",
+          : scenario === "one-funding-account"
+            ? "single"
+            : "demo",
       scenario === "connections-retired-exchange" ? "retired" : "all",
     ),
     trade: new SandboxTrade(settings.demoEmail, now),

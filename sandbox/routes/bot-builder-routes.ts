@@ -84,6 +84,15 @@ export const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
       max_leverage: 20,
       min_notional: "5",
     },
+    // Aster trades spot beside its perpetuals.
+    {
+      market_key: "BTC/USDC",
+      base_asset: "BTC",
+      quote_asset: "USDC",
+      exchange_symbol: "BTCUSDC",
+      market_type: "spot",
+      mark_price: "97231.5",
+    },
   ],
   bitunix: [
     {
@@ -195,6 +204,16 @@ function createBot(context: RouteContext, user: SandboxUser, title: string, reso
   if (input.symbol !== undefined && symbol === "") {
     return invalid({ symbol: "The symbol field is required." });
   }
+  if (resource === "/funding-arb-bots") {
+    for (const leg of ["leg_a", "leg_b"]) {
+      const id = text(input[`${leg}_exchange_connection_id`]);
+      if (id === "" || context.state.botBuilder.findById(user, id) === undefined) {
+        return invalid({
+          [`${leg}_exchange_connection_id`]: "Select an exchange connection for both legs.",
+        });
+      }
+    }
+  }
   const connectionId = text(input.exchange_connection_id ?? input.leg_a_exchange_connection_id);
   const connection =
     connectionId === "" ? undefined : context.state.botBuilder.findById(user, connectionId);
@@ -217,16 +236,20 @@ function createBot(context: RouteContext, user: SandboxUser, title: string, reso
     direction: text(input.side) || "long",
     metrics: { investment: input.total_investment_quote ?? null },
   });
-  return jsonAnswer({
-    created: true,
-    bot: {
-      id: bot.id,
-      name: bot.name,
-      symbol: bot.symbol,
-      status: "starting",
-      detail_url: `${resource}/${String(bot.id)}`,
+  return jsonAnswer(
+    {
+      created: true,
+      bot: {
+        id: bot.id,
+        name: bot.name,
+        symbol: bot.symbol,
+        status: "starting",
+        detail_url: `${resource}/${String(bot.id)}`,
+      },
     },
-  });
+    // The newer resources answer a creation as created.
+    resource === "/market-maker-v2-bots" ? 201 : 200,
+  );
 }
 
 type SettingsRule = (input: RequestInput, body: Json) => Record<string, string> | undefined;
@@ -397,12 +420,39 @@ function fundingGap(context: RouteContext, user: SandboxUser) {
       leg_b_exchange_connection_id: "Select an exchange connection for both legs.",
     });
   }
+  const pairOf = (key: string) =>
+    (context.query.get(key) ?? "")
+      .toUpperCase()
+      .replace(/[^A-Z0-9]/g, "")
+      .replace(/USD[CT]?$/, "");
+  if (pairOf("leg_a_symbol") !== pairOf("leg_b_symbol")) {
+    return jsonAnswer({ ok: false, message: "The legs trade different assets." });
+  }
+  const total = Number(context.query.get("total_investment_quote") ?? "0") || 0;
+  const half = Math.round((total / 2) * 100) / 100;
   return jsonAnswer({
     ok: true,
-    leg_a: { symbol: context.query.get("leg_a_symbol"), funding_rate_pct: 0.0125, mark: 97250.5 },
-    leg_b: { symbol: context.query.get("leg_b_symbol"), funding_rate_pct: -0.0042, mark: 97238.1 },
     gap_percent: 0.0167,
-    annualized_gap_percent: 18.29,
+    // Some figures arrive as text.
+    gap_bps: "1.67",
+    leg_a_reference: 97250.5,
+    leg_b_reference: "97238.10",
+    fees: {
+      total_estimated_open_fee_quote: "0.225",
+      total_estimated_open_fee_percent: 0.045,
+      total_estimated_funding_fee_quote: 0.0313,
+      next_funding_at: "2026-12-27T01:00:00Z",
+      leg_a: {
+        target_notional_quote: half,
+        funding_rate: 0.0125,
+        estimated_funding_fee_quote: "0.03125",
+      },
+      leg_b: {
+        target_notional_quote: String(half),
+        funding_rate: -0.0042,
+        estimated_funding_fee_quote: -0.0105,
+      },
+    },
   });
 }
 

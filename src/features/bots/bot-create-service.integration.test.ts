@@ -82,7 +82,9 @@ describe("BotCreateService.loadMarkets", () => {
       expect(aster.map((market) => [market.key, market.label, market.currentPrice])).toEqual([
         ["BTCUSDT", "BTC / USDT", 97245.1],
         ["ETHUSDT", "ETH / USDT", 3200.5],
+        ["BTC/USDC", "BTC / USDC", 97231.5],
       ]);
+      expect(aster[2]?.fundingMarketType).toBe("spot");
       expect(aster[1]?.createSymbol("aster")).toBe("ETHUSDT");
       const hyperliquid = await service.loadMarkets("hyperliquid");
       expect(hyperliquid.map((market) => market.requestMarketType)).toEqual([

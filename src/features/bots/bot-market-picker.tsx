@@ -31,9 +31,16 @@ export interface BotMarketPickerProps {
   readonly markets: readonly BotCreateMarket[];
   readonly selected: BotCreateMarket | null;
   readonly onSelected: (market: BotCreateMarket) => void;
+  /** The element keys' start, for a form with more than one picker. */
+  readonly keyPrefix?: string;
 }
 
-export function BotMarketPicker({ markets, selected, onSelected }: BotMarketPickerProps) {
+export function BotMarketPicker({
+  markets,
+  selected,
+  onSelected,
+  keyPrefix = "bot-market",
+}: BotMarketPickerProps) {
   const copy = useAppCopy();
   return (
     <SearchableMarketPicker<BotCreateMarket>
@@ -43,10 +50,10 @@ export function BotMarketPicker({ markets, selected, onSelected }: BotMarketPick
       marketKey={(market) => market.key}
       marketLabel={(market) => market.label}
       searchText={botMarketSearchText}
-      fieldKey="bot-market-picker"
-      searchFieldKey="bot-market-search-field"
-      clearKey="bot-market-search-clear"
-      itemKey={(market) => `bot-market-option-${market.key}`}
+      fieldKey={`${keyPrefix}-picker`}
+      searchFieldKey={`${keyPrefix}-search-field`}
+      clearKey={`${keyPrefix}-search-clear`}
+      itemKey={(market) => `${keyPrefix}-option-${market.key}`}
       subtitle={(market) => botMarketLeverageLine(market, copy)}
       enabled
       padding="13px 12px"

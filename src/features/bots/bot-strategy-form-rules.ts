@@ -282,10 +282,14 @@ export function applySelectChange(
       Object.hasOwn(marketMakerRiskProfiles, value) ? marketMakerRiskProfiles[value] : undefined,
     );
   }
-  if (definition.usesTwoLegs && key.endsWith("_market_type") && value === "spot") {
+  if (definition.usesTwoLegs && key.endsWith("_market_type")) {
     const leg = key.startsWith("leg_a") ? "leg_a" : "leg_b";
-    next = { ...next, selects: withEntry(next.selects, `${leg}_side`, "long") };
-    next = setTextWhereHeld(next, `${leg}_leverage`, "1");
+    // Another market type: the leg's market no longer fits it.
+    next = leg === "leg_a" ? { ...next, legAMarket: null } : { ...next, legBMarket: null };
+    if (value === "spot") {
+      next = { ...next, selects: withEntry(next.selects, `${leg}_side`, "long") };
+      next = setTextWhereHeld(next, `${leg}_leverage`, "1");
+    }
   }
   return next;
 }

@@ -2,7 +2,7 @@
 // the strategy's fields, reviews them and creates the bot. The exchange's trading settings are
 // applied while the user types and once more before creating; a created bot closes the form with
 // true so the screens below reload.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ProfilerOnRenderCallback, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -49,10 +49,25 @@ import {
   StrategyPreviewSlot,
   SubmitPanel,
   TriggerPreviewSlot,
+  useFormScope,
   useFormSelector,
 } from "./bot-strategy-form-sections";
 import type { BotStrategyFormActions, BotStrategyFormScope } from "./bot-strategy-form-sections";
 import { BotStrategyFormService } from "./bot-strategy-form-service";
+import { BotFundingBasics, FundingMarketField } from "./bot-funding-basics";
+import {
+  findAccount,
+  fundingPreviewValues,
+  payloadLegAccountIds,
+  validateDeltaNeutralPayload,
+} from "./bot-funding-legs";
+import { BotFundingPositionPreview } from "./bot-funding-position-preview";
+import { BotFundingPreview } from "./bot-funding-preview";
+import {
+  MarketMakerGuidedFlow,
+  MarketMakerModeSelector,
+  MarketMakerProHeader,
+} from "./bot-strategy-guided-creator";
 import { applyCopyTemplateMarket, effectiveFields, withEntry } from "./bot-strategy-form-state";
 import { BotStrategyFormStore } from "./bot-strategy-form-store";
 import { buildPayload } from "./bot-strategy-payload";
@@ -237,11 +252,15 @@ export function BotStrategyFormScreen(props: BotStrategyFormScreenProps) {
     const shown = store.workspace;
     const state = store.getState();
     if (shown === null || state.submitting) return;
+    const legAccountIds = payloadLegAccountIds(state, shown.accounts);
     const outcome = buildPayload({
       definition,
       state,
       account: shown.selectedAccount,
       market: shown.selectedMarket,
+      legAccountIds,
+      validateTwoLegs: (payload) =>
+        validateDeltaNeutralPayload(payload, [state.legAMarket, state.legBMarket]),
     });
     if (!outcome.ok) {
       store.update((next) => ({ ...next, message: outcome.message }));
@@ -254,6 +273,7 @@ export function BotStrategyFormScreen(props: BotStrategyFormScreenProps) {
         accounts: shown.accounts,
         account: shown.selectedAccount,
         market: shown.selectedMarket,
+        legAccountIds,
       },
       outcome.payload,
     );
@@ -312,6 +332,9 @@ export function BotStrategyFormScreen(props: BotStrategyFormScreenProps) {
     usesTradingSettings,
     actions,
     probe: props.probe,
+    legMarketField: (field, shownWorkspace) => (
+      <FundingMarketField field={field} workspace={shownWorkspace} />
+    ),
   };
 
   let body: ReactNode;
@@ -335,7 +358,7 @@ export function BotStrategyFormScreen(props: BotStrategyFormScreenProps) {
       );
     }
   } else {
-    body = <CompleteForm workspace={workspace} definition={definition} isGuest={isGuest} />;
+    body = <CreatorModeSwitch workspace={workspace} definition={definition} isGuest={isGuest} />;
   }
 
   return (
@@ -464,8 +487,10 @@ function FormHeader(props: {
  * Market Maker V2 creator modes and the two-leg basics and previews.
  */
 const formSlots = {
-  creatorModes: (): ReactNode => null,
-  twoLegBasics: (_workspace: BotCreateWorkspace): ReactNode => null,
+  creatorModes: (supported: boolean): ReactNode => (supported ? <ProHeaderSlot /> : null),
+  twoLegBasics: (workspace: BotCreateWorkspace): ReactNode => (
+    <BotFundingBasics workspace={workspace} />
+  ),
   recommendations: (workspace: BotCreateWorkspace): ReactNode => (
     <RecommendationsSlot workspace={workspace} />
   ),
@@ -485,18 +510,71 @@ const formSlots = {
   triggerPreview: (workspace: BotCreateWorkspace): ReactNode => (
     <TriggerPreviewSlot workspace={workspace} />
   ),
-  twoLegPreviews: (_workspace: BotCreateWorkspace): ReactNode => null,
+  twoLegPreviews: (workspace: BotCreateWorkspace): ReactNode => (
+    <TwoLegPreviews workspace={workspace} />
+  ),
 };
+
+function ProHeaderSlot() {
+  const mode = useFormSelector((state) => state.creatorMode);
+  return mode === "pro" ? <MarketMakerProHeader /> : null;
+}
+
+/** Both leg previews read every value; they redraw with the form's values and legs. */
+function TwoLegPreviews(props: { readonly workspace: BotCreateWorkspace }) {
+  const { store, service } = useFormScope();
+  // The leg accounts are no field values: their changes are watched apart.
+  useFormSelector((state) => `${state.legAAccountId ?? ""}|${state.legBAccountId ?? ""}`);
+  const legAMarket = useFormSelector((state) => state.legAMarket);
+  const legBMarket = useFormSelector((state) => state.legBMarket);
+  useSyncExternalStore(store.subscribe, store.getValuesVersion);
+  const state = store.getState();
+  const accounts = props.workspace.accounts;
+  const values = fundingPreviewValues(state, accounts);
+  const legAAccount = findAccount(accounts, state.legAAccountId);
+  const legBAccount = findAccount(accounts, state.legBAccountId);
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+      <BotFundingPositionPreview
+        legAAccount={legAAccount}
+        legBAccount={legBAccount}
+        legAMarket={legAMarket}
+        legBMarket={legBMarket}
+        values={values}
+      />
+      <BotFundingPreview
+        service={service()}
+        legAAccount={legAAccount}
+        legBAccount={legBAccount}
+        values={values}
+      />
+    </Box>
+  );
+}
+
+/** Market Maker V2 first asks how to configure; guided steps replace the complete form. */
+function CreatorModeSwitch(props: {
+  readonly workspace: BotCreateWorkspace;
+  readonly definition: BotStrategyFormDefinition;
+  readonly isGuest: boolean;
+}) {
+  const mode = useFormSelector((state) => state.creatorMode);
+  const supported = !props.isGuest && props.definition.key === "market-maker-v2";
+  if (supported && mode === null) return <MarketMakerModeSelector />;
+  if (supported && mode === "guided") return <MarketMakerGuidedFlow workspace={props.workspace} />;
+  return <CompleteForm {...props} supportsModes={supported} />;
+}
 
 function CompleteForm(props: {
   readonly workspace: BotCreateWorkspace;
   readonly definition: BotStrategyFormDefinition;
   readonly isGuest: boolean;
+  readonly supportsModes: boolean;
 }) {
   const { workspace, definition, isGuest } = props;
   return (
     <>
-      {formSlots.creatorModes()}
+      {formSlots.creatorModes(props.supportsModes)}
       {definition.usesSingleMarket ? (
         <>
           <ExchangeRail workspace={workspace} />

@@ -87,6 +87,8 @@ export interface BotStrategyFormScope {
   readonly actions: BotStrategyFormActions;
   /** Tests: told of every render of each part of the form. */
   readonly probe?: ProfilerOnRenderCallback | undefined;
+  /** Two-leg forms draw each leg's symbol field as that leg's market picker. */
+  readonly legMarketField?: (field: StrategyField, workspace: BotCreateWorkspace) => ReactNode;
 }
 
 const FormScope = createContext<BotStrategyFormScope | null>(null);
@@ -98,7 +100,7 @@ export function BotStrategyFormScopeProvider(props: {
   return <FormScope.Provider value={props.scope}>{props.children}</FormScope.Provider>;
 }
 
-function useFormScope(): BotStrategyFormScope {
+export function useFormScope(): BotStrategyFormScope {
   const scope = useContext(FormScope);
   if (scope === null) throw new Error("The strategy form's parts need its scope");
   return scope;
@@ -177,7 +179,7 @@ export function ExchangeRail(props: { readonly workspace: BotCreateWorkspace }) 
   );
 }
 
-function NameInput() {
+export function NameInput() {
   const { actions } = useFormScope();
   const botCopy = useBotCopy();
   const name = useFormSelector((state) => state.name);
@@ -332,7 +334,21 @@ export function FieldGroupSection(props: {
 }) {
   const { store, definition } = useFormScope();
   const botCopy = useBotCopy();
+  const theme = useTheme();
   const { group } = props;
+  const legSide = useFormSelector((state) =>
+    group.title === "Leg A"
+      ? (state.selects.get("leg_a_side") ?? "long")
+      : group.title === "Leg B"
+        ? (state.selects.get("leg_b_side") ?? "long")
+        : null,
+  );
+  const legColor =
+    legSide === null || !definition.usesTwoLegs
+      ? undefined
+      : legSide === "short"
+        ? AppTheme.dangerColor(theme)
+        : AppTheme.accentColor(theme);
   // A text of the shown keys and the open flags: the section redraws only when these change.
   const layout = useFormSelector((state) => {
     const shown = group.fields
@@ -362,6 +378,7 @@ export function FieldGroupSection(props: {
       data-testid={`bot-form-group-${group.title}`}
       collapsible={group.collapsible}
       expanded={expanded}
+      {...(legColor === undefined ? {} : { accentColor: legColor })}
       {...(group.collapsible ? { onTap: () => toggleSet("expandedGroups") } : {})}
     >
       {first.map((field) => (
@@ -391,6 +408,14 @@ export function FieldControl(props: {
   readonly workspace: BotCreateWorkspace;
 }) {
   const { field } = props;
+  const { definition, legMarketField } = useFormScope();
+  if (
+    definition.usesTwoLegs &&
+    legMarketField !== undefined &&
+    (field.key === "leg_a_symbol" || field.key === "leg_b_symbol")
+  ) {
+    return <Probe id={`field-${field.key}`}>{legMarketField(field, props.workspace)}</Probe>;
+  }
   return (
     <Probe id={`field-${field.key}`}>
       {field.kind === StrategyFieldKind.toggle ? (
@@ -484,7 +509,7 @@ function TextControl(props: {
   );
 }
 
-function LeverageStatus(props: { readonly workspace: BotCreateWorkspace }) {
+export function LeverageStatus(props: { readonly workspace: BotCreateWorkspace }) {
   const { actions } = useFormScope();
   const status = useFormSelector((state) => state.tradingSettingsState);
   const message = useFormSelector((state) => state.tradingSettingsMessage);
@@ -515,17 +540,40 @@ export function StrategyPreviewSlot(props: { readonly workspace: BotCreateWorksp
   );
 }
 
+/** The form's status line: the last check, rejection or success. */
+export function FormStatusLine() {
+  const theme = useTheme();
+  const botCopy = useBotCopy();
+  const message = useFormSelector((state) => state.message);
+  if (message === null) return null;
+  return (
+    <Typography
+      role="status"
+      data-testid="bot-create-message"
+      variant="bodySmall"
+      sx={{
+        textAlign: "center",
+        mb: "8px",
+        color: message === "Created" ? greenColor(theme) : AppTheme.mutedColor(theme),
+      }}
+    >
+      {botCopy(message)}
+    </Typography>
+  );
+}
+
 export function SubmitPanel(props: { readonly workspace: BotCreateWorkspace }) {
   const { definition, isGuest, actions } = useFormScope();
   const theme = useTheme();
   const copy = useAppCopy();
   const botCopy = useBotCopy();
-  const message = useFormSelector((state) => state.message);
   const submitting = useFormSelector((state) => state.submitting);
   const { workspace } = props;
-  // Two legs need both leg connections, which this form does not choose yet.
+  const legsChosen = useFormSelector(
+    (state) => state.legAAccountId !== null && state.legBAccountId !== null,
+  );
   const canSubmit = definition.usesTwoLegs
-    ? false
+    ? legsChosen
     : workspace.selectedAccount !== null && workspace.selectedMarket !== null;
   const buttonSx = {
     minHeight: 48,
@@ -541,20 +589,7 @@ export function SubmitPanel(props: { readonly workspace: BotCreateWorkspace }) {
         sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}
         data-testid="bot-create-submit-panel"
       >
-        {message === null ? null : (
-          <Typography
-            role="status"
-            data-testid="bot-create-message"
-            variant="bodySmall"
-            sx={{
-              textAlign: "center",
-              mb: "8px",
-              color: message === "Created" ? greenColor(theme) : AppTheme.mutedColor(theme),
-            }}
-          >
-            {botCopy(message)}
-          </Typography>
-        )}
+        <FormStatusLine />
         {isGuest ? (
           <Button
             variant="contained"

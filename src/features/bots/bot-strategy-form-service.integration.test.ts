@@ -8,6 +8,7 @@ import { BotCreateAccount, BotCreateMarket } from "./bot-create-models";
 import { failureOf, useSignedInClients } from "./bot-builder-test-session";
 import { botStrategyFormDefinitionByKey } from "./bot-strategy-catalogue";
 import { BotStrategyFormService } from "./bot-strategy-form-service";
+import { formOf } from "./bot-strategy-form-test-support";
 
 const sandbox = useSandbox();
 const session = useSignedInClients(sandbox);
@@ -300,6 +301,36 @@ describe("BotStrategyFormService previews", () => {
       });
       expect(String(await failureOf(service.previewFundingGap(lighter, hyperliquid, {})))).toBe(
         "BotCreateApiException(200): No funding data.",
+      );
+    }));
+
+  it("the gap of legs on different assets fails with the service's message; fees read as sent", () =>
+    session.withOrigin(async () => {
+      const service = await signedInService();
+      const hyperliquid = BotCreateAccount.fromJson({ id: "8", exchange: "hyperliquid" });
+      const answer = await service.previewFundingGap(lighter, hyperliquid, {
+        leg_a_symbol: "BTCUSDC",
+        leg_b_symbol: "BTC/USDC",
+        total_investment_quote: "500",
+      });
+      expect(answer.fees).toMatchObject({ leg_a: { target_notional_quote: 250 } });
+      const failure = await failureOf(
+        service.previewFundingGap(lighter, hyperliquid, {
+          leg_a_symbol: "BTCUSDC",
+          leg_b_symbol: "ETH",
+        }),
+      );
+      expect(String(failure)).toBe("BotCreateApiException(200): The legs trade different assets.");
+    }));
+
+  it("a delta-neutral creation without leg B's connection is refused", () =>
+    session.withOrigin(async () => {
+      const service = await signedInService();
+      const failure = await failureOf(
+        service.create(formOf("funding-arb"), { name: "DN", leg_a_exchange_connection_id: "7" }),
+      );
+      expect(String(failure)).toBe(
+        "BotCreateApiException(422): Select an exchange connection for both legs.",
       );
     }));
 

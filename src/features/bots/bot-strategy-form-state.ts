@@ -34,6 +34,15 @@ export interface BotStrategyFormState {
   readonly tradingSettingsMessage: string | null;
   readonly creatorMode: MarketMakerCreatorMode | null;
   readonly qflZoneCount: number;
+  /** Two-leg forms: each leg's exchange connection and market. */
+  readonly legAAccountId: string | null;
+  readonly legBAccountId: string | null;
+  readonly legAMarket: BotCreateMarket | null;
+  readonly legBMarket: BotCreateMarket | null;
+  /** The guided creator: the step index, the Custom behaviour, the step's message. */
+  readonly guidedStep: number;
+  readonly guidedCustom: boolean;
+  readonly guidedError: string | null;
 }
 
 /** "1", "true" and "yes" (trimmed, any case) are on; anything else off. */
@@ -163,6 +172,13 @@ export function initialFormState(
     tradingSettingsMessage: null,
     creatorMode: null,
     qflZoneCount: 1,
+    legAAccountId: null,
+    legBAccountId: null,
+    legAMarket: null,
+    legBMarket: null,
+    guidedStep: 0,
+    guidedCustom: false,
+    guidedError: null,
   };
   for (const field of strategyFields(definition)) state = ensureFieldState(state, field);
   if (copyTemplate === null) return state;

@@ -151,6 +151,7 @@ describe("the delta-neutral form", () => {
       "leg-a-market-option-BTC-USDC",
       "leg-a-market-option-ETH-USDC",
       "leg-a-market-option-SOL-USDC",
+      "leg-a-market-option-DOGE-USDC",
     ]);
   });
 

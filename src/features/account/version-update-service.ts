@@ -23,6 +23,8 @@ export class VersionRelease {
     readonly versionCode: number,
     readonly releasedAt: Date | null,
     readonly notes: ReadonlyMap<string, readonly string[]>,
+    /** The feed's date named its zone, so its calendar fields are UTC's. */
+    readonly releasedAtUtc = false,
   ) {}
 
   /** The notes of that language, else the English ones, else none. */
@@ -178,11 +180,13 @@ export function readLatestRelease(feed: unknown): VersionRelease {
   const code = release.version_code;
   const versionCode = typeof code === "number" && Number.isFinite(code) ? Math.trunc(code) : 0;
   if (versionCode <= 0) throw new FormatException("Invalid latest version code");
+  const releasedText = textForm(release.released_at).trim();
   return new VersionRelease(
     latest,
     versionCode,
-    parseIsoDateTime(textForm(release.released_at)),
+    parseIsoDateTime(releasedText),
     parseNotes(release.notes),
+    /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i.test(releasedText) && /[T ]\d/.test(releasedText),
   );
 }
 

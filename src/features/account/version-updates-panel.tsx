@@ -24,10 +24,13 @@ import type {
   VersionUpdateService,
 } from "./version-update-service";
 
-/** Day and month with two digits and the full year, day first, from the date's own fields. */
-export function formatReleaseDate(date: Date): string {
+/** Day and month with two digits and the full year, day first: UTC's fields for a zoned date. */
+export function formatReleaseDate(date: Date, utc: boolean): string {
   const two = (value: number) => String(value).padStart(2, "0");
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+  const day = utc ? date.getUTCDate() : date.getDate();
+  const month = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
+  const year = utc ? date.getUTCFullYear() : date.getFullYear();
+  return `${two(day)}/${two(month)}/${year}`;
 }
 
 interface PanelState {
@@ -123,7 +126,7 @@ export function VersionUpdatesPanel(props: {
         {releasedAt === null ? null : (
           <VersionRow
             label={copy.text("Release date", "Fecha de publicación")}
-            value={formatReleaseDate(releasedAt)}
+            value={formatReleaseDate(releasedAt, result?.latest.releasedAtUtc === true)}
             testId="version-release-date"
           />
         )}

@@ -18,7 +18,7 @@ afterAll(() => {
   else process.env.TZ = savedZone;
 });
 
-let services: VersionUpdateService[] = [];
+const services: VersionUpdateService[] = [];
 afterEach(() => {
   for (const service of services.splice(0)) service.close();
 });

@@ -41,7 +41,8 @@ async function startUpRequests(sandbox: SandboxControl): Promise<string[]> {
 }
 
 const lockup = (page: Page) => page.getByTestId("session-brand-lockup");
-const placeholder = (page: Page) => page.getByTestId("screen-placeholder");
+const placeholder = (page: Page) =>
+  page.locator('[data-testid="screen-placeholder"], [data-testid="account-screen"]');
 const tab = (page: Page, key: string) => page.getByTestId(`main-shell-tab-${key}`);
 
 test.describe("start-up", () => {

@@ -139,9 +139,19 @@ export function AccountScreen(props: AccountScreenProps) {
   const snapshot = shown?.session.authenticated === true ? shown.snapshot : null;
   usePreferenceSync(snapshot, locale, privacy);
 
+  // The route's own arguments, readable by the route table's tests.
+  const routeMarks = {
+    "data-route": "/account",
+    "data-is-guest": String(isGuest),
+    ...(props.section === null ? {} : { "data-section": props.section }),
+  };
   if (isGuest) {
     return (
-      <Box sx={{ height: "100%", overflowY: "auto", px: "16px", py: "12px", pb: "32px" }}>
+      <Box
+        data-testid="account-screen"
+        {...routeMarks}
+        sx={{ height: "100%", overflowY: "auto", px: "16px", py: "12px", pb: "32px" }}
+      >
         <GuestAccount />
       </Box>
     );
@@ -195,14 +205,16 @@ export function AccountScreen(props: AccountScreenProps) {
   }
 
   return (
-    <PullToRefresh
-      onRefresh={() => refresh(true)}
-      waitForRefresh
-      onScroller={(element) => (scroller.current = element)}
-      data-testid="account-list"
-    >
-      <Box sx={{ px: "16px", pt: "12px", pb: "32px" }}>{content}</Box>
-    </PullToRefresh>
+    <Box data-testid="account-screen" {...routeMarks} sx={{ height: "100%" }}>
+      <PullToRefresh
+        onRefresh={() => refresh(true)}
+        waitForRefresh
+        onScroller={(element) => (scroller.current = element)}
+        data-testid="account-list"
+      >
+        <Box sx={{ px: "16px", pt: "12px", pb: "32px" }}>{content}</Box>
+      </PullToRefresh>
+    </Box>
   );
 }
 

@@ -95,7 +95,7 @@ test.describe("start-up", () => {
     await expect(placeholder(page)).toHaveAttribute("data-is-guest", "false");
   });
 
-  test("leads a seeded session to the account, with one check and one dashboard request", async ({
+  test("leads a seeded session to the account, whose own load reuses the start-up's dashboard", async ({
     page,
     sandbox,
     playwright,
@@ -107,8 +107,12 @@ test.describe("start-up", () => {
     await expect(placeholder(page)).toHaveAttribute("data-route", "/account");
     await expect(placeholder(page)).toHaveAttribute("data-is-guest", "false");
     await expect(tab(page, "account")).toHaveAttribute("aria-current", "page");
+    await expect(page.getByTestId("account-total-balance")).toBeVisible();
 
+    // The start-up's check and prefetch, then the account's own session check; its dashboard
+    // comes from the prefetch.
     expect((await startUpRequests(sandbox)).sort()).toEqual([
+      "/auth/session",
       "/auth/session",
       "/profile/account-dashboard?native=1",
     ]);

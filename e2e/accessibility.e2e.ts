@@ -93,7 +93,7 @@ for (const appearance of appearances) {
       await openLogin(page, appearance);
       await page.getByTestId("login-explore-without-account").click();
       await expect(page).toHaveURL(/\/account$/);
-      await expect(page.getByTestId("screen-placeholder")).toBeVisible();
+      await expect(page.getByTestId("guest-account-explore")).toBeVisible();
       await expectAccessible(page, `shell (${appearance})`);
       // The shell fills the screen exactly: nothing scrolls the page itself.
       const overflow = await page.evaluate(

@@ -41,7 +41,8 @@ async function startUpRequests(sandbox: SandboxControl): Promise<string[]> {
 }
 
 const lockup = (page: Page) => page.getByTestId("session-brand-lockup");
-const placeholder = (page: Page) => page.getByTestId("screen-placeholder");
+const placeholder = (page: Page) =>
+  page.locator('[data-testid="screen-placeholder"], [data-testid="account-screen"]');
 const tab = (page: Page, key: string) => page.getByTestId(`main-shell-tab-${key}`);
 
 test.describe("start-up", () => {
@@ -94,7 +95,7 @@ test.describe("start-up", () => {
     await expect(placeholder(page)).toHaveAttribute("data-is-guest", "false");
   });
 
-  test("leads a seeded session to the account, with one check and one dashboard request", async ({
+  test("leads a seeded session to the account, whose own load reuses the start-up's dashboard", async ({
     page,
     sandbox,
     playwright,
@@ -106,8 +107,12 @@ test.describe("start-up", () => {
     await expect(placeholder(page)).toHaveAttribute("data-route", "/account");
     await expect(placeholder(page)).toHaveAttribute("data-is-guest", "false");
     await expect(tab(page, "account")).toHaveAttribute("aria-current", "page");
+    await expect(page.getByTestId("account-total-balance")).toBeVisible();
 
+    // The start-up's check and prefetch, then the account's own session check; its dashboard
+    // comes from the prefetch.
     expect((await startUpRequests(sandbox)).sort()).toEqual([
+      "/auth/session",
       "/auth/session",
       "/profile/account-dashboard?native=1",
     ]);

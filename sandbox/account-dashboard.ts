@@ -168,6 +168,8 @@ function demoDashboardDocument(user: SandboxUser, now: number): Record<string, u
     exchange: account.exchange,
     exchange_label: account.exchangeLabel,
     metric_value: cents(account.value - (account.exchange === "hyperliquid" ? 2_480 : 0)),
+    // Alpha first, as the service writes its eight-digit colours.
+    color: "#CC3DBA85",
   }));
   const assets = [
     ...usdc,
@@ -178,6 +180,7 @@ function demoDashboardDocument(user: SandboxUser, now: number): Record<string, u
       exchange: "hyperliquid",
       exchange_label: "Hyperliquid",
       metric_value: 2_480,
+      color: "#FF7C8CF8",
     },
   ];
   const familyRanges = (series: (shape: RangeShape) => unknown[], listFrom?: string) =>
@@ -257,6 +260,8 @@ function demoDashboardDocument(user: SandboxUser, now: number): Record<string, u
       },
       profile_strip: [
         { label: "User ID", value: String(user.id) },
+        // Labelled as the service sends it, blanks and all; its value is the account's UID.
+        { label: " UID ", value: ` ${String(100_000 + user.id)} ` },
         { label: "Name", value: user.name },
         { label: "Plan", value: "Free" },
       ],
@@ -338,6 +343,8 @@ function demoDashboardDocument(user: SandboxUser, now: number): Record<string, u
         },
         { label: "Discord", url: "https://discord.gg/tallvex", kind: "discord" },
         { label: "X", url: "https://x.com/tallvex", kind: "x" },
+        { label: "YouTube", url: "https://youtube.com/@tallvex", kind: "youtube" },
+        { label: "Help center", url: "https://tallvex.com/help", kind: "support" },
       ],
     },
     cache: { cache_status: "fresh", refreshing: false, next_poll_seconds: 30 },

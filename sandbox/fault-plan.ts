@@ -3,6 +3,7 @@
 // A plan serves the backend unless it names one of the fake exchanges.
 import type { ExchangeId } from "../src/core/config/app-config";
 import { ArgumentError } from "../src/core/errors";
+import { downloadHostId } from "./download-host";
 import { sandboxExchangeIds } from "./exchanges/exchange-ids";
 import { matchPath } from "./router";
 import type { HeaderValue, RouteAnswer } from "./router";
@@ -26,8 +27,8 @@ export interface FaultAnswerInput {
 }
 
 export interface FaultPlanInput {
-  /** The fake exchange whose route this is; the backend's when absent. */
-  readonly exchange?: ExchangeId;
+  /** The fake exchange (or "download", the download host) whose route this is; the backend's when absent. */
+  readonly exchange?: ExchangeId | typeof downloadHostId;
   /** "*" matches every method. */
   readonly method: string;
   /** A path or a pattern with ":name" segments; the query is not compared. */
@@ -46,7 +47,7 @@ export interface FaultAnswer {
 }
 
 interface FaultPlan {
-  readonly exchange: ExchangeId | undefined;
+  readonly exchange: ExchangeId | typeof downloadHostId | undefined;
   readonly method: string;
   readonly path: string;
   readonly answers: FaultAnswer[];
@@ -71,7 +72,11 @@ export class FaultPlans {
   }
 
   /** Consumes the next answer planned for this request, if any; `exchange` names its server. */
-  take(method: string, path: string, exchange?: ExchangeId): FaultAnswer | undefined {
+  take(
+    method: string,
+    path: string,
+    exchange?: ExchangeId | typeof downloadHostId,
+  ): FaultAnswer | undefined {
     const upper = method.toUpperCase();
     const plan = this.plans.find(
       (candidate) =>
@@ -106,8 +111,9 @@ const answerKeys = new Set([
 function readFaultPlan(input: unknown): FaultPlan {
   if (!isRecord(input)) throw planError("A fault plan must be an object");
   const { exchange, method, path, answers } = input;
-  if (exchange !== undefined && !sandboxExchangeIds.some((id) => id === exchange)) {
-    throw planError(`"exchange" must be one of ${sandboxExchangeIds.join(", ")}`);
+  const hosts: readonly string[] = [...sandboxExchangeIds, downloadHostId];
+  if (exchange !== undefined && !hosts.some((id) => id === exchange)) {
+    throw planError(`"exchange" must be one of ${hosts.join(", ")}`);
   }
   if (typeof method !== "string" || !/^(\*|[A-Za-z]+)$/.test(method)) {
     throw planError('"method" must be an HTTP method or "*"');
@@ -116,7 +122,7 @@ function readFaultPlan(input: unknown): FaultPlan {
     throw planError('"path" must start with "/"');
   if (!Array.isArray(answers)) throw planError('"answers" must be a list');
   return {
-    exchange: exchange as ExchangeId | undefined,
+    exchange: exchange as ExchangeId | typeof downloadHostId | undefined,
     method: method.toUpperCase(),
     path,
     answers: answers.map((answer, index) => readAnswer(answer, index)),

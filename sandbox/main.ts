@@ -41,6 +41,7 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({
     backendPort: port,
     exchangePorts: exchangePorts(process.env),
+    downloadPort: portOf(process.env, "SANDBOX_DOWNLOAD_PORT", "TALLVEX_DOWNLOAD_HOST"),
     certificate,
     settings,
   });
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
       ...sandboxExchangeIds.map(
         (exchange) => `Sandbox ${exchange}: ${sandbox.exchangeOrigins[exchange]}`,
       ),
+      `Sandbox download host: ${sandbox.downloadOrigin}`,
       `Demo sign-in: ${settings.demoEmail} / ${settings.demoPassword}`,
       `Two-factor sign-in: ${settings.twoFactorEmail} / ${settings.twoFactorPassword}, e-mailed code ${settings.twoFactorCode}, recovery codes ${twoFactorRecoveryCodes.join(", ")}`,
     ].join("\n"),

@@ -6,7 +6,7 @@ export interface LogEntry {
   /** The server that received it: "https://127.0.0.1:<port>". */
   readonly origin: string;
   /** The fake exchange that received it; absent for the backend. */
-  readonly exchange?: ExchangeId;
+  readonly exchange?: ExchangeId | "download";
   readonly method: string;
   readonly path: string;
   /** The query text as sent, without "?". */

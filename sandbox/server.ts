@@ -13,6 +13,7 @@ import { messageAnswer, notFoundAnswer } from "./answers";
 import { makeSandboxCertificate } from "./certificate";
 import type { SandboxCertificate } from "./certificate";
 import { controlPrefix, registerControlRoutes, withJsonBody } from "./control-routes";
+import { downloadHostId, registerDownloadRoutes } from "./download-host";
 import type { SandboxControls } from "./control-routes";
 import { sandboxExchangeIds } from "./exchanges/exchange-ids";
 import { exchangeRouteModules } from "./exchanges/exchange-routes";
@@ -43,6 +44,8 @@ export interface SandboxOptions {
   readonly backendPort?: number;
   /** Each exchange's port; 0 or none picks a free one. */
   readonly exchangePorts?: Readonly<Partial<Record<ExchangeId, number>>>;
+  /** The download host's port; 0 or none picks a free one. */
+  readonly downloadPort?: number;
   /** Made fresh when not given. */
   readonly certificate?: SandboxCertificate;
   /** The demo accounts; main.ts reads them from the environment, tests keep the defaults. */
@@ -61,6 +64,8 @@ export interface Sandbox {
   readonly backendOrigin: string;
   /** Each fake exchange's "https://127.0.0.1:<port>". */
   readonly exchangeOrigins: Readonly<Record<ExchangeId, string>>;
+  /** The download host's "https://127.0.0.1:<port>". */
+  readonly downloadOrigin: string;
   readonly certificatePem: string;
   /** The current state; reset replaces the object. */
   readonly state: SandboxState;
@@ -77,6 +82,9 @@ export interface Sandbox {
 }
 
 const host = "127.0.0.1";
+
+/** The servers beside the backend: the fake exchanges and the download host. */
+export type SandboxHostId = ExchangeId | typeof downloadHostId;
 const utf8 = new TextDecoder("utf-8");
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
@@ -107,16 +115,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   registerLighterStreamControls(controlRouter, lighterStream, withJsonBody);
   const router = new Router();
   for (const register of routeModules) register(router);
-  const exchangeRouters = new Map<ExchangeId, Router>(
+  const exchangeRouters = new Map<SandboxHostId, Router>(
     sandboxExchangeIds.map((exchange) => {
       const exchangeRouter = new Router();
       exchangeRouteModules[exchange](exchangeRouter);
       return [exchange, exchangeRouter];
     }),
   );
+  const downloadRouter = new Router();
+  registerDownloadRoutes(downloadRouter);
+  exchangeRouters.set(downloadHostId, downloadRouter);
 
   async function handle(
-    exchange: ExchangeId | undefined,
+    exchange: SandboxHostId | undefined,
     request: IncomingMessage,
     response: ServerResponse,
   ): Promise<void> {
@@ -187,7 +198,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     reply(scripted ? routed : withSessionCookies(routed, session, current));
   }
 
-  const serverFor = (exchange: ExchangeId | undefined): Server =>
+  const serverFor = (exchange: SandboxHostId | undefined): Server =>
     createServer({ cert: certificate.certPem, key: certificate.keyPem }, (request, response) => {
       handle(exchange, request, response).catch((error: unknown) => {
         console.error("Sandbox route failed:", error);
@@ -211,7 +222,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           }),
       ),
     ).then(() => undefined);
-  const start = async (exchange: ExchangeId | undefined, port: number): Promise<string> => {
+  const start = async (exchange: SandboxHostId | undefined, port: number): Promise<string> => {
     const server = serverFor(exchange);
     if (exchange === "lighter") lighterStream.attach(server);
     await listen(server, port);
@@ -223,12 +234,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
 
   let backendOrigin: string;
+  let downloadOrigin: string;
   const exchangeOrigins = {} as Record<ExchangeId, string>;
   try {
     backendOrigin = await start(undefined, options.backendPort ?? 0);
     for (const exchange of sandboxExchangeIds) {
       exchangeOrigins[exchange] = await start(exchange, options.exchangePorts?.[exchange] ?? 0);
     }
+    downloadOrigin = await start(downloadHostId, options.downloadPort ?? 0);
   } catch (error) {
     lifetime.abort();
     lighterStream.close();
@@ -240,6 +253,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   return {
     backendOrigin,
     exchangeOrigins,
+    downloadOrigin,
     certificatePem: certificate.certPem,
     lighterStream,
     get state() {

@@ -127,13 +127,13 @@ const topPage = () => {
 // Each route's screen comes in a chunk of its own; on a busy machine loading one takes seconds.
 const pageLoad = { timeout: 8000 };
 const placeholder = () =>
-  waitFor(() => within(topPage()).getByTestId("screen-placeholder"), pageLoad);
+  waitFor(() => within(topPage()).getByTestId(/^(screen-placeholder|account-screen)$/), pageLoad);
 /** The screen a route built: the strategy catalogue, the strategy form, or a placeholder that names its route. */
 const shownRoute = () =>
   waitFor(
     () =>
       within(topPage()).getByTestId(
-        /^(screen-placeholder|strategy-catalogue|bot-strategy-form-screen)$/,
+        /^(screen-placeholder|account-screen|strategy-catalogue|bot-strategy-form-screen)$/,
       ),
     pageLoad,
   );

@@ -124,7 +124,7 @@ export class AppRoot {
     if (this.started || this.disposed) return;
     this.started = true;
     this.afterFirstPaint(() => {
-      if (!this.disposed) new DashboardService(this.client).fetch().catch(() => undefined);
+      if (!this.disposed) new DashboardService(this.client).prefetch().catch(() => undefined);
     });
     const afterLaunchScreen = () => {
       if (this.authSession.status === "checking") return;

@@ -1,7 +1,7 @@
 // The route table: every path, the screen it builds and what that screen is given. Every screen
 // but the launch screen loads from a chunk of its own; the sign-in screens and the shell are
 // preloaded while the launch screen holds.
-import { Suspense, useCallback, useEffect, useLayoutEffect, useState } from "react";
+import { Suspense, useEffect, useLayoutEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { Outlet, useLocation, useParams, useSearchParams } from "react-router";
 import type { RouteObject } from "react-router";
@@ -18,8 +18,6 @@ import {
 import { useListenable } from "../core/state/use-listenable";
 import { KeyboardDismissRegion } from "../shared/widgets/keyboard-dismiss-region";
 import { authSessionRedirect } from "../features/auth/auth-session-controller";
-import { openTradeChart } from "../features/trade/candle-chart-launch";
-import type { TradeChartLaunch } from "../features/trade/trade-screen-controller";
 import { releaseLaunchPrelude } from "../features/auth/launch-prelude";
 import type { AuthSessionController } from "../features/auth/auth-session-controller";
 import { SessionStatusScreen } from "../features/auth/session-status-screen";
@@ -42,9 +40,8 @@ const StrategyRoutePage = lazyScreen(() =>
 const BotWebPage = lazyScreen(() => import("./bot-pages").then((m) => m.BotWebPage));
 const BotRepairPage = lazyScreen(() => import("./bot-pages").then((m) => m.BotRepairPage));
 const BotEditPage = lazyScreen(() => import("./bot-pages").then((m) => m.BotEditPage));
-const TradeScreen = lazyScreen(() =>
-  import("../features/trade/trade-screen").then((m) => m.TradeScreen),
-);
+// The Trade tab, whose chart button pushes the full-screen chart over it.
+const TradeRoute = lazyScreen(() => import("./trade-route-page").then((m) => m.TradeRoutePage));
 const TradeChartPage = lazyScreen(() => import("./trade-chart-page").then((m) => m.TradeChartPage));
 const AnnouncementsScreen = lazyScreen(() =>
   import("../features/announcements/announcements-screen").then((m) => m.AnnouncementsScreen),
@@ -189,20 +186,6 @@ function StrategyRoute(props: {
       extra={extra}
     />
   );
-}
-
-/** The Trade tab, whose chart button pushes the full-screen chart over it. */
-function TradeRoute(props: {
-  readonly client: LaravelClient;
-  readonly isGuest: boolean;
-  readonly publicMarketData: PublicMarketDataService;
-}) {
-  const navigator = useAppNavigator();
-  const openChart = useCallback(
-    (launch: TradeChartLaunch) => openTradeChart(navigator, launch),
-    [navigator],
-  );
-  return <TradeScreen {...props} openChart={openChart} />;
 }
 
 /** Paths are matched case-sensitively: "/bots/create/Market-Maker" is not the market maker's form. */

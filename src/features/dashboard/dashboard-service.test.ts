@@ -32,6 +32,16 @@ describe("DashboardService.fetch", () => {
     expect(transport.requests[0]!.headers.Accept).toBe("application/json");
   });
 
+  it("shares the prefetched answer with the first read, which parses it", async () => {
+    const { service, transport } = serviceAnswering({
+      status: 200,
+      body: '{"data":{"total_equity":"$2.00"}}',
+    });
+    await service.prefetch();
+    expect((await service.fetch()).totalEquity).toBe("$2.00");
+    expect(transport.requests).toHaveLength(1);
+  });
+
   it("keeps integer-like range keys in document order and tells 3 from 3.0", async () => {
     const { service } = serviceAnswering({
       status: 200,

@@ -23,7 +23,7 @@ import type {
   ConnectionsSnapshot,
   ExchangeConnectionSummary,
 } from "./mobile-more-models";
-import { MiniMetric, MoreHeader, moreBrandGreen } from "./more-shared";
+import { GuestRegisterPanel, MiniMetric, MoreHeader, moreBrandGreen } from "./more-shared";
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
@@ -309,42 +309,15 @@ export function GuestConnectionsScreen() {
       }}
     >
       <MoreHeader {...connectionsHeader(copy)} />
-      <GlassPanel padding="22px 18px">
-        <Box
-          sx={{
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            textAlign: "center",
-            gap: "8px",
-          }}
-        >
-          <Typography variant="titleMedium" component="h2">
-            {copy.text("Supported exchanges", "Exchanges compatibles")}
-          </Typography>
-          <Typography variant="bodySmall" component="p" sx={{ textAlign: "center" }}>
-            {copy.text(
-              "Explore their live markets now. Registration is required only to connect an account.",
-              "Explora sus mercados en vivo. Solo necesitas registrarte para conectar una cuenta.",
-            )}
-          </Typography>
-          <Button
-            variant="contained"
-            data-testid="guest-connections-register"
-            onClick={() => navigator.go("/login")}
-            sx={{
-              mt: "6px",
-              minHeight: 48,
-              px: "22px",
-              backgroundColor: AppTheme.accentColor(theme),
-              color: AppTheme.actionForegroundColor(theme),
-              "&:hover": { backgroundColor: AppTheme.accentColor(theme) },
-            }}
-          >
-            {copy.text("Register to connect", "Regístrate para conectar")}
-          </Button>
-        </Box>
-      </GlassPanel>
+      <GuestRegisterPanel
+        title={copy.text("Supported exchanges", "Exchanges compatibles")}
+        message={copy.text(
+          "Explore their live markets now. Registration is required only to connect an account.",
+          "Explora sus mercados en vivo. Solo necesitas registrarte para conectar una cuenta.",
+        )}
+        buttonLabel={copy.text("Register to connect", "Regístrate para conectar")}
+        buttonTestId="guest-connections-register"
+      />
       {guestExchanges.map(([key, name]) => (
         <ButtonBase
           key={key}

@@ -1,5 +1,6 @@
 // The pieces the More section's screens share: the header with its way back to the account tab,
-// the loading placeholder, the sign-in notice, a confirmation dialog, a metric tile and a pill.
+// the loading placeholder, the sign-in notice, a guest's register panel, a confirmation dialog, a
+// metric tile and a pill.
 import { useCallback, useRef, useState } from "react";
 import type { ComponentType, ReactNode } from "react";
 import Box from "@mui/material/Box";
@@ -121,6 +122,52 @@ export function LoginRequiredNotice() {
         {copy.signIn}
       </Button>
     </NoticePanel>
+  );
+}
+
+/** A guest's panel saying why the screen needs an account, with the way to register. */
+export function GuestRegisterPanel(props: {
+  readonly title: string;
+  readonly message: string;
+  readonly buttonLabel: string;
+  readonly buttonTestId: string;
+}) {
+  const theme = useTheme();
+  const navigator = useAppNavigator();
+  return (
+    <GlassPanel padding="22px 18px">
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          textAlign: "center",
+          gap: "8px",
+        }}
+      >
+        <Typography variant="titleMedium" component="h2">
+          {props.title}
+        </Typography>
+        <Typography variant="bodySmall" component="p" sx={{ textAlign: "center" }}>
+          {props.message}
+        </Typography>
+        <Button
+          variant="contained"
+          data-testid={props.buttonTestId}
+          onClick={() => navigator.go("/login")}
+          sx={{
+            mt: "6px",
+            minHeight: 48,
+            px: "22px",
+            backgroundColor: AppTheme.accentColor(theme),
+            color: AppTheme.actionForegroundColor(theme),
+            "&:hover": { backgroundColor: AppTheme.accentColor(theme) },
+          }}
+        >
+          {props.buttonLabel}
+        </Button>
+      </Box>
+    </GlassPanel>
   );
 }
 

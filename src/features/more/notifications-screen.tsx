@@ -2,7 +2,6 @@
 // notifications. A channel switch is confirmed first; a guest sees what signing up unlocks.
 import { useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
@@ -14,7 +13,6 @@ import NotificationsOffOutlinedIcon from "@mui/icons-material/NotificationsOffOu
 import type { LaravelClient } from "../../core/http/laravel-client";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import type { AppCopy } from "../../core/l10n/app-copy";
-import { useAppNavigator } from "../../core/navigation/navigation-scope";
 import { AppTheme } from "../../core/theme/app-theme";
 import { CloudOffIcon } from "../../shared/widgets/app-icons";
 import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
@@ -29,6 +27,7 @@ import type {
 } from "./mobile-more-models";
 import { MobileMoreService } from "./mobile-more-service";
 import {
+  GuestRegisterPanel,
   LoadingPanel,
   LoginRequiredNotice,
   MiniMetric,
@@ -379,7 +378,6 @@ function NotificationSectionTitle(props: { readonly title: string; readonly coun
 function GuestNotificationsScreen() {
   const copy = useAppCopy();
   const theme = useTheme();
-  const navigator = useAppNavigator();
   const locked = [
     copy.text("Trading and order alerts", "Alertas de trading y órdenes"),
     copy.text("Bot status updates", "Actualizaciones de bots"),
@@ -392,42 +390,15 @@ function GuestNotificationsScreen() {
       sx={{ height: "100%", overflowY: "auto", ...screenColumn }}
     >
       <MoreHeader {...headerTexts(copy)} />
-      <GlassPanel padding="22px 18px">
-        <Box
-          sx={{
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            textAlign: "center",
-            gap: "8px",
-          }}
-        >
-          <Typography variant="titleMedium" component="h2">
-            {copy.text("Personal alerts stay private", "Las alertas personales son privadas")}
-          </Typography>
-          <Typography variant="bodySmall" component="p" sx={{ textAlign: "center" }}>
-            {copy.text(
-              "Register to configure delivery channels and receive alerts from your own account.",
-              "Regístrate para configurar canales y recibir alertas de tu propia cuenta.",
-            )}
-          </Typography>
-          <Button
-            variant="contained"
-            data-testid="guest-notifications-register"
-            onClick={() => navigator.go("/login")}
-            sx={{
-              mt: "6px",
-              minHeight: 48,
-              px: "22px",
-              backgroundColor: AppTheme.accentColor(theme),
-              color: AppTheme.actionForegroundColor(theme),
-              "&:hover": { backgroundColor: AppTheme.accentColor(theme) },
-            }}
-          >
-            {copy.text("Register", "Registrarte")}
-          </Button>
-        </Box>
-      </GlassPanel>
+      <GuestRegisterPanel
+        title={copy.text("Personal alerts stay private", "Las alertas personales son privadas")}
+        message={copy.text(
+          "Register to configure delivery channels and receive alerts from your own account.",
+          "Regístrate para configurar canales y recibir alertas de tu propia cuenta.",
+        )}
+        buttonLabel={copy.text("Register", "Registrarte")}
+        buttonTestId="guest-notifications-register"
+      />
       {locked.map((title) => (
         <GlassPanel key={title} padding="12px 14px" data-testid="guest-notifications-locked">
           <Box sx={{ display: "flex", alignItems: "center", gap: "14px", minHeight: 32 }}>

@@ -109,15 +109,20 @@ const positions = [
   },
 ] as const;
 
-/** The document of a scenario; `answer` counts the dashboards sent before this one. */
+/**
+ * The document of a scenario; `answer` counts the dashboards sent before this one, `sections`
+ * are the section objects kept by the section modules (they replace the fixed ones).
+ */
 export function accountDashboardDocument(
   user: SandboxUser,
   now: number,
   scenario: SandboxScenario = "default",
   answer = 0,
+  sections: Record<string, unknown> = {},
 ): Record<string, unknown> {
   const document = demoDashboardDocument(user, now);
   const data = document.data as Record<string, unknown>;
+  data.account_sections = { ...(data.account_sections as object), ...sections };
   switch (scenario) {
     case "dashboard-refreshing":
       if (answer < 2) {

@@ -1,5 +1,6 @@
 // Everything the sandbox's routes remember between requests. Reset builds a new object, so a
 // route module keeps nothing of its own outside it.
+import { SandboxAccountSections } from "./sandbox-account-sections";
 import { SandboxBacktests } from "./sandbox-backtests";
 import { SandboxBotBuilder } from "./sandbox-bot-builder";
 import { SandboxBots } from "./sandbox-bots";
@@ -112,6 +113,8 @@ export interface SandboxState {
   readonly dashboardAnswers: { count: number };
   /** The AI studio's backtest runs; each status read moves a run on. */
   readonly backtests: SandboxBacktests;
+  /** Each user's account sections that writes change. */
+  readonly accountSections: SandboxAccountSections;
 }
 
 export function isSandboxScenario(name: string): name is SandboxScenario {
@@ -164,5 +167,6 @@ export function createSandboxState(
           ? "odd"
           : "normal",
     ),
+    accountSections: new SandboxAccountSections(),
   };
 }

@@ -3,6 +3,8 @@
 // (401 JSON, or a redirect to the sign-in page) before a feature's own route exists.
 import { jsonAnswer, notFoundAnswer } from "../answers";
 import { accountDashboardDocument } from "../account-dashboard";
+import { accountSectionBuilders } from "../account-section-builders";
+import { buildAccountSections } from "../sandbox-account-sections";
 import type { Router } from "../router";
 import { authenticated } from "../session-protocol";
 
@@ -37,7 +39,10 @@ export function registerAccountRoutes(router: Router): void {
       const state = context.state;
       const answer = state.dashboardAnswers.count;
       state.dashboardAnswers.count += 1;
-      return jsonAnswer(accountDashboardDocument(user, state.now(), state.scenario, answer));
+      const sections = buildAccountSections(accountSectionBuilders, user, state);
+      return jsonAnswer(
+        accountDashboardDocument(user, state.now(), state.scenario, answer, sections),
+      );
     }),
   );
   // A path without a route of its own: behind the session, a signed-out user is refused first.

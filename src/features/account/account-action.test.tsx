@@ -146,7 +146,7 @@ function mount(
   const onChanged =
     options.onChanged ??
     vi.fn(async () => {
-      events.push("reload");
+      events.push(screen.queryByTestId("account-snack-bar") === null ? "reload" : "late reload");
     });
   const action: AccountAction = {
     url: "/profile/update",
@@ -256,6 +256,18 @@ describe("useAccountAction", () => {
     expect((await snack()).textContent).toBe(text);
     expect(onChanged).toHaveBeenCalledTimes(reloads);
     await waitFor(() => expect(screen.getByTestId("busy").textContent).toBe("false"));
+  });
+
+  it("shows the success text when the failing reload takes the section away", async () => {
+    const onChanged = vi.fn(async () => {
+      // The account screen swaps the section for its error state.
+      act(() => fireEvent.click(screen.getByTestId("leave")));
+      throw new Error("session check failed");
+    });
+    mount([json({})], { onChanged });
+    await confirm();
+    expect((await snack()).textContent).toBe("Profile updated.");
+    expect(screen.queryByTestId("run")).toBeNull();
   });
 
   it("shows the success text when the reload after an accepted write fails", async () => {

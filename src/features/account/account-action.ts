@@ -147,15 +147,27 @@ export function useAccountAction(options: AccountActionOptions): AccountActionRu
       if (!isAccountActionSuccess(response)) {
         throw new AccountActionFailure(accountActionError(response), response.statusCode);
       }
-      let report = true;
+      if (!mounted.current) return;
+      const feedback = latest.current.feedback;
       // The write has succeeded: a failing reload or follow-up must not read as a refusal.
+      if (action.followUp === undefined) {
+        // A reload that fails swaps the section for the screen's error state; the snack host
+        // outlives the section, so the success is still told.
+        try {
+          await latest.current.options.onChanged?.();
+        } catch {
+          // The account screen shows its own error.
+        }
+        showAccountSnack(feedback, action.successText);
+        return;
+      }
+      let report = true;
       try {
-        if (action.followUp !== undefined) report = (await action.followUp(response)) !== false;
-        else await latest.current.options.onChanged?.();
+        report = (await action.followUp(response)) !== false;
       } catch {
         report = true;
       }
-      if (mounted.current && report) showAccountSnack(latest.current.feedback, action.successText);
+      if (mounted.current && report) showAccountSnack(feedback, action.successText);
     } catch (error) {
       if (mounted.current) showAccountSnack(latest.current.feedback, friendlyActionError(error));
     } finally {

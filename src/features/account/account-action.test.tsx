@@ -289,13 +289,14 @@ describe("useAccountAction", () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
-  it("shows no snack when the section is left mid-request", async () => {
-    const { transport } = mount([{ status: 200, delayMs: 30 }]);
+  it("shows no snack when the section is left mid-request, and still reloads", async () => {
+    const { transport, onChanged } = mount([{ status: 200, delayMs: 30 }]);
     await confirm();
     await waitFor(() => expect(transport.requests).toHaveLength(1));
     fireEvent.click(screen.getByTestId("leave"));
     await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
     expect(screen.queryByTestId("account-snack-bar")).toBeNull();
+    expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -44,6 +44,8 @@ const followingModules = [
   "src/features/auth/forgot-password-dialog.tsx",
   "src/features/shell/main-shell.tsx",
   "src/features/account/account-screen.tsx",
+  "src/features/account/account-home.tsx",
+  "src/features/account/version-updates-panel.tsx",
 ];
 
 const contentTypes: Record<string, string> = {

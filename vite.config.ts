@@ -15,10 +15,15 @@ export default defineConfig(({ command, mode }) => {
   const startup = startupChunks([
     { name: "startup", modules: ["src/main.tsx"] },
     // What the start module loads next, before any screen: one platform or the other.
-    { name: "browser", modules: ["src/core/platform/browser/browser-platform.ts"] },
+    {
+      name: "browser",
+      modules: ["src/core/platform/browser/browser-platform.ts"],
+      oneOf: "platform",
+    },
     {
       name: "capacitor",
       modules: ["src/core/platform/capacitor/capacitor-platform.ts"],
+      oneOf: "platform",
     },
     // The first screens of each answer of the session check (src/app/startup-chunks.ts).
     { name: "sign-in", modules: ["src/features/auth/login-screen.tsx"] },

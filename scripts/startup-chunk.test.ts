@@ -10,8 +10,9 @@ import type { ModuleGraph, ModuleLinks } from "./startup-chunk";
 
 /**
  * A page whose script loads the preload helper and imports "main" lazily; "main" imports the
- * helper too, a cycle (a ↔ b) and "react", which a benchmark's page imports itself. Two sets of
- * first screens: "login" and "shell", which share "field" and both use "a".
+ * helper too, a cycle (a ↔ b) and "react", which a benchmark's page imports itself. Two platforms,
+ * of which every start loads one, share "store". Two sets of first screens: "login" and "shell",
+ * which share "field" and both use "a".
  */
 const imports: Record<string, string[]> = {
   page: ["page-script"],
@@ -22,6 +23,11 @@ const imports: Record<string, string[]> = {
   "preload-helper": [],
   react: [],
   "bench-page": ["react"],
+  "web-platform": ["store", "web-only"],
+  "native-platform": ["store", "native-only"],
+  store: [],
+  "web-only": [],
+  "native-only": [],
   login: ["login-form", "field", "a"],
   "login-form": [],
   shell: ["drawer", "field"],
@@ -45,6 +51,8 @@ const graph: ModuleGraph = {
 
 const chunks = [
   { name: "startup", modules: ["main"] },
+  { name: "web", modules: ["web-platform"], oneOf: "platform" },
+  { name: "native", modules: ["native-platform"], oneOf: "platform" },
   { name: "sign-in", modules: ["login"] },
   { name: "shell", modules: ["shell"] },
 ];
@@ -56,11 +64,19 @@ describe("the start-up chunks", () => {
     );
   });
 
-  it("gather each set's imports, leaving out the sets' own modules, what a page loads, and what two later sets share", () => {
+  it("gather each set with its imports, leaving out what a page loads and what two later sets share, unless every start loads one of them", () => {
     expect(Object.fromEntries(startupChunkAssignment(chunks, graph))).toEqual({
+      main: "startup",
       a: "startup",
       b: "startup",
+      "web-platform": "web",
+      "web-only": "web",
+      "native-platform": "native",
+      "native-only": "native",
+      store: "startup",
+      login: "sign-in",
       "login-form": "sign-in",
+      shell: "shell",
       drawer: "shell",
     });
   });
@@ -83,7 +99,7 @@ describe("the start-up chunks", () => {
       ["main", "a", "login-form", "field", "react", "screen-only"].map((id) =>
         group.name(resolve(id), absolute),
       ),
-    ).toEqual([null, "startup", "sign-in", null, null, null]);
+    ).toEqual(["startup", "startup", "sign-in", null, null, null]);
   });
 });
 

@@ -1,8 +1,8 @@
 // Chunks for what start-up loads. The page imports the app's start module only once the lockup
 // has had its first frame, so the bundler treats all of it as lazy and splits it by which lazy
 // screens share each part: dozens of small files that load at start anyway, and that weigh about a
-// tenth more compressed one by one than compressed together. Here the start module's imports make
-// one chunk, and each set of first screens (src/app/startup-chunks.ts) another.
+// tenth more compressed one by one than compressed together. Here the start module with its imports
+// makes one chunk, and each set of first screens (src/app/startup-chunks.ts) another.
 import { resolve } from "node:path";
 import { parseSync } from "rolldown/utils";
 import type { Plugin } from "vite";
@@ -175,15 +175,21 @@ function pageLoads(graph: ModuleGraph): (id: string) => boolean {
 
 export interface StartupChunk {
   readonly name: string;
-  /** The lazily imported modules whose imports the chunk gathers; they keep chunks of their own. */
+  /** The lazily imported modules that the chunk gathers with their imports. */
   readonly modules: readonly string[];
+  /**
+   * Chunks of which every start loads exactly one (the platforms) share this name; what all of
+   * them import goes to the first chunk, which every start loads too.
+   */
+  readonly oneOf?: string;
 }
 
 /**
- * Which chunk each gathered module goes to. The first chunk takes what its modules import; each
- * later one what its modules import beyond the first chunk's and beyond the other later ones', so
- * a module two sets of first screens share stays out of both. A module a page loads by itself
- * stays out of all: that page would load the chunk before its first frame.
+ * Which chunk each gathered module goes to. The first chunk takes its modules and what they import;
+ * each later one its own and what they import beyond the first chunk's and the other later ones', so
+ * a module two sets of first screens share stays out of both, unless every one of a set of chunks
+ * of which each start loads one imports it. A module a page loads by itself stays out of all: that
+ * page would load the chunk before its first frame.
  */
 export function startupChunkAssignment(
   chunks: readonly StartupChunk[],
@@ -194,12 +200,17 @@ export function startupChunkAssignment(
   const loadedByAPage = pageLoads(graph);
   const assignment = new Map<string, string>();
   chunks.forEach((chunk, index) => {
-    const own = new Set(chunk.modules);
     for (const id of closures[index]!) {
-      if (own.has(id) || loadedByAPage(id)) continue;
+      if (loadedByAPage(id)) continue;
       const elsewhere =
         index > 0 && closures.some((closure, other) => other !== index && closure.has(id));
       if (!elsewhere) assignment.set(id, chunk.name);
+      else if (chunk.oneOf !== undefined && !assignment.has(id)) {
+        const everyStart = chunks.every(
+          (other, at) => other.oneOf !== chunk.oneOf || closures[at]!.has(id),
+        );
+        if (everyStart) assignment.set(id, chunks[0]!.name);
+      }
     }
   });
   return assignment;
@@ -211,7 +222,7 @@ export function startupChunkAssignment(
  */
 export function startupChunks(chunks: readonly StartupChunk[]) {
   const absolute = chunks.map((chunk) => ({
-    name: chunk.name,
+    ...chunk,
     modules: chunk.modules.map((module) => resolve(module)),
   }));
   const links = new Map<string, ModuleLinks>();

@@ -8,10 +8,30 @@ import {
   bridgeTargets,
   socketRelayTargets,
 } from "./scripts/dev-settings.ts";
-import { startupChunkGroup } from "./scripts/startup-chunk.ts";
+import { startupChunks } from "./scripts/startup-chunk.ts";
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "TALLVEX_"), ...process.env };
+  const startup = startupChunks([
+    { name: "startup", modules: ["src/main.tsx"] },
+    // What the start module loads next, before any screen: one platform or the other.
+    {
+      name: "browser",
+      modules: ["src/core/platform/browser/browser-platform.ts"],
+      oneOf: "platform",
+    },
+    {
+      name: "capacitor",
+      modules: ["src/core/platform/capacitor/capacitor-platform.ts"],
+      oneOf: "platform",
+    },
+    // The first screens of each answer of the session check (src/app/startup-chunks.ts).
+    { name: "sign-in", modules: ["src/features/auth/login-screen.tsx"] },
+    {
+      name: "shell",
+      modules: ["src/features/shell/main-shell.tsx", "src/features/account/account-screen.tsx"],
+    },
+  ]);
   return {
     envPrefix: "TALLVEX_",
     // react-router's package points every condition at its development build, warnings
@@ -37,6 +57,7 @@ export default defineConfig(({ command, mode }) => {
         certificateFiles: bridgeCertificateFiles(env),
         socketTargets: socketRelayTargets(env),
       }),
+      startup.plugin,
     ],
     // No CORS answers: no page of another origin, another local port included, may call these
     // servers, whose bridge sends requests on the app's behalf.
@@ -52,26 +73,7 @@ export default defineConfig(({ command, mode }) => {
         experimental: { lazyBarrel: true },
         output: {
           codeSplitting: {
-            groups: [
-              startupChunkGroup([
-                { name: "startup", modules: ["src/main.tsx"] },
-                // What the start module loads next, before any screen: one platform or the other.
-                { name: "browser", modules: ["src/core/platform/browser/browser-platform.ts"] },
-                {
-                  name: "capacitor",
-                  modules: ["src/core/platform/capacitor/capacitor-platform.ts"],
-                },
-                // The first screens of each answer of the session check (src/app/startup-chunks.ts).
-                { name: "sign-in", modules: ["src/features/auth/login-screen.tsx"] },
-                {
-                  name: "shell",
-                  modules: [
-                    "src/features/shell/main-shell.tsx",
-                    "src/features/account/account-screen.tsx",
-                  ],
-                },
-              ]),
-            ],
+            groups: [startup.group],
           },
         },
       },

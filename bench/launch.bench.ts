@@ -44,6 +44,8 @@ const followingModules = [
   "src/features/auth/forgot-password-dialog.tsx",
   "src/features/shell/main-shell.tsx",
   "src/features/account/account-screen.tsx",
+  "src/features/account/account-home.tsx",
+  "src/features/account/version-updates-panel.tsx",
 ];
 
 const contentTypes: Record<string, string> = {
@@ -222,9 +224,11 @@ async function benchFirstPaint(): Promise<void> {
   }
 }
 
-interface ManifestChunk {
-  readonly file: string;
-  readonly imports?: readonly string[];
+/** A chunk of the build: the modules in it and the chunks it imports statically. */
+interface BuiltChunk {
+  readonly moduleIds: readonly string[];
+  readonly imports: readonly string[];
+  readonly facadeModuleId: string | null;
 }
 
 /** Where a module's code comes from, for the breakdown of what start-up loads. */
@@ -265,17 +269,23 @@ async function benchStartupJavaScript(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), "tallvex-size-"));
   // Each chunk's modules with their rendered code, to split a chunk's gzip size among owners.
   const chunkModules = new Map<string, { owner: string; weight: number }[]>();
+  const builtChunks = new Map<string, BuiltChunk>();
   try {
     await build({
       mode: "production",
       logLevel: "warn",
-      build: { outDir, emptyOutDir: true, manifest: true },
+      build: { outDir, emptyOutDir: true },
       plugins: [
         {
           name: "tallvex-chunk-modules",
           generateBundle(_, bundle) {
             for (const output of Object.values(bundle)) {
               if (output.type !== "chunk") continue;
+              builtChunks.set(output.fileName, {
+                moduleIds: output.moduleIds,
+                imports: output.imports,
+                facadeModuleId: output.facadeModuleId,
+              });
               chunkModules.set(
                 output.fileName,
                 Object.entries(output.modules).map(([id, module]) => ({
@@ -288,18 +298,24 @@ async function benchStartupJavaScript(): Promise<void> {
         },
       ],
     });
-    const manifest = JSON.parse(
-      await readFile(join(outDir, ".vite", "manifest.json"), "utf8"),
-    ) as Record<string, ManifestChunk>;
-    const filesOf = (keys: readonly string[], files = new Set<string>()) => {
-      const visit = (key: string) => {
-        const chunk = manifest[key];
-        if (chunk === undefined) throw new Error(`The build has no chunk for ${key}`);
-        if (files.has(chunk.file)) return;
-        files.add(chunk.file);
-        for (const imported of chunk.imports ?? []) visit(imported);
+    // A module's chunk (a start-up chunk may hold the module a lazy import names), and what that
+    // chunk imports, all the way down; "index.html" stands for the page's own script.
+    const chunkOf = (module: string) => {
+      for (const [file, chunk] of builtChunks) {
+        const id = resolve(module);
+        if (module === "index.html" ? chunk.facadeModuleId === id : chunk.moduleIds.includes(id)) {
+          return file;
+        }
+      }
+      throw new Error(`The build has no chunk for ${module}`);
+    };
+    const filesOf = (modules: readonly string[], files = new Set<string>()) => {
+      const visit = (file: string) => {
+        if (files.has(file)) return;
+        files.add(file);
+        for (const imported of builtChunks.get(file)?.imports ?? []) visit(imported);
       };
-      for (const key of keys) visit(key);
+      for (const module of modules) visit(chunkOf(module));
       return files;
     };
     const gzipSizes = new Map<string, number>();

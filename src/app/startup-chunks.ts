@@ -3,12 +3,14 @@
 // or the shell with the account page); the others load once the first screen is up, so that
 // nothing else competes with the first picture and the next screen is ready when it is shown.
 import { preloadableScreen } from "../core/navigation/preloadable-screen";
+import { preloadAccountViews } from "../features/account/account-view-chunks";
 import type { AppSession } from "../features/auth/app-session";
 import {
   LazyForgotPasswordDialog,
   LazyLoginScreen,
   LazyTwoFactorChallengeScreen,
 } from "../features/auth/sign-in-chunks";
+import { LazyMoreSheet } from "../features/shell/more-sheet-chunk";
 import { preloadDeferredTooltip } from "../shared/widgets/deferred-tooltip";
 
 export const LazyMainShell = preloadableScreen(() =>
@@ -31,7 +33,7 @@ export interface StartupScreens {
   readonly signedIn: readonly PreloadableChunk[];
   /**
    * Every screen the first screens lead to: sign-in (with its tooltips), two-factor, reset, shell
-   * and account.
+   * (with its More sheet) and account (with the views that show its answer).
    */
   readonly following: readonly PreloadableChunk[];
 }
@@ -45,7 +47,9 @@ export const appStartupScreens: StartupScreens = {
     LazyTwoFactorChallengeScreen,
     LazyForgotPasswordDialog,
     LazyMainShell,
+    LazyMoreSheet,
     LazyAccountScreen,
+    { preload: preloadAccountViews },
   ],
 };
 

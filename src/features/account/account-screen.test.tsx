@@ -20,6 +20,14 @@ import { PrivacyPreferenceController } from "../../core/privacy/privacy-preferen
 import { PrivacyPreferenceScope } from "../../core/privacy/privacy-preference-scope";
 import { AppTheme } from "../../core/theme/app-theme";
 import { AccountScreen } from "./account-screen";
+import { preloadAccountViews } from "./account-view-chunks";
+import type * as AccountViewChunks from "./account-view-chunks";
+
+// The views' chunk as built, except where a test makes its download fail.
+vi.mock("./account-view-chunks", async (importOriginal) => {
+  const actual = await importOriginal<typeof AccountViewChunks>();
+  return { ...actual, preloadAccountViews: vi.fn(actual.preloadAccountViews) };
+});
 
 const json = (value: unknown): ScriptedAnswer => ({
   status: 200,
@@ -54,7 +62,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function mount(options: { preferences?: object; savedLocale?: string } = {}) {
+async function mount(options: { preferences?: object; savedLocale?: string; shown?: string } = {}) {
   const transport = new ScriptedTransport([], answers(options.preferences));
   const client = new LaravelClient({
     baseUrl: AppConfig.baseUri,
@@ -98,7 +106,7 @@ async function mount(options: { preferences?: object; savedLocale?: string } = {
       </ThemeProvider>
     </AppLocaleProvider>,
   );
-  await screen.findByTestId("account-total-balance");
+  await screen.findByTestId(options.shown ?? "account-total-balance");
   return { setLocale };
 }
 
@@ -140,5 +148,13 @@ describe("AccountScreen", () => {
     await nextFrame();
     await waitFor(() => expect(setLocale).toHaveBeenCalledTimes(calls));
     if (calls === 1) expect(setLocale).toHaveBeenCalledWith("es");
+  });
+
+  it("shows a views' chunk that fails to download as a failed load, and Retry downloads it again", async () => {
+    vi.mocked(preloadAccountViews).mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    await mount({ shown: "account-load-error" });
+    expect(screen.queryByTestId("account-total-balance")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByTestId("account-total-balance")).toBeDefined();
   });
 });

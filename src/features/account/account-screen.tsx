@@ -18,9 +18,8 @@ import { AppSession } from "../auth/app-session";
 import { SessionService } from "../auth/session-service";
 import type { DashboardSnapshot } from "../dashboard/dashboard-model";
 import { DashboardService } from "../dashboard/dashboard-service";
-import { preferenceChanges } from "../dashboard/portfolio-rules";
+import { preferenceChanges } from "../dashboard/preference-changes";
 import { AccountFeedbackHost } from "./account-feedback";
-import { AccountHome } from "./account-home";
 import { AccountLoader } from "./account-load";
 import type { AccountLoadState } from "./account-load";
 import {
@@ -29,8 +28,12 @@ import {
   versionUpdatesSection,
 } from "./account-rules";
 import { GuestAccount, SignedOutAccount } from "./account-states";
+import {
+  LazyAccountHome as AccountHome,
+  LazyVersionUpdatesPanel as VersionUpdatesPanel,
+  preloadAccountViews,
+} from "./account-view-chunks";
 import { VersionUpdateService } from "./version-update-service";
-import { VersionUpdatesPanel } from "./version-updates-panel";
 
 export interface AccountScreenProps {
   readonly client: LaravelClient;
@@ -95,7 +98,8 @@ export function AccountScreen(props: AccountScreenProps) {
       const mine = generation.current;
       let result: AccountLoadState | null = null;
       try {
-        result = await loader.current!.load(isGuest, force);
+        // The views that show the answer load beside it; one that fails to load is a failed load.
+        [result] = await Promise.all([loader.current!.load(isGuest, force), preloadAccountViews()]);
       } catch {
         result = null;
       }

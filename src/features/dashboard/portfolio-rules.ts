@@ -1,7 +1,6 @@
 // The rules of the portfolio views as plain functions: texts, exchange keys, the balance pie's
 // geometry and layout, the cache-refresh pace, the preferences the service wins on, the status
 // line and the PnL share's text and file name.
-import type { AppLocale } from "../../core/l10n/locale-preference-controller";
 import type {
   DashboardChartFamily,
   DashboardChartRange,
@@ -131,30 +130,8 @@ export function cacheRefreshDelay(snapshot: DashboardSnapshot): number | undefin
   return clamp(snapshot.nextPollSeconds, 2, 60) * 1000;
 }
 
-export interface PreferenceChanges {
-  readonly locale?: AppLocale;
-  readonly protectSensitiveData?: boolean;
-}
-
-/**
- * What the service's stored preferences change on the device: its "locale" when it is "en" or
- * "es" and differs, its "protect_sensitive_data" when it is a boolean and differs.
- */
-export function preferenceChanges(
-  snapshot: DashboardSnapshot,
-  device: { readonly locale: AppLocale | null; readonly protectSensitiveData: boolean | null },
-): PreferenceChanges | undefined {
-  const values = snapshot.accountSections.get("preferences")?.get("values");
-  if (!(values instanceof Map)) return undefined;
-  const locale = values.get("locale");
-  const protect = values.get("protect_sensitive_data");
-  const changes: { locale?: AppLocale; protectSensitiveData?: boolean } = {};
-  if ((locale === "en" || locale === "es") && locale !== device.locale) changes.locale = locale;
-  if (typeof protect === "boolean" && protect !== device.protectSensitiveData) {
-    changes.protectSensitiveData = protect;
-  }
-  return Object.keys(changes).length === 0 ? undefined : changes;
-}
+export { preferenceChanges } from "./preference-changes";
+export type { PreferenceChanges } from "./preference-changes";
 
 export interface StatusTexts {
   readonly updated: (when: string) => string;

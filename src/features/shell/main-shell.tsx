@@ -1,15 +1,9 @@
 // The frame around every in-app page: the page above a bottom bar with five tabs. It keeps no state
 // of its own beyond the More sheet: the router rebuilds it with the new path on every navigation.
-import { useLayoutEffect, useRef, useState } from "react";
+import { Suspense, useLayoutEffect, useRef, useState } from "react";
 import type { ComponentType, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
-import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
@@ -18,6 +12,8 @@ import { useAppNavigator, useBackButtonHandler } from "../../core/navigation/nav
 import { AppTheme } from "../../core/theme/app-theme";
 import { AppGlassBackground } from "../../shared/widgets/app-glass-background";
 import { mainShellTabIndex } from "./main-shell-destinations";
+import { LazyMoreSheet } from "./more-sheet-chunk";
+import type { MoreEntry } from "./more-sheet";
 import {
   BoltIcon,
   BoltOutlinedIcon,
@@ -79,13 +75,6 @@ interface TabItem {
   readonly icon: Icon;
   readonly activeIcon: Icon;
   readonly onTap: () => void;
-}
-
-interface MoreEntry {
-  readonly key: string;
-  readonly label: string;
-  readonly icon: Icon;
-  readonly path: string;
 }
 
 function BottomNav({ currentIndex }: { readonly currentIndex: number }) {
@@ -168,62 +157,22 @@ function BottomNav({ currentIndex }: { readonly currentIndex: number }) {
           <BottomNavItem key={tab.key} item={tab} selected={index === currentIndex} />
         ))}
       </Box>
-      <SwipeableDrawer
-        anchor="bottom"
-        open={moreOpen}
-        onOpen={() => setMoreOpen(true)}
-        onClose={() => setMoreOpen(false)}
-        disableSwipeToOpen
-        slotProps={{
-          paper: {
-            "aria-labelledby": "more-sheet-title",
-            sx: {
-              backgroundColor: AppTheme.panelColor(theme),
-              borderTopLeftRadius: 20,
-              borderTopRightRadius: 20,
-              paddingBottom: "env(safe-area-inset-bottom, 0px)",
-            },
-          },
-        }}
-      >
-        <Box data-testid="more-sheet">
-          <Box sx={{ display: "grid", justifyItems: "center", pt: 1.25, pb: 0.5 }}>
-            <Box
-              sx={{
-                width: 32,
-                height: 4,
-                borderRadius: 2,
-                backgroundColor: AppTheme.mutedColor(theme),
-                opacity: 0.4,
-              }}
-            />
-          </Box>
-          <Box sx={{ px: 2.5, pt: 1, pb: 2 }}>
-            <Typography
-              id="more-sheet-title"
-              component="h2"
-              sx={{ fontSize: 18, fontWeight: 800, mb: "12px" }}
-            >
-              {copy.more}
-            </Typography>
-            <List disablePadding>
-              {entries.map((entry) => (
-                <MoreTile
-                  key={entry.key}
-                  testId={`more-entry-${entry.key}`}
-                  icon={entry.icon}
-                  label={entry.label}
-                  // The sheet closes before the navigation, so back never returns to it.
-                  onTap={() => {
-                    setMoreOpen(false);
-                    navigator.go(entry.path);
-                  }}
-                />
-              ))}
-            </List>
-          </Box>
-        </Box>
-      </SwipeableDrawer>
+      {/* Drawn once it has been opened or its code has loaded: closed, the sheet draws nothing. */}
+      {moreOpen || LazyMoreSheet.isLoaded ? (
+        <Suspense fallback={null}>
+          <LazyMoreSheet
+            open={moreOpen}
+            entries={entries}
+            onOpen={() => setMoreOpen(true)}
+            onClose={() => setMoreOpen(false)}
+            onSelect={(entry) => {
+              // The sheet closes before the navigation, so back never returns to it.
+              setMoreOpen(false);
+              navigator.go(entry.path);
+            }}
+          />
+        </Suspense>
+      ) : null}
     </>
   );
 }
@@ -310,31 +259,5 @@ function FitText(props: { readonly children: ReactNode }) {
         {props.children}
       </span>
     </span>
-  );
-}
-
-function MoreTile(props: {
-  readonly icon: Icon;
-  readonly label: string;
-  readonly onTap: () => void;
-  readonly testId: string;
-}) {
-  const theme = useTheme();
-  const Shown = props.icon;
-  return (
-    <ListItem disablePadding>
-      <ListItemButton
-        dense
-        disableGutters
-        onClick={props.onTap}
-        data-testid={props.testId}
-        sx={{ backgroundColor: "transparent", borderRadius: 1, minHeight: 48 }}
-      >
-        <ListItemIcon sx={{ minWidth: 40, color: AppTheme.accentColor(theme) }}>
-          <Shown />
-        </ListItemIcon>
-        <ListItemText primary={props.label} />
-      </ListItemButton>
-    </ListItem>
   );
 }

@@ -1,5 +1,6 @@
 // The account screen's one confirmation dialog and one snack bar, which every section and the home
-// ask for through `useAccountFeedback()`. A snack outlives the section that showed it.
+// ask for through `useAccountFeedback()`. A snack outlives the section that showed it. The dialog
+// and snack bar themselves load with the account views, not with the first screens.
 import {
   createContext,
   useCallback,
@@ -9,19 +10,12 @@ import {
   useRef,
   useState,
 } from "react";
-import type { ReactNode } from "react";
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import Snackbar from "@mui/material/Snackbar";
-import Typography from "@mui/material/Typography";
-import { useTheme } from "@mui/material/styles";
+import type { ComponentType, ReactNode } from "react";
 import { StateError } from "../../core/errors";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { useBackButtonHandler } from "../../core/navigation/navigation-scope";
-import { AppTheme } from "../../core/theme/app-theme";
+import type { AccountFeedbackViewProps } from "./account-feedback-view";
+import { loadAccountFeedbackView, loadedAccountFeedbackView } from "./account-view-chunks";
 
 /** What the confirmation dialog shows. */
 export interface AccountConfirmation {
@@ -54,7 +48,7 @@ interface OpenDialog extends AccountConfirmation {
   readonly answer: (confirmed: boolean) => void;
 }
 
-interface ShownSnack {
+export interface ShownSnack {
   readonly id: number;
   readonly text: string;
   readonly plain: boolean;
@@ -62,13 +56,38 @@ interface ShownSnack {
 
 export function AccountFeedbackHost(props: { readonly children?: ReactNode }) {
   const copy = useAppCopy();
-  const theme = useTheme();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   // The last request stays drawn while the dialog fades out.
   const [drawn, setDrawn] = useState<AccountConfirmation | null>(null);
   const [snack, setSnack] = useState<ShownSnack | null>(null);
   const dialogRef = useRef<OpenDialog | null>(null);
   const snackIds = useRef(0);
+  const [View, setView] = useState<ComponentType<AccountFeedbackViewProps> | null>(
+    () => loadedAccountFeedbackView() ?? null,
+  );
+  const mounted = useRef(true);
+  const ensureView = useCallback(() => {
+    if (loadedAccountFeedbackView() !== undefined) return;
+    loadAccountFeedbackView().then(
+      (view) => {
+        if (mounted.current) setView(() => view);
+      },
+      () => {
+        // Nothing can be asked without the dialog: the open question answers no.
+        const open = dialogRef.current;
+        dialogRef.current = null;
+        if (mounted.current) setDialog(null);
+        open?.answer(false);
+      },
+    );
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    ensureView();
+    return () => {
+      mounted.current = false;
+    };
+  }, [ensureView]);
 
   const close = useCallback((confirmed: boolean) => {
     const open = dialogRef.current;
@@ -89,76 +108,35 @@ export function AccountFeedbackHost(props: { readonly children?: ReactNode }) {
         dialogRef.current = open;
         setDialog(open);
         setDrawn(request);
+        ensureView();
       }),
-    [],
+    [ensureView],
   );
-  const showSnack = useCallback((text: string, options?: { readonly plain?: boolean }) => {
-    snackIds.current += 1;
-    setSnack({ id: snackIds.current, text, plain: options?.plain ?? false });
-  }, []);
+  const showSnack = useCallback(
+    (text: string, options?: { readonly plain?: boolean }) => {
+      snackIds.current += 1;
+      setSnack({ id: snackIds.current, text, plain: options?.plain ?? false });
+      ensureView();
+    },
+    [ensureView],
+  );
   const feedback = useMemo<AccountFeedback>(
     () => ({ confirm, snack: showSnack, isSpanish: copy.isSpanish }),
     [confirm, showSnack, copy.isSpanish],
   );
 
-  const destructive = drawn?.destructive ?? false;
-  const confirmLabel =
-    drawn?.confirmLabel ??
-    (destructive ? copy.text("Confirm", "Confirmar") : copy.text("Accept", "Aceptar"));
   return (
     <AccountFeedbackContext.Provider value={feedback}>
       {props.children}
-      <Dialog
-        open={dialog !== null}
-        onClose={() => close(false)}
-        aria-labelledby="confirm-account-action-title"
-        data-testid="confirm-account-action-dialog"
-        slotProps={{ paper: { sx: { backgroundColor: theme.palette.background.paper } } }}
-      >
-        <DialogTitle id="confirm-account-action-title">{drawn?.title}</DialogTitle>
-        <DialogContent>
-          <Typography variant="bodyMedium" component="p" sx={{ whiteSpace: "pre-line" }}>
-            {drawn?.message}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
-            {copy.text("Cancel", "Cancelar")}
-          </Button>
-          <Button
-            data-testid="confirm-account-action"
-            onClick={() => close(true)}
-            sx={{
-              minHeight: 48,
-              ...(destructive ? { color: AppTheme.dangerColor(theme) } : {}),
-            }}
-          >
-            {confirmLabel}
-          </Button>
-        </DialogActions>
-      </Dialog>
-      <Snackbar
-        key={snack?.id}
-        open={snack !== null}
-        message={snack?.text ?? ""}
-        autoHideDuration={4000}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-        onClose={(_event, reason) => {
-          if (reason !== "clickaway") setSnack(null);
-        }}
-        data-testid="account-snack-bar"
-        data-plain={String(snack?.plain ?? false)}
-        sx={
-          snack?.plain === true
-            ? {
-                left: 0,
-                right: 0,
-                bottom: 0,
-                "& .MuiSnackbarContent-root": { borderRadius: 0, flexGrow: 1 },
-              }
-            : undefined
-        }
-      />
+      {View !== null && (drawn !== null || snack !== null) ? (
+        <View
+          open={dialog !== null}
+          drawn={drawn}
+          snack={snack}
+          onAnswer={close}
+          onSnackClosed={() => setSnack(null)}
+        />
+      ) : null}
     </AccountFeedbackContext.Provider>
   );
 }

@@ -322,6 +322,11 @@ export function TinyProgress() {
   );
 }
 
+/** The muted label, darker on the light theme's tinted field fill so that it keeps 4.5:1. */
+function fieldLabelColor(theme: Theme): string {
+  return AppTheme.isLight(theme) ? "#475467" : AppTheme.mutedColor(theme);
+}
+
 export type AccountKeyboard = "text" | "email" | "numeric" | "decimal" | "url" | "tel";
 
 /** A single-line field; `filter` rewrites each typed text (digits only, a length cap). */
@@ -346,7 +351,7 @@ export function AccountTextField(props: {
         htmlFor={id}
         sx={{
           fontSize: 12,
-          color: AppTheme.mutedColor(theme),
+          color: fieldLabelColor(theme),
           "&.Mui-focused": { color: AppTheme.accentTextColor(theme) },
         }}
       >
@@ -436,7 +441,7 @@ export function AccountDropdown(props: {
   const shown = coerceOption(props.value, props.options) ?? "";
   return (
     <FormControl size="small" fullWidth disabled={props.disabled ?? false}>
-      <InputLabel id={`${id}-label`} sx={{ color: AppTheme.mutedColor(theme) }}>
+      <InputLabel id={`${id}-label`} sx={{ color: fieldLabelColor(theme) }}>
         {props.label}
       </InputLabel>
       <Select

@@ -249,3 +249,87 @@ for (const [language, appearance] of runs) {
     expect(answered.map((entry) => entry.status)).toEqual([302]);
   });
 }
+
+test("counts a profile save answered by a redirect to the profile page, not one to the sign-in page", async ({
+  page,
+  sandbox,
+  playwright,
+}) => {
+  await sandbox.fault({
+    method: "PATCH",
+    path: "/profile",
+    answers: [
+      { status: 302, headers: { location: `${sandbox.origin}/login` } },
+      // The service carried the change out and sent the browser back to its profile page.
+      { status: 302, headers: { location: `${sandbox.origin}/profile` }, afterRoute: true },
+    ],
+  });
+  await openSection(page, sandbox, playwright.request, "account-management", "en", "dark");
+  await page.getByTestId("profile-edit").click();
+  await page.getByTestId("profile-name-field").fill("Redirected Trader");
+  await page.getByTestId("profile-save").click();
+  await confirmDialog(page).click();
+  await expect(snack(page, texts.en.sessionExpired)).toBeVisible();
+  await expect(page.getByTestId("profile-name-field")).toHaveValue("Redirected Trader");
+
+  await page.getByTestId("profile-save").click();
+  await confirmDialog(page).click();
+  await expect(snack(page, texts.en.updated)).toBeVisible();
+  await expect(page.getByTestId("profile-section")).toContainText("Redirected Trader");
+});
+
+test("shows what a faulty challenge answer allows, and refuses a list", async ({
+  page,
+  sandbox,
+  playwright,
+}, testInfo) => {
+  await sandbox.fault({
+    method: "POST",
+    path: "/profile/wallets/challenge",
+    answers: [
+      {
+        status: 200,
+        headers: { "content-type": "application/json" },
+        body: '{"message":"Sign this message."}',
+      },
+      {
+        status: 200,
+        headers: { "content-type": "application/json" },
+        body: '{"challenge_id":"c-1"}',
+      },
+      {
+        status: 200,
+        headers: { "content-type": "application/json" },
+        body: '[{"challenge_id":"c-2","message":"Sign this other message."}]',
+      },
+    ],
+  });
+  await openSection(page, sandbox, playwright.request, "wallet-login", "en", "light");
+  await page.getByTestId("wallet-address-field").fill(newWallet);
+  await page.getByTestId("wallet-generate-challenge").click();
+  await expect(page.getByTestId("wallet-challenge-message")).toContainText("Sign this message.");
+  await page.getByTestId("wallet-signature-field").fill("0x1234");
+  await page.getByTestId("wallet-verify").click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await page.getByTestId("wallet-generate-challenge").click();
+  await expect(snack(page, texts.en.challenge)).toBeVisible();
+  await expect(page.getByTestId("wallet-signature-field")).toHaveCount(0);
+
+  await page.getByTestId("wallet-generate-challenge").click();
+  await expect(snack(page, "The action could not be completed.")).toBeVisible();
+  expect((await sandbox.log()).filter((entry) => entry.path === "/profile/wallets/verify")).toEqual(
+    [],
+  );
+
+  // The deletion section of its own, as the home's "Delete account" row opens it.
+  await page.getByTestId("account-section-back").click();
+  await page.evaluate(() => {
+    history.pushState(null, "", "/account?section=danger-zone");
+    dispatchEvent(new PopStateEvent("popstate", { state: null }));
+  });
+  await expect(page.getByTestId("danger-zone-section")).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Delete account");
+  await expectAccessible(page, "the deletion section (en, light)");
+  await page.screenshot({ path: testInfo.outputPath("danger-zone-en-light.png"), fullPage: true });
+});

@@ -322,9 +322,17 @@ export function TinyProgress() {
   );
 }
 
-/** The muted label, darker on the light theme's tinted field fill so that it keeps 4.5:1. */
-function fieldLabelColor(theme: Theme): string {
-  return AppTheme.isLight(theme) ? "#475467" : AppTheme.mutedColor(theme);
+/**
+ * Muted in every state: the accent on the light page falls short of 4.5:1 at 12 px, and so does
+ * the light theme's muted grey on the field's tinted fill, so the light label is a darker grey.
+ */
+function floatingLabel(theme: Theme) {
+  const muted = AppTheme.isLight(theme) ? "#475467" : AppTheme.mutedColor(theme);
+  return {
+    fontSize: 12,
+    color: muted,
+    "&.MuiInputLabel-shrink, &.Mui-focused": { color: muted },
+  } as const;
 }
 
 export type AccountKeyboard = "text" | "email" | "numeric" | "decimal" | "url" | "tel";
@@ -347,14 +355,7 @@ export function AccountTextField(props: {
   const keyboard = props.keyboard ?? "text";
   return (
     <FormControl variant="outlined" size="small" fullWidth disabled={props.disabled ?? false}>
-      <InputLabel
-        htmlFor={id}
-        sx={{
-          fontSize: 12,
-          color: fieldLabelColor(theme),
-          "&.Mui-focused": { color: AppTheme.accentTextColor(theme) },
-        }}
-      >
+      <InputLabel htmlFor={id} sx={floatingLabel(theme)}>
         {props.label}
       </InputLabel>
       <OutlinedInput
@@ -441,7 +442,7 @@ export function AccountDropdown(props: {
   const shown = coerceOption(props.value, props.options) ?? "";
   return (
     <FormControl size="small" fullWidth disabled={props.disabled ?? false}>
-      <InputLabel id={`${id}-label`} sx={{ color: fieldLabelColor(theme) }}>
+      <InputLabel id={`${id}-label`} sx={floatingLabel(theme)}>
         {props.label}
       </InputLabel>
       <Select

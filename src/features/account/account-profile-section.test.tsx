@@ -154,13 +154,21 @@ describe("ProfileSection", () => {
     }
   });
 
-  it("still reports the saved change when the reload after it fails", async () => {
-    mountProfile({ onChanged: () => Promise.reject(new Error("session check failed")) });
+  it.each([
+    ["fails", false],
+    ["fails and the screen shows its error in place of the section", true],
+  ])("still reports the saved change when the reload after it %s", async (_case, leaves) => {
+    const section: ReturnType<typeof mountProfile> = mountProfile({
+      onChanged: () => {
+        if (leaves) section.rerender(() => <p>Error state</p>);
+        return Promise.reject(new Error("session check failed"));
+      },
+    });
     fireEvent.click(screen.getByTestId("profile-edit"));
     fireEvent.click(screen.getByTestId("profile-save"));
     confirm();
     await expectSnack("Account updated");
-    expect(screen.getByTestId("profile-edit")).toBeTruthy();
+    if (!leaves) expect(screen.getByTestId("profile-edit")).toBeTruthy();
   });
 
   it("keeps what was typed when a reload arrives during the save and the save fails", async () => {

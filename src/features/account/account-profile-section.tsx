@@ -72,6 +72,7 @@ export function ProfileSection(props: ProfileSectionProps) {
       );
       return;
     }
+    const updated = copy.text("Account updated", "Cuenta actualizada");
     await action.run({
       url,
       method: "PATCH",
@@ -86,14 +87,18 @@ export function ProfileSection(props: ProfileSectionProps) {
           ),
         confirmLabel: copy.text("Save changes", "Guardar cambios"),
       },
-      successText: copy.text("Account updated", "Cuenta actualizada"),
+      successText: updated,
       followUp: async () => {
+        const shown = action.isMounted();
         try {
           await onChanged();
-        } finally {
-          // The service took the change even when the reload fails.
-          if (action.isMounted()) setEditing(false);
+        } catch {
+          // The account screen shows its own error; the service took the change all the same.
         }
+        if (action.isMounted()) setEditing(false);
+        // Told even when a failed reload has taken the section away: the snack outlives it.
+        if (shown) showAccountSnack(feedback, updated);
+        return false;
       },
     });
   };

@@ -67,6 +67,7 @@ export function WalletLoginSection(props: AccountSectionViewProps) {
     const challengeId = challenge?.id;
     if (url === undefined || action.busy || challengeId === undefined) return;
     const wallet = address.trim();
+    const linked = copy.text("Wallet linked", "Wallet vinculada");
     await action.run({
       url,
       body: { challenge_id: challengeId, wallet_address: wallet, signature: signature.trim() },
@@ -79,14 +80,22 @@ export function WalletLoginSection(props: AccountSectionViewProps) {
             "¿Seguro que quieres permitir que esta wallet inicie sesión?",
           ),
       },
-      successText: copy.text("Wallet linked", "Wallet vinculada"),
+      successText: linked,
       followUp: async () => {
-        if (action.isMounted()) {
+        const shown = action.isMounted();
+        if (shown) {
           setAddress("");
           setSignature("");
           setChallenge(null);
         }
-        await onChanged();
+        try {
+          await onChanged();
+        } catch {
+          // The account screen shows its own error; the wallet is linked all the same.
+        }
+        // Told even when a failed reload has taken the section away: the snack outlives it.
+        if (shown) showAccountSnack(feedback, linked);
+        return false;
       },
     });
   };

@@ -40,9 +40,14 @@ afterEach(() => {
 });
 
 function mountWallet(
-  options: { section?: object; answers?: ScriptedAnswer[]; language?: "en" | "es" } = {},
+  options: {
+    section?: object;
+    answers?: ScriptedAnswer[];
+    language?: "en" | "es";
+    onChanged?: () => Promise<void>;
+  } = {},
 ) {
-  const onChanged = vi.fn(() => Promise.resolve());
+  const onChanged = vi.fn(options.onChanged ?? (() => Promise.resolve()));
   const section = mountSection(
     (client) => (
       <WalletLoginSection
@@ -118,6 +123,20 @@ describe("WalletLoginSection", () => {
     expect(section.onChanged).toHaveBeenCalledTimes(1);
     expect(field("wallet-address-field").value).toBe("");
     expect(screen.queryByTestId("wallet-challenge-message")).toBeNull();
+  });
+
+  it("tells the link when the reload after it fails and takes the section away", async () => {
+    const section: ReturnType<typeof mountWallet> = mountWallet({
+      answers: [jsonAnswer({ challenge_id: "c-1", message: "Sign me" }), jsonAnswer({})],
+      onChanged: () => {
+        section.rerender(() => <p>Error state</p>);
+        return Promise.reject(new Error("session check failed"));
+      },
+    });
+    await generate();
+    fireEvent.click(button("wallet-verify"));
+    confirm();
+    await expectSnack("Wallet linked");
   });
 
   it("keeps the fields and the challenge when the signature is refused", async () => {

@@ -1,4 +1,10 @@
 // The account sections that have state of their own, by key. Add a section with one line here.
+import { accountManagementSection, dangerZoneSection } from "./account-section-profile";
+import { walletLoginSection } from "./account-section-wallet-login";
 import type { AccountSectionBuilder } from "./sandbox-account-sections";
 
-export const accountSectionBuilders: readonly (readonly [string, AccountSectionBuilder])[] = [];
+export const accountSectionBuilders: readonly (readonly [string, AccountSectionBuilder])[] = [
+  ["account-management", accountManagementSection],
+  ["danger-zone", dangerZoneSection],
+  ["wallet-login", walletLoginSection],
+];

@@ -1,5 +1,6 @@
 // Every group of sandbox routes, in the order they are tried. Add a module with one line here.
 import type { RouteModule } from "./router";
+import { registerAccountProfileRoutes } from "./routes/account-profile-routes";
 import { registerAccountRoutes } from "./routes/account-routes";
 import { registerAiStudioRoutes } from "./routes/ai-studio-routes";
 import { registerAuthRoutes } from "./routes/auth-routes";
@@ -33,6 +34,7 @@ export const routeModules: readonly RouteModule[] = [
   registerBotPageRoutes,
   registerBotEditRoutes,
   registerFeedRoutes,
+  registerAccountProfileRoutes,
   // Last: it answers every other route behind the session.
   registerAccountRoutes,
 ];

@@ -135,7 +135,7 @@ export function createSandboxState(
     scenario,
     settings,
     now,
-    users: new SandboxUsers(settings, seed),
+    users: new SandboxUsers(settings, seed, now),
     sessions: new SessionStore(now),
     loginFailures: new Map(),
     passwordResetsSent: new Map(),

@@ -1,5 +1,6 @@
 // The accounts the sandbox knows: the demo users of the settings, the users registered since the
-// last reset, and one user per wallet address that has signed in.
+// last reset, and one user per wallet address that has signed in. A user may link further wallets
+// that sign in to the same account.
 import { twoFactorRecoveryCodes } from "./sandbox-settings";
 import type { SandboxSettings } from "./sandbox-settings";
 
@@ -24,6 +25,18 @@ export interface SandboxUser {
   readonly blocked: boolean;
 }
 
+export interface LinkedWallet {
+  readonly id: number;
+  /** Lower-cased. */
+  readonly address: string;
+  readonly walletType: string;
+  readonly verifiedAt: number;
+  readonly lastUsedAt: number | undefined;
+}
+
+/** The demo user's wallet, linked before the sandbox starts. */
+export const demoLinkedWalletAddress = "0x5a1e0000000000000000000000000000000d3e01";
+
 export interface UserSeed {
   readonly twoFactorChannel: TwoFactorChannel;
   readonly firstDeliveryFails: boolean;
@@ -32,19 +45,26 @@ export interface UserSeed {
 
 export class SandboxUsers {
   private readonly users: SandboxUser[] = [];
+  private readonly wallets = new Map<number, LinkedWallet[]>();
+  // Ids are never given twice, also after a deletion.
+  private lastId = 0;
+  private lastWalletId = 0;
 
-  constructor(settings: SandboxSettings, seed: UserSeed) {
+  constructor(settings: SandboxSettings, seed: UserSeed, now: () => number = Date.now) {
     const twoFactor = (channel: TwoFactorChannel): TwoFactorSettings => ({
       channel,
       firstDeliveryFails: seed.firstDeliveryFails && channel !== "authenticator",
       recoveryCodes: [...twoFactorRecoveryCodes],
     });
-    this.add({
+    const demo = this.add({
       name: "Demo Trader",
       email: settings.demoEmail,
       password: settings.demoPassword,
       blocked: seed.demoBlocked,
     });
+    const start = now();
+    this.linkWallet(demo.id, demoLinkedWalletAddress, start - 9 * 86_400_000);
+    this.markWalletUsed(demoLinkedWalletAddress, start - 2 * 86_400_000);
     this.add({
       name: "Two-Factor Trader",
       email: settings.twoFactorEmail,
@@ -69,13 +89,78 @@ export class SandboxUsers {
     return this.users.find((user) => user.email?.toLowerCase() === wanted);
   }
 
-  /** The user of a wallet address, made at its first sign-in. */
+  /** The user of a wallet address (its own or a linked one), made at its first sign-in. */
   forWallet(address: string): SandboxUser {
     const wanted = address.toLowerCase();
     return (
       this.users.find((user) => user.walletAddress === wanted) ??
+      this.byLinkedWallet(wanted) ??
       this.add({ name: walletName(wanted), walletAddress: wanted })
     );
+  }
+
+  /** Whether the address signs in to some account already. */
+  isWalletTaken(address: string): boolean {
+    const wanted = address.toLowerCase();
+    return (
+      this.users.some((user) => user.walletAddress === wanted) ||
+      this.byLinkedWallet(wanted) !== undefined
+    );
+  }
+
+  linkedWallets(userId: number): readonly LinkedWallet[] {
+    return this.wallets.get(userId) ?? [];
+  }
+
+  linkWallet(userId: number, address: string, at: number, walletType = "EVM"): LinkedWallet {
+    this.lastWalletId += 1;
+    const wallet: LinkedWallet = {
+      id: this.lastWalletId,
+      address: address.toLowerCase(),
+      walletType,
+      verifiedAt: at,
+      lastUsedAt: undefined,
+    };
+    this.wallets.set(userId, [...this.linkedWallets(userId), wallet]);
+    return wallet;
+  }
+
+  /** False when the user holds no wallet of that id. */
+  unlinkWallet(userId: number, walletId: number): boolean {
+    const list = this.linkedWallets(userId);
+    const kept = list.filter((wallet) => wallet.id !== walletId);
+    this.wallets.set(userId, kept);
+    return kept.length < list.length;
+  }
+
+  markWalletUsed(address: string, at: number): void {
+    const wanted = address.toLowerCase();
+    for (const [userId, list] of this.wallets) {
+      this.wallets.set(
+        userId,
+        list.map((wallet) => (wallet.address === wanted ? { ...wallet, lastUsedAt: at } : wallet)),
+      );
+    }
+  }
+
+  updateProfile(userId: number, name: string, email: string): void {
+    const index = this.users.findIndex((user) => user.id === userId);
+    const user = this.users[index];
+    if (user) this.users[index] = { ...user, name, email };
+  }
+
+  /** The account and its linked wallets are gone; its sessions find no user any more. */
+  remove(userId: number): void {
+    const index = this.users.findIndex((user) => user.id === userId);
+    if (index >= 0) this.users.splice(index, 1);
+    this.wallets.delete(userId);
+  }
+
+  private byLinkedWallet(address: string): SandboxUser | undefined {
+    for (const [userId, list] of this.wallets) {
+      if (list.some((wallet) => wallet.address === address)) return this.byId(userId);
+    }
+    return undefined;
   }
 
   register(name: string, email: string, password: string): SandboxUser {
@@ -90,7 +175,7 @@ export class SandboxUsers {
       twoFactor: undefined,
       blocked: false,
       ...fields,
-      id: this.users.length + 1,
+      id: (this.lastId += 1),
     };
     this.users.push(user);
     return user;

@@ -125,7 +125,11 @@ export function sessionOf(context: RouteContext): SandboxSession {
 
 /** A route for signed-in users: others get 401 JSON, or a redirect to the sign-in page. */
 export function authenticated(
-  handler: (context: RouteContext, user: SandboxUser, session: SandboxSession) => RouteAnswer,
+  handler: (
+    context: RouteContext,
+    user: SandboxUser,
+    session: SandboxSession,
+  ) => RouteAnswer | Promise<RouteAnswer>,
 ): RouteHandler {
   return (context) => {
     const session = sessionOf(context);

@@ -78,6 +78,7 @@ export function registerWalletRoutes(router: Router): void {
 
     const session = sessionOf(context);
     const user = state.users.forWallet(challenge.walletAddress);
+    state.users.markWalletUsed(challenge.walletAddress, state.now());
     if (user.twoFactor) {
       beginTwoFactor(state, session, user, "wallet", false);
       return jsonAnswer({ requires_two_factor: true, message: twoFactorRequiredMessage });

@@ -322,9 +322,12 @@ export function TinyProgress() {
   );
 }
 
-/** Muted in every state: the accent on the light page falls short of 4.5:1 at 12 px. */
+/**
+ * Muted in every state: the accent on the light page falls short of 4.5:1 at 12 px, and so does
+ * the light theme's muted grey on the field's tinted fill, so the light label is a darker grey.
+ */
 function floatingLabel(theme: Theme) {
-  const muted = AppTheme.mutedColor(theme);
+  const muted = AppTheme.isLight(theme) ? "#475467" : AppTheme.mutedColor(theme);
   return {
     fontSize: 12,
     color: muted,

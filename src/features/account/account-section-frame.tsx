@@ -9,8 +9,10 @@ import {
   NativeSupportSection,
 } from "./account-generic-sections";
 import { AccountInternalHeader, AccountSurface } from "./account-look";
+import { DangerZoneSection, ProfileSection } from "./account-profile-section";
 import { nativeMap, sectionTitle } from "./account-section-readers";
 import type { SectionObject } from "./account-section-readers";
+import { WalletLoginSection } from "./account-wallet-login-section";
 
 export { AccountInternalHeader } from "./account-look";
 
@@ -82,15 +84,22 @@ export function NativeSectionBody(props: NativeSectionBodyProps) {
     case "telegram":
       return rawView;
     case "wallet-login":
-      return rawView;
+      return (
+        <WalletLoginSection section={section} client={props.client} onChanged={props.onChanged} />
+      );
     case "preferences":
       return rawView;
     case "account-management":
-      // The deletion form comes along: dangerZone={sectionObjectOf(snapshot, "danger-zone")}.
-      return rawView;
+      return (
+        <ProfileSection
+          section={section}
+          client={props.client}
+          onChanged={props.onChanged}
+          dangerZone={sectionObjectOf(snapshot, "danger-zone")}
+        />
+      );
     case "danger-zone":
-      // Without onChanged: after a deletion there is no account to reload.
-      return rawView;
+      return <DangerZoneSection section={section} client={props.client} />;
     case "docs":
     case "ai-studio":
       return <NativeListDataSection section={section} />;

@@ -308,7 +308,12 @@ function demoDashboardDocument(user: SandboxUser, now: number): Record<string, u
           badge: "NEW",
         },
         // An icon name this app version does not know.
-        { section: "security", label: "Security", meta: "Password and 2FA", mobile_icon: "padlock" },
+        {
+          section: "security",
+          label: "Security",
+          meta: "Password and 2FA",
+          mobile_icon: "padlock",
+        },
         { href: "#telegram", label: "Telegram", meta: "Bot and alerts", mobile_icon: "telegram" },
         {
           section: "wallet-login",

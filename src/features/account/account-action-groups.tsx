@@ -167,7 +167,7 @@ export function AccountSummaryActions(props: AccountSummaryActionsProps) {
       />
       <AccountActionGroup actions={security} onOpen={open} />
       <AccountSectionLabel text={copy.text("Help and community", "Ayuda y comunidad")} />
-      <AccountSurface padding={4}>
+      <AccountSurface padding={4} data-testid="account-help-group">
         <SupportCommunityRow links={props.communityLinks} onTap={() => navigator.go("/support")} />
         <AccountRowDivider />
         <AccountUtilityRow
@@ -186,7 +186,7 @@ function AccountActionGroup(props: {
   readonly onOpen: (action: AccountActionSummary) => void;
 }) {
   return (
-    <AccountSurface padding={4}>
+    <AccountSurface padding={4} data-testid="account-action-group">
       {props.actions.map((action, index) => (
         <Box key={`${action.section}-${index}`}>
           {index === 0 ? null : <AccountRowDivider />}

@@ -34,7 +34,7 @@ import {
   resolvedRange,
 } from "./account-rules";
 import { AccountSummaryActions } from "./account-action-groups";
-import { AccountSectionSlot } from "./account-section-slot";
+import { NativeAccountSection } from "./account-section-frame";
 import { SignedOutAccount } from "./account-states";
 
 export interface AccountHomeProps {
@@ -105,11 +105,11 @@ export function AccountHome(props: AccountHomeProps) {
     );
   } else {
     body = (
-      <AccountSectionSlot
+      <NativeAccountSection
         client={props.client}
-        section={section}
+        sectionKey={section}
         snapshot={snapshot}
-        onChanged={() => void props.onRefresh()}
+        onChanged={props.onRefresh}
         onBack={back}
       />
     );

@@ -20,13 +20,23 @@ import SmartToyOutlinedIcon from "@mui/icons-material/SmartToyOutlined";
 import SupportAgentIcon from "@mui/icons-material/SupportAgent";
 import SystemUpdateAltRoundedIcon from "@mui/icons-material/SystemUpdateAltRounded";
 import WorkspacePremiumOutlinedIcon from "@mui/icons-material/WorkspacePremiumOutlined";
+import { useCallback, useEffect, useRef } from "react";
+import type { LaravelClient } from "../../core/http/laravel-client";
 import type { AppCopy } from "../../core/l10n/app-copy";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { useAppNavigator } from "../../core/navigation/navigation-scope";
 import { AppTheme } from "../../core/theme/app-theme";
+import { SessionService } from "../auth/session-service";
 import { AccountActionSummary } from "../dashboard/dashboard-model";
 import type { CommunityLinkSummary } from "../dashboard/dashboard-model";
+import {
+  confirmAccountAction,
+  friendlyActionError,
+  showAccountSnack,
+  useAccountFeedback,
+} from "./account-action";
 import { AccountSectionLabel, AccountSurface } from "./account-look";
+import { CommunityLinkIcon, TinyBadge } from "./account-section-controls";
 import { versionUpdatesSection } from "./account-rules";
 
 /** Appended to the security group whatever the server sends. */
@@ -237,7 +247,7 @@ function AccountActionRow(props: {
       >
         {accountActionLabel(copy, action)}
       </Typography>
-      {action.badge === undefined ? null : <RowBadge text={action.badge} />}
+      {action.badge === undefined ? null : <TinyBadge label={action.badge} />}
       <ChevronRightRoundedIcon
         aria-hidden
         sx={{ color: danger ? alpha(dangerTint, 0.6) : AppTheme.mutedColor(theme) }}
@@ -355,7 +365,7 @@ function SupportCommunityRow(props: {
                 border: `1px solid ${AppTheme.glassBorder(theme, 0.14)}`,
               }}
             >
-              <BrandMark link={link} />
+              <CommunityLinkIcon link={link} size={15} />
             </Box>
           ))
         )}
@@ -377,10 +387,49 @@ function SupportCommunityRow(props: {
   );
 }
 
-// Stand-ins until the section controls land.
-function RowBadge(props: { readonly text: string }) {
-  return <span>{props.text}</span>;
-}
-function BrandMark(_props: { readonly link: CommunityLinkSummary }) {
-  return null;
+/**
+ * The account screen's sign-out: confirmed, then the service's logout, which clears the session
+ * whatever its status; a request lost in transport keeps the user signed in and says so.
+ */
+export function useAccountSignOut(client: LaravelClient): () => Promise<void> {
+  const feedback = useAccountFeedback();
+  const navigator = useAppNavigator();
+  const mounted = useRef(true);
+  const running = useRef(false);
+  const latest = useRef({ client, feedback, navigator });
+  useEffect(() => {
+    latest.current = { client, feedback, navigator };
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const { feedback: shown } = latest.current;
+      const title = shown.isSpanish ? "Cerrar sesión" : "Log out";
+      const confirmed = await confirmAccountAction(
+        shown,
+        shown.isSpanish
+          ? "¿Seguro que quieres cerrar la sesión en este dispositivo?"
+          : "Are you sure you want to log out on this device?",
+        title,
+        { confirmLabel: title },
+      );
+      if (!confirmed || !mounted.current) return;
+      try {
+        await new SessionService(latest.current.client).logout();
+      } catch (error) {
+        if (mounted.current) showAccountSnack(latest.current.feedback, friendlyActionError(error));
+        return;
+      }
+      if (mounted.current) latest.current.navigator.go("/login");
+    } finally {
+      running.current = false;
+    }
+  }, []);
 }

@@ -108,9 +108,13 @@ for (const appearance of ["dark", "light"] as const) {
       await expect(page.getByTestId("account-action-danger-zone")).toHaveCount(0);
       await expect(page.getByTestId("account-community-badge")).toHaveCount(3);
       await expect(page.getByTestId("account-support-agent")).toHaveCount(0);
+      await page.getByTestId("account-action-VipLevel").scrollIntoViewIfNeeded();
+      await page.screenshot({
+        path: testInfo.outputPath(`account-products-${appearance}-${language}.png`),
+      });
       await page.getByTestId("account-logout").scrollIntoViewIfNeeded();
       await expectAccessible(page, `the account's action groups (${appearance}, ${language})`);
-      await page.getByTestId("account-action-groups").screenshot({
+      await page.screenshot({
         path: testInfo.outputPath(`account-actions-${appearance}-${language}.png`),
       });
     });
@@ -185,5 +189,74 @@ function scrollTopOf(page: Page): Promise<number> {
         getComputedStyle(element).overflowY !== "visible",
     );
     return scroller?.scrollTop ?? 0;
+  });
+}
+
+const signOutTexts = {
+  en: {
+    title: "Log out",
+    message: "Are you sure you want to log out on this device?",
+    cancel: "Cancel",
+    failed: "The action could not be completed.",
+  },
+  es: {
+    title: "Cerrar sesión",
+    message: "¿Seguro que quieres cerrar la sesión en este dispositivo?",
+    cancel: "Cancelar",
+    failed: "No se pudo completar la acción.",
+  },
+} as const;
+
+const logoutPosts = async (sandbox: SandboxControl) =>
+  (await sandbox.log()).filter((entry) => entry.method === "POST" && entry.path === "/auth/logout");
+
+for (const language of ["en", "es"] as const) {
+  test(`logs out only once confirmed, then lands on the sign-in page, ${language}`, async ({
+    page,
+    sandbox,
+    playwright,
+  }, testInfo) => {
+    const copy = signOutTexts[language];
+    await openAccount(page, sandbox, playwright.request, { language });
+    await page.getByTestId("account-logout").click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByRole("heading")).toHaveText(copy.title);
+    await expect(dialog).toContainText(copy.message);
+    await expectAccessible(page, `the log-out dialog (${language})`);
+    await page.screenshot({ path: testInfo.outputPath(`account-logout-dialog-${language}.png`) });
+    await dialog.getByRole("button", { name: copy.cancel }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await logoutPosts(sandbox)).toEqual([]);
+    await expect(page).toHaveURL(/\/account$/);
+
+    await page.getByTestId("account-logout").click();
+    await page.getByTestId("confirm-account-action").click();
+    await expect(page).toHaveURL(/\/login$/);
+    const posts = await logoutPosts(sandbox);
+    expect(posts.map((entry) => [entry.body, entry.status])).toEqual([["{}", 200]]);
+    // Signed out for real: the account is no longer reachable.
+    await page.goto("/account");
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test(`stays signed in with the generic snack when the request is lost, ${language}`, async ({
+    page,
+    sandbox,
+    playwright,
+  }, testInfo) => {
+    const copy = signOutTexts[language];
+    await openAccount(page, sandbox, playwright.request, { language });
+    await sandbox.fault({ method: "POST", path: "/auth/logout", answers: [{ drop: true }] });
+    await page.getByTestId("account-logout").click();
+    await page.getByTestId("confirm-account-action").click();
+    await expect(page.getByTestId("account-snack-bar")).toContainText(copy.failed);
+    await expect(page).toHaveURL(/\/account$/);
+    expect(await logoutPosts(sandbox)).toHaveLength(1);
+    await page.screenshot({ path: testInfo.outputPath(`account-logout-failed-${language}.png`) });
+
+    // Still signed in: a fresh load of the account shows the home again.
+    await page.reload();
+    await expect(page).toHaveURL(/\/account$/);
+    await expect(page.getByTestId("account-action-groups")).toBeVisible();
   });
 }

@@ -219,7 +219,8 @@ test.describe("the support screen", () => {
         await openApp(page, sandbox, playwright.request, { appearance, language });
         await openFromMore(page, "support");
         await expect(
-          page.getByText(es(language, "HELP & COMMUNITY", "AYUDA Y COMUNIDAD")),
+          // Exact: the account home beneath has its own "Ayuda y comunidad" row.
+          page.getByText(es(language, "HELP & COMMUNITY", "AYUDA Y COMUNIDAD"), { exact: true }),
         ).toBeVisible();
         await expect(page.getByTestId("support-link")).toHaveCount(5);
         await expect(page.getByTestId("support-icon-telegram")).toBeVisible();

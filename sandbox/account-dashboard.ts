@@ -140,6 +140,9 @@ export function accountDashboardDocument(
         preferences: { values: { locale: "es", protect_sensitive_data: true } },
       };
       break;
+    case "dashboard-builtin-actions":
+      delete data.mobile_actions;
+      break;
     case "dashboard-empty":
       Object.assign(data, {
         total_equity: "$0.00",
@@ -288,12 +291,14 @@ function demoDashboardDocument(user: SandboxUser, now: number): Record<string, u
           label: "Referrals",
           meta: "Invite and earn",
           mobile_icon: "referrals",
+          // The service marks it so while a payout is pending.
+          destructive: true,
         },
         {
           href: "https://tallvex.com/docs",
           label: "Docs",
           meta: "Tutorials and guides",
-          mobile_icon: "docs",
+          mobile_icon: "robot",
         },
         {
           href: "/ai-studio",
@@ -302,7 +307,13 @@ function demoDashboardDocument(user: SandboxUser, now: number): Record<string, u
           mobile_icon: "robot",
           badge: "NEW",
         },
-        { section: "security", label: "Security", meta: "Password and 2FA", mobile_icon: "shield" },
+        // An icon name this app version does not know.
+        {
+          section: "security",
+          label: "Security",
+          meta: "Password and 2FA",
+          mobile_icon: "padlock",
+        },
         { href: "#telegram", label: "Telegram", meta: "Bot and alerts", mobile_icon: "telegram" },
         {
           section: "wallet-login",
@@ -322,6 +333,9 @@ function demoDashboardDocument(user: SandboxUser, now: number): Record<string, u
           meta: "Name and email",
           mobile_icon: "profile",
         },
+        { section: "support", label: "Support", meta: "Help and contact" },
+        // A section newer than this app version, with its own label.
+        { section: "exchange-limits", label: "Exchange limits", meta: "Order and leverage caps" },
         {
           section: "danger-zone",
           label: "Delete account",

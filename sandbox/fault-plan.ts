@@ -18,6 +18,8 @@ export interface FaultAnswerInput {
   readonly delayMs?: number;
   /** Never answer; the socket stays open until the client gives up or the sandbox closes. */
   readonly hang?: boolean;
+  /** The socket is destroyed at once, before any answer: a transport failure without a wait. */
+  readonly drop?: boolean;
   readonly repeat?: boolean;
   /**
    * The real route runs first and its change stays; then the planned status answers in its
@@ -42,6 +44,7 @@ export interface FaultAnswer {
   readonly answer: RouteAnswer | undefined;
   readonly delayMs: number;
   readonly hang: boolean;
+  readonly drop: boolean;
   readonly repeat: boolean;
   readonly afterRoute: boolean;
 }
@@ -104,6 +107,7 @@ const answerKeys = new Set([
   "bodyBase64",
   "delayMs",
   "hang",
+  "drop",
   "repeat",
   "afterRoute",
 ]);
@@ -141,6 +145,7 @@ function readAnswer(input: unknown, index: number): FaultAnswer {
     bodyBase64,
     delayMs = 0,
     hang = false,
+    drop = false,
     repeat = false,
     afterRoute = false,
   } = input;
@@ -153,8 +158,16 @@ function readAnswer(input: unknown, index: number): FaultAnswer {
   if (typeof delayMs !== "number" || !Number.isFinite(delayMs) || delayMs < 0) {
     throw planError(`${where}.delayMs must be a number of milliseconds`);
   }
-  if (typeof hang !== "boolean" || typeof repeat !== "boolean" || typeof afterRoute !== "boolean") {
-    throw planError(`${where}.hang, .repeat and .afterRoute must be true or false`);
+  if (
+    typeof hang !== "boolean" ||
+    typeof drop !== "boolean" ||
+    typeof repeat !== "boolean" ||
+    typeof afterRoute !== "boolean"
+  ) {
+    throw planError(`${where}.hang, .drop, .repeat and .afterRoute must be true or false`);
+  }
+  if (drop && (hang || status !== undefined || delayMs > 0)) {
+    throw planError(`${where}.drop answers nothing: no status, delay or hang beside it`);
   }
   if (afterRoute && status === undefined) {
     throw planError(`${where}.afterRoute needs a status to answer with`);
@@ -186,7 +199,7 @@ function readAnswer(input: unknown, index: number): FaultAnswer {
   ) {
     throw planError(`${where} has headers or a body but no status`);
   }
-  return { answer, delayMs, hang, repeat, afterRoute };
+  return { answer, delayMs, hang, drop, repeat, afterRoute };
 }
 
 function readHeaders(input: unknown, where: string): Record<string, HeaderValue> {

@@ -33,6 +33,8 @@ import { SessionStore } from "./session-store";
  * - "dashboard-preferences": the stored preferences hold "locale" "es" and
  *   "protect_sensitive_data" true.
  * - "dashboard-empty": a dashboard without ranges and without an account with a balance.
+ * - "dashboard-builtin-actions": the dashboard sends no "mobile_actions", so the app's own ten
+ *   rows apply.
  * - "connections-retired-exchange": the demo user's Bitunix connection stays, but the service no
  *   longer offers Bitunix for new connections.
  * - "funding-large": a member's funding screener lists 5,000 spread rows.
@@ -61,6 +63,7 @@ export const sandboxScenarios = [
   "dashboard-partial",
   "dashboard-preferences",
   "dashboard-empty",
+  "dashboard-builtin-actions",
   "connections-retired-exchange",
   "funding-large",
   "backtest-run-capitals",

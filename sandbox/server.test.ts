@@ -151,6 +151,24 @@ describe("fault plans", () => {
     expect((await send("GET", "/__test/status/200")).status).toBe(200);
   });
 
+  it("destroys a dropped request's socket at once, logs it unanswered, then answers again", async () => {
+    sandbox.fault({ method: "POST", path: "/__test/status/:code", answers: [{ drop: true }] });
+    const request = sandbox.transport().send({
+      method: "POST",
+      url: `${sandbox.origin}/__test/status/204`,
+      headers: {},
+      body: "{}",
+      signal: AbortSignal.timeout(5000),
+    });
+
+    const failure = await request.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    expect((failure as HttpTransportError).message).not.toMatch(/abort|timeout/i);
+    const [entry, ...others] = sandbox.log();
+    expect([entry?.method, entry?.status, others]).toEqual(["POST", undefined, []]);
+    expect((await send("POST", "/__test/status/204")).status).toBe(204);
+  });
+
   it("ends hanging requests when it closes", async () => {
     const own = await startSandbox();
     const transport = new NodeTransport({ trustedCertificates: [own.certificatePem] });
@@ -185,6 +203,8 @@ describe("fault plans", () => {
       { method: "GET", path: "/x", answers: [{ status: 200, body: "a", bodyBase64: "YQ==" }] },
     ],
     ["a body without a status", { method: "GET", path: "/x", answers: [{ body: "a" }] }],
+    ["a drop with a status", { method: "GET", path: "/x", answers: [{ drop: true, status: 500 }] }],
+    ["a drop that is not a flag", { method: "GET", path: "/x", answers: [{ drop: "yes" }] }],
     [
       "headers that are not texts",
       { method: "GET", path: "/x", answers: [{ status: 200, headers: { a: 1 } }] },

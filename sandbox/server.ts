@@ -172,6 +172,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     };
     const fault = faults.take(method, path, exchange);
     if (fault?.hang) return;
+    if (fault?.drop) {
+      request.socket.destroy();
+      return;
+    }
     if (fault && fault.delayMs > 0) await pause(fault.delayMs, signal);
     if (signal.aborted) return;
     // A planned answer stands in for the route, or follows it when marked `afterRoute`.

@@ -86,7 +86,15 @@ describe("the account dashboard", () => {
     const families = body.data.chart_families as Record<string, { ranges: object }>;
     expect(Object.keys(families)).toEqual(["total", "accounts", "positions", "assets"]);
     expect(Object.keys(families.total!.ranges)).toEqual(["7d", "24h", "30d", "90d"]);
-    expect(body.data.mobile_actions).toHaveLength(10);
+    expect(body.data.mobile_actions).toHaveLength(12);
+  });
+
+  it("leaves the account actions out in the scenario dashboard-builtin-actions", async () => {
+    sandbox.reset("dashboard-builtin-actions");
+    const answer = await (await signedIn()).send("GET", dashboardPath);
+    const body = answer.json as { data: Record<string, unknown> };
+    expect([answer.status, "mobile_actions" in body.data]).toEqual([200, false]);
+    expect(body.data.community_links).toHaveLength(5);
   });
 
   it("reaches the client's dashboard service after a sign-in, and 401s it after sign-out", () =>

@@ -33,8 +33,8 @@ import {
   profileStripValue,
   resolvedRange,
 } from "./account-rules";
+import { AccountSummaryActions } from "./account-action-groups";
 import { NativeAccountSection } from "./account-section-frame";
-import { AccountActionGroups } from "./account-section-slot";
 import { SignedOutAccount } from "./account-states";
 
 export interface AccountHomeProps {
@@ -65,8 +65,9 @@ export function AccountHome(props: AccountHomeProps) {
   let body = null;
   if (snapshot === null) {
     body = summary ? (
-      <AccountActionGroups
-        snapshot={null}
+      <AccountSummaryActions
+        actions={[]}
+        communityLinks={[]}
         onSelectSection={props.onSelectSection}
         onLogout={props.onLogout}
       />
@@ -83,8 +84,9 @@ export function AccountHome(props: AccountHomeProps) {
         {snapshot.hotBot === undefined ? null : (
           <HotBotSection bot={snapshot.hotBot} onOpen={() => navigator.go("/leaderboard")} />
         )}
-        <AccountActionGroups
-          snapshot={snapshot}
+        <AccountSummaryActions
+          actions={snapshot.mobileActions}
+          communityLinks={snapshot.communityLinks}
           onSelectSection={props.onSelectSection}
           onLogout={props.onLogout}
         />

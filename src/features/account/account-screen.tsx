@@ -19,6 +19,7 @@ import { SessionService } from "../auth/session-service";
 import type { DashboardSnapshot } from "../dashboard/dashboard-model";
 import { DashboardService } from "../dashboard/dashboard-service";
 import { preferenceChanges } from "../dashboard/preference-changes";
+import { useAccountSignOut } from "./account-sign-out";
 import { AccountFeedbackHost } from "./account-feedback";
 import { AccountLoader } from "./account-load";
 import type { AccountLoadState } from "./account-load";
@@ -51,6 +52,15 @@ interface LoadView {
 }
 
 export function AccountScreen(props: AccountScreenProps) {
+  // Above the whole screen, so that the screen's own sign-out can ask and report too.
+  return (
+    <AccountFeedbackHost>
+      <AccountScreenView {...props} />
+    </AccountFeedbackHost>
+  );
+}
+
+function AccountScreenView(props: AccountScreenProps) {
   const { client, isGuest } = props;
   const copy = useAppCopy();
   const device = useDeviceServices();
@@ -66,6 +76,7 @@ export function AccountScreen(props: AccountScreenProps) {
   const offsets = useRef(new Map<string, number>());
   const sectionRef = useRef(section);
   const loader = useRef<AccountLoader | null>(null);
+  const signOut = useAccountSignOut(client);
   if (loader.current === null) {
     loader.current = new AccountLoader(
       {
@@ -204,23 +215,21 @@ export function AccountScreen(props: AccountScreenProps) {
         onRangeChanged={setSelectedRange}
         onSelectSection={selectSection}
         onTogglePrivacy={() => privacy?.toggleSensitiveDataVisibility()}
-        onLogout={() => undefined}
+        onLogout={() => void signOut()}
       />
     );
   }
 
   return (
     <Box data-testid="account-screen" {...routeMarks} sx={{ height: "100%" }}>
-      <AccountFeedbackHost>
-        <PullToRefresh
-          onRefresh={() => refresh(true)}
-          waitForRefresh
-          onScroller={(element) => (scroller.current = element)}
-          data-testid="account-list"
-        >
-          <Box sx={{ px: "16px", pt: "12px", pb: "32px" }}>{content}</Box>
-        </PullToRefresh>
-      </AccountFeedbackHost>
+      <PullToRefresh
+        onRefresh={() => refresh(true)}
+        waitForRefresh
+        onScroller={(element) => (scroller.current = element)}
+        data-testid="account-list"
+      >
+        <Box sx={{ px: "16px", pt: "12px", pb: "32px" }}>{content}</Box>
+      </PullToRefresh>
     </Box>
   );
 }

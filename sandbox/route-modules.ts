@@ -1,6 +1,7 @@
 // Every group of sandbox routes, in the order they are tried. Add a module with one line here.
 import type { RouteModule } from "./router";
 import { registerAccountRoutes } from "./routes/account-routes";
+import { registerAccountSecurityRoutes } from "./routes/account-security-routes";
 import { registerAiStudioRoutes } from "./routes/ai-studio-routes";
 import { registerAuthRoutes } from "./routes/auth-routes";
 import { registerBotBuilderRoutes } from "./routes/bot-builder-routes";
@@ -33,6 +34,7 @@ export const routeModules: readonly RouteModule[] = [
   registerBotPageRoutes,
   registerBotEditRoutes,
   registerFeedRoutes,
+  registerAccountSecurityRoutes,
   // Last: it answers every other route behind the session.
   registerAccountRoutes,
 ];

@@ -9,6 +9,7 @@ import {
   NativeSupportSection,
 } from "./account-generic-sections";
 import { AccountInternalHeader, AccountSurface } from "./account-look";
+import { AccountSecuritySection } from "./account-security-section";
 import { nativeMap, sectionTitle } from "./account-section-readers";
 import type { SectionObject } from "./account-section-readers";
 
@@ -78,7 +79,13 @@ export function NativeSectionBody(props: NativeSectionBodyProps) {
     case "referrals":
       return rawView;
     case "security":
-      return rawView;
+      return (
+        <AccountSecuritySection
+          section={section}
+          client={props.client}
+          onChanged={props.onChanged}
+        />
+      );
     case "telegram":
       return rawView;
     case "wallet-login":

@@ -21,7 +21,7 @@ import { DexIcon } from "../../shared/widgets/dex-icon";
 import { dexIconAsset } from "../../shared/widgets/dex-identity";
 import { SocialBrandIcon } from "../../shared/widgets/social-brand-icon";
 import type { SocialKind } from "../../shared/widgets/social-brand-icon";
-import { accountSoftFill } from "./account-look";
+import { accountSoftFill, accountSoftText } from "./account-look";
 import { coerceOption } from "./account-section-readers";
 import type { NativeOption } from "./account-section-readers";
 
@@ -346,8 +346,13 @@ export function AccountTextField(props: {
         htmlFor={id}
         sx={{
           fontSize: 12,
-          color: AppTheme.mutedColor(theme),
+          // On the light theme's grey fill the muted colour falls below 4.5:1.
+          color: AppTheme.isLight(theme)
+            ? accountSoftText(theme, 0, 0.72)
+            : AppTheme.mutedColor(theme),
           "&.Mui-focused": { color: AppTheme.accentTextColor(theme) },
+          // Centred in the 48 px field while it rests inside it.
+          "&:not(.MuiInputLabel-shrink)": { transform: "translate(14px, 15px) scale(1)" },
         }}
       >
         {props.label}

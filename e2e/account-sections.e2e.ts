@@ -202,3 +202,45 @@ test("shows a section whose address is on another host as rows and sends nothing
   );
   expect(foreign).toEqual([]);
 });
+
+for (const [appearance, language] of [
+  ["dark", "en"],
+  ["light", "es"],
+] as const) {
+  test(`draws the section controls, the confirmation and the snack bar, ${appearance}, ${language}`, async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto("/__gallery");
+    await page.getByTestId(`gallery-theme-${appearance}`).click();
+    await page.getByTestId(`gallery-locale-${language}`).click();
+    const controls = page.getByTestId("gallery-account-controls");
+    await controls.scrollIntoViewIfNeeded();
+    await expectAccessible(page, `the account controls (${appearance}, ${language})`);
+    await controls.screenshot({
+      path: testInfo.outputPath(`section-controls-${appearance}-${language}.png`),
+    });
+
+    await page.getByTestId("gallery-account-confirm").click();
+    const confirm = page.getByTestId("confirm-account-action");
+    await expect(confirm).toHaveText(language === "en" ? "Confirm" : "Confirmar");
+    await expectAccessible(page, `the confirmation (${appearance}, ${language})`);
+    await page.screenshot({
+      path: testInfo.outputPath(`section-confirm-${appearance}-${language}.png`),
+    });
+    await confirm.click();
+    const snack = page.getByTestId("account-snack-bar");
+    await expect(snack).toHaveText(
+      language === "en" ? "Action not completed (500)." : "Acción no completada (500).",
+    );
+    await page.screenshot({
+      path: testInfo.outputPath(`section-snack-${appearance}-${language}.png`),
+    });
+
+    await page.getByTestId("gallery-account-confirm").click();
+    await page.keyboard.press("Escape");
+    await expect(snack).toHaveText(
+      language === "en" ? "The action could not be completed." : "No se pudo completar la acción.",
+    );
+  });
+}

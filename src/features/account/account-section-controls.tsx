@@ -322,6 +322,23 @@ export function TinyProgress() {
   );
 }
 
+/**
+ * Muted in every state: the accent on the light page falls short of 4.5:1 at 12 px, and so does
+ * the plain muted colour on the light theme's grey field fill.
+ */
+function floatingLabel(theme: Theme) {
+  const muted = AppTheme.isLight(theme)
+    ? accountSoftText(theme, 0, 0.72)
+    : AppTheme.mutedColor(theme);
+  return {
+    fontSize: 12,
+    color: muted,
+    "&.MuiInputLabel-shrink, &.Mui-focused": { color: muted },
+    // Centred in the 48 px field while it rests inside it.
+    "&:not(.MuiInputLabel-shrink)": { transform: "translate(14px, 15px) scale(1)" },
+  } as const;
+}
+
 export type AccountKeyboard = "text" | "email" | "numeric" | "decimal" | "url" | "tel";
 
 /** A single-line field; `filter` rewrites each typed text (digits only, a length cap). */
@@ -342,19 +359,7 @@ export function AccountTextField(props: {
   const keyboard = props.keyboard ?? "text";
   return (
     <FormControl variant="outlined" size="small" fullWidth disabled={props.disabled ?? false}>
-      <InputLabel
-        htmlFor={id}
-        sx={{
-          fontSize: 12,
-          // On the light theme's grey fill the muted colour falls below 4.5:1.
-          color: AppTheme.isLight(theme)
-            ? accountSoftText(theme, 0, 0.72)
-            : AppTheme.mutedColor(theme),
-          "&.Mui-focused": { color: AppTheme.accentTextColor(theme) },
-          // Centred in the 48 px field while it rests inside it.
-          "&:not(.MuiInputLabel-shrink)": { transform: "translate(14px, 15px) scale(1)" },
-        }}
-      >
+      <InputLabel htmlFor={id} sx={floatingLabel(theme)}>
         {props.label}
       </InputLabel>
       <OutlinedInput
@@ -441,7 +446,7 @@ export function AccountDropdown(props: {
   const shown = coerceOption(props.value, props.options) ?? "";
   return (
     <FormControl size="small" fullWidth disabled={props.disabled ?? false}>
-      <InputLabel id={`${id}-label`} sx={{ color: AppTheme.mutedColor(theme) }}>
+      <InputLabel id={`${id}-label`} sx={floatingLabel(theme)}>
         {props.label}
       </InputLabel>
       <Select

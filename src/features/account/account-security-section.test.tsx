@@ -56,7 +56,12 @@ afterEach(() => {
   for (const dispose of disposers.splice(0)) dispose();
 });
 
-function mount(section: LexemeJsonObject, answers: ScriptedAnswer[] = []) {
+/** `reload` stands for the account screen's reload; `hide` takes the section off the screen. */
+function mount(
+  section: LexemeJsonObject,
+  answers: ScriptedAnswer[] = [],
+  reload: (hide: () => void) => Promise<void> = async () => undefined,
+) {
   const transport = new ScriptedTransport(answers, () => ok);
   const client = new LaravelClient({
     baseUrl: AppConfig.baseUri,
@@ -66,13 +71,15 @@ function mount(section: LexemeJsonObject, answers: ScriptedAnswer[] = []) {
   });
   disposers.push(() => client.close());
   const clipboard = new RecordingClipboard();
-  const onChanged = vi.fn(async () => undefined);
-  const view = (object: LexemeJsonObject) => (
+  const onChanged = vi.fn(() => reload(() => act(() => rendered.rerender(view(section, false)))));
+  const view = (object: LexemeJsonObject, shown = true) => (
     <AppLocaleProvider locale="en">
       <ThemeProvider theme={AppTheme.dark()}>
         <DeviceServicesScope services={recordingDeviceServices({ clipboard })}>
           <AccountFeedbackHost>
-            <AccountSecuritySection section={object} client={client} onChanged={onChanged} />
+            {shown ? (
+              <AccountSecuritySection section={object} client={client} onChanged={onChanged} />
+            ) : null}
           </AccountFeedbackHost>
         </DeviceServicesScope>
       </ThemeProvider>
@@ -149,6 +156,21 @@ describe("AccountSecuritySection: the password form", () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(input("security-current-password").value).toBe("");
     expect(input("security-new-password").value).toBe("");
+  });
+
+  it("tells an accepted change even when the failing reload takes the section away", async () => {
+    mount(security({}), [], async (hide) => {
+      hide();
+      throw new Error("the session check failed");
+    });
+    type("security-current-password", "old");
+    type("security-new-password", "new-secret");
+    type("security-password-confirmation", "new-secret");
+    fireEvent.click(screen.getByTestId("security-update-password"));
+    await dialog();
+    fireEvent.click(screen.getByTestId("confirm-account-action"));
+    await waitFor(async () => expect((await snack()).textContent).toContain("Password updated"));
+    expect(screen.queryByTestId("security-section")).toBeNull();
   });
 
   it("keeps the fields when the service refuses the current password", async () => {

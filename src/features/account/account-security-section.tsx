@@ -22,7 +22,7 @@ import {
   useAccountFeedback,
   useCopyText,
 } from "./account-action";
-import type { AccountActionRunner } from "./account-action";
+import type { AccountActionRunner, AccountFeedback } from "./account-action";
 import type { AccountSectionViewProps } from "./account-section-frame";
 import {
   AccountDropdown,
@@ -80,6 +80,30 @@ function SectionButton(props: {
   );
 }
 
+/**
+ * A success that empties fields before the reload. Like a plain reload, it is told even when a
+ * failing reload takes the section away, unless the section had already been left.
+ */
+function clearThenReload(
+  action: AccountActionRunner,
+  feedback: AccountFeedback,
+  onChanged: () => Promise<void>,
+  successText: string,
+  clear: () => void,
+) {
+  return async (): Promise<false> => {
+    const shown = action.isMounted();
+    if (shown) clear();
+    try {
+      await onChanged();
+    } catch {
+      // The account screen shows its own error; the service has accepted the write.
+    }
+    if (shown) showAccountSnack(feedback, successText);
+    return false;
+  };
+}
+
 function Stack(props: { readonly children?: ReactNode }) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: "10px" }}>
@@ -111,6 +135,7 @@ function PasswordForm(props: AccountSectionViewProps) {
       return;
     }
     const title = copy.text("Change password", "Cambiar contraseña");
+    const updated = copy.text("Password updated", "Contraseña actualizada");
     await action.run({
       url: updateUrl,
       confirmation: {
@@ -123,13 +148,12 @@ function PasswordForm(props: AccountSectionViewProps) {
       },
       method: "PUT",
       body: { current_password: current, password, password_confirmation: confirmation },
-      successText: copy.text("Password updated", "Contraseña actualizada"),
-      followUp: async () => {
+      successText: updated,
+      followUp: clearThenReload(action, feedback, props.onChanged, updated, () => {
         setCurrent("");
         setPassword("");
         setConfirmation("");
-        await props.onChanged();
-      },
+      }),
     });
   };
 
@@ -267,6 +291,7 @@ function TwoFactorForm(props: AccountSectionViewProps) {
       );
       return;
     }
+    const disabled = copy.text("2FA disabled", "2FA desactivado");
     await action.run({
       url: disableUrl,
       confirmation: {
@@ -279,11 +304,8 @@ function TwoFactorForm(props: AccountSectionViewProps) {
       },
       method: "DELETE",
       body: { code: typed },
-      successText: copy.text("2FA disabled", "2FA desactivado"),
-      followUp: async () => {
-        setCode("");
-        await props.onChanged();
-      },
+      successText: disabled,
+      followUp: clearThenReload(action, feedback, props.onChanged, disabled, () => setCode("")),
     });
   };
 

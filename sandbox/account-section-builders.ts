@@ -1,5 +1,6 @@
 // The account sections that have state of their own, by key. Add a section with one line here.
 import { accountManagementSection, dangerZoneSection } from "./account-section-profile";
+import { buildSecuritySection } from "./account-section-security";
 import { walletLoginSection } from "./account-section-wallet-login";
 import type { AccountSectionBuilder } from "./sandbox-account-sections";
 
@@ -7,4 +8,5 @@ export const accountSectionBuilders: readonly (readonly [string, AccountSectionB
   ["account-management", accountManagementSection],
   ["danger-zone", dangerZoneSection],
   ["wallet-login", walletLoginSection],
+  ["security", buildSecuritySection],
 ];

@@ -2,6 +2,7 @@
 import type { RouteModule } from "./router";
 import { registerAccountProfileRoutes } from "./routes/account-profile-routes";
 import { registerAccountRoutes } from "./routes/account-routes";
+import { registerAccountSecurityRoutes } from "./routes/account-security-routes";
 import { registerAiStudioRoutes } from "./routes/ai-studio-routes";
 import { registerAuthRoutes } from "./routes/auth-routes";
 import { registerBotBuilderRoutes } from "./routes/bot-builder-routes";
@@ -35,6 +36,7 @@ export const routeModules: readonly RouteModule[] = [
   registerBotEditRoutes,
   registerFeedRoutes,
   registerAccountProfileRoutes,
+  registerAccountSecurityRoutes,
   // Last: it answers every other route behind the session.
   registerAccountRoutes,
 ];

@@ -163,6 +163,19 @@ export class SandboxUsers {
     return undefined;
   }
 
+  /** A new password or second factor; routes read users by id, so every session sees it. */
+  changeSecurity(
+    id: number,
+    changes: Partial<Pick<SandboxUser, "password" | "twoFactor">>,
+  ): SandboxUser | undefined {
+    const index = this.users.findIndex((user) => user.id === id);
+    const user = this.users[index];
+    if (!user) return undefined;
+    const changed = { ...user, ...changes };
+    this.users[index] = changed;
+    return changed;
+  }
+
   register(name: string, email: string, password: string): SandboxUser {
     return this.add({ name, email, password });
   }

@@ -177,6 +177,13 @@ async function confirm() {
 
 const snack = () => screen.findByTestId("account-snack-bar");
 
+/** An answer held until the test lets it go. */
+function gate() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 describe("useAccountAction", () => {
   it.each([
     ["cancelled", () => fireEvent.click(screen.getByRole("button", { name: "Cancel" }))],
@@ -205,10 +212,12 @@ describe("useAccountAction", () => {
   });
 
   it("sends the write once, reloads, then shows the success text", async () => {
-    const { transport, events } = mount([{ ...json({ ok: true }), delayMs: 20 }]);
+    const answer = gate();
+    const { transport, events } = mount([{ ...json({ ok: true }), after: answer.promise }]);
     await confirm();
     await waitFor(() => expect(screen.getByTestId("busy").textContent).toBe("true"));
     expect(screen.getByTestId("run")).toHaveProperty("disabled", true);
+    answer.resolve();
     expect((await snack()).textContent).toBe("Profile updated.");
     expect(events).toEqual(["reload"]);
     expect(transport.requests).toHaveLength(1);
@@ -290,13 +299,15 @@ describe("useAccountAction", () => {
   });
 
   it("shows no snack when the section is left mid-request, and still reloads", async () => {
-    const { transport, onChanged } = mount([{ status: 200, delayMs: 30 }]);
+    const answer = gate();
+    const { transport, onChanged } = mount([{ status: 200, after: answer.promise }]);
     await confirm();
     await waitFor(() => expect(transport.requests).toHaveLength(1));
     fireEvent.click(screen.getByTestId("leave"));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    answer.resolve();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(screen.queryByTestId("account-snack-bar")).toBeNull();
-    expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
   it.each([

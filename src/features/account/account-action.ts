@@ -169,7 +169,8 @@ export function useAccountAction(options: AccountActionOptions): AccountActionRu
       } catch {
         report = true;
       }
-      if (mounted.current && report) showAccountSnack(feedback, action.successText);
+      // As with the reload: the section was shown when the answer came, so the success is told.
+      if (report) showAccountSnack(feedback, action.successText);
     } catch (error) {
       if (mounted.current) showAccountSnack(latest.current.feedback, friendlyActionError(error));
     } finally {

@@ -332,6 +332,8 @@ function floatingLabel(theme: Theme) {
     fontSize: 12,
     color: muted,
     "&.MuiInputLabel-shrink, &.Mui-focused": { color: muted },
+    // Centred in the 48 px field while it rests inside it.
+    "&:not(.MuiInputLabel-shrink)": { transform: "translate(14px, 15px) scale(1)" },
   } as const;
 }
 

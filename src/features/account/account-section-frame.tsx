@@ -10,6 +10,7 @@ import {
 } from "./account-generic-sections";
 import { AccountInternalHeader, AccountSurface } from "./account-look";
 import { DangerZoneSection, ProfileSection } from "./account-profile-section";
+import { AccountSecuritySection } from "./account-security-section";
 import { nativeMap, sectionTitle } from "./account-section-readers";
 import type { SectionObject } from "./account-section-readers";
 import { WalletLoginSection } from "./account-wallet-login-section";
@@ -80,7 +81,13 @@ export function NativeSectionBody(props: NativeSectionBodyProps) {
     case "referrals":
       return rawView;
     case "security":
-      return rawView;
+      return (
+        <AccountSecuritySection
+          section={section}
+          client={props.client}
+          onChanged={props.onChanged}
+        />
+      );
     case "telegram":
       return rawView;
     case "wallet-login":

@@ -9,6 +9,8 @@ export type ScriptedAnswer =
       readonly body?: string | Uint8Array;
       /** Answer only after this many milliseconds. */
       readonly delayMs?: number;
+      /** Answer only once this settles: the test decides when, whatever the machine's load. */
+      readonly after?: Promise<unknown>;
     }
   | { readonly fail: string }
   | { readonly hang: true };
@@ -38,6 +40,7 @@ export class ScriptedTransport implements HttpTransport {
     if ("fail" in answer) throw new HttpTransportError(answer.fail);
     if ("hang" in answer) return new Promise<never>(() => undefined);
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    if (answer.after) await answer.after;
     const body =
       typeof answer.body === "string"
         ? new TextEncoder().encode(answer.body)

@@ -1,5 +1,7 @@
 // Every group of sandbox routes, in the order they are tried. Add a module with one line here.
 import type { RouteModule } from "./router";
+import { registerAccountPlanRoutes } from "./routes/account-plan-routes";
+import { registerAccountPreferencesRoutes } from "./routes/account-preferences-routes";
 import { registerAccountRoutes } from "./routes/account-routes";
 import { registerAiStudioRoutes } from "./routes/ai-studio-routes";
 import { registerAuthRoutes } from "./routes/auth-routes";
@@ -33,6 +35,8 @@ export const routeModules: readonly RouteModule[] = [
   registerBotPageRoutes,
   registerBotEditRoutes,
   registerFeedRoutes,
+  registerAccountPlanRoutes,
+  registerAccountPreferencesRoutes,
   // Last: it answers every other route behind the session.
   registerAccountRoutes,
 ];

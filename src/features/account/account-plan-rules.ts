@@ -1,7 +1,7 @@
 // What the plan level section reads from its object: the Stepvane quota, the fees per exchange,
 // the plan tiles with their feature chips, the referral discount, and the activations on offer.
-import type { LexemeJsonObject, LexemeJsonValue } from "../../core/http/lexeme-json";
-import { nativeMap, nativeText } from "./account-section-readers";
+import type { SectionObject } from "./account-section-readers";
+import { nativeFlag, nativeList, nativeMap, nativeText } from "./account-section-readers";
 
 export interface StepvaneQuota {
   readonly used: string;
@@ -42,30 +42,27 @@ export interface VipLevel {
   readonly referralDiscount: ReferralDiscount | undefined;
 }
 
-const listOf = (value: LexemeJsonValue | undefined): readonly LexemeJsonValue[] =>
-  Array.isArray(value) ? (value as readonly LexemeJsonValue[]) : [];
-
 /** "Leverage: 10x"; a feature without a name is a "Feature", one without a value its name. */
-export function planFeatureChipText(feature: LexemeJsonValue): string {
+export function planFeatureChipText(feature: unknown): string {
   const object = nativeMap(feature);
   const name = nativeText(object.get("name")) ?? "Feature";
   const value = nativeText(object.get("value"));
   return value === undefined ? name : `${name}: ${value}`;
 }
 
-export function readPlanTile(value: LexemeJsonValue): PlanTile {
+export function readPlanTile(value: unknown): PlanTile {
   const plan = nativeMap(value);
   return {
     name: nativeText(plan.get("name")),
     description: nativeText(plan.get("description")),
     priceLabel: nativeText(plan.get("price_label")),
-    active: plan.get("has_active_subscription") === true,
-    chips: listOf(plan.get("features")).map(planFeatureChipText),
+    active: nativeFlag(plan.get("has_active_subscription")),
+    chips: nativeList(plan.get("features")).map(planFeatureChipText),
     actionUrl: nativeText(plan.get("action_url")),
   };
 }
 
-export function readVipLevel(section: LexemeJsonObject): VipLevel {
+export function readVipLevel(section: SectionObject): VipLevel {
   const stepvane = nativeMap(section.get("stepvane"));
   const acquireUrl = nativeText(stepvane.get("acquire_url"));
   const discount = nativeMap(section.get("referral_discount"));
@@ -77,8 +74,8 @@ export function readVipLevel(section: LexemeJsonObject): VipLevel {
       remaining: nativeText(stepvane.get("remaining")) ?? "0",
       endsAt: nativeText(stepvane.get("ends_at_label")),
     },
-    stepvaneAcquireUrl: stepvane.get("can_acquire") === true ? acquireUrl : undefined,
-    fees: listOf(section.get("current_fees")).map((element) => {
+    stepvaneAcquireUrl: nativeFlag(stepvane.get("can_acquire")) ? acquireUrl : undefined,
+    fees: nativeList(section.get("current_fees")).map((element) => {
       const fee = nativeMap(element);
       return {
         exchange: nativeText(fee.get("exchange")),
@@ -86,7 +83,7 @@ export function readVipLevel(section: LexemeJsonObject): VipLevel {
         meta: nativeText(fee.get("meta")),
       };
     }),
-    plans: listOf(section.get("plans")).map(readPlanTile),
+    plans: nativeList(section.get("plans")).map(readPlanTile),
     referralDiscount:
       discount.size === 0
         ? undefined

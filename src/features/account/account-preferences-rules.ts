@@ -1,7 +1,6 @@
 // The preferences section's form: its filling from the section object, the choices with their
 // fixed fallbacks, and the body of a save.
-import type { LexemeJsonObject } from "../../core/http/lexeme-json";
-import type { NativeOption } from "./account-section-readers";
+import type { NativeOption, SectionObject } from "./account-section-readers";
 import { nativeMap, nativeOptions, nativeText } from "./account-section-readers";
 
 const same = (...values: string[]): NativeOption[] =>
@@ -45,7 +44,7 @@ export type PreferenceOptionsKey = keyof typeof preferenceFallbacks;
 
 export type PreferenceOptions = Readonly<Record<PreferenceOptionsKey, readonly NativeOption[]>>;
 
-export function preferenceOptions(section: LexemeJsonObject): PreferenceOptions {
+export function preferenceOptions(section: SectionObject): PreferenceOptions {
   const options = nativeMap(section.get("options"));
   const read = (key: PreferenceOptionsKey) =>
     nativeOptions(options.get(key), preferenceFallbacks[key]);
@@ -73,7 +72,7 @@ export interface PreferencesForm {
 }
 
 /** The form filled from the service's values, with the form defaults for what is missing. */
-export function syncFromData(section: LexemeJsonObject): PreferencesForm {
+export function syncFromData(section: SectionObject): PreferencesForm {
   const values = nativeMap(section.get("values"));
   const text = (key: string, fallback: string) => nativeText(values.get(key)) ?? fallback;
   // A switch is on unless the service stored the JSON boolean false.
@@ -124,6 +123,6 @@ export function optionsHolding(
 }
 
 /** A stored text of the read-only rows, "—" when missing. */
-export function storedText(values: LexemeJsonObject, key: string, fallback = "—"): string {
+export function storedText(values: SectionObject, key: string, fallback = "—"): string {
   return nativeText(values.get(key)) ?? fallback;
 }

@@ -9,6 +9,8 @@ import {
   NativeSupportSection,
 } from "./account-generic-sections";
 import { AccountInternalHeader, AccountSurface } from "./account-look";
+import { FunctionalVipLevelSection } from "./account-plan-section";
+import { FunctionalPreferencesSection } from "./account-preferences-section";
 import { nativeMap, sectionTitle } from "./account-section-readers";
 import type { SectionObject } from "./account-section-readers";
 
@@ -74,7 +76,13 @@ export function NativeSectionBody(props: NativeSectionBodyProps) {
   const rawView = section.size === 0 ? null : <NativeRawDataSection section={section} />;
   switch (props.sectionKey) {
     case "VipLevel":
-      return rawView;
+      return (
+        <FunctionalVipLevelSection
+          section={section}
+          client={props.client}
+          onChanged={props.onChanged}
+        />
+      );
     case "referrals":
       return rawView;
     case "security":
@@ -84,7 +92,13 @@ export function NativeSectionBody(props: NativeSectionBodyProps) {
     case "wallet-login":
       return rawView;
     case "preferences":
-      return rawView;
+      return (
+        <FunctionalPreferencesSection
+          section={section}
+          client={props.client}
+          onChanged={props.onChanged}
+        />
+      );
     case "account-management":
       // The deletion form comes along: dangerZone={sectionObjectOf(snapshot, "danger-zone")}.
       return rawView;

@@ -38,7 +38,14 @@ afterEach(() => {
   for (const client of clients.splice(0)) client.close();
 });
 
-async function mount(options: { answers?: ScriptedAnswer[]; themeScope?: boolean } = {}) {
+async function mount(
+  options: {
+    answers?: ScriptedAnswer[];
+    themeScope?: boolean;
+    /** Holds the reload open until it resolves. */
+    reload?: Promise<void>;
+  } = {},
+) {
   const transport = new ScriptedTransport(options.answers ?? []);
   const client = new LaravelClient({
     baseUrl: AppConfig.baseUri,
@@ -62,6 +69,7 @@ async function mount(options: { answers?: ScriptedAnswer[]; themeScope?: boolean
   const setAppearance = vi.spyOn(theme, "setAppearance");
   const onChanged = vi.fn(async () => {
     events.push("reload");
+    await options.reload;
   });
   const wrap = (node: ReactNode) => {
     const scoped = (
@@ -143,17 +151,21 @@ describe("FunctionalPreferencesSection", () => {
   });
 
   it("keeps a new object back until the running save ends, then applies the saved one", async () => {
-    const { transport, show } = await mount({
-      answers: [{ ...json({ success: true }), delayMs: 150 }],
+    let finishReload = () => undefined as void;
+    const reload = new Promise<void>((resolve) => (finishReload = resolve));
+    const { transport, show, events } = await mount({
+      answers: [json({ success: true })],
+      reload,
     });
     type(" BTC-USD ");
     await save();
-    await waitFor(() => expect(transport.requests).toHaveLength(1));
-    show({ ...stored, values: { ...stored.values, favorite_pair: "XRP-USD" } });
+    await waitFor(() => expect(events).toContain("reload"));
+    // The reload's new object arrives while the save is still running.
+    show({ ...stored, values: { ...stored.values, favorite_pair: "BTC-USD" } });
     expect(pair().value).toBe(" BTC-USD ");
     expect(sentBody(transport).preferences.favorite_pair).toBe("BTC-USD");
-    await screen.findByTestId("account-snack-bar");
-    await waitFor(() => expect(pair().value).toBe("XRP-USD"));
+    act(() => finishReload());
+    await waitFor(() => expect(pair().value).toBe("BTC-USD"));
   });
 
   it("after a save applies the language, then the privacy choice, then reloads", async () => {

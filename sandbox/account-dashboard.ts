@@ -134,12 +134,6 @@ export function accountDashboardDocument(
       data.loaded_accounts = 2;
       delete data.latest_fetched_at;
       break;
-    case "dashboard-preferences":
-      data.account_sections = {
-        ...(data.account_sections as object),
-        preferences: { values: { locale: "es", protect_sensitive_data: true } },
-      };
-      break;
     case "dashboard-builtin-actions":
       delete data.mobile_actions;
       break;
@@ -347,7 +341,7 @@ function demoDashboardDocument(user: SandboxUser, now: number): Record<string, u
       account_sections: {
         preferences: {
           title: "Preferences",
-          // Nothing the app takes over: the scenario "dashboard-preferences" holds those.
+          // Replaced by the preferences section module, which keeps what a save stores.
           values: { theme: "dark", timezone: "UTC" },
         },
         "account-management": { name: user.name, email: user.email ?? null },

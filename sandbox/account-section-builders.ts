@@ -1,6 +1,8 @@
 // The account sections that have state of their own, by key. Add a section with one line here.
+import { buildPreferencesSection } from "./account-section-preferences";
 import { accountManagementSection, dangerZoneSection } from "./account-section-profile";
 import { buildSecuritySection } from "./account-section-security";
+import { buildVipLevelSection } from "./account-section-vip-level";
 import { walletLoginSection } from "./account-section-wallet-login";
 import type { AccountSectionBuilder } from "./sandbox-account-sections";
 
@@ -9,4 +11,6 @@ export const accountSectionBuilders: readonly (readonly [string, AccountSectionB
   ["danger-zone", dangerZoneSection],
   ["wallet-login", walletLoginSection],
   ["security", buildSecuritySection],
+  ["VipLevel", buildVipLevelSection],
+  ["preferences", buildPreferencesSection],
 ];

@@ -1,6 +1,8 @@
 // Every group of sandbox routes, in the order they are tried. Add a module with one line here.
 import type { RouteModule } from "./router";
 import { registerAccountProfileRoutes } from "./routes/account-profile-routes";
+import { registerAccountPlanRoutes } from "./routes/account-plan-routes";
+import { registerAccountPreferencesRoutes } from "./routes/account-preferences-routes";
 import { registerAccountRoutes } from "./routes/account-routes";
 import { registerAccountSecurityRoutes } from "./routes/account-security-routes";
 import { registerAiStudioRoutes } from "./routes/ai-studio-routes";
@@ -37,6 +39,8 @@ export const routeModules: readonly RouteModule[] = [
   registerFeedRoutes,
   registerAccountProfileRoutes,
   registerAccountSecurityRoutes,
+  registerAccountPlanRoutes,
+  registerAccountPreferencesRoutes,
   // Last: it answers every other route behind the session.
   registerAccountRoutes,
 ];

@@ -30,8 +30,8 @@ import { SessionStore } from "./session-store";
  * - "dashboard-refreshing": the first two account dashboards say "stale" and refreshing, with
  *   "next_poll_seconds" 3; later ones are fresh.
  * - "dashboard-partial": 2 of 3 accounts' balances were read, and no "latest_fetched_at".
- * - "dashboard-preferences": the stored preferences hold "locale" "es" and
- *   "protect_sensitive_data" true.
+ * - "dashboard-preferences": the stored preferences also hold "locale" "es" and
+ *   "protect_sensitive_data" true (a save replaces them).
  * - "dashboard-empty": a dashboard without ranges and without an account with a balance.
  * - "dashboard-builtin-actions": the dashboard sends no "mobile_actions", so the app's own ten
  *   rows apply.

@@ -11,6 +11,8 @@ import {
 import { AccountInternalHeader, AccountSurface } from "./account-look";
 import { DangerZoneSection, ProfileSection } from "./account-profile-section";
 import { AccountSecuritySection } from "./account-security-section";
+import { FunctionalVipLevelSection } from "./account-plan-section";
+import { FunctionalPreferencesSection } from "./account-preferences-section";
 import { nativeMap, sectionTitle } from "./account-section-readers";
 import type { SectionObject } from "./account-section-readers";
 import { WalletLoginSection } from "./account-wallet-login-section";
@@ -77,7 +79,13 @@ export function NativeSectionBody(props: NativeSectionBodyProps) {
   const rawView = section.size === 0 ? null : <NativeRawDataSection section={section} />;
   switch (props.sectionKey) {
     case "VipLevel":
-      return rawView;
+      return (
+        <FunctionalVipLevelSection
+          section={section}
+          client={props.client}
+          onChanged={props.onChanged}
+        />
+      );
     case "referrals":
       return rawView;
     case "security":
@@ -95,7 +103,13 @@ export function NativeSectionBody(props: NativeSectionBodyProps) {
         <WalletLoginSection section={section} client={props.client} onChanged={props.onChanged} />
       );
     case "preferences":
-      return rawView;
+      return (
+        <FunctionalPreferencesSection
+          section={section}
+          client={props.client}
+          onChanged={props.onChanged}
+        />
+      );
     case "account-management":
       return (
         <ProfileSection

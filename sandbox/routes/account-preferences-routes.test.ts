@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import { SessionTestClient } from "../session-test-client";
+import { useSandbox } from "../test-harness";
+
+const sandbox = useSandbox();
+const settings = () => sandbox.sandbox.state.settings;
+
+async function signedIn(): Promise<SessionTestClient> {
+  const browser = new SessionTestClient(sandbox);
+  await browser.primeCsrf();
+  const answer = await browser.send("POST", "/auth/login", {
+    body: { email: settings().demoEmail, password: settings().demoPassword, remember: false },
+  });
+  expect(answer.status).toBe(200);
+  return browser;
+}
+
+async function preferences(browser: SessionTestClient): Promise<Record<string, unknown>> {
+  const answer = await browser.send("GET", "/profile/account-dashboard?native=1");
+  const data = (answer.json as { data: { account_sections: Record<string, unknown> } }).data;
+  return data.account_sections.preferences as Record<string, unknown>;
+}
+
+const saved = {
+  default_exchange: "oldex",
+  favorite_pair: " BTC-USD ",
+  default_quote_asset: "",
+  timezone: "Europe/Madrid",
+  locale: "en",
+  ui_density: "compact",
+  order_notification_level: "warning",
+  notify_order_fill: true,
+  notify_system_alerts: true,
+  protect_sensitive_data: false,
+};
+
+describe("the preferences route", () => {
+  it("holds the stored values, with a retired exchange and no system alert choice", async () => {
+    const section = await preferences(await signedIn());
+    expect(section.update_url).toBe("/profile/preferences");
+    expect(section.values).toMatchObject({
+      default_exchange: "oldex",
+      order_notification_level: "off",
+    });
+    expect(section.values).not.toHaveProperty("notify_system_alerts");
+    expect(section.values).not.toHaveProperty("locale");
+    sandbox.reset("dashboard-preferences");
+    const spanish = await preferences(await signedIn());
+    expect(spanish.values).toMatchObject({ locale: "es", protect_sensitive_data: true });
+  });
+
+  it("stores a save, trimmed and with empty texts as null, for the next dashboard", async () => {
+    const browser = await signedIn();
+    const answer = await browser.send("PATCH", "/profile/preferences", {
+      body: { preferences: saved },
+    });
+    expect(answer.status).toBe(200);
+    expect((await preferences(browser)).values).toEqual({
+      ...saved,
+      favorite_pair: "BTC-USD",
+      default_quote_asset: null,
+    });
+  });
+
+  it.each([
+    [
+      { default_exchange: "binance" },
+      "preferences.default_exchange",
+      "The selected preferences.default_exchange is invalid.",
+    ],
+    [{ locale: "fr" }, "preferences.locale", "The selected preferences.locale is invalid."],
+    [
+      { notify_system_alerts: "yes" },
+      "preferences.notify_system_alerts",
+      "The preferences.notify_system_alerts field must be true or false.",
+    ],
+    [{ timezone: "" }, "preferences.timezone", "The preferences.timezone field is required."],
+  ])("refuses %j with Laravel's 422 and keeps what was stored", async (change, field, message) => {
+    const browser = await signedIn();
+    const answer = await browser.send("PATCH", "/profile/preferences", {
+      body: { preferences: { ...saved, ...change } },
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ message, errors: { [field]: [message] } });
+    expect((await preferences(browser)).values).toMatchObject({ timezone: "UTC" });
+  });
+
+  it("checks the token before the session and refuses a guest with 401 JSON", async () => {
+    const guest = new SessionTestClient(sandbox);
+    const path = "/profile/preferences";
+    expect((await guest.send("PATCH", path, { csrfHeaders: {} })).status).toBe(419);
+    await guest.primeCsrf();
+    expect((await guest.send("PATCH", path, { body: { preferences: saved } })).status).toBe(401);
+  });
+});

@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { ThemeProvider } from "@mui/material/styles";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppConfig } from "../../core/config/app-config";
+import { LaravelClient } from "../../core/http/laravel-client";
+import { parseLexemeJson } from "../../core/http/lexeme-json";
+import { AppLocaleProvider } from "../../core/l10n/app-copy";
+import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
+import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
+import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
+import { AppTheme } from "../../core/theme/app-theme";
+import { AccountFeedbackHost } from "./account-action";
+import { FunctionalVipLevelSection } from "./account-plan-section";
+import type { SectionObject } from "./account-section-readers";
+
+const object = (value: unknown) => parseLexemeJson(JSON.stringify(value)) as SectionObject;
+
+const clients: LaravelClient[] = [];
+afterEach(() => {
+  for (const client of clients.splice(0)) client.close();
+});
+
+function mount(section: unknown, answers: ScriptedAnswer[] = [], locale = "en") {
+  const transport = new ScriptedTransport(answers);
+  const client = new LaravelClient({
+    baseUrl: AppConfig.baseUri,
+    createTransport: () => transport,
+    secureStorage: new MemorySecureStorage(),
+    retryDelay: 1,
+  });
+  clients.push(client);
+  const onChanged = vi.fn(async () => undefined);
+  render(
+    <AppLocaleProvider locale={locale}>
+      <ThemeProvider theme={AppTheme.light()}>
+        <AccountFeedbackHost>
+          <FunctionalVipLevelSection
+            section={object(section)}
+            client={client}
+            onChanged={onChanged}
+          />
+        </AccountFeedbackHost>
+      </ThemeProvider>
+    </AppLocaleProvider>,
+  );
+  return { transport, onChanged };
+}
+
+const plans = [
+  { name: "Pro", price_label: "$49", action_url: "/vip/plans/pro/activate" },
+  { name: "Basic" },
+  { name: "   ", action_url: "/vip/plans/x/activate" },
+];
+
+describe("FunctionalVipLevelSection", () => {
+  it("reads an empty Stepvane object as 0/1 used and offers no actions", () => {
+    mount({ stepvane: { can_acquire: true }, plans: [{ name: "Basic" }] }, [], "es");
+    expect(screen.getByTestId("vip-status").textContent).toBe(
+      "Estado—Stepvane bots0/1 usadosDisponibles0",
+    );
+    expect(screen.queryByTestId("vip-actions")).toBeNull();
+  });
+
+  it("offers one button per plan with a URL, a blank name reading plan", () => {
+    mount({ plans });
+    expect(screen.getAllByTestId(/^vip-plan-\d$/)).toHaveLength(3);
+    expect(
+      within(screen.getAllByTestId(/^vip-plan-\d$/)[2]!).getByTestId("vip-plan-name").textContent,
+    ).toBe("Plan");
+    const buttons = within(screen.getByTestId("vip-actions")).getAllByRole("button");
+    expect(buttons.map((button) => button.textContent)).toEqual(["Activate Pro", "Activate plan"]);
+  });
+
+  it("names the plan and its price in the confirmation", async () => {
+    mount({ plans });
+    fireEvent.click(screen.getByTestId("vip-plan-activate-0"));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByRole("heading").textContent).toBe("Activate Stepvane plan");
+    expect(dialog.textContent).toContain(
+      "The real 30-day plan will be activated for this account.\nPlan: Pro · $49",
+    );
+  });
+
+  it("disables every activation while one runs, and posts without a body", async () => {
+    const { transport } = mount(
+      { stepvane: { can_acquire: true, acquire_url: "/vip/stepvane/acquire" }, plans },
+      [{ hang: true }],
+    );
+    fireEvent.click(screen.getByTestId("vip-stepvane-activate"));
+    fireEvent.click(await screen.findByTestId("confirm-account-action"));
+    await waitFor(() => expect(transport.requests).toHaveLength(1));
+    const buttons = screen.getAllByTestId(/^vip-(stepvane|plan)-activate/);
+    expect(buttons).toHaveLength(3);
+    expect(buttons.map((button) => (button as HTMLButtonElement).disabled)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(transport.requests[0]).toMatchObject({ method: "POST" });
+    expect(transport.requests[0]!.url).toMatch(/\/vip\/stepvane\/acquire$/);
+    expect(transport.requests[0]!.body).toBeUndefined();
+  });
+});

@@ -1,6 +1,6 @@
 // The pieces the More section's screens share: the header with its way back to the account tab,
-// the loading placeholder, the sign-in notice, a guest's register panel, a confirmation dialog, a
-// metric tile and a pill.
+// the screen's column, the loading placeholder, the failure and sign-in notices, a guest's register
+// panel, a confirmation dialog, a metric tile and a pill.
 import { useCallback, useRef, useState } from "react";
 import type { ComponentType, ReactNode } from "react";
 import Box from "@mui/material/Box";
@@ -21,6 +21,8 @@ import LoginIcon from "@mui/icons-material/Login";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { useAppNavigator, useBackButtonHandler } from "../../core/navigation/navigation-scope";
 import { AppTheme } from "../../core/theme/app-theme";
+import { CloudOffIcon } from "../../shared/widgets/app-icons";
+import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import { AuthRequiredException } from "./mobile-more-service";
 
@@ -75,6 +77,17 @@ export function MoreHeader(props: {
   );
 }
 
+/** The column a More screen lays its header and cards in. */
+export const moreScreenColumn = {
+  px: "14px",
+  pt: "10px",
+  pb: "24px",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  gap: "10px",
+} as const;
+
 export function LoadingPanel() {
   const copy = useAppCopy();
   const theme = useTheme();
@@ -86,6 +99,24 @@ export function LoadingPanel() {
         sx={{ color: AppTheme.accentColor(theme) }}
       />
     </Box>
+  );
+}
+
+/** A failed load's panel with its retry. */
+export function LoadFailedPanel(props: {
+  /** Given where a lost session leads to the sign-in notice instead. */
+  readonly error?: unknown;
+  readonly onRetry: () => void;
+  readonly "data-testid": string;
+}) {
+  if (isAuthError(props.error)) return <LoginRequiredNotice />;
+  return (
+    <AsyncStatePanel
+      isEmpty={false}
+      icon={CloudOffIcon}
+      onRetry={props.onRetry}
+      data-testid={props["data-testid"]}
+    />
   );
 }
 

@@ -21,16 +21,27 @@ export interface LatestLoad<T, A extends readonly unknown[]> {
   readonly show: (data: T) => void;
 }
 
-const notLoaded: LatestLoadView<never> = { completed: false, data: null, failed: false, error: null };
+const notLoaded: LatestLoadView<never> = {
+  completed: false,
+  data: null,
+  failed: false,
+  error: null,
+};
 
 /**
  * Loads through `fetch`, letting only the latest call set the view: an older answer that lands
  * later, or one that lands after unmount, is dropped. `fetch` should be stable (a `useCallback`).
+ * With `initialData` the view starts as a finished load of it.
  */
 export function useLatestLoad<T, A extends readonly unknown[]>(
   fetch: (...args: A) => Promise<T>,
+  initialData?: T,
 ): LatestLoad<T, A> {
-  const [view, setView] = useState<LatestLoadView<T>>(notLoaded);
+  const [view, setView] = useState<LatestLoadView<T>>(() =>
+    initialData === undefined
+      ? notLoaded
+      : { completed: true, data: initialData, failed: false, error: null },
+  );
   const generation = useRef(0);
   const mounted = useMountedRef();
 

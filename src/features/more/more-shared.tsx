@@ -11,12 +11,9 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import LoginIcon from "@mui/icons-material/Login";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { useAppNavigator, useBackButtonHandler } from "../../core/navigation/navigation-scope";
@@ -24,6 +21,7 @@ import { AppTheme } from "../../core/theme/app-theme";
 import { CloudOffIcon } from "../../shared/widgets/app-icons";
 import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
+import { AccountPageHeader } from "../../shared/widgets/screen-header";
 import { AuthRequiredException } from "./mobile-more-service";
 
 /** The service's brand green, the same in both appearances. */
@@ -34,46 +32,14 @@ export function MoreHeader(props: {
   readonly title: string;
   readonly icon: ComponentType<SvgIconProps>;
 }) {
-  const copy = useAppCopy();
   const theme = useTheme();
-  const navigator = useAppNavigator();
-  const back = copy.text("Back to Account", "Volver a Cuenta");
-  const Icon = props.icon;
   return (
-    <Box component="header" sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
-      <Tooltip title={back}>
-        <IconButton
-          aria-label={back}
-          data-testid="more-back-account"
-          onClick={() => navigator.go("/account")}
-          sx={{ width: 48, height: 48, ml: "-6px" }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-      </Tooltip>
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: "12px",
-          display: "grid",
-          placeItems: "center",
-          backgroundColor: `color-mix(in srgb, ${moreBrandGreen} 16%, transparent)`,
-        }}
-      >
-        <Icon sx={{ fontSize: 22, color: AppTheme.accentColor(theme) }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodySmall" component="p" sx={{ fontWeight: 700, letterSpacing: 0.6 }}>
-          {props.eyebrow}
-        </Typography>
-        <Typography variant="titleMedium" component="h1" sx={{ fontSize: 20, lineHeight: 1.25 }}>
-          {props.title}
-        </Typography>
-      </Box>
-    </Box>
+    <AccountPageHeader
+      {...props}
+      iconColor={AppTheme.accentColor(theme)}
+      tileColor={`color-mix(in srgb, ${moreBrandGreen} 16%, transparent)`}
+      backTestId="more-back-account"
+    />
   );
 }
 

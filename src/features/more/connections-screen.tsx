@@ -1,7 +1,7 @@
 // The user's exchange connections with a summary of counts: a card opens its detail sheet, which
 // leads to the management page or to the credential form; the summary's button opens the form for
 // a new connection. A guest sees the supported exchanges instead and nothing is loaded.
-import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { useCallback, useId, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
@@ -27,7 +27,13 @@ import {
 } from "./connections-screen-views";
 import type { ConnectionsSnapshot, ExchangeConnectionSummary } from "./mobile-more-models";
 import { MobileMoreService } from "./mobile-more-service";
-import { LoadFailedPanel, LoadingPanel, MoreHeader, moreScreenColumn } from "./more-shared";
+import {
+  LoadFailedPanel,
+  LoadingPanel,
+  MoreHeader,
+  moreScreenColumn,
+  useMemberLoad,
+} from "./more-shared";
 
 export interface ConnectionsScreenProps {
   readonly client: LaravelClient;
@@ -65,7 +71,6 @@ export function ConnectionsScreen({ client, isGuest, wallet }: ConnectionsScreen
   const [snack, setSnack] = useState<{ readonly text: string; readonly id: number } | null>(null);
   const detailTitleId = useId();
   const mountedRef = useMountedRef();
-  const wasGuest = useRef(isGuest);
   const counter = useRef(0);
 
   const refresh = useCallback(() => {
@@ -73,16 +78,7 @@ export function ConnectionsScreen({ client, isGuest, wallet }: ConnectionsScreen
     void reload(true);
   }, [isGuest, mountedRef, reload]);
 
-  useEffect(() => {
-    if (isGuest) {
-      wasGuest.current = true;
-      return;
-    }
-    // A guest who became a member must not be served the guest's cached answer.
-    const force = wasGuest.current;
-    wasGuest.current = false;
-    void load(force);
-  }, [isGuest, load]);
+  useMemberLoad(isGuest, load);
 
   const closeDetails = () => setDetailsOpen(false);
   useBackButtonHandler(detailsOpen, closeDetails);

@@ -1,7 +1,7 @@
 // The pieces the More section's screens share: the header with its way back to the account tab,
 // the screen's column, the loading placeholder, the failure and sign-in notices, a guest's register
 // panel, a confirmation dialog, a metric tile and a pill.
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { ComponentType, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -316,6 +316,23 @@ function ConfirmMoreDialog(props: {
       </DialogActions>
     </Dialog>
   );
+}
+
+/**
+ * Loads for a member and nothing for a guest. A guest who became a member must not be served the
+ * guest's cached answer, so that first load skips the cache.
+ */
+export function useMemberLoad(isGuest: boolean, load: (force: boolean) => Promise<void>): void {
+  const wasGuest = useRef(isGuest);
+  useEffect(() => {
+    if (isGuest) {
+      wasGuest.current = true;
+      return;
+    }
+    const force = wasGuest.current;
+    wasGuest.current = false;
+    void load(force);
+  }, [isGuest, load]);
 }
 
 /** A lost session, also when only the server's message says so. */

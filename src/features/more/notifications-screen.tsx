@@ -1,6 +1,6 @@
 // The account's unread count, delivery channels with a switch each, price alerts and latest
 // notifications. A channel switch is confirmed first; a guest sees what signing up unlocks.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Snackbar from "@mui/material/Snackbar";
 import Switch from "@mui/material/Switch";
@@ -35,6 +35,7 @@ import {
   moreBrandGreen,
   moreScreenColumn,
   useConfirmMoreAction,
+  useMemberLoad,
 } from "./more-shared";
 
 export interface NotificationsScreenProps {
@@ -63,7 +64,6 @@ export function NotificationsScreen({ client, isGuest }: NotificationsScreenProp
   const [snack, setSnack] = useState<{ readonly text: string; readonly id: number } | null>(null);
   const [confirm, confirmDialog] = useConfirmMoreAction();
   const mounted = useMountedRef();
-  const wasGuest = useRef(isGuest);
   const snackCount = useRef(0);
 
   const refresh = useCallback(() => {
@@ -71,16 +71,7 @@ export function NotificationsScreen({ client, isGuest }: NotificationsScreenProp
     void reload(true);
   }, [isGuest, reload]);
 
-  useEffect(() => {
-    if (isGuest) {
-      wasGuest.current = true;
-      return;
-    }
-    // A guest who became a member must not be served the guest's cached answer.
-    const force = wasGuest.current;
-    wasGuest.current = false;
-    void load(force);
-  }, [isGuest, load]);
+  useMemberLoad(isGuest, load);
 
   const toggle = async (channel: NotificationChannelSummary, enabled: boolean) => {
     const message = `${copy.text("Channel", "Canal")}: ${channel.label}\n\n${

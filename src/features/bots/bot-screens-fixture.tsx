@@ -38,6 +38,17 @@ export const htmlPage = (body: string): ScriptedAnswer => ({
   body,
 });
 
+export const jsonReply = (body: unknown, status = 200): ScriptedAnswer => ({
+  status,
+  headers: { "content-type": "application/json" },
+  body: JSON.stringify(body),
+});
+
+/** The sign-in page as a signed-out client first reads it: only its CSRF token matters. */
+export const csrfLoginPage: ScriptedAnswer = htmlPage(
+  '<html><head><meta name="csrf-token" content="t0ken"></head></html>',
+);
+
 export function mountBotPages(options: {
   readonly respond: (request: HttpRequest) => ScriptedAnswer;
   readonly routes: (client: LaravelClient) => RouteObject[];

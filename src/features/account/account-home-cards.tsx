@@ -19,10 +19,11 @@ import VisibilityOutlinedIcon from "@mui/icons-material/VisibilityOutlined";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { protectedFinancialValue } from "../../core/privacy/protected-financial-value";
 import { AppTheme } from "../../core/theme/app-theme";
+import { RangeChip } from "../../shared/widgets/range-chip";
 import { AccountPnlShareButton } from "../dashboard/account-pnl-share";
 import type { DashboardSnapshot, HotBotSummary } from "../dashboard/dashboard-model";
 import { EquityPathChart } from "../dashboard/equity-path-chart";
-import { rangeSelectorKeys } from "../dashboard/portfolio-rules";
+import { equityRangeKeys } from "../dashboard/portfolio-rules";
 import {
   AccountSectionLabel,
   AccountSurface,
@@ -178,8 +179,6 @@ function DetailRow(props: {
   );
 }
 
-const fallbackRangeKeys = ["24h", "7d", "30d"];
-
 export function AccountEquityCard(props: {
   readonly snapshot: DashboardSnapshot;
   readonly rangeKey: string;
@@ -193,8 +192,6 @@ export function AccountEquityCard(props: {
   const direction = range?.positive ?? snapshot.pnlPositive;
   const color = signColor(theme, direction, accountSoftText(theme, 0.72, 0.72));
   const hasPath = range?.path !== undefined && range.path !== "";
-  const keys =
-    snapshot.chartRanges.size === 0 ? fallbackRangeKeys : [...snapshot.chartRanges.keys()];
   return (
     <AccountSurface plain data-testid="account-equity-card">
       <Box sx={{ display: "flex", alignItems: "center" }}>
@@ -237,7 +234,11 @@ export function AccountEquityCard(props: {
       <Box data-testid="account-equity-chart" sx={{ height: hasPath ? 150 : 56, mt: "10px" }}>
         <EquityPathChart range={range} showValues={showValues} />
       </Box>
-      <RangeSelector keys={keys} selected={rangeKey} onSelected={props.onRangeChanged} />
+      <RangeSelector
+        keys={equityRangeKeys(snapshot)}
+        selected={rangeKey}
+        onSelected={props.onRangeChanged}
+      />
     </AccountSurface>
   );
 }
@@ -261,31 +262,15 @@ function RangeSelector(props: {
           border: `1px solid ${AppTheme.glassBorder(theme, 0.12)}`,
         }}
       >
-        {rangeSelectorKeys(props.keys).map((key) => {
-          const selected = key === props.selected;
-          return (
-            <ButtonBase
-              key={key}
-              data-testid={`account-range-${key}`}
-              aria-pressed={selected}
-              onClick={() => props.onSelected(key)}
-              sx={{
-                minWidth: 52,
-                minHeight: 48,
-                px: "12px",
-                borderRadius: "999px",
-                flex: "none",
-                fontWeight: 700,
-                fontSize: 13,
-                transition: "background-color 160ms, color 160ms",
-                backgroundColor: selected ? "#3DBA85" : "transparent",
-                color: selected ? "#06140E" : AppTheme.mutedColor(theme),
-              }}
-            >
-              {key}
-            </ButtonBase>
-          );
-        })}
+        {props.keys.map((key) => (
+          <RangeChip
+            key={key}
+            rangeKey={key}
+            selected={key === props.selected}
+            data-testid={`account-range-${key}`}
+            onSelected={props.onSelected}
+          />
+        ))}
       </Box>
     </Box>
   );

@@ -1,25 +1,23 @@
 // The service's announcements, read from its web page, as cards whose accent follows the kind
 // of announcement. The texts are the page's own, shown as plain text.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CampaignOutlinedIcon from "@mui/icons-material/CampaignOutlined";
 import PushPinOutlinedIcon from "@mui/icons-material/PushPinOutlined";
 import ScheduleIcon from "@mui/icons-material/Schedule";
 import { StateError } from "../../core/errors";
 import type { LaravelClient } from "../../core/http/laravel-client";
 import { useAppCopy } from "../../core/l10n/app-copy";
-import { useAppNavigator } from "../../core/navigation/navigation-scope";
+import { useLatestLoad } from "../../core/state/use-latest-load";
 import { AppTheme } from "../../core/theme/app-theme";
-import { CloudOffIcon, RefreshIcon } from "../../shared/widgets/app-icons";
+import { CloudOffIcon } from "../../shared/widgets/app-icons";
 import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { isInitialLoad } from "../../shared/widgets/initial-load";
 import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
+import { AccountPageHeader, RefreshIconButton } from "../../shared/widgets/screen-header";
 import { announcementAccent, announcementTextAccent } from "./announcement-accent";
 import { AnnouncementParser } from "./announcement-parser";
 import type { AnnouncementSummary } from "./announcement-parser";
@@ -32,13 +30,6 @@ export const announcementsMaxAge = 600_000;
 
 /** The service's gold, the same in both appearances. */
 const gold = "#D9B25A";
-
-/** The latest load: the list of an earlier one stays on show until the new answer arrives. */
-interface LoadView {
-  readonly completed: boolean;
-  readonly data: readonly AnnouncementSummary[] | null;
-  readonly failed: boolean;
-}
 
 export async function loadAnnouncements(
   client: LaravelClient,
@@ -53,44 +44,12 @@ export async function loadAnnouncements(
 
 export function AnnouncementsScreen({ client }: AnnouncementsScreenProps) {
   const copy = useAppCopy();
-  const [view, setView] = useState<LoadView>({ completed: false, data: null, failed: false });
-  // Only the latest load may change the view: an older one that lands later is dropped.
-  const generation = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(
-    async (forceRefresh: boolean): Promise<void> => {
-      generation.current += 1;
-      const mine = generation.current;
-      let next: LoadView;
-      try {
-        next = {
-          completed: true,
-          data: await loadAnnouncements(client, forceRefresh),
-          failed: false,
-        };
-      } catch {
-        next = { completed: true, data: null, failed: true };
-      }
-      if (mounted.current && mine === generation.current) setView(next);
-    },
+  const fetch = useCallback(
+    (forceRefresh: boolean) => loadAnnouncements(client, forceRefresh),
     [client],
   );
-
-  const reload = useCallback(
-    (forceRefresh: boolean): Promise<void> => {
-      setView((previous) => ({ ...previous, completed: false, failed: false }));
-      return load(forceRefresh);
-    },
-    [load],
-  );
+  // Only the latest load may change the view: an older one that lands later is dropped.
+  const { view, load, reload } = useLatestLoad(fetch);
 
   useEffect(() => {
     void load(false);
@@ -110,7 +69,7 @@ export function AnnouncementsScreen({ client }: AnnouncementsScreenProps) {
         />
       </Box>
     );
-  } else if (view.failed || view.data === null) {
+  } else if (view.data === null) {
     body = (
       <AsyncStatePanel
         isEmpty={false}
@@ -160,57 +119,18 @@ export function AnnouncementsScreen({ client }: AnnouncementsScreenProps) {
 
 function AnnouncementsHeader(props: { readonly onRefresh: () => void }) {
   const copy = useAppCopy();
-  const navigator = useAppNavigator();
-  const back = copy.text("Back to Account", "Volver a Cuenta");
   return (
-    <Box
-      component="header"
-      sx={{ display: "flex", alignItems: "center", gap: "10px", minHeight: 56 }}
+    <AccountPageHeader
+      eyebrow={copy.text("IMPORTANT UPDATES", "NOVEDADES IMPORTANTES")}
+      title={copy.text("Announcements", "Anuncios")}
+      icon={CampaignOutlinedIcon}
+      iconColor={gold}
+      tileColor={alpha(gold, 0.16)}
+      backTestId="announcements-back-account"
+      minHeight={56}
     >
-      <Tooltip title={back}>
-        <IconButton
-          aria-label={back}
-          data-testid="announcements-back-account"
-          // Always the account screen, even when this page was pushed.
-          onClick={() => navigator.go("/account")}
-          sx={{ width: 48, height: 48, ml: "-6px" }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-      </Tooltip>
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: "12px",
-          display: "grid",
-          placeItems: "center",
-          backgroundColor: alpha(gold, 0.16),
-        }}
-      >
-        <CampaignOutlinedIcon sx={{ fontSize: 22, color: gold }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodySmall" component="p" sx={{ fontWeight: 700, letterSpacing: 0.6 }}>
-          {copy.text("IMPORTANT UPDATES", "NOVEDADES IMPORTANTES")}
-        </Typography>
-        <Typography variant="titleMedium" component="h1" sx={{ fontSize: 20, lineHeight: 1.25 }}>
-          {copy.text("Announcements", "Anuncios")}
-        </Typography>
-      </Box>
-      <Tooltip title={copy.refresh}>
-        <IconButton
-          aria-label={copy.refresh}
-          data-testid="announcements-refresh"
-          onClick={props.onRefresh}
-          sx={{ width: 48, height: 48 }}
-        >
-          <RefreshIcon />
-        </IconButton>
-      </Tooltip>
-    </Box>
+      <RefreshIconButton onRefresh={props.onRefresh} data-testid="announcements-refresh" />
+    </AccountPageHeader>
   );
 }
 

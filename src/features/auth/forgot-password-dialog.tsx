@@ -15,7 +15,7 @@ import type { AuthCopy } from "./auth-copy";
 import { CheckCircleIcon } from "./auth-icons";
 import { emailError } from "./login-validation";
 import type { SessionService } from "./session-service";
-import { useMountedRef } from "./use-mounted-ref";
+import { useMountedRef } from "../../core/state/use-mounted-ref";
 import { useBackButtonHandler } from "../../core/navigation/navigation-scope";
 
 export interface ForgotPasswordDialogProps {

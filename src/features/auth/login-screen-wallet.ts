@@ -13,7 +13,7 @@ import type { AuthCopy } from "./auth-copy";
 import { humanLoginMessage } from "./login-messages";
 import type { AuthMode } from "./login-validation";
 import { SessionService } from "./session-service";
-import { useMountedRef } from "./use-mounted-ref";
+import { useMountedRef } from "../../core/state/use-mounted-ref";
 import {
   sameWalletAddress,
   walletErrorMessage,

@@ -26,7 +26,7 @@ import type { AuthMode, LoginFormErrors, LoginFormValues } from "./login-validat
 import type { TwoFactorChallengeResult } from "./session-results";
 import { SessionService } from "./session-service";
 import { LazyForgotPasswordDialog, LazyTwoFactorChallengeScreen } from "./sign-in-chunks";
-import { useMountedRef } from "./use-mounted-ref";
+import { useMountedRef } from "../../core/state/use-mounted-ref";
 
 export interface LoginScreenProps {
   readonly client: LaravelClient;

@@ -26,7 +26,7 @@ import {
   twoFactorCodeError,
   twoFactorFailureMessage,
 } from "./two-factor-challenge-rules";
-import { useMountedRef } from "./use-mounted-ref";
+import { useMountedRef } from "../../core/state/use-mounted-ref";
 
 export interface TwoFactorChallengeScreenProps {
   readonly service: SessionService;

@@ -53,8 +53,4 @@ export function useSignedInClients(sandbox: SandboxHandle) {
   };
 }
 
-export const failureOf = (promise: Promise<unknown>) =>
-  promise.then(
-    () => "succeeded",
-    (error: unknown) => error,
-  );
+export { failureOf } from "./bot-sandbox-session";

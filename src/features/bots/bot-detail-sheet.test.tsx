@@ -1,28 +1,15 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { ThemeProvider } from "@mui/material/styles";
-import type { RouteObject } from "react-router";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppConfig } from "../../core/config/app-config";
-import { LaravelClient } from "../../core/http/laravel-client";
-import { AppLocaleProvider } from "../../core/l10n/app-copy";
-import { AppNavigator } from "../../core/navigation/app-navigator";
-import { NavigationScope, useAppNavigator } from "../../core/navigation/navigation-scope";
+import { useAppNavigator } from "../../core/navigation/navigation-scope";
 import type { HttpRequest } from "../../core/platform/http-transport";
-import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
-import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
-import { AppTheme } from "../../core/theme/app-theme";
 import { BotSummary } from "./bot-model";
 import { BotDetailSheet } from "./bot-detail-sheet";
+import { disposeBotPages, mountBotPages } from "./bot-screens-fixture";
 import { BotsService } from "./bots-service";
-import { HistoryRouter } from "../../core/navigation/history-router";
-import { HistoryRouterView } from "../../core/navigation/history-router-view";
 
-const disposers: (() => void)[] = [];
-afterEach(() => {
-  for (const dispose of disposers.splice(0)) dispose();
-});
+afterEach(disposeBotPages);
 
 const tdca = BotSummary.fromJson({
   id: 7,
@@ -55,50 +42,31 @@ function PoppingPage(props: { readonly name: string }) {
 }
 
 function mount(summary: BotSummary, respond: (request: HttpRequest) => ScriptedAnswer) {
-  const transport = new ScriptedTransport([], respond);
-  const client = new LaravelClient({
-    baseUrl: AppConfig.baseUri,
-    createTransport: () => transport,
-    secureStorage: new MemorySecureStorage(),
-    retryDelay: 1,
-  });
   const onChanged = vi.fn(async () => undefined);
   const onMessage = vi.fn();
   const onClose = vi.fn();
-  const routes: RouteObject[] = [
-    {
-      path: "/bots",
-      element: (
-        <BotDetailSheet
-          summary={summary}
-          open
-          service={new BotsService(client)}
-          onChanged={onChanged}
-          onClose={onClose}
-          onMessage={onMessage}
-        />
-      ),
-    },
-    { path: "/bots/web", element: <PoppingPage name="web page" /> },
-    { path: "/bots/edit", element: <PoppingPage name="editor" /> },
-    { path: "/bots/repair", element: <PoppingPage name="repair page" /> },
-  ];
-  const router = HistoryRouter.memory(["/bots"]);
-  const navigator = new AppNavigator(router);
-  disposers.push(() => {
-    navigator.dispose();
-    router.dispose();
-    client.close();
+  const { transport, router, navigator } = mountBotPages({
+    respond,
+    routes: (client) => [
+      {
+        path: "/bots",
+        element: (
+          <BotDetailSheet
+            summary={summary}
+            open
+            service={new BotsService(client)}
+            onChanged={onChanged}
+            onClose={onClose}
+            onMessage={onMessage}
+          />
+        ),
+      },
+      { path: "/bots/web", element: <PoppingPage name="web page" /> },
+      { path: "/bots/edit", element: <PoppingPage name="editor" /> },
+      { path: "/bots/repair", element: <PoppingPage name="repair page" /> },
+    ],
+    initialPath: "/bots",
   });
-  render(
-    <AppLocaleProvider locale="en">
-      <ThemeProvider theme={AppTheme.dark()}>
-        <NavigationScope navigator={navigator}>
-          <HistoryRouterView router={router} routes={routes} />
-        </NavigationScope>
-      </ThemeProvider>
-    </AppLocaleProvider>,
-  );
   const writes = () => transport.requests.filter((request) => request.method !== "GET");
   return { transport, router, navigator, onChanged, onMessage, onClose, writes };
 }

@@ -1,66 +1,30 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { ThemeProvider } from "@mui/material/styles";
-import type { RouteObject } from "react-router";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { gridEditHtml, tdcaEditHtml } from "../../../sandbox/routes/bot-edit-routes";
-import { AppConfig } from "../../core/config/app-config";
-import { LaravelClient } from "../../core/http/laravel-client";
-import { AppLocaleProvider } from "../../core/l10n/app-copy";
-import { AppNavigator } from "../../core/navigation/app-navigator";
-import { NavigationScope } from "../../core/navigation/navigation-scope";
 import type { HttpRequest } from "../../core/platform/http-transport";
-import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
-import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../core/theme/app-theme";
 import { BotEditScreen } from "./bot-edit-screen";
-import { HistoryRouter } from "../../core/navigation/history-router";
-import { HistoryRouterView } from "../../core/navigation/history-router-view";
+import { disposeBotPages, htmlPage, mountBotPages } from "./bot-screens-fixture";
 
-const disposers: (() => void)[] = [];
-afterEach(() => {
-  for (const dispose of disposers.splice(0)) dispose();
-});
-
-const page = (body: string): ScriptedAnswer => ({
-  status: 200,
-  headers: { "content-type": "text/html; charset=UTF-8" },
-  body,
-});
+afterEach(disposeBotPages);
 
 function mount(respond: (request: HttpRequest) => ScriptedAnswer, editUrl = "/tdca-bots/7/edit") {
-  const transport = new ScriptedTransport([], respond);
-  const client = new LaravelClient({
-    baseUrl: AppConfig.baseUri,
-    createTransport: () => transport,
-    secureStorage: new MemorySecureStorage(),
-    retryDelay: 1,
+  const { transport, navigator } = mountBotPages({
+    respond,
+    routes: (client) => [
+      { path: "/bots", element: <p>bots</p> },
+      {
+        path: "/bots/edit",
+        element: <BotEditScreen client={client} editUrl={editUrl} botName="Fallback bot" />,
+      },
+      { path: "/login", element: <p>sign-in page</p> },
+    ],
+    initialPath: "/bots",
+    locale: "es",
+    theme: AppTheme.light(),
   });
-  const routes: RouteObject[] = [
-    { path: "/bots", element: <p>bots</p> },
-    {
-      path: "/bots/edit",
-      element: <BotEditScreen client={client} editUrl={editUrl} botName="Fallback bot" />,
-    },
-    { path: "/login", element: <p>sign-in page</p> },
-  ];
-  const router = HistoryRouter.memory(["/bots"]);
-  const navigator = new AppNavigator(router);
-  disposers.push(() => {
-    navigator.dispose();
-    router.dispose();
-    client.close();
-  });
-  render(
-    <AppLocaleProvider locale="es">
-      <ThemeProvider theme={AppTheme.light()}>
-        <NavigationScope navigator={navigator}>
-          <HistoryRouterView router={router} routes={routes} />
-        </NavigationScope>
-      </ThemeProvider>
-    </AppLocaleProvider>,
-  );
   const result = navigator.push<boolean>("/bots/edit");
   const gets = (path: string) =>
     transport.requests.filter(
@@ -73,7 +37,7 @@ const input = (name: string) => screen.getByTestId(`bot-edit-field-${name}`) as 
 
 describe("BotEditScreen", () => {
   it("drops typed values on refresh and loads the page again", async () => {
-    const { gets } = mount(() => page(tdcaEditHtml("7", "t")));
+    const { gets } = mount(() => htmlPage(tdcaEditHtml("7", "t")));
     await screen.findByTestId("bot-edit-save");
     fireEvent.change(input("safety_orders"), { target: { value: "44" } });
     expect(input("safety_orders").value).toBe("44");
@@ -85,7 +49,7 @@ describe("BotEditScreen", () => {
   it.each(["locked", "readonly"])(
     "shows the lock notice and a disabled save for the %s form",
     async (scenario) => {
-      mount(() => page(tdcaEditHtml("7", "t", { scenario })));
+      mount(() => htmlPage(tdcaEditHtml("7", "t", { scenario })));
       const save = (await screen.findByTestId("bot-edit-save")) as HTMLButtonElement;
       expect(save.disabled).toBe(true);
       expect(
@@ -108,7 +72,7 @@ describe("BotEditScreen", () => {
     let calls = 0;
     mount(() => {
       calls += 1;
-      return calls === 1 ? page("<p>no form</p>") : page(tdcaEditHtml("7", "t"));
+      return calls === 1 ? htmlPage("<p>no form</p>") : htmlPage(tdcaEditHtml("7", "t"));
     });
     const retry = await screen.findByRole("button", { name: /reintentar/i });
     expect(screen.queryByText("Editable bot form was not found")).toBeNull();
@@ -126,8 +90,8 @@ describe("BotEditScreen", () => {
         };
       }
       if (new URL(request.url).pathname === "/login")
-        return page('<meta name="csrf-token" content="t">');
-      return page(tdcaEditHtml("7", "t"));
+        return htmlPage('<meta name="csrf-token" content="t">');
+      return htmlPage(tdcaEditHtml("7", "t"));
     });
     await screen.findByTestId("bot-edit-save");
     fireEvent.change(input("safety_orders"), { target: { value: "12" } });
@@ -147,7 +111,7 @@ describe("BotEditScreen", () => {
           delayMs: 300,
         };
       }
-      return page(gridEditHtml("12", "t", "locked"));
+      return htmlPage(gridEditHtml("12", "t", "locked"));
     }, "/gridbot-classic-bots/12/edit");
     const save = (await screen.findByTestId("bot-edit-save")) as HTMLButtonElement;
     expect(screen.getByTestId("bot-edit-grid-balance").textContent).toBe("…");

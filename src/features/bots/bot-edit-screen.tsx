@@ -5,28 +5,22 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
 import type { LaravelClient } from "../../core/http/laravel-client";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { useAppNavigator } from "../../core/navigation/navigation-scope";
 import { AppTheme } from "../../core/theme/app-theme";
-import { CloudOffIcon, RefreshIcon } from "../../shared/widgets/app-icons";
-import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import { BotCreateApiException, BotCreateUnauthorizedException } from "./bot-create-errors";
 import { BotGridExtension, initialGridState } from "./bot-edit-grid-extension";
@@ -39,7 +33,8 @@ import { BotEditService } from "./bot-edit-service";
 import type { BotEditHint, BotEditValue } from "./bot-edit-service";
 import { lockedNotice, NoticePanel, SavePanel } from "./bot-edit-panels";
 import type { HintState } from "./bot-edit-panels";
-import { BotSessionExpiredPanel } from "./bot-session-expired-panel";
+import { BotPageHeader, BotPagePendingBody } from "./bot-native-page";
+import type { BotPageLoad } from "./bot-native-page";
 
 export interface BotEditScreenProps {
   readonly client: LaravelClient;
@@ -47,11 +42,7 @@ export interface BotEditScreenProps {
   readonly botName: string;
 }
 
-type Loaded =
-  | { readonly state: "loading" }
-  | { readonly state: "document"; readonly document: BotEditDocument }
-  | { readonly state: "signedOut" }
-  | { readonly state: "failed" };
+type Loaded = BotPageLoad<BotEditDocument>;
 
 const emptyForm: BotEditFormValues = { texts: new Map(), selects: new Map(), toggles: new Map() };
 
@@ -190,22 +181,16 @@ export function BotEditScreen({ client, editUrl, botName }: BotEditScreenProps) 
   let title = botName;
   switch (loaded.state) {
     case "loading":
-      body = (
-        <Box sx={{ display: "grid", placeItems: "center", py: "48px" }}>
-          <CircularProgress size={28} aria-label={copy.text("Loading", "Cargando")} />
-        </Box>
-      );
-      break;
     case "signedOut":
+    case "failed":
       body = (
-        <BotSessionExpiredPanel
-          testId="bot-edit-signed-out"
+        <BotPagePendingBody
+          state={loaded.state}
+          signedOutTestId="bot-edit-signed-out"
           onSignIn={() => navigator.go("/login")}
+          onRetry={reload}
         />
       );
-      break;
-    case "failed":
-      body = <AsyncStatePanel isEmpty={false} icon={CloudOffIcon} onRetry={reload} />;
       break;
     default: {
       const document = loaded.document;
@@ -247,12 +232,15 @@ export function BotEditScreen({ client, editUrl, botName }: BotEditScreenProps) 
   };
   return (
     <Box data-testid="bot-native-edit-screen" sx={{ px: "14px", pb: "24px" }}>
-      <EditorHeader
+      <BotPageHeader
         title={title}
         subtitle={subtitle}
-        saving={saving}
+        titleVariant="titleLarge"
+        backLabel={copy.text("Back", "Volver")}
+        testIdPrefix="bot-edit"
+        busy={saving}
         onBack={() => navigator.pop(false)}
-        onReload={reload}
+        onRefresh={reload}
       />
       {body}
       <Dialog open={confirming !== null} onClose={() => answer(false)}>
@@ -279,66 +267,6 @@ export function BotEditScreen({ client, editUrl, botName }: BotEditScreenProps) 
           </Button>
         </DialogActions>
       </Dialog>
-    </Box>
-  );
-}
-
-function EditorHeader(props: {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly saving: boolean;
-  readonly onBack: () => void;
-  readonly onReload: () => void;
-}) {
-  const copy = useAppCopy();
-  const back = copy.text("Back", "Volver");
-  const refresh = copy.refresh;
-  return (
-    <Box
-      component="header"
-      sx={{ display: "flex", alignItems: "center", gap: "6px", minHeight: 64 }}
-    >
-      <Tooltip title={back}>
-        <span>
-          <IconButton
-            aria-label={back}
-            data-testid="bot-edit-back"
-            disabled={props.saving}
-            onClick={props.onBack}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          component="h1"
-          variant="titleLarge"
-          sx={{
-            fontWeight: 800,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {props.title}
-        </Typography>
-        <Typography variant="bodySmall">{props.subtitle}</Typography>
-      </Box>
-      <Tooltip title={refresh}>
-        <span>
-          <IconButton
-            aria-label={refresh}
-            data-testid="bot-edit-refresh"
-            disabled={props.saving}
-            onClick={props.onReload}
-            sx={{ width: 48, height: 48 }}
-          >
-            <RefreshIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
     </Box>
   );
 }

@@ -5,7 +5,7 @@ import { jsonDecimal } from "../../core/http/json-wire";
 import { BotCreateApiException, BotCreateUnauthorizedException } from "./bot-create-errors";
 import { BotEditDocument, BotEditMode } from "./bot-edit-parser";
 import { BotEditHint, BotEditService } from "./bot-edit-service";
-import { useSignedInBotSandbox } from "./bot-sandbox-session";
+import { failureOf, htmlAnswer, jsonAnswer, useSignedInBotSandbox } from "./bot-sandbox-session";
 
 const { sandbox, requests, markLog, signedIn: signedInClient } = useSignedInBotSandbox();
 const tdcaEdit = "/tdca-bots/7/edit";
@@ -16,22 +16,6 @@ async function signedIn() {
   return new BotEditService(await signedInClient());
 }
 
-const failureOf = (promise: Promise<unknown>) =>
-  promise.then(
-    () => "succeeded",
-    (error: unknown) => error,
-  );
-
-const html = (body: string, status = 200): FaultAnswerInput => ({
-  status,
-  headers: { "content-type": "text/html; charset=UTF-8" },
-  body,
-});
-const json = (body: unknown, status = 200): FaultAnswerInput => ({
-  status,
-  headers: { "content-type": "application/json" },
-  body: JSON.stringify(body),
-});
 const passwordForm = (action: string) =>
   `<form method="POST" action="${action}"><input name="email"><input type="password" name="password"></form>`;
 
@@ -85,13 +69,21 @@ describe("BotEditService.load", () => {
           path: tdcaEdit,
           answers: [{ status: 302, headers: { location: "/login" } }],
         });
-        sandbox.fault({ method: "GET", path: "/login", answers: [html("<p>Signed out</p>")] });
+        sandbox.fault({
+          method: "GET",
+          path: "/login",
+          answers: [htmlAnswer("<p>Signed out</p>")],
+        });
       },
     ],
     [
       "a sign-in page answered with 200",
       () =>
-        sandbox.fault({ method: "GET", path: tdcaEdit, answers: [html(passwordForm("/login"))] }),
+        sandbox.fault({
+          method: "GET",
+          path: tdcaEdit,
+          answers: [htmlAnswer(passwordForm("/login"))],
+        }),
     ],
     ["a 419", () => sandbox.fault({ method: "GET", path: tdcaEdit, answers: [{ status: 419 }] })],
   ])("counts %s as a lost session", async (_, arrange) => {
@@ -104,10 +96,10 @@ describe("BotEditService.load", () => {
 
   it.each<[string, FaultAnswerInput, string, number | null]>([
     ["a 500", { status: 500 }, "Could not load the bot editor: HTTP 500", 500],
-    ["a page without a form", html("<p>Bot</p>"), "Editable bot form was not found", null],
+    ["a page without a form", htmlAnswer("<p>Bot</p>"), "Editable bot form was not found", null],
     [
       "a password form posting elsewhere",
-      html(passwordForm("/login/")),
+      htmlAnswer(passwordForm("/login/")),
       "Editable bot form was not found",
       null,
     ],
@@ -153,20 +145,23 @@ describe("BotEditService.update", () => {
   it.each<[string, FaultAnswerInput, string, number, Record<string, string[]>]>([
     [
       "a 422 with field errors",
-      json({ message: "Invalid", errors: { leverage: ["  ", "Too high"], side: "Wrong" } }, 422),
+      jsonAnswer(
+        { message: "Invalid", errors: { leverage: ["  ", "Too high"], side: "Wrong" } },
+        422,
+      ),
       "Invalid",
       422,
       { leverage: ["  ", "Too high"], side: ["Wrong"] },
     ],
-    ["a 500 page", html("<h1>Server Error</h1>", 500), "Update rejected", 500, {}],
+    ["a 500 page", htmlAnswer("<h1>Server Error</h1>", 500), "Update rejected", 500, {}],
     [
       "a blank message beside an error",
-      json({ message: "  ", error: "x" }, 400),
+      jsonAnswer({ message: "  ", error: "x" }, 400),
       "Update rejected",
       400,
       {},
     ],
-    ["an error alone", json({ error: "Bot busy" }, 409), "Bot busy", 409, {}],
+    ["an error alone", jsonAnswer({ error: "Bot busy" }, 409), "Bot busy", 409, {}],
   ])("reports %s", async (_, answer, message, statusCode, errors) => {
     const service = await signedIn();
     const document = await service.load(tdcaEdit, "");
@@ -181,7 +176,7 @@ describe("BotEditService.update", () => {
 
   it.each<[string, FaultAnswerInput]>([
     ["a redirect to /login", { status: 302, headers: { location: "/login" } }],
-    ["a 401", json({ message: "Unauthenticated." }, 401)],
+    ["a 401", jsonAnswer({ message: "Unauthenticated." }, 401)],
   ])("counts %s as a lost session", async (_, answer) => {
     const service = await signedIn();
     const document = await service.load(tdcaEdit, "");
@@ -239,8 +234,8 @@ describe("BotEditService.loadGridExtensionHint", () => {
   });
 
   it.each<[string, FaultAnswerInput]>([
-    ["a JSON array", json([1, 2])],
-    ["a 500", json({ available_balance: 1 }, 500)],
+    ["a JSON array", jsonAnswer([1, 2])],
+    ["a 500", jsonAnswer({ available_balance: 1 }, 500)],
   ])("gives no hint for %s", async (_, answer) => {
     const service = await signedIn();
     const document = await service.load(gridEdit, "");
@@ -258,7 +253,7 @@ describe("BotEditService.loadGridExtensionHint", () => {
     sandbox.fault({
       method: "GET",
       path: hintPath,
-      answers: [{ ...json({ message: "x" }, 401), repeat: true }],
+      answers: [{ ...jsonAnswer({ message: "x" }, 401), repeat: true }],
     });
     expect(await failureOf(service.loadGridExtensionHint(document))).toBeInstanceOf(
       BotCreateUnauthorizedException,

@@ -6,6 +6,7 @@ import {
   readStrippedNumber,
   readTruncatedInteger,
 } from "../../core/numbers/json-number-readers";
+import { ImmutableRecord } from "../../core/state/immutable-record";
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -263,48 +264,14 @@ export interface BotSummaryFields {
   readonly total: number | undefined;
 }
 
-export class BotSummary implements BotSummaryFields {
-  readonly id: string;
-  readonly routeKey: string;
-  readonly name: string;
-  readonly symbol: string;
-  readonly exchangeKey: string;
-  readonly exchangeLabel: string;
-  readonly strategy: string;
-  readonly strategyKey: string;
-  readonly status: string;
-  readonly direction: string;
-  readonly directionLabel: string;
-  readonly metrics: BotMetrics;
-  readonly summaryMetrics: readonly BotMetric[];
-  readonly details: readonly BotDetailSection[];
-  readonly actions: readonly BotAction[];
-  readonly capital: number | undefined;
-  readonly realized: number | undefined;
-  readonly unrealized: number | undefined;
-  readonly total: number | undefined;
-
+export class BotSummary extends ImmutableRecord<BotSummaryFields>() {
   constructor(fields: BotSummaryFields) {
-    this.id = fields.id;
-    this.routeKey = fields.routeKey;
-    this.name = fields.name;
-    this.symbol = fields.symbol;
-    this.exchangeKey = fields.exchangeKey;
-    this.exchangeLabel = fields.exchangeLabel;
-    this.strategy = fields.strategy;
-    this.strategyKey = fields.strategyKey;
-    this.status = fields.status;
-    this.direction = fields.direction;
-    this.directionLabel = fields.directionLabel;
-    this.metrics = fields.metrics;
-    this.summaryMetrics = Object.freeze([...fields.summaryMetrics]);
-    this.details = Object.freeze([...fields.details]);
-    this.actions = Object.freeze([...fields.actions]);
-    this.capital = fields.capital;
-    this.realized = fields.realized;
-    this.unrealized = fields.unrealized;
-    this.total = fields.total;
-    Object.freeze(this);
+    super({
+      ...fields,
+      summaryMetrics: Object.freeze([...fields.summaryMetrics]),
+      details: Object.freeze([...fields.details]),
+      actions: Object.freeze([...fields.actions]),
+    });
   }
 
   static fromJson(json: JsonObject): BotSummary {

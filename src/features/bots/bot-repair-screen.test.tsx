@@ -1,69 +1,34 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { ThemeProvider } from "@mui/material/styles";
-import type { RouteObject } from "react-router";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { repairPanelHtml } from "../../../sandbox/routes/bot-page-routes";
 import type { RepairPanelOptions } from "../../../sandbox/routes/bot-page-routes";
-import { AppConfig } from "../../core/config/app-config";
-import { LaravelClient } from "../../core/http/laravel-client";
-import { AppLocaleProvider } from "../../core/l10n/app-copy";
-import { AppNavigator } from "../../core/navigation/app-navigator";
-import { NavigationScope } from "../../core/navigation/navigation-scope";
 import type { HttpRequest } from "../../core/platform/http-transport";
-import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
-import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
-import { AppTheme } from "../../core/theme/app-theme";
 import { BotRepairScreen } from "./bot-repair-screen";
-import { HistoryRouter } from "../../core/navigation/history-router";
-import { HistoryRouterView } from "../../core/navigation/history-router-view";
+import { disposeBotPages, htmlPage, mountBotPages } from "./bot-screens-fixture";
 
-const disposers: (() => void)[] = [];
-afterEach(() => {
-  for (const dispose of disposers.splice(0)) dispose();
-});
+afterEach(disposeBotPages);
 
-const page = (options: RepairPanelOptions = {}): ScriptedAnswer => ({
-  status: 200,
-  headers: { "content-type": "text/html; charset=UTF-8" },
-  body: repairPanelHtml("mm-5", "token", options),
-});
+const page = (options: RepairPanelOptions = {}): ScriptedAnswer =>
+  htmlPage(repairPanelHtml("mm-5", "token", options));
 
 function mount(respond: (request: HttpRequest) => ScriptedAnswer, locale = "en") {
-  const transport = new ScriptedTransport([], respond);
-  const client = new LaravelClient({
-    baseUrl: AppConfig.baseUri,
-    createTransport: () => transport,
-    secureStorage: new MemorySecureStorage(),
-    retryDelay: 1,
+  const { transport, router } = mountBotPages({
+    respond,
+    routes: (client) => [
+      {
+        path: "/bots/repair",
+        element: (
+          <BotRepairScreen client={client} panelUrl="/market-maker-bots/mm-5" botName="ETH maker" />
+        ),
+      },
+      { path: "/login", element: <p>Sign-in page</p> },
+    ],
+    initialPath: "/bots/repair",
+    locale,
     requestTimeout: 150,
   });
-  const routes: RouteObject[] = [
-    {
-      path: "/bots/repair",
-      element: (
-        <BotRepairScreen client={client} panelUrl="/market-maker-bots/mm-5" botName="ETH maker" />
-      ),
-    },
-    { path: "/login", element: <p>Sign-in page</p> },
-  ];
-  const router = HistoryRouter.memory(["/bots/repair"]);
-  const navigator = new AppNavigator(router);
-  disposers.push(() => {
-    navigator.dispose();
-    router.dispose();
-    client.close();
-  });
-  render(
-    <AppLocaleProvider locale={locale}>
-      <ThemeProvider theme={AppTheme.dark()}>
-        <NavigationScope navigator={navigator}>
-          <HistoryRouterView router={router} routes={routes} />
-        </NavigationScope>
-      </ThemeProvider>
-    </AppLocaleProvider>,
-  );
   const posts = () => transport.requests.filter((request) => request.method === "POST");
   const panelReads = () =>
     transport.requests.filter((request) => request.url.endsWith("/market-maker-bots/mm-5"));

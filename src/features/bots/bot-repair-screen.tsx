@@ -24,8 +24,7 @@ import type { LaravelClient } from "../../core/http/laravel-client";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { useAppNavigator } from "../../core/navigation/navigation-scope";
 import { AppTheme } from "../../core/theme/app-theme";
-import { CloudOffIcon, RefreshIcon } from "../../shared/widgets/app-icons";
-import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
+import { RefreshIcon } from "../../shared/widgets/app-icons";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import { BotCreateApiException, BotCreateUnauthorizedException } from "./bot-create-errors";
 import type {
@@ -36,7 +35,8 @@ import type {
   BotRepairRow,
 } from "./bot-repair-parser";
 import { BotRepairService } from "./bot-repair-service";
-import { BotSessionExpiredPanel } from "./bot-session-expired-panel";
+import { BotPagePendingBody } from "./bot-native-page";
+import type { BotPageLoad } from "./bot-native-page";
 
 export interface BotRepairScreenProps {
   readonly client: LaravelClient;
@@ -54,11 +54,7 @@ export function repairBadgeTone(text: string): RepairBadgeTone {
     : "accent";
 }
 
-type Loaded =
-  | { readonly state: "loading" }
-  | { readonly state: "document"; readonly document: BotRepairDocument }
-  | { readonly state: "signedOut" }
-  | { readonly state: "failed" };
+type Loaded = BotPageLoad<BotRepairDocument>;
 
 export function BotRepairScreen({ client, panelUrl, botName }: BotRepairScreenProps) {
   const copy = useAppCopy();
@@ -148,22 +144,16 @@ export function BotRepairScreen({ client, panelUrl, botName }: BotRepairScreenPr
   let body: ReactNode;
   switch (loaded.state) {
     case "loading":
-      body = (
-        <Box sx={{ display: "grid", placeItems: "center", py: "48px" }}>
-          <CircularProgress size={28} aria-label={copy.text("Loading", "Cargando")} />
-        </Box>
-      );
-      break;
     case "signedOut":
+    case "failed":
       body = (
-        <BotSessionExpiredPanel
-          testId="bot-repair-signed-out"
+        <BotPagePendingBody
+          state={loaded.state}
+          signedOutTestId="bot-repair-signed-out"
           onSignIn={() => navigator.go("/login")}
+          onRetry={reload}
         />
       );
-      break;
-    case "failed":
-      body = <AsyncStatePanel isEmpty={false} icon={CloudOffIcon} onRetry={reload} />;
       break;
     default:
       body = (

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { FaultAnswerInput } from "../../../sandbox/fault-plan";
 import { BotCreateApiException, BotCreateUnauthorizedException } from "./bot-create-errors";
 import { BotRepairService } from "./bot-repair-service";
-import { useSignedInBotSandbox } from "./bot-sandbox-session";
+import { failureOf, htmlAnswer, useSignedInBotSandbox } from "./bot-sandbox-session";
 
 const { sandbox, requests, markLog, signedIn: signedInClient } = useSignedInBotSandbox();
 const panel = "/market-maker-bots/mm-5";
@@ -12,18 +12,7 @@ async function signedIn() {
   return new BotRepairService(await signedInClient());
 }
 
-const failureOf = (promise: Promise<unknown>) =>
-  promise.then(
-    () => "succeeded",
-    (error: unknown) => error,
-  );
-
-const html = (body: string, status = 200): FaultAnswerInput => ({
-  status,
-  headers: { "content-type": "text/html; charset=UTF-8" },
-  body,
-});
-const signInPage = html(
+const signInPage = htmlAnswer(
   '<html><body><form method="POST" action="/login"><input name="email"><input type="password" name="password"></form></body></html>',
 );
 
@@ -55,7 +44,7 @@ describe("BotRepairService.load", () => {
     ["a 500", { status: 500 }, "Could not load Market Maker Repair: HTTP 500", 500],
     [
       "a page without the panel",
-      html("<main><p>Bot overview</p></main>"),
+      htmlAnswer("<main><p>Bot overview</p></main>"),
       "Market Maker repair panel was not found",
       null,
     ],
@@ -119,7 +108,7 @@ describe("BotRepairService.execute", () => {
     ],
     [
       "a page with a red flash answered 200",
-      html('<div class="border border-red-200 bg-red-50">  Guard tripped </div>'),
+      htmlAnswer('<div class="border border-red-200 bg-red-50">  Guard tripped </div>'),
       "Guard tripped",
       200,
     ],
@@ -138,7 +127,7 @@ describe("BotRepairService.execute", () => {
   it("takes a 200 page without a flash as done, and reads the panel afresh", async () => {
     const service = await signedIn();
     const before = await service.load(panel);
-    sandbox.fault({ method: "POST", path: repairPath, answers: [html("<p>Done</p>")] });
+    sandbox.fault({ method: "POST", path: repairPath, answers: [htmlAnswer("<p>Done</p>")] });
     const after = await service.execute(before.actions[0]!, panel);
     expect(after.actions).toHaveLength(2);
   });

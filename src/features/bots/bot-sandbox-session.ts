@@ -2,6 +2,7 @@
 // through the real session service, with the request log read from a mark.
 import { JSDOM } from "jsdom";
 import { afterEach, beforeAll, beforeEach, expect } from "vitest";
+import type { FaultAnswerInput } from "../../../sandbox/fault-plan";
 import { sandboxSettingDefaults } from "../../../sandbox/sandbox-settings";
 import { useSandbox } from "../../../sandbox/test-harness";
 import type { SandboxHandle } from "../../../sandbox/test-harness";
@@ -70,3 +71,24 @@ export function useSignedInBotSandbox(): SignedInBotSandbox {
     },
   };
 }
+
+/** What a call ended with: the error it threw, or "succeeded". */
+export const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => "succeeded",
+    (error: unknown) => error,
+  );
+
+/** A page for the sandbox to answer with instead of its own. */
+export const htmlAnswer = (body: string, status = 200): FaultAnswerInput => ({
+  status,
+  headers: { "content-type": "text/html; charset=UTF-8" },
+  body,
+});
+
+/** A JSON document for the sandbox to answer with instead of its own. */
+export const jsonAnswer = (body: unknown, status = 200): FaultAnswerInput => ({
+  status,
+  headers: { "content-type": "application/json" },
+  body: JSON.stringify(body),
+});

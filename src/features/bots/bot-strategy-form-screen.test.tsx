@@ -1,38 +1,18 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { ThemeProvider } from "@mui/material/styles";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ProfilerOnRenderCallback } from "react";
-import type { RouteObject } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { marketsByExchange } from "../../../sandbox/routes/bot-builder-routes";
-import { AppConfig } from "../../core/config/app-config";
-import { LaravelClient } from "../../core/http/laravel-client";
-import { AppLocaleProvider } from "../../core/l10n/app-copy";
 import { PublicMarketDataService } from "../../core/market-data/public-market-data-service";
-import { AppNavigator } from "../../core/navigation/app-navigator";
-import { NavigationScope } from "../../core/navigation/navigation-scope";
 import type { HttpRequest } from "../../core/platform/http-transport";
-import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
 import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
-import { AppTheme } from "../../core/theme/app-theme";
 import type { BotCopyTemplate } from "./bot-copy-template";
 import type { BotStrategyFormDefinition } from "./bot-strategy-catalogue";
 import { BotStrategyFormScreen } from "./bot-strategy-form-screen";
+import { csrfLoginPage, disposeBotPages, jsonReply, mountBotPages } from "./bot-screens-fixture";
 import { formOf, templateOf } from "./bot-strategy-form-test-support";
-import { HistoryRouter } from "../../core/navigation/history-router";
-import { HistoryRouterView } from "../../core/navigation/history-router-view";
 
-const json = (body: unknown, status = 200): ScriptedAnswer => ({
-  status,
-  headers: { "content-type": "application/json" },
-  body: JSON.stringify(body),
-});
-const loginPage: ScriptedAnswer = {
-  status: 200,
-  headers: { "content-type": "text/html; charset=UTF-8" },
-  body: '<html><head><meta name="csrf-token" content="t0ken"></head></html>',
-};
 const connections = [
   { id: 7, route_key: "abc", name: "Lighter main", exchange: "lighter", is_active: true },
   { id: 12, name: "Pacifica", exchange: "pacifica", isActive: "1" },
@@ -46,34 +26,31 @@ function backend(override: Route = () => undefined) {
     const special = override(request);
     if (special !== undefined) return special;
     const url = new URL(request.url);
-    if (url.pathname === "/login") return loginPage;
-    if (url.pathname === "/mobile/exchange-connections") return json({ connections });
+    if (url.pathname === "/login") return csrfLoginPage;
+    if (url.pathname === "/mobile/exchange-connections") return jsonReply({ connections });
     if (url.pathname === "/trade/markets") {
       const dex = url.searchParams.get("dex") ?? "";
-      return json({ dex, markets: marketsByExchange[dex] ?? [] });
+      return jsonReply({ dex, markets: marketsByExchange[dex] ?? [] });
     }
     if (request.method === "POST" && url.pathname.startsWith("/exchange-connections/")) {
       const body = JSON.parse(request.body ?? "{}") as Record<string, unknown>;
-      return json({
+      return jsonReply({
         success: true,
         setting: { leverage: body.leverage, margin_mode: body.margin_mode },
         message: "Applied",
       });
     }
     if (request.method === "POST" && url.pathname.endsWith("-bots")) {
-      return json({
+      return jsonReply({
         created: true,
         bot: { id: 99, name: "New", symbol: "BTCUSDC", status: "starting" },
       });
     }
-    return json({ message: "Not found" }, 404);
+    return jsonReply({ message: "Not found" }, 404);
   };
 }
 
-const disposers: (() => void)[] = [];
-afterEach(() => {
-  for (const dispose of disposers.splice(0)) dispose();
-});
+afterEach(disposeBotPages);
 
 interface MountOptions {
   readonly definition?: BotStrategyFormDefinition;
@@ -87,49 +64,31 @@ interface MountOptions {
 async function mount(options: MountOptions = {}) {
   const template = options.copyTemplate ?? null;
   const definition = template?.definition ?? options.definition ?? formOf("martingale");
-  const transport = new ScriptedTransport([], backend(options.route));
-  const client = new LaravelClient({
-    baseUrl: AppConfig.baseUri,
-    createTransport: () => transport,
-    secureStorage: new MemorySecureStorage(),
-    retryDelay: 1,
+  const publicData = new PublicMarketDataService(new ScriptedTransport());
+  const { transport, router, navigator } = mountBotPages({
+    respond: backend(options.route),
+    routes: (client) => [
+      { path: "/bots", element: <p>bots</p> },
+      {
+        path: "/bots/create/:key",
+        element: (
+          <BotStrategyFormScreen
+            client={client}
+            definition={definition}
+            copyTemplate={template}
+            isGuest={false}
+            publicMarketData={publicData}
+            {...(options.probe === undefined ? {} : { probe: options.probe })}
+          />
+        ),
+      },
+      { path: "/login", element: <p>sign-in page</p> },
+      { path: "/connections", element: <p>connections page</p> },
+    ],
+    initialPath: "/bots",
+    ...(options.locale === undefined ? {} : { locale: options.locale }),
     ...(options.requestTimeout === undefined ? {} : { requestTimeout: options.requestTimeout }),
   });
-  const publicData = new PublicMarketDataService(new ScriptedTransport());
-  const routes: RouteObject[] = [
-    { path: "/bots", element: <p>bots</p> },
-    {
-      path: "/bots/create/:key",
-      element: (
-        <BotStrategyFormScreen
-          client={client}
-          definition={definition}
-          copyTemplate={template}
-          isGuest={false}
-          publicMarketData={publicData}
-          {...(options.probe === undefined ? {} : { probe: options.probe })}
-        />
-      ),
-    },
-    { path: "/login", element: <p>sign-in page</p> },
-    { path: "/connections", element: <p>connections page</p> },
-  ];
-  const router = HistoryRouter.memory(["/bots"]);
-  const navigator = new AppNavigator(router);
-  disposers.push(() => {
-    navigator.dispose();
-    router.dispose();
-    client.close();
-  });
-  render(
-    <AppLocaleProvider locale={options.locale ?? "en"}>
-      <ThemeProvider theme={AppTheme.dark()}>
-        <NavigationScope navigator={navigator}>
-          <HistoryRouterView router={router} routes={routes} />
-        </NavigationScope>
-      </ThemeProvider>
-    </AppLocaleProvider>,
-  );
   let result: unknown = "open";
   await act(async () => {
     void navigator.push<boolean>(definition.route).then((value) => (result = value));
@@ -155,7 +114,7 @@ describe("BotStrategyFormScreen", () => {
     await mount({
       route: (request) =>
         request.url.includes("exchange-connections")
-          ? { ...json({ connections }), delayMs: 30 }
+          ? { ...jsonReply({ connections }), delayMs: 30 }
           : undefined,
     });
     expect(screen.getByLabelText("Loading")).toBeTruthy();
@@ -183,7 +142,7 @@ describe("BotStrategyFormScreen", () => {
     const { path } = await mount({
       route: (request) =>
         request.url.includes("exchange-connections")
-          ? json({ message: "Unauthenticated." }, 401)
+          ? jsonReply({ message: "Unauthenticated." }, 401)
           : undefined,
     });
     fireEvent.click(await screen.findByRole("button", { name: "Log in" }));
@@ -195,7 +154,7 @@ describe("BotStrategyFormScreen", () => {
     const { sent } = await mount({
       route: (request) =>
         failing && request.url.includes("exchange-connections")
-          ? json({ message: "Down" }, 500)
+          ? jsonReply({ message: "Down" }, 500)
           : undefined,
     });
     const panel = await screen.findByTestId("bot-strategy-load-failed");
@@ -222,7 +181,7 @@ describe("BotStrategyFormScreen", () => {
     await mount({
       route: (request) =>
         failing && request.url.includes("exchange-connections")
-          ? json({ message: "x" }, 401)
+          ? jsonReply({ message: "x" }, 401)
           : undefined,
     });
     await screen.findByTestId("bot-create-basics");
@@ -335,7 +294,7 @@ describe("BotStrategyFormScreen", () => {
       "a settings answer that lowers the leverage",
       (request: HttpRequest) =>
         request.url.includes("/leverage")
-          ? json({ success: true, setting: { leverage: 3, margin_mode: 0 } })
+          ? jsonReply({ success: true, setting: { leverage: 3, margin_mode: 0 } })
           : undefined,
       "Leverage adjusted by the exchange. Review and create again.",
       0,
@@ -344,7 +303,7 @@ describe("BotStrategyFormScreen", () => {
       "a creation rejected with a field error",
       (request: HttpRequest) =>
         request.url.endsWith("/martingale-bots")
-          ? json(
+          ? jsonReply(
               {
                 message: "Invalid",
                 errors: { base_order_amount_quote: ["The base order must be at least 5 USDC."] },
@@ -366,7 +325,7 @@ describe("BotStrategyFormScreen", () => {
       "a creation after the session was lost",
       (request: HttpRequest) =>
         request.url.endsWith("/martingale-bots")
-          ? json({ message: "Unauthenticated." }, 401)
+          ? jsonReply({ message: "Unauthenticated." }, 401)
           : undefined,
       "Rejected",
       1,

@@ -11,24 +11,22 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import type { LaravelClient } from "../../core/http/laravel-client";
 import { LaravelClientException } from "../../core/http/laravel-client-exception";
 import type { PublicMarketDataService } from "../../core/market-data/public-market-data-service";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { useAppNavigator } from "../../core/navigation/navigation-scope";
 import { AppTheme } from "../../core/theme/app-theme";
-import { CloudOffIcon, RefreshIcon } from "../../shared/widgets/app-icons";
+import { CloudOffIcon } from "../../shared/widgets/app-icons";
 import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
 import { BotCreateApiException, BotCreateUnauthorizedException } from "./bot-create-errors";
 import type { BotCreateWorkspace } from "./bot-create-models";
 import type { BotCopyTemplate } from "./bot-copy-template";
+import { BotPageHeader } from "./bot-native-page";
 import type { BotStrategyFormDefinition } from "./bot-strategy-catalogue";
 import { useBotCopy } from "./bot-strategy-copy";
 import type { StrategyField, StrategyFieldGroup } from "./bot-strategy-field";
@@ -431,54 +429,17 @@ function FormHeader(props: {
 }) {
   const copy = useAppCopy();
   const submitting = useFormSelector((state) => state.submitting);
-  const back = copy.text("Back", "Atrás");
   return (
-    <Box
-      component="header"
-      sx={{ display: "flex", alignItems: "center", gap: "6px", minHeight: 64 }}
-    >
-      <Tooltip title={back}>
-        <span>
-          <IconButton
-            aria-label={back}
-            data-testid="bot-create-back"
-            disabled={submitting}
-            onClick={props.onBack}
-            sx={{ width: 48, height: 48 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          component="h1"
-          variant="headlineSmall"
-          sx={{
-            fontWeight: 800,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {props.title}
-        </Typography>
-        <Typography variant="bodySmall">{copy.text("Create bot", "Crear bot")}</Typography>
-      </Box>
-      <Tooltip title={copy.refresh}>
-        <span>
-          <IconButton
-            aria-label={copy.refresh}
-            data-testid="bot-create-refresh"
-            disabled={submitting}
-            onClick={props.onRefresh}
-            sx={{ width: 48, height: 48 }}
-          >
-            <RefreshIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </Box>
+    <BotPageHeader
+      title={props.title}
+      subtitle={copy.text("Create bot", "Crear bot")}
+      titleVariant="headlineSmall"
+      backLabel={copy.text("Back", "Atrás")}
+      testIdPrefix="bot-create"
+      busy={submitting}
+      onBack={props.onBack}
+      onRefresh={props.onRefresh}
+    />
   );
 }
 

@@ -14,25 +14,15 @@ import { NavigationScope } from "../../core/navigation/navigation-scope";
 import type { HttpRequest } from "../../core/platform/http-transport";
 import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
 import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
-import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../core/theme/app-theme";
 import { BotCreateAccount } from "./bot-create-models";
 import { BotFundingPositionPreview } from "./bot-funding-position-preview";
 import { BotFundingPreview, fundingPreviewDelayMs } from "./bot-funding-preview";
 import type { BotStrategyFormService } from "./bot-strategy-form-service";
 import { BotStrategyFormScreen } from "./bot-strategy-form-screen";
+import { csrfLoginPage, jsonReply } from "./bot-screens-fixture";
 import { formOf, marketOf } from "./bot-strategy-form-test-support";
 
-const json = (body: unknown, status = 200): ScriptedAnswer => ({
-  status,
-  headers: { "content-type": "application/json" },
-  body: JSON.stringify(body),
-});
-const loginPage: ScriptedAnswer = {
-  status: 200,
-  headers: { "content-type": "text/html; charset=UTF-8" },
-  body: '<html><head><meta name="csrf-token" content="t0ken"></head></html>',
-};
 const twoAccounts = [
   { id: 7, name: "Lighter main", exchange: "lighter", is_active: true },
   { id: 8, name: "HL vault", exchange: "hyperliquid", is_active: true },
@@ -56,15 +46,15 @@ async function mount(key: string, connections: readonly unknown[] = twoAccounts)
   const definition = formOf(key);
   const transport = new ScriptedTransport([], (request: HttpRequest) => {
     const url = new URL(request.url);
-    if (url.pathname === "/login") return loginPage;
-    if (url.pathname === "/mobile/exchange-connections") return json({ connections });
+    if (url.pathname === "/login") return csrfLoginPage;
+    if (url.pathname === "/mobile/exchange-connections") return jsonReply({ connections });
     if (url.pathname === "/trade/markets") {
       const dex = url.searchParams.get("dex") ?? "";
-      return json({ dex, markets: marketsByExchange[dex] ?? [] });
+      return jsonReply({ dex, markets: marketsByExchange[dex] ?? [] });
     }
     if (url.pathname === "/funding-arb-bots/preview-gap")
-      return json({ ok: true, gap_percent: 0.01 });
-    return json({ message: "Not found" }, 404);
+      return jsonReply({ ok: true, gap_percent: 0.01 });
+    return jsonReply({ message: "Not found" }, 404);
   });
   const client = new LaravelClient({
     baseUrl: AppConfig.baseUri,

@@ -1,12 +1,10 @@
 // The Bots tab: the user's bots as cards under a header with the create and refresh buttons, in
 // one list that refreshes when pulled. A guest sees the way to the strategy catalogue instead.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import SmartToyOutlinedIcon from "@mui/icons-material/SmartToyOutlined";
@@ -15,14 +13,17 @@ import { useAppCopy } from "../../core/l10n/app-copy";
 import { useLifecycleRefresh } from "../../core/lifecycle/use-lifecycle-refresh";
 import { useAppNavigator } from "../../core/navigation/navigation-scope";
 import { useDeviceServices } from "../../core/platform/device-services-scope";
+import { useLatestLoad } from "../../core/state/use-latest-load";
+import { useMountedRef } from "../../core/state/use-mounted-ref";
 import { AppTheme } from "../../core/theme/app-theme";
-import { CloudOffIcon, RefreshIcon } from "../../shared/widgets/app-icons";
+import { CloudOffIcon } from "../../shared/widgets/app-icons";
 import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import { isInitialLoad } from "../../shared/widgets/initial-load";
 import { PnlShareDialog } from "../../shared/widgets/pnl-share-dialog";
 import type { PnlShareMode } from "../../shared/widgets/pnl-share-dialog";
 import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
+import { RefreshIconButton } from "../../shared/widgets/screen-header";
 import { BotsSnapshot } from "./bot-model";
 import type { BotSummary } from "./bot-model";
 import { BotDetailSheet } from "./bot-detail-sheet";
@@ -35,23 +36,11 @@ export interface BotsScreenProps {
   readonly isGuest: boolean;
 }
 
-/** The latest load: the data of an earlier one stays on show until the new answer arrives. */
-interface LoadView {
-  readonly completed: boolean;
-  readonly data: BotsSnapshot | null;
-  readonly failed: boolean;
-}
-
-const guestView: LoadView = { completed: true, data: BotsSnapshot.empty, failed: false };
-
 export function BotsScreen({ client, isGuest }: BotsScreenProps) {
   const copy = useAppCopy();
   const theme = useTheme();
   const navigator = useAppNavigator();
   const { shareSheet } = useDeviceServices();
-  const [view, setView] = useState<LoadView>(
-    isGuest ? guestView : { completed: false, data: null, failed: false },
-  );
   const [share, setShare] = useState<{ readonly bot: BotSummary; readonly open: boolean } | null>(
     null,
   );
@@ -63,43 +52,15 @@ export function BotsScreen({ client, isGuest }: BotsScreenProps) {
     readonly danger: boolean;
     readonly id: number;
   } | null>(null);
-  // Only the latest load may change the view: an older one that lands later is dropped.
-  const generation = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Starts a load and shows its outcome once it lands; the view keeps what it shows meanwhile.
-  const load = useCallback(
-    async (force: boolean): Promise<void> => {
-      generation.current += 1;
-      const mine = generation.current;
-      const request = isGuest
-        ? Promise.resolve(BotsSnapshot.empty)
-        : new BotsService(client).fetchSnapshot(force);
-      let next: LoadView;
-      try {
-        next = { completed: true, data: await request, failed: false };
-      } catch {
-        next = { completed: true, data: null, failed: true };
-      }
-      if (mounted.current && mine === generation.current) setView(next);
-    },
+  const mounted = useMountedRef();
+  const fetch = useCallback(
+    (force: boolean) =>
+      isGuest ? Promise.resolve(BotsSnapshot.empty) : new BotsService(client).fetchSnapshot(force),
     [client, isGuest],
   );
-
-  const refresh = useCallback(
-    (force = false): Promise<void> => {
-      setView((previous) => ({ ...previous, completed: false }));
-      return load(force);
-    },
-    [load],
-  );
+  // Only the latest load may change the view: an older one that lands later is dropped.
+  const { view, load, reload } = useLatestLoad(fetch, isGuest ? BotsSnapshot.empty : undefined);
+  const refresh = useCallback((force = false) => reload(force), [reload]);
 
   useEffect(() => {
     void load(false);
@@ -119,7 +80,7 @@ export function BotsScreen({ client, isGuest }: BotsScreenProps) {
         <CircularProgress size={28} aria-label={copy.text("Loading bots", "Cargando bots")} />
       </Box>
     );
-  } else if (view.failed || snapshot === null) {
+  } else if (snapshot === null) {
     content = (
       <AsyncStatePanel isEmpty={false} icon={CloudOffIcon} onRetry={() => void refresh()} />
     );
@@ -184,16 +145,10 @@ export function BotsScreen({ client, isGuest }: BotsScreenProps) {
             {copy.create}
           </Button>
           <BotCreateIcon />
-          <Tooltip title={copy.refresh}>
-            <IconButton
-              aria-label={copy.refresh}
-              data-testid="bots-refresh-button"
-              onClick={() => void refresh(true)}
-              sx={{ width: 48, height: 48 }}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
+          <RefreshIconButton
+            onRefresh={() => void refresh(true)}
+            data-testid="bots-refresh-button"
+          />
         </Box>
         {content}
       </Box>

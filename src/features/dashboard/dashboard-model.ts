@@ -3,6 +3,7 @@
 // the dashboard parser; every map keeps the order in which the service sent its keys.
 import type { LexemeJsonObject } from "../../core/http/lexeme-json";
 import { readStrippedNumber } from "../../core/numbers/json-number-readers";
+import { ImmutableRecord } from "../../core/state/immutable-record";
 
 /** Past 99,999,999,999 a Unix time is in milliseconds (year 5138 in seconds). */
 const millisecondsFrom = 99_999_999_999;
@@ -50,48 +51,12 @@ export interface DashboardChartSeriesFields {
   readonly points: readonly DashboardChartPoint[];
 }
 
-export class DashboardChartSeries implements DashboardChartSeriesFields {
-  readonly id: string;
-  readonly label: string;
-  readonly metricValue: number | undefined;
-  readonly latestValueLabel: string | undefined;
-  readonly color: string;
-  readonly trend: string;
-  readonly path: string | undefined;
-  readonly areaPath: string | undefined;
-  readonly exchange: string | undefined;
-  readonly exchangeLabel: string | undefined;
-  readonly accountName: string | undefined;
-  readonly asset: string | undefined;
-  readonly symbol: string | undefined;
-  readonly sideLabel: string | undefined;
-  readonly sizeLabel: string | undefined;
-  readonly entryLabel: string | undefined;
-  readonly positionValueLabel: string | undefined;
-  readonly unrealizedPnlLabel: string | undefined;
-  readonly points: readonly DashboardChartPoint[];
-
+export class DashboardChartSeries extends ImmutableRecord<DashboardChartSeriesFields>() {
   constructor(fields: DashboardChartSeriesFields) {
-    this.id = fields.id;
-    this.label = fields.label;
-    this.metricValue = fields.metricValue;
-    this.latestValueLabel = fields.latestValueLabel;
-    this.color = fields.color;
-    this.trend = fields.trend;
-    this.path = fields.path;
-    this.areaPath = fields.areaPath;
-    this.exchange = fields.exchange;
-    this.exchangeLabel = fields.exchangeLabel;
-    this.accountName = fields.accountName;
-    this.asset = fields.asset;
-    this.symbol = fields.symbol;
-    this.sideLabel = fields.sideLabel;
-    this.sizeLabel = fields.sizeLabel;
-    this.entryLabel = fields.entryLabel;
-    this.positionValueLabel = fields.positionValueLabel;
-    this.unrealizedPnlLabel = fields.unrealizedPnlLabel;
-    this.points = Object.freeze([...fields.points]);
-    Object.freeze(this);
+    super({
+      ...fields,
+      points: Object.freeze([...fields.points]),
+    });
   }
 
   /** The sign of the unrealized PnL label; none when it is missing, unreadable or zero. */
@@ -115,26 +80,12 @@ export interface DashboardChartRangeFields {
   readonly series: readonly DashboardChartSeries[];
 }
 
-export class DashboardChartRange implements DashboardChartRangeFields {
-  readonly key: string;
-  readonly path: string | undefined;
-  readonly areaPath: string | undefined;
-  readonly color: string;
-  readonly periodPnlLabel: string | undefined;
-  readonly periodPnlPctLabel: string | undefined;
-  readonly periodDirection: string | undefined;
-  readonly series: readonly DashboardChartSeries[];
-
+export class DashboardChartRange extends ImmutableRecord<DashboardChartRangeFields>() {
   constructor(fields: DashboardChartRangeFields) {
-    this.key = fields.key;
-    this.path = fields.path;
-    this.areaPath = fields.areaPath;
-    this.color = fields.color;
-    this.periodPnlLabel = fields.periodPnlLabel;
-    this.periodPnlPctLabel = fields.periodPnlPctLabel;
-    this.periodDirection = fields.periodDirection;
-    this.series = Object.freeze([...fields.series]);
-    Object.freeze(this);
+    super({
+      ...fields,
+      series: Object.freeze([...fields.series]),
+    });
   }
 
   get positive(): boolean | undefined {
@@ -235,49 +186,14 @@ export interface DashboardSnapshotFields {
   readonly communityLinks: readonly CommunityLinkSummary[];
 }
 
-export class DashboardSnapshot implements DashboardSnapshotFields {
-  readonly isGuest: boolean;
-  readonly totalEquity: string | undefined;
-  readonly availableTotal: string | undefined;
-  readonly positionValueTotal: string | undefined;
-  readonly unrealizedPnlTotal: string | undefined;
-  readonly connectionsCount: number | undefined;
-  readonly loadedAccounts: number | undefined;
-  readonly latestFetchedAt: string | undefined;
-  readonly cacheStatus: string | undefined;
-  readonly cacheRefreshing: boolean;
-  readonly nextPollSeconds: number;
-  readonly defaultRange: string;
-  readonly chartRanges: ReadonlyMap<string, DashboardChartRange>;
-  readonly chartFamilies: ReadonlyMap<string, DashboardChartFamily>;
-  readonly profileStrip: readonly ProfileStripItem[];
-  readonly hotBot: HotBotSummary | undefined;
-  readonly mobileActions: readonly AccountActionSummary[];
-  /** The server-driven account sections as sent, each an object in document order. */
-  readonly accountSections: ReadonlyMap<string, LexemeJsonObject>;
-  readonly communityLinks: readonly CommunityLinkSummary[];
-
+export class DashboardSnapshot extends ImmutableRecord<DashboardSnapshotFields>() {
   constructor(fields: DashboardSnapshotFields) {
-    this.isGuest = fields.isGuest;
-    this.totalEquity = fields.totalEquity;
-    this.availableTotal = fields.availableTotal;
-    this.positionValueTotal = fields.positionValueTotal;
-    this.unrealizedPnlTotal = fields.unrealizedPnlTotal;
-    this.connectionsCount = fields.connectionsCount;
-    this.loadedAccounts = fields.loadedAccounts;
-    this.latestFetchedAt = fields.latestFetchedAt;
-    this.cacheStatus = fields.cacheStatus;
-    this.cacheRefreshing = fields.cacheRefreshing;
-    this.nextPollSeconds = fields.nextPollSeconds;
-    this.defaultRange = fields.defaultRange;
-    this.chartRanges = fields.chartRanges;
-    this.chartFamilies = fields.chartFamilies;
-    this.profileStrip = Object.freeze([...fields.profileStrip]);
-    this.hotBot = fields.hotBot;
-    this.mobileActions = Object.freeze([...fields.mobileActions]);
-    this.accountSections = fields.accountSections;
-    this.communityLinks = Object.freeze([...fields.communityLinks]);
-    Object.freeze(this);
+    super({
+      ...fields,
+      profileStrip: Object.freeze([...fields.profileStrip]),
+      mobileActions: Object.freeze([...fields.mobileActions]),
+      communityLinks: Object.freeze([...fields.communityLinks]),
+    });
   }
 
   /** The service is refreshing its balances, or holds none or only old ones. */

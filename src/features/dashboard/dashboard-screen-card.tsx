@@ -1,6 +1,5 @@
 // The dashboard's equity card (total, period change, chart and range chips) and its metric list.
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
@@ -11,14 +10,13 @@ import VisibilityOutlinedIcon from "@mui/icons-material/VisibilityOutlined";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { protectedFinancialValue } from "../../core/privacy/protected-financial-value";
 import { AppTheme } from "../../core/theme/app-theme";
+import { RangeChip } from "../../shared/widgets/range-chip";
 import { SurfacePanel } from "../../shared/widgets/surface-panel";
 import { AccountPnlShareButton } from "./account-pnl-share";
 import type { DashboardSnapshot } from "./dashboard-model";
 import { EquityPathChart } from "./equity-path-chart";
 import { PortfolioSummaryRow } from "./portfolio-details";
-import { rangeSelectorKeys } from "./portfolio-rules";
-
-const fallbackRangeKeys = ["24h", "7d", "30d"];
+import { equityRangeKeys } from "./portfolio-rules";
 
 function directionColor(positive: boolean | undefined, muted: string): string {
   if (positive === true) return "#3DBA85";
@@ -48,8 +46,6 @@ export function MobileEquityCard(props: {
         : AppTheme.mutedColor(theme)
     : color;
   const hasPath = range?.path !== undefined && range.path !== "";
-  const keys =
-    snapshot.chartRanges.size === 0 ? fallbackRangeKeys : [...snapshot.chartRanges.keys()];
   const toggleLabel = showValues
     ? copy.text("Hide balance", "Ocultar saldo")
     : copy.text("Show balance", "Mostrar saldo");
@@ -115,7 +111,11 @@ export function MobileEquityCard(props: {
       <Box sx={{ height: hasPath ? 128 : 48, mt: "10px" }}>
         <EquityPathChart range={range} showValues={showValues} />
       </Box>
-      <RangeSelector keys={keys} selected={rangeKey} onSelected={props.onRangeSelected} />
+      <RangeSelector
+        keys={equityRangeKeys(snapshot)}
+        selected={rangeKey}
+        onSelected={props.onRangeSelected}
+      />
     </SurfacePanel>
   );
 }
@@ -125,37 +125,20 @@ function RangeSelector(props: {
   readonly selected: string;
   readonly onSelected: (key: string) => void;
 }) {
-  const theme = useTheme();
   return (
     <Box
       role="group"
       sx={{ display: "flex", gap: "6px", mt: "10px", overflowX: "auto", scrollbarWidth: "none" }}
     >
-      {rangeSelectorKeys(props.keys).map((key) => {
-        const selected = key === props.selected;
-        return (
-          <ButtonBase
-            key={key}
-            data-testid={`portfolio-range-${key}`}
-            aria-pressed={selected}
-            onClick={() => props.onSelected(key)}
-            sx={{
-              minWidth: 52,
-              minHeight: 48,
-              px: "12px",
-              borderRadius: "999px",
-              flex: "none",
-              fontWeight: 700,
-              fontSize: 13,
-              transition: "background-color 160ms, color 160ms",
-              backgroundColor: selected ? "#3DBA85" : "transparent",
-              color: selected ? "#06140E" : AppTheme.mutedColor(theme),
-            }}
-          >
-            {key}
-          </ButtonBase>
-        );
-      })}
+      {props.keys.map((key) => (
+        <RangeChip
+          key={key}
+          rangeKey={key}
+          selected={key === props.selected}
+          data-testid={`portfolio-range-${key}`}
+          onSelected={props.onSelected}
+        />
+      ))}
     </Box>
   );
 }

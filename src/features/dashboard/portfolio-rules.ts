@@ -170,6 +170,13 @@ export function rangeSelectorKeys(keys: readonly string[]): string[] {
   return [...preferred, ...keys.filter((key) => !preferred.includes(key))];
 }
 
+/** The chips of an equity card: the service's ranges in selector order, or 24h, 7d and 30d without any. */
+export function equityRangeKeys(snapshot: DashboardSnapshot): string[] {
+  return rangeSelectorKeys(
+    snapshot.chartRanges.size === 0 ? ["24h", "7d", "30d"] : [...snapshot.chartRanges.keys()],
+  );
+}
+
 export function accountShareText(
   range: DashboardChartRange | undefined,
   rangeKey: string,

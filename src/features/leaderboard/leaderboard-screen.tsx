@@ -4,11 +4,9 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import Snackbar from "@mui/material/Snackbar";
 import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
 import EmojiEventsOutlinedIcon from "@mui/icons-material/EmojiEventsOutlined";
@@ -18,10 +16,11 @@ import { useAppCopy } from "../../core/l10n/app-copy";
 import type { AppCopy } from "../../core/l10n/app-copy";
 import { useLifecycleRefresh } from "../../core/lifecycle/use-lifecycle-refresh";
 import { AppTheme } from "../../core/theme/app-theme";
-import { CloudOffIcon, RefreshIcon } from "../../shared/widgets/app-icons";
+import { CloudOffIcon } from "../../shared/widgets/app-icons";
 import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
+import { HeaderIconTile, RefreshIconButton } from "../../shared/widgets/screen-header";
 import { BotCopyService } from "../bots/bot-copy-service";
 import type { LeaderboardOptions, LeaderboardSnapshot } from "./leaderboard-model";
 import { LeaderboardBotCard } from "./leaderboard-screen-card";
@@ -238,20 +237,11 @@ function LeaderboardHeader(props: { readonly onRefresh: () => void }) {
       component="header"
       sx={{ display: "flex", alignItems: "center", gap: "12px", minHeight: 56 }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: "12px",
-          display: "grid",
-          placeItems: "center",
-          backgroundColor: alpha("#3DBA85", 0.16),
-        }}
-      >
-        <EmojiEventsOutlinedIcon sx={{ fontSize: 22, color: AppTheme.accentColor(theme) }} />
-      </Box>
+      <HeaderIconTile
+        icon={EmojiEventsOutlinedIcon}
+        iconColor={AppTheme.accentColor(theme)}
+        background={alpha("#3DBA85", 0.16)}
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="bodySmall" component="p" sx={{ fontWeight: 700, letterSpacing: 0.6 }}>
           {copy.publicRankings}
@@ -271,16 +261,7 @@ function LeaderboardHeader(props: { readonly onRefresh: () => void }) {
           {copy.leaderboard}
         </Typography>
       </Box>
-      <Tooltip title={copy.refresh}>
-        <IconButton
-          aria-label={copy.refresh}
-          data-testid="leaderboard-refresh"
-          onClick={props.onRefresh}
-          sx={{ width: 48, height: 48 }}
-        >
-          <RefreshIcon />
-        </IconButton>
-      </Tooltip>
+      <RefreshIconButton onRefresh={props.onRefresh} data-testid="leaderboard-refresh" />
     </Box>
   );
 }

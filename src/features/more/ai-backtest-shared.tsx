@@ -1,9 +1,12 @@
-// Pieces both backtest screens share: the page frame with its app bar, the danger-coloured
-// message panel, and a pair of fields that stands side by side only where there is room.
+// Pieces the backtest and market-structure screens share: the page frame with its app bar, its
+// scrolling column, a choice field, the danger-coloured message panel, and a pair of fields that
+// stands side by side only where there is room.
 import { useLayoutEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
@@ -49,6 +52,65 @@ export function BacktestPage(props: {
       </Box>
       {props.children}
     </Box>
+  );
+}
+
+/** The page's column under its app bar; it scrolls, and its panels keep their height. */
+export function BacktestColumn(props: { readonly children?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        px: "14px",
+        pb: "24px",
+        display: "flex",
+        flexDirection: "column",
+        gap: "12px",
+        // The column scrolls: its panels keep their height instead of shrinking to fit.
+        "& > *": { flexShrink: 0 },
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+export interface BacktestChoice {
+  readonly value: string;
+  readonly label: string;
+}
+
+/** A choice among fixed options, with 48 px rows. */
+export function BacktestSelect(props: {
+  readonly label: string;
+  readonly testId: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly options: readonly BacktestChoice[];
+  readonly disabled?: boolean;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      size="small"
+      label={props.label}
+      value={props.value}
+      disabled={props.disabled}
+      onChange={(event) => props.onChange(event.target.value)}
+      slotProps={{
+        select: { SelectDisplayProps: { "data-testid": props.testId } as object },
+        input: { sx: { minHeight: 48 } },
+      }}
+    >
+      {props.options.map((option) => (
+        <MenuItem key={option.value} value={option.value} sx={{ minHeight: 48 }}>
+          {option.label}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }
 

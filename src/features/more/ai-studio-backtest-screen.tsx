@@ -8,7 +8,6 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import MenuItem from "@mui/material/MenuItem";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -35,7 +34,14 @@ import {
 import type { BacktestTextField, BacktestTexts } from "./ai-backtest-form";
 import { aiBacktestEndpoint, aiBacktestKinds } from "./ai-backtest-kind";
 import type { AiBacktestKind } from "./ai-backtest-kind";
-import { BacktestErrorPanel, BacktestPage, FieldPair } from "./ai-backtest-shared";
+import {
+  BacktestColumn,
+  BacktestErrorPanel,
+  BacktestPage,
+  BacktestSelect,
+  FieldPair,
+} from "./ai-backtest-shared";
+import type { BacktestChoice } from "./ai-backtest-shared";
 import { BacktestDateTimeDialog } from "./ai-backtest-date-time-dialog";
 import type { Clock } from "./ai-backtest-date-time-dialog";
 
@@ -134,26 +140,15 @@ export function AiStudioBacktestScreen(props: AiStudioBacktestScreenProps) {
     testId: string,
     value: string,
     onChange: (value: string) => void,
-    options: readonly { readonly value: string; readonly label: string }[],
+    options: readonly BacktestChoice[],
   ) => (
-    <TextField
-      select
-      fullWidth
-      size="small"
+    <BacktestSelect
       label={label}
+      testId={testId}
       value={value}
-      onChange={(event) => onChange(event.target.value)}
-      slotProps={{
-        select: { SelectDisplayProps: { "data-testid": testId } as object },
-        input: { sx: { minHeight: 48 } },
-      }}
-    >
-      {options.map((option) => (
-        <MenuItem key={option.value} value={option.value} sx={{ minHeight: 48 }}>
-          {option.label}
-        </MenuItem>
-      ))}
-    </TextField>
+      onChange={onChange}
+      options={options}
+    />
   );
 
   const submit = async () => {
@@ -275,20 +270,7 @@ export function AiStudioBacktestScreen(props: AiStudioBacktestScreenProps) {
 
   return (
     <BacktestPage title={`${info.label} Backtest`} data-testid={`native-backtest-${info.slug}`}>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          px: "14px",
-          pb: "24px",
-          display: "flex",
-          flexDirection: "column",
-          gap: "12px",
-          // The column scrolls: its panels keep their height instead of shrinking to fit.
-          "& > *": { flexShrink: 0 },
-        }}
-      >
+      <BacktestColumn>
         <Typography component="p" sx={{ color: AppTheme.mutedColor(theme), fontSize: 14 }}>
           {copy.text(info.introEn, info.introEs)}
         </Typography>
@@ -394,7 +376,7 @@ export function AiStudioBacktestScreen(props: AiStudioBacktestScreenProps) {
         >
           {submitLabel}
         </Button>
-      </Box>
+      </BacktestColumn>
       <BacktestDateTimeDialog
         open={picking !== null}
         value={picking === null ? period.from : period[picking]}

@@ -11,29 +11,28 @@ import type { LaravelClient } from "../../core/http/laravel-client";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import type { AppCopy } from "../../core/l10n/app-copy";
 import { useAppNavigator } from "../../core/navigation/navigation-scope";
+import { useLatestLoad } from "../../core/state/use-latest-load";
 import { AppTheme } from "../../core/theme/app-theme";
-import { CloudOffIcon } from "../../shared/widgets/app-icons";
-import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import { isInitialLoad } from "../../shared/widgets/initial-load";
 import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
 import { aiBacktestKinds } from "./ai-backtest-kind";
 import { aiStudioDestination, marketStructurePath } from "./ai-studio-routes";
 import { fundingScreenerPath } from "./funding-screener-service";
-import type { AiStudioModule, AiStudioPayload } from "./mobile-more-models";
+import type { AiStudioModule } from "./mobile-more-models";
 import { MobileMoreService } from "./mobile-more-service";
-import { LoadingPanel, MoreHeader, TagPill } from "./more-shared";
+import {
+  LoadFailedPanel,
+  LoadingPanel,
+  MoreHeader,
+  TagPill,
+  moreScreenColumn,
+} from "./more-shared";
 
 export interface AiStudioScreenProps {
   readonly client: LaravelClient;
   /** The session is a guest's. */
   readonly isGuest: boolean;
-}
-
-interface LoadView {
-  readonly completed: boolean;
-  readonly data: AiStudioPayload | null;
-  readonly failed: boolean;
 }
 
 /** The pill of a module's status: the service's "available" in the interface language. */
@@ -75,51 +74,20 @@ export function aiStudioModuleTarget(
 export function AiStudioScreen({ client }: AiStudioScreenProps) {
   const copy = useAppCopy();
   const navigator = useAppNavigator();
-  const [view, setView] = useState<LoadView>({ completed: false, data: null, failed: false });
-  const [snack, setSnack] = useState<{ readonly id: number; readonly text: string } | null>(null);
-  const generation = useRef(0);
-  const snacks = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(
-    async (force: boolean) => {
-      generation.current += 1;
-      const mine = generation.current;
-      let next: LoadView;
-      try {
-        next = {
-          completed: true,
-          data: await new MobileMoreService(client).fetchAiStudio(force),
-          failed: false,
-        };
-      } catch {
-        next = { completed: true, data: null, failed: true };
-      }
-      if (mounted.current && mine === generation.current) setView(next);
-    },
+  const fetch = useCallback(
+    (force: boolean) => new MobileMoreService(client).fetchAiStudio(force),
     [client],
   );
+  const { view, load, reload } = useLatestLoad(fetch);
+  const [snack, setSnack] = useState<{ readonly id: number; readonly text: string } | null>(null);
+  const snacks = useRef(0);
 
   useEffect(() => {
     void load(false);
   }, [load]);
 
-  const refresh = useCallback(() => {
-    // The cards of the last answer stay while the list is read again; a failure's panel does not.
-    setView((previous) => ({
-      completed: false,
-      data: previous.failed ? null : previous.data,
-      failed: false,
-    }));
-    void load(true);
-  }, [load]);
+  // The cards of the last answer stay while the list is read again; a failure's panel does not.
+  const refresh = useCallback(() => void reload(true), [reload]);
 
   const showModule = async (module: AiStudioModule) => {
     const target = aiStudioModuleTarget(module.route, copy);
@@ -134,15 +102,8 @@ export function AiStudioScreen({ client }: AiStudioScreenProps) {
   let content;
   if (isInitialLoad(view)) {
     content = <LoadingPanel />;
-  } else if (view.failed || view.data === null) {
-    content = (
-      <AsyncStatePanel
-        isEmpty={false}
-        icon={CloudOffIcon}
-        onRetry={refresh}
-        data-testid="ai-studio-failed"
-      />
-    );
+  } else if (view.data === null) {
+    content = <LoadFailedPanel onRetry={refresh} data-testid="ai-studio-failed" />;
   } else {
     content = view.data.modules.map((module, index) => (
       <AiModuleCard key={index} module={module} onTap={() => void showModule(module)} />
@@ -151,17 +112,7 @@ export function AiStudioScreen({ client }: AiStudioScreenProps) {
 
   return (
     <PullToRefresh onRefresh={refresh} waitForRefresh={false} data-testid="ai-studio-screen">
-      <Box
-        sx={{
-          px: "14px",
-          pt: "10px",
-          pb: "24px",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          gap: "10px",
-        }}
-      >
+      <Box sx={moreScreenColumn}>
         <MoreHeader
           eyebrow={copy.text("STRATEGY TOOLS", "HERRAMIENTAS DE ESTRATEGIA")}
           title="AI Studio"

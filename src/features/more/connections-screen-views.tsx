@@ -23,7 +23,13 @@ import type {
   ConnectionsSnapshot,
   ExchangeConnectionSummary,
 } from "./mobile-more-models";
-import { GuestRegisterPanel, MiniMetric, MoreHeader, moreBrandGreen } from "./more-shared";
+import {
+  GuestRegisterPanel,
+  MiniMetric,
+  MoreHeader,
+  moreBrandGreen,
+  moreScreenColumn,
+} from "./more-shared";
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
@@ -297,16 +303,7 @@ export function GuestConnectionsScreen() {
   return (
     <Box
       data-testid="guest-connections-explore"
-      sx={{
-        height: "100%",
-        overflowY: "auto",
-        px: "14px",
-        pt: "10px",
-        pb: "24px",
-        display: "flex",
-        flexDirection: "column",
-        gap: "10px",
-      }}
+      sx={{ height: "100%", overflowY: "auto", ...moreScreenColumn }}
     >
       <MoreHeader {...connectionsHeader(copy)} />
       <GuestRegisterPanel

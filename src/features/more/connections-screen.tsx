@@ -1,7 +1,7 @@
 // The user's exchange connections with a summary of counts: a card opens its detail sheet, which
 // leads to the management page or to the credential form; the summary's button opens the form for
 // a new connection. A guest sees the supported exchanges instead and nothing is loaded.
-import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { useCallback, useId, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
@@ -10,9 +10,9 @@ import type { LaravelClient } from "../../core/http/laravel-client";
 import type { WalletConnector } from "../../core/platform/wallet-connector";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { useAppNavigator, useBackButtonHandler } from "../../core/navigation/navigation-scope";
+import { useLatestLoad } from "../../core/state/use-latest-load";
+import { useMountedRef } from "../../core/state/use-mounted-ref";
 import { AppTheme } from "../../core/theme/app-theme";
-import { CloudOffIcon } from "../../shared/widgets/app-icons";
-import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { isInitialLoad } from "../../shared/widgets/initial-load";
 import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
 import { ConnectionFormSheet } from "./connection-form-sheet";
@@ -27,7 +27,13 @@ import {
 } from "./connections-screen-views";
 import type { ConnectionsSnapshot, ExchangeConnectionSummary } from "./mobile-more-models";
 import { MobileMoreService } from "./mobile-more-service";
-import { LoadingPanel, LoginRequiredNotice, MoreHeader, isAuthError } from "./more-shared";
+import {
+  LoadFailedPanel,
+  LoadingPanel,
+  MoreHeader,
+  moreScreenColumn,
+  useMemberLoad,
+} from "./more-shared";
 
 export interface ConnectionsScreenProps {
   readonly client: LaravelClient;
@@ -36,15 +42,6 @@ export interface ConnectionsScreenProps {
   /** Handed to the management page, which signs fee approvals with it. */
   readonly wallet: WalletConnector;
 }
-
-/** The latest load: the data of an earlier one stays on show until the new answer arrives. */
-interface LoadView {
-  readonly completed: boolean;
-  readonly data: ConnectionsSnapshot | null;
-  readonly error: unknown;
-}
-
-const notLoaded: LoadView = { completed: false, data: null, error: null };
 
 interface OpenForm {
   readonly id: number;
@@ -62,59 +59,26 @@ export function ConnectionsScreen({ client, isGuest, wallet }: ConnectionsScreen
   const copy = useAppCopy();
   const theme = useTheme();
   const navigator = useAppNavigator();
-  const [view, setView] = useState<LoadView>(notLoaded);
+  const fetch = useCallback(
+    (force: boolean) => new MobileMoreService(client).fetchConnections(force),
+    [client],
+  );
+  const { view, load, reload } = useLatestLoad(fetch);
   const [details, setDetails] = useState<OpenDetails | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [form, setForm] = useState<OpenForm | null>(null);
   const [formOpen, setFormOpen] = useState(false);
   const [snack, setSnack] = useState<{ readonly text: string; readonly id: number } | null>(null);
   const detailTitleId = useId();
-  // Only the latest load may set what is shown; older answers are dropped.
-  const generation = useRef(0);
-  const mounted = useRef(true);
-  const wasGuest = useRef(isGuest);
+  const mountedRef = useMountedRef();
   const counter = useRef(0);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(
-    async (force: boolean) => {
-      generation.current += 1;
-      const mine = generation.current;
-      const show = (next: LoadView) => {
-        if (mounted.current && mine === generation.current) setView(next);
-      };
-      try {
-        const data = await new MobileMoreService(client).fetchConnections(force);
-        show({ completed: true, data, error: null });
-      } catch (error) {
-        show({ completed: true, data: null, error });
-      }
-    },
-    [client],
-  );
-
   const refresh = useCallback(() => {
-    if (isGuest || !mounted.current) return;
-    setView((previous) => ({ ...previous, completed: false }));
-    void load(true);
-  }, [isGuest, load]);
+    if (isGuest || !mountedRef.current) return;
+    void reload(true);
+  }, [isGuest, mountedRef, reload]);
 
-  useEffect(() => {
-    if (isGuest) {
-      wasGuest.current = true;
-      return;
-    }
-    // A guest who became a member must not be served the guest's cached answer.
-    const force = wasGuest.current;
-    wasGuest.current = false;
-    void load(force);
-  }, [isGuest, load]);
+  useMemberLoad(isGuest, load);
 
   const closeDetails = () => setDetailsOpen(false);
   useBackButtonHandler(detailsOpen, closeDetails);
@@ -130,7 +94,7 @@ export function ConnectionsScreen({ client, isGuest, wallet }: ConnectionsScreen
 
   const saved = (edited: boolean) => {
     setFormOpen(false);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     counter.current += 1;
     setSnack({
       id: counter.current,
@@ -145,7 +109,7 @@ export function ConnectionsScreen({ client, isGuest, wallet }: ConnectionsScreen
     closeDetails();
     const extra: ConnectionManagePageExtra = { connection, wallet, onChanged: refresh };
     const result = await navigator.push(connectionManagePath, { extra });
-    if (result === editCredentialsResult && mounted.current) openForm(snapshot, connection);
+    if (result === editCredentialsResult && mountedRef.current) openForm(snapshot, connection);
   };
 
   if (isGuest) return <GuestConnectionsScreen />;
@@ -154,15 +118,8 @@ export function ConnectionsScreen({ client, isGuest, wallet }: ConnectionsScreen
   if (isInitialLoad(view)) {
     content = <LoadingPanel />;
   } else if (view.data === null) {
-    content = isAuthError(view.error) ? (
-      <LoginRequiredNotice />
-    ) : (
-      <AsyncStatePanel
-        isEmpty={false}
-        icon={CloudOffIcon}
-        onRetry={refresh}
-        data-testid="connections-failed"
-      />
+    content = (
+      <LoadFailedPanel error={view.error} onRetry={refresh} data-testid="connections-failed" />
     );
   } else {
     const snapshot = view.data;
@@ -188,17 +145,7 @@ export function ConnectionsScreen({ client, isGuest, wallet }: ConnectionsScreen
 
   return (
     <PullToRefresh onRefresh={refresh} waitForRefresh={false} data-testid="connections-screen">
-      <Box
-        sx={{
-          px: "14px",
-          pt: "10px",
-          pb: "24px",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          gap: "10px",
-        }}
-      >
+      <Box sx={moreScreenColumn}>
         <MoreHeader {...connectionsHeader(copy)} />
         {content}
       </Box>

@@ -16,17 +16,23 @@ import MenuBookOutlinedIcon from "@mui/icons-material/MenuBookOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import type { LaravelClient } from "../../core/http/laravel-client";
 import { languageCodeOf, useAppCopy, useAppLocale } from "../../core/l10n/app-copy";
+import { useLatestLoad } from "../../core/state/use-latest-load";
 import { AppTheme } from "../../core/theme/app-theme";
-import { CloudOffIcon } from "../../shared/widgets/app-icons";
 import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { DocStrategyChart } from "../../shared/widgets/doc-strategy-chart";
 import { ExpansionTile } from "../../shared/widgets/expansion-tile";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import { isInitialLoad } from "../../shared/widgets/initial-load";
 import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
-import type { DocBlock, DocSection, DocsPayload } from "./docs-parser";
+import type { DocBlock, DocSection } from "./docs-parser";
 import { MobileMoreService } from "./mobile-more-service";
-import { LoadingPanel, MoreHeader, TagPill } from "./more-shared";
+import {
+  LoadFailedPanel,
+  LoadingPanel,
+  MoreHeader,
+  TagPill,
+  moreScreenColumn,
+} from "./more-shared";
 
 export interface DocsScreenProps {
   readonly client: LaravelClient;
@@ -38,12 +44,6 @@ export const docTableColumnWidth = 155;
 /** The amber of warnings; in the light appearance its text is darkened to stay readable. */
 const warningAmber = "#E5A43B";
 const warningAmberText = "#8A5A00";
-
-interface LoadView {
-  readonly completed: boolean;
-  readonly data: DocsPayload | null;
-  readonly failed: boolean;
-}
 
 /** The sections whose text holds the query, in page order; a blank query keeps them all. */
 export function matchingSections(
@@ -68,43 +68,14 @@ export function DocsScreen({ client }: DocsScreenProps) {
   const copy = useAppCopy();
   const theme = useTheme();
   const language = languageCodeOf(useAppLocale()) === "es" ? "es" : "en";
-  const [view, setView] = useState<LoadView>({ completed: false, data: null, failed: false });
   const [text, setText] = useState("");
   const loadedLanguage = useRef<string | null>(null);
-  const generation = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(
-    async (lang: string, force: boolean) => {
-      generation.current += 1;
-      const mine = generation.current;
-      // A reload keeps the sections of a successful load on screen until it ends.
-      setView((previous) => ({
-        completed: false,
-        data: previous.failed ? null : previous.data,
-        failed: false,
-      }));
-      let next: LoadView;
-      try {
-        next = {
-          completed: true,
-          data: await new MobileMoreService(client).fetchDocs(lang, force),
-          failed: false,
-        };
-      } catch {
-        next = { completed: true, data: null, failed: true };
-      }
-      if (mounted.current && mine === generation.current) setView(next);
-    },
+  const fetch = useCallback(
+    (lang: string, force: boolean) => new MobileMoreService(client).fetchDocs(lang, force),
     [client],
   );
+  // A reload keeps the sections of a successful load on screen until it ends.
+  const { view, reload: load } = useLatestLoad(fetch);
 
   useEffect(() => {
     if (loadedLanguage.current === language) return;
@@ -124,15 +95,8 @@ export function DocsScreen({ client }: DocsScreenProps) {
   let content;
   if (isInitialLoad(view)) {
     content = <LoadingPanel />;
-  } else if (view.failed || view.data === null) {
-    content = (
-      <AsyncStatePanel
-        isEmpty={false}
-        icon={CloudOffIcon}
-        onRetry={() => void refresh()}
-        data-testid="docs-failed"
-      />
-    );
+  } else if (view.data === null) {
+    content = <LoadFailedPanel onRetry={() => void refresh()} data-testid="docs-failed" />;
   } else {
     const shown = matchingSections(view.data.sections, query);
     content = (
@@ -170,17 +134,7 @@ export function DocsScreen({ client }: DocsScreenProps) {
 
   return (
     <PullToRefresh onRefresh={refresh} waitForRefresh data-testid="docs-screen">
-      <Box
-        sx={{
-          px: "14px",
-          pt: "10px",
-          pb: "24px",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          gap: "10px",
-        }}
-      >
+      <Box sx={moreScreenColumn}>
         <MoreHeader
           eyebrow={copy.text("PRODUCT HELP", "AYUDA DEL PRODUCTO")}
           title={copy.docs}

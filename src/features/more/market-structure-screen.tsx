@@ -5,7 +5,6 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
-import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
@@ -16,7 +15,8 @@ import { useAppNavigator } from "../../core/navigation/navigation-scope";
 import { AppTheme } from "../../core/theme/app-theme";
 import { RefreshIcon } from "../../shared/widgets/app-icons";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
-import { BacktestPage } from "./ai-backtest-shared";
+import { BacktestColumn, BacktestPage, BacktestSelect } from "./ai-backtest-shared";
+import type { BacktestChoice } from "./ai-backtest-shared";
 import { backtestExchanges, backtestTimeframes } from "./ai-backtest-form";
 import {
   isSupportCard,
@@ -113,30 +113,19 @@ export function MarketStructureScreen({ client, isGuest }: MarketStructureScreen
     testId: string,
     value: string,
     onChange: (value: string) => void,
-    options: readonly { readonly value: string; readonly label: string }[],
+    options: readonly BacktestChoice[],
   ) => (
-    <TextField
-      select
-      fullWidth
-      size="small"
+    <BacktestSelect
       label={label}
+      testId={testId}
       value={value}
       disabled={loading}
-      onChange={(event) => {
-        onChange(event.target.value);
+      onChange={(next) => {
+        onChange(next);
         setPayload(null);
       }}
-      slotProps={{
-        select: { SelectDisplayProps: { "data-testid": testId } as object },
-        input: { sx: { minHeight: 48 } },
-      }}
-    >
-      {options.map((option) => (
-        <MenuItem key={option.value} value={option.value} sx={{ minHeight: 48 }}>
-          {option.label}
-        </MenuItem>
-      ))}
-    </TextField>
+      options={options}
+    />
   );
 
   return (
@@ -144,20 +133,7 @@ export function MarketStructureScreen({ client, isGuest }: MarketStructureScreen
       title={copy.text("Support & resistance", "Soportes y resistencias")}
       data-testid="market-structure-screen"
     >
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          px: "14px",
-          pb: "24px",
-          display: "flex",
-          flexDirection: "column",
-          gap: "12px",
-          // The column scrolls: its panels keep their height instead of shrinking to fit.
-          "& > *": { flexShrink: 0 },
-        }}
-      >
+      <BacktestColumn>
         <Typography component="p" sx={{ color: AppTheme.mutedColor(theme), fontSize: 14 }}>
           {copy.text(
             "Research recent candle reactions. These zones are not trade signals or guaranteed price floors.",
@@ -297,7 +273,7 @@ export function MarketStructureScreen({ client, isGuest }: MarketStructureScreen
             )}
           </>
         )}
-      </Box>
+      </BacktestColumn>
     </BacktestPage>
   );
 }

@@ -1,7 +1,7 @@
 // The pieces the More section's screens share: the header with its way back to the account tab,
-// the loading placeholder, the sign-in notice, a guest's register panel, a confirmation dialog, a
-// metric tile and a pill.
-import { useCallback, useRef, useState } from "react";
+// the screen's column, the loading placeholder, the failure and sign-in notices, a guest's register
+// panel, a confirmation dialog, a metric tile and a pill.
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { ComponentType, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -11,17 +11,17 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import LoginIcon from "@mui/icons-material/Login";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { useAppNavigator, useBackButtonHandler } from "../../core/navigation/navigation-scope";
 import { AppTheme } from "../../core/theme/app-theme";
+import { CloudOffIcon } from "../../shared/widgets/app-icons";
+import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
+import { AccountPageHeader } from "../../shared/widgets/screen-header";
 import { AuthRequiredException } from "./mobile-more-service";
 
 /** The service's brand green, the same in both appearances. */
@@ -32,48 +32,27 @@ export function MoreHeader(props: {
   readonly title: string;
   readonly icon: ComponentType<SvgIconProps>;
 }) {
-  const copy = useAppCopy();
   const theme = useTheme();
-  const navigator = useAppNavigator();
-  const back = copy.text("Back to Account", "Volver a Cuenta");
-  const Icon = props.icon;
   return (
-    <Box component="header" sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
-      <Tooltip title={back}>
-        <IconButton
-          aria-label={back}
-          data-testid="more-back-account"
-          onClick={() => navigator.go("/account")}
-          sx={{ width: 48, height: 48, ml: "-6px" }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-      </Tooltip>
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: "12px",
-          display: "grid",
-          placeItems: "center",
-          backgroundColor: `color-mix(in srgb, ${moreBrandGreen} 16%, transparent)`,
-        }}
-      >
-        <Icon sx={{ fontSize: 22, color: AppTheme.accentColor(theme) }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodySmall" component="p" sx={{ fontWeight: 700, letterSpacing: 0.6 }}>
-          {props.eyebrow}
-        </Typography>
-        <Typography variant="titleMedium" component="h1" sx={{ fontSize: 20, lineHeight: 1.25 }}>
-          {props.title}
-        </Typography>
-      </Box>
-    </Box>
+    <AccountPageHeader
+      {...props}
+      iconColor={AppTheme.accentColor(theme)}
+      tileColor={`color-mix(in srgb, ${moreBrandGreen} 16%, transparent)`}
+      backTestId="more-back-account"
+    />
   );
 }
+
+/** The column a More screen lays its header and cards in. */
+export const moreScreenColumn = {
+  px: "14px",
+  pt: "10px",
+  pb: "24px",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  gap: "10px",
+} as const;
 
 export function LoadingPanel() {
   const copy = useAppCopy();
@@ -86,6 +65,24 @@ export function LoadingPanel() {
         sx={{ color: AppTheme.accentColor(theme) }}
       />
     </Box>
+  );
+}
+
+/** A failed load's panel with its retry. */
+export function LoadFailedPanel(props: {
+  /** Given where a lost session leads to the sign-in notice instead. */
+  readonly error?: unknown;
+  readonly onRetry: () => void;
+  readonly "data-testid": string;
+}) {
+  if (isAuthError(props.error)) return <LoginRequiredNotice />;
+  return (
+    <AsyncStatePanel
+      isEmpty={false}
+      icon={CloudOffIcon}
+      onRetry={props.onRetry}
+      data-testid={props["data-testid"]}
+    />
   );
 }
 
@@ -319,6 +316,23 @@ function ConfirmMoreDialog(props: {
       </DialogActions>
     </Dialog>
   );
+}
+
+/**
+ * Loads for a member and nothing for a guest. A guest who became a member must not be served the
+ * guest's cached answer, so that first load skips the cache.
+ */
+export function useMemberLoad(isGuest: boolean, load: (force: boolean) => Promise<void>): void {
+  const wasGuest = useRef(isGuest);
+  useEffect(() => {
+    if (isGuest) {
+      wasGuest.current = true;
+      return;
+    }
+    const force = wasGuest.current;
+    wasGuest.current = false;
+    void load(force);
+  }, [isGuest, load]);
 }
 
 /** A lost session, also when only the server's message says so. */

@@ -1,6 +1,6 @@
 // The account's unread count, delivery channels with a switch each, price alerts and latest
 // notifications. A channel switch is confirmed first; a guest sees what signing up unlocks.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Snackbar from "@mui/material/Snackbar";
 import Switch from "@mui/material/Switch";
@@ -13,29 +13,29 @@ import NotificationsOffOutlinedIcon from "@mui/icons-material/NotificationsOffOu
 import type { LaravelClient } from "../../core/http/laravel-client";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import type { AppCopy } from "../../core/l10n/app-copy";
+import { useLatestLoad } from "../../core/state/use-latest-load";
+import { useMountedRef } from "../../core/state/use-mounted-ref";
 import { AppTheme } from "../../core/theme/app-theme";
-import { CloudOffIcon } from "../../shared/widgets/app-icons";
-import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import { isInitialLoad } from "../../shared/widgets/initial-load";
 import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
 import type {
   AccountNotificationSummary,
   NotificationChannelSummary,
-  NotificationsSnapshot,
   PriceAlertSummary,
 } from "./mobile-more-models";
 import { MobileMoreService } from "./mobile-more-service";
 import {
   GuestRegisterPanel,
+  LoadFailedPanel,
   LoadingPanel,
-  LoginRequiredNotice,
   MiniMetric,
   MoreHeader,
   TagPill,
-  isAuthError,
   moreBrandGreen,
+  moreScreenColumn,
   useConfirmMoreAction,
+  useMemberLoad,
 } from "./more-shared";
 
 export interface NotificationsScreenProps {
@@ -43,15 +43,6 @@ export interface NotificationsScreenProps {
   /** The session is a guest's. */
   readonly isGuest: boolean;
 }
-
-/** The latest load: the data of an earlier one stays on show until the new answer arrives. */
-interface LoadView {
-  readonly completed: boolean;
-  readonly data: NotificationsSnapshot | null;
-  readonly error: unknown;
-}
-
-const notLoaded: LoadView = { completed: false, data: null, error: null };
 
 function headerTexts(copy: AppCopy) {
   return {
@@ -63,57 +54,24 @@ function headerTexts(copy: AppCopy) {
 
 export function NotificationsScreen({ client, isGuest }: NotificationsScreenProps) {
   const copy = useAppCopy();
-  const [view, setView] = useState<LoadView>(notLoaded);
+  const fetch = useCallback(
+    (force: boolean) => new MobileMoreService(client).fetchNotifications(force),
+    [client],
+  );
+  // Only the latest load (or channel change) may set what is shown; older answers are dropped.
+  const { view, load, reload, show } = useLatestLoad(fetch);
   const [saving, setSaving] = useState(false);
   const [snack, setSnack] = useState<{ readonly text: string; readonly id: number } | null>(null);
   const [confirm, confirmDialog] = useConfirmMoreAction();
-  // Only the latest load (or channel change) may set what is shown; older answers are dropped.
-  const generation = useRef(0);
-  const mounted = useRef(true);
-  const wasGuest = useRef(isGuest);
+  const mounted = useMountedRef();
   const snackCount = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const show = useCallback((mine: number, next: LoadView) => {
-    if (mounted.current && mine === generation.current) setView(next);
-  }, []);
-
-  const load = useCallback(
-    async (force: boolean) => {
-      generation.current += 1;
-      const mine = generation.current;
-      try {
-        const data = await new MobileMoreService(client).fetchNotifications(force);
-        show(mine, { completed: true, data, error: null });
-      } catch (error) {
-        show(mine, { completed: true, data: null, error });
-      }
-    },
-    [client, show],
-  );
 
   const refresh = useCallback(() => {
     if (isGuest) return;
-    setView((previous) => ({ ...previous, completed: false }));
-    void load(true);
-  }, [isGuest, load]);
+    void reload(true);
+  }, [isGuest, reload]);
 
-  useEffect(() => {
-    if (isGuest) {
-      wasGuest.current = true;
-      return;
-    }
-    // A guest who became a member must not be served the guest's cached answer.
-    const force = wasGuest.current;
-    wasGuest.current = false;
-    void load(force);
-  }, [isGuest, load]);
+  useMemberLoad(isGuest, load);
 
   const toggle = async (channel: NotificationChannelSummary, enabled: boolean) => {
     const message = `${copy.text("Channel", "Canal")}: ${channel.label}\n\n${
@@ -135,9 +93,7 @@ export function NotificationsScreen({ client, isGuest }: NotificationsScreenProp
     setSaving(true);
     try {
       const data = await new MobileMoreService(client).updateNotificationChannel(channel, enabled);
-      if (!mounted.current) return;
-      generation.current += 1;
-      setView({ completed: true, data, error: null });
+      if (mounted.current) show(data);
     } catch (error) {
       if (mounted.current) {
         snackCount.current += 1;
@@ -154,15 +110,8 @@ export function NotificationsScreen({ client, isGuest }: NotificationsScreenProp
   if (isInitialLoad(view)) {
     content = <LoadingPanel />;
   } else if (view.data === null) {
-    content = isAuthError(view.error) ? (
-      <LoginRequiredNotice />
-    ) : (
-      <AsyncStatePanel
-        isEmpty={false}
-        icon={CloudOffIcon}
-        onRetry={refresh}
-        data-testid="notifications-failed"
-      />
+    content = (
+      <LoadFailedPanel error={view.error} onRetry={refresh} data-testid="notifications-failed" />
     );
   } else {
     const snapshot = view.data;
@@ -202,7 +151,7 @@ export function NotificationsScreen({ client, isGuest }: NotificationsScreenProp
 
   return (
     <PullToRefresh onRefresh={refresh} waitForRefresh={false} data-testid="notifications-screen">
-      <Box sx={screenColumn}>
+      <Box sx={moreScreenColumn}>
         <MoreHeader {...headerTexts(copy)} />
         {content}
       </Box>
@@ -219,16 +168,6 @@ export function NotificationsScreen({ client, isGuest }: NotificationsScreenProp
     </PullToRefresh>
   );
 }
-
-const screenColumn = {
-  px: "14px",
-  pt: "10px",
-  pb: "24px",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "stretch",
-  gap: "10px",
-} as const;
 
 function NotificationsSummary(props: { readonly unreadCount: number }) {
   const theme = useTheme();
@@ -387,7 +326,7 @@ function GuestNotificationsScreen() {
   return (
     <Box
       data-testid="guest-notifications-explore"
-      sx={{ height: "100%", overflowY: "auto", ...screenColumn }}
+      sx={{ height: "100%", overflowY: "auto", ...moreScreenColumn }}
     >
       <MoreHeader {...headerTexts(copy)} />
       <GuestRegisterPanel

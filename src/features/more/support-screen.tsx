@@ -1,6 +1,6 @@
 // The support and community links the service lists, opened outside the app through the social
 // link opener, and the in-app destinations it suggests, opened with the router.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
@@ -13,17 +13,16 @@ import type { LaravelClient } from "../../core/http/laravel-client";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { useAppNavigator } from "../../core/navigation/navigation-scope";
 import { useDeviceServices } from "../../core/platform/device-services-scope";
+import { useLatestLoad } from "../../core/state/use-latest-load";
 import { AppTheme } from "../../core/theme/app-theme";
-import { CloudOffIcon } from "../../shared/widgets/app-icons";
-import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import { isInitialLoad } from "../../shared/widgets/initial-load";
 import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
 import { SocialBrandIcon } from "../../shared/widgets/social-brand-icon";
 import type { SocialKind } from "../../shared/widgets/social-brand-icon";
-import type { InternalAction, SupportLink, SupportPayload } from "./mobile-more-models";
+import type { InternalAction, SupportLink } from "./mobile-more-models";
 import { MobileMoreService } from "./mobile-more-service";
-import { LoadingPanel, MoreHeader } from "./more-shared";
+import { LoadFailedPanel, LoadingPanel, MoreHeader, moreScreenColumn } from "./more-shared";
 
 export interface SupportScreenProps {
   readonly client: LaravelClient;
@@ -42,50 +41,17 @@ export function inAppRouteOf(action: InternalAction): string | null {
   return route;
 }
 
-interface LoadView {
-  readonly completed: boolean;
-  readonly data: SupportPayload | null;
-  readonly failed: boolean;
-}
-
 export function SupportScreen({ client }: SupportScreenProps) {
   const copy = useAppCopy();
   const navigator = useAppNavigator();
   const { socialLinks } = useDeviceServices();
-  const [view, setView] = useState<LoadView>({ completed: false, data: null, failed: false });
-  const generation = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(
-    async (force: boolean) => {
-      generation.current += 1;
-      const mine = generation.current;
-      let next: LoadView;
-      try {
-        next = {
-          completed: true,
-          data: await new MobileMoreService(client).fetchSupport(force),
-          failed: false,
-        };
-      } catch {
-        next = { completed: true, data: null, failed: true };
-      }
-      if (mounted.current && mine === generation.current) setView(next);
-    },
+  const fetch = useCallback(
+    (force: boolean) => new MobileMoreService(client).fetchSupport(force),
     [client],
   );
+  const { view, load, reload } = useLatestLoad(fetch);
 
-  const refresh = useCallback(() => {
-    setView((previous) => ({ ...previous, completed: false }));
-    void load(true);
-  }, [load]);
+  const refresh = useCallback(() => void reload(true), [reload]);
 
   useEffect(() => {
     void load(false);
@@ -105,15 +71,8 @@ export function SupportScreen({ client }: SupportScreenProps) {
   let content;
   if (isInitialLoad(view)) {
     content = <LoadingPanel />;
-  } else if (view.failed || view.data === null) {
-    content = (
-      <AsyncStatePanel
-        isEmpty={false}
-        icon={CloudOffIcon}
-        onRetry={refresh}
-        data-testid="support-failed"
-      />
-    );
+  } else if (view.data === null) {
+    content = <LoadFailedPanel onRetry={refresh} data-testid="support-failed" />;
   } else {
     const payload = view.data;
     content = (
@@ -137,17 +96,7 @@ export function SupportScreen({ client }: SupportScreenProps) {
 
   return (
     <PullToRefresh onRefresh={refresh} waitForRefresh={false} data-testid="support-screen">
-      <Box
-        sx={{
-          px: "14px",
-          pt: "10px",
-          pb: "24px",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          gap: "10px",
-        }}
-      >
+      <Box sx={moreScreenColumn}>
         <MoreHeader
           eyebrow={copy.text("HELP & COMMUNITY", "AYUDA Y COMUNIDAD")}
           title={copy.text("Support", "Soporte")}

@@ -1,6 +1,8 @@
 // Every group of sandbox routes, in the order they are tried. Add a module with one line here.
 import type { RouteModule } from "./router";
+import { registerAccountReferralRoutes } from "./routes/account-referral-routes";
 import { registerAccountRoutes } from "./routes/account-routes";
+import { registerAccountTelegramRoutes } from "./routes/account-telegram-routes";
 import { registerAiStudioRoutes } from "./routes/ai-studio-routes";
 import { registerAuthRoutes } from "./routes/auth-routes";
 import { registerBotBuilderRoutes } from "./routes/bot-builder-routes";
@@ -33,6 +35,8 @@ export const routeModules: readonly RouteModule[] = [
   registerBotPageRoutes,
   registerBotEditRoutes,
   registerFeedRoutes,
+  registerAccountTelegramRoutes,
+  registerAccountReferralRoutes,
   // Last: it answers every other route behind the session.
   registerAccountRoutes,
 ];

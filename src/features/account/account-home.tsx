@@ -33,7 +33,8 @@ import {
   profileStripValue,
   resolvedRange,
 } from "./account-rules";
-import { AccountActionGroups, AccountSectionSlot } from "./account-section-slot";
+import { NativeAccountSection } from "./account-section-frame";
+import { AccountActionGroups } from "./account-section-slot";
 import { SignedOutAccount } from "./account-states";
 
 export interface AccountHomeProps {
@@ -102,11 +103,11 @@ export function AccountHome(props: AccountHomeProps) {
     );
   } else {
     body = (
-      <AccountSectionSlot
+      <NativeAccountSection
         client={props.client}
-        section={section}
+        sectionKey={section}
         snapshot={snapshot}
-        onChanged={() => void props.onRefresh()}
+        onChanged={props.onRefresh}
         onBack={back}
       />
     );

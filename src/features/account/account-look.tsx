@@ -73,6 +73,7 @@ export function AccountInternalHeader(props: {
   readonly onBack: () => void;
 }) {
   const copy = useAppCopy();
+  const theme = useTheme();
   const back = copy.text("Back to Account", "Volver a Cuenta");
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "4px", mb: "10px" }}>
@@ -83,13 +84,22 @@ export function AccountInternalHeader(props: {
           onClick={props.onBack}
           sx={{ width: 48, height: 48 }}
         >
-          <ArrowBackRoundedIcon />
+          <ArrowBackRoundedIcon sx={{ fontSize: 18, color: AppTheme.textColor(theme) }} />
         </IconButton>
       </Tooltip>
       <Typography
         variant="titleMedium"
         component="h1"
-        sx={{ fontWeight: 600, letterSpacing: "-0.5px", flex: 1, minWidth: 0 }}
+        sx={{
+          fontWeight: 600,
+          letterSpacing: "-0.5px",
+          flex: 1,
+          minWidth: 0,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
       >
         {props.title}
       </Typography>

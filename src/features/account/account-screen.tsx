@@ -19,6 +19,7 @@ import { SessionService } from "../auth/session-service";
 import type { DashboardSnapshot } from "../dashboard/dashboard-model";
 import { DashboardService } from "../dashboard/dashboard-service";
 import { preferenceChanges } from "../dashboard/portfolio-rules";
+import { AccountFeedbackHost } from "./account-feedback";
 import { AccountHome } from "./account-home";
 import { AccountLoader } from "./account-load";
 import type { AccountLoadState } from "./account-load";
@@ -206,14 +207,16 @@ export function AccountScreen(props: AccountScreenProps) {
 
   return (
     <Box data-testid="account-screen" {...routeMarks} sx={{ height: "100%" }}>
-      <PullToRefresh
-        onRefresh={() => refresh(true)}
-        waitForRefresh
-        onScroller={(element) => (scroller.current = element)}
-        data-testid="account-list"
-      >
-        <Box sx={{ px: "16px", pt: "12px", pb: "32px" }}>{content}</Box>
-      </PullToRefresh>
+      <AccountFeedbackHost>
+        <PullToRefresh
+          onRefresh={() => refresh(true)}
+          waitForRefresh
+          onScroller={(element) => (scroller.current = element)}
+          data-testid="account-list"
+        >
+          <Box sx={{ px: "16px", pt: "12px", pb: "32px" }}>{content}</Box>
+        </PullToRefresh>
+      </AccountFeedbackHost>
     </Box>
   );
 }

@@ -8,7 +8,6 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import OpenInNewIcon from "@mui/icons-material/OpenInNew";
 import SubdirectoryArrowRightIcon from "@mui/icons-material/SubdirectoryArrowRight";
 import SupportAgentOutlinedIcon from "@mui/icons-material/SupportAgentOutlined";
-import { siDiscord, siTelegram, siX } from "simple-icons";
 import { SocialLinkOpener } from "../../core/config/social-link-opener";
 import type { LaravelClient } from "../../core/http/laravel-client";
 import { useAppCopy } from "../../core/l10n/app-copy";
@@ -20,6 +19,8 @@ import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import { isInitialLoad } from "../../shared/widgets/initial-load";
 import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
+import { SocialBrandIcon } from "../../shared/widgets/social-brand-icon";
+import type { SocialKind } from "../../shared/widgets/social-brand-icon";
 import type { InternalAction, SupportLink, SupportPayload } from "./mobile-more-models";
 import { MobileMoreService } from "./mobile-more-service";
 import { LoadingPanel, MoreHeader } from "./more-shared";
@@ -181,41 +182,23 @@ function SupportLinkCard(props: { readonly link: SupportLink; readonly onTap: ()
   );
 }
 
-interface BrandMark {
-  readonly path: string;
-  readonly color: string | null;
+/** The support list names its network in "kind" alone. */
+function supportKind(kind: string): SocialKind {
+  const lower = kind.toLowerCase();
+  if (lower === "telegram" || lower === "discord" || lower === "x") return lower;
+  return lower === "twitter" ? "x" : "external";
 }
-
-const brandMarks: Readonly<Record<string, BrandMark>> = {
-  telegram: { path: siTelegram.path, color: "#229ED9" },
-  discord: { path: siDiscord.path, color: "#5865F2" },
-  x: { path: siX.path, color: null },
-  twitter: { path: siX.path, color: null },
-};
 
 function SupportBrandIcon(props: { readonly kind: string; readonly size: number }) {
   const theme = useTheme();
-  const kind = props.kind.toLowerCase();
-  const mark = Object.hasOwn(brandMarks, kind) ? brandMarks[kind] : undefined;
-  if (mark === undefined) {
-    return (
-      <OpenInNewIcon
-        aria-hidden
-        data-testid="support-icon-link"
-        sx={{ fontSize: props.size, color: AppTheme.accentColor(theme) }}
-      />
-    );
-  }
+  const kind = supportKind(props.kind);
   return (
-    <Box
-      component="svg"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-testid={`support-icon-${kind === "twitter" ? "x" : kind}`}
-      sx={{ width: props.size, height: props.size, flexShrink: 0, display: "block" }}
-    >
-      <path d={mark.path} fill={mark.color ?? AppTheme.textColor(theme)} />
-    </Box>
+    <SocialBrandIcon
+      kind={kind}
+      size={props.size}
+      externalColor={AppTheme.accentColor(theme)}
+      data-testid={`support-icon-${kind === "external" ? "link" : kind}`}
+    />
   );
 }
 

@@ -21,7 +21,13 @@ async function openSection(
     "tallvex.locale": settings.language ?? "en",
     "tallvex.protectSensitiveData": "false",
   });
-  await page.goto(`/account?section=${section}`);
+  await page.goto("/");
+  await expect(page.getByTestId("account-total-balance")).toHaveText("$12,345.67");
+  // As the browser's back and forward move the running app.
+  await page.evaluate((path) => {
+    history.pushState(null, "", path);
+    dispatchEvent(new PopStateEvent("popstate", { state: null }));
+  }, `/account?section=${section}`);
   await expect(page.getByTestId(`account-section-${section}`)).toBeVisible();
 }
 
@@ -145,7 +151,7 @@ for (const language of ["en", "es"] as const) {
     );
     // The reload brought the service's new value.
     await expect(alerts).not.toBeChecked();
-    await expect(body.getByTestId("telegram-channel-row")).toContainText(copy.channelOff);
+    await expect(body.getByTestId("telegram-notifications")).toContainText(copy.channelOff);
 
     await body.getByRole("button", { name: copy.copy }).click();
     await expect(page.getByText(copy.copied, { exact: true })).toBeVisible();
@@ -186,7 +192,12 @@ for (const language of ["en", "es"] as const) {
     await expect(body.getByTestId("referral-overview")).toContainText("MYCODE7");
 
     await body.getByRole("button", { name: copy.regenerate }).click();
-    await confirmDialog(page, copy.confirmTitle, `${copy.regenerated}${copy.continue}`, copy.accept);
+    await confirmDialog(
+      page,
+      copy.confirmTitle,
+      `${copy.regenerated}${copy.continue}`,
+      copy.accept,
+    );
     await expect(page.getByText(copy.regenerated, { exact: true })).toBeVisible();
     expect((await writesTo(sandbox, "/referrals/regenerate")).map((entry) => entry.body)).toEqual([
       "",
@@ -233,6 +244,11 @@ for (const appearance of ["dark", "light"] as const) {
       await page.screenshot({
         path: testInfo.outputPath(`account-${section}-${appearance}.png`),
         fullPage: true,
+      });
+      const last = section === "telegram" ? "telegram-unlink" : "referral-request-payout";
+      await page.getByTestId(last).scrollIntoViewIfNeeded();
+      await page.screenshot({
+        path: testInfo.outputPath(`account-${section}-${appearance}-end.png`),
       });
     });
   }

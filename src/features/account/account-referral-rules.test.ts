@@ -3,8 +3,7 @@ import { parseLexemeJson } from "../../core/http/lexeme-json";
 import type { LexemeJsonObject } from "../../core/http/lexeme-json";
 import { defaultPayoutNetwork, payoutNetworkOptions } from "./account-referral-rules";
 
-const section = (rewards: string) =>
-  parseLexemeJson(`{"rewards":${rewards}}`) as LexemeJsonObject;
+const section = (rewards: string) => parseLexemeJson(`{"rewards":${rewards}}`) as LexemeJsonObject;
 
 describe("the payout network", () => {
   it.each([

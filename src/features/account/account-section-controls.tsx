@@ -21,7 +21,7 @@ import { DexIcon } from "../../shared/widgets/dex-icon";
 import { dexIconAsset } from "../../shared/widgets/dex-identity";
 import { SocialBrandIcon } from "../../shared/widgets/social-brand-icon";
 import type { SocialKind } from "../../shared/widgets/social-brand-icon";
-import { accountSoftFill } from "./account-look";
+import { accountSoftFill, accountSoftText } from "./account-look";
 import { coerceOption } from "./account-section-readers";
 import type { NativeOption } from "./account-section-readers";
 
@@ -346,7 +346,10 @@ export function AccountTextField(props: {
         htmlFor={id}
         sx={{
           fontSize: 12,
-          color: AppTheme.mutedColor(theme),
+          // The light field's tinted fill takes the muted grey below 4.5:1.
+          color: AppTheme.isLight(theme)
+            ? accountSoftText(theme, 0, 0.72)
+            : AppTheme.mutedColor(theme),
           "&.Mui-focused": { color: AppTheme.accentTextColor(theme) },
         }}
       >

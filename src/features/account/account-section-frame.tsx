@@ -9,6 +9,8 @@ import {
   NativeSupportSection,
 } from "./account-generic-sections";
 import { AccountInternalHeader, AccountSurface } from "./account-look";
+import { FunctionalReferralsSection } from "./account-referrals-section";
+import { FunctionalTelegramSection } from "./account-telegram-section";
 import { nativeMap, sectionTitle } from "./account-section-readers";
 import type { SectionObject } from "./account-section-readers";
 
@@ -76,11 +78,23 @@ export function NativeSectionBody(props: NativeSectionBodyProps) {
     case "VipLevel":
       return rawView;
     case "referrals":
-      return rawView;
+      return (
+        <FunctionalReferralsSection
+          section={section}
+          client={props.client}
+          onChanged={props.onChanged}
+        />
+      );
     case "security":
       return rawView;
     case "telegram":
-      return rawView;
+      return (
+        <FunctionalTelegramSection
+          section={section}
+          client={props.client}
+          onChanged={props.onChanged}
+        />
+      );
     case "wallet-login":
       return rawView;
     case "preferences":

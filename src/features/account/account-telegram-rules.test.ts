@@ -11,31 +11,51 @@ describe("telegramSwitchBody", () => {
       "settings held by the service",
       '{"notifications":{"enabled":true,"settings":{"bot_alerts":true,"price_alerts":false,"trading_mode":" positions "}}}',
       false,
-      { enabled: false, topics: { bot_alerts: true, price_alerts: false }, trading_mode: "positions" },
+      {
+        enabled: false,
+        topics: { bot_alerts: true, price_alerts: false },
+        trading_mode: "positions",
+      },
     ],
     [
       "no settings",
       '{"notifications":{"enabled":false,"update_url":"/profile/telegram/notifications"}}',
       true,
-      { enabled: true, topics: { bot_alerts: false, price_alerts: false }, trading_mode: "everything" },
+      {
+        enabled: true,
+        topics: { bot_alerts: false, price_alerts: false },
+        trading_mode: "everything",
+      },
     ],
     [
       "no notifications at all",
       "{}",
       true,
-      { enabled: true, topics: { bot_alerts: false, price_alerts: false }, trading_mode: "everything" },
+      {
+        enabled: true,
+        topics: { bot_alerts: false, price_alerts: false },
+        trading_mode: "everything",
+      },
     ],
     [
       "topics that are true only as text or number, a blank mode",
       '{"notifications":{"settings":{"bot_alerts":"true","price_alerts":1,"trading_mode":"  "}}}',
       true,
-      { enabled: true, topics: { bot_alerts: false, price_alerts: false }, trading_mode: "everything" },
+      {
+        enabled: true,
+        topics: { bot_alerts: false, price_alerts: false },
+        trading_mode: "everything",
+      },
     ],
     [
       "settings that are not an object",
       '{"notifications":{"settings":["bot_alerts"]}}',
       false,
-      { enabled: false, topics: { bot_alerts: false, price_alerts: false }, trading_mode: "everything" },
+      {
+        enabled: false,
+        topics: { bot_alerts: false, price_alerts: false },
+        trading_mode: "everything",
+      },
     ],
   ])("sends the whole body with %s", (_case, json, enabled, body) => {
     const sent = telegramSwitchBody(section(json), enabled);

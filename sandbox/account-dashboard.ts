@@ -338,6 +338,46 @@ function demoDashboardDocument(user: SandboxUser, now: number): Record<string, u
         },
         "account-management": { name: user.name, email: user.email ?? null },
         security: { two_factor_enabled: user.twoFactor !== undefined },
+        // A key the app has no view for: its scalar entries show as rows, in this order.
+        "exchange-limits": {
+          title: "Exchange limits",
+          enabled: true,
+          count: 3,
+          update_url: "/profile/exchange-limits",
+          settings: { max_leverage: 10, venues: ["hyperliquid", "lighter"] },
+          fee_rate: 0.05,
+        },
+        // Only an address from another host: the client refuses it before sending anything.
+        "payout-address": {
+          title: "Payout address",
+          address: "0x5aAe…9F21",
+          update_url: "https://payouts.example.net/profile/payout-address",
+        },
+        docs: {
+          title: "Docs",
+          items: null,
+          modules: [
+            {
+              title: "Grid bots",
+              meta: "GUIDE",
+              body: "How a grid bot places and refills its orders.",
+              tags: ["grid", "", 3],
+            },
+            { label: "Risk controls", description: "Stops, limits and the kill switch." },
+          ],
+        },
+        "ai-studio": {
+          title: "AI Studio",
+          items: [
+            {
+              title: "Strategy assistant",
+              subtitle: "BETA",
+              body: "Drafts a bot from a plain description.",
+              tags: ["assistant"],
+            },
+          ],
+          modules: [{ title: "Not shown: items wins" }],
+        },
       },
       community_links: [
         {

@@ -48,6 +48,7 @@ import type { PnlShareMode } from "../shared/widgets/pnl-share-dialog";
 import { SearchableMarketPicker } from "../shared/widgets/searchable-market-picker";
 import { SurfacePanel } from "../shared/widgets/surface-panel";
 import { releaseLaunchPrelude } from "../features/auth/launch-prelude";
+import { GalleryAccountControls } from "./gallery-account-controls";
 import { GalleryEquityCharts } from "./gallery-equity-charts";
 import { GalleryStrategyPreviews } from "./gallery-strategy-previews";
 
@@ -363,6 +364,10 @@ function GalleryContent(props: { readonly shareSheet: RecordingShareSheet }) {
             </Stack>
           </Stack>
         </GlassPanel>
+      </Section>
+
+      <Section title={copy.text("Account sections", "Secciones de cuenta")}>
+        <GalleryAccountControls />
       </Section>
 
       <Section title={copy.text("Exchanges", "Exchanges")}>

@@ -146,7 +146,7 @@ function mount(
   const onChanged =
     options.onChanged ??
     vi.fn(async () => {
-      events.push("reload");
+      events.push(screen.queryByTestId("account-snack-bar") === null ? "reload" : "late reload");
     });
   const action: AccountAction = {
     url: "/profile/update",
@@ -258,6 +258,18 @@ describe("useAccountAction", () => {
     await waitFor(() => expect(screen.getByTestId("busy").textContent).toBe("false"));
   });
 
+  it("shows the success text when the failing reload takes the section away", async () => {
+    const onChanged = vi.fn(async () => {
+      // The account screen swaps the section for its error state.
+      act(() => fireEvent.click(screen.getByTestId("leave")));
+      throw new Error("session check failed");
+    });
+    mount([json({})], { onChanged });
+    await confirm();
+    expect((await snack()).textContent).toBe("Profile updated.");
+    expect(screen.queryByTestId("run")).toBeNull();
+  });
+
   it("shows the success text when the reload after an accepted write fails", async () => {
     const onChanged = vi.fn(() => Promise.reject(new Error("session check failed")));
     mount([json({})], { onChanged });
@@ -277,13 +289,14 @@ describe("useAccountAction", () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
-  it("shows no snack when the section is left mid-request", async () => {
-    const { transport } = mount([{ status: 200, delayMs: 30 }]);
+  it("shows no snack when the section is left mid-request, and still reloads", async () => {
+    const { transport, onChanged } = mount([{ status: 200, delayMs: 30 }]);
     await confirm();
     await waitFor(() => expect(transport.requests).toHaveLength(1));
     fireEvent.click(screen.getByTestId("leave"));
     await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
     expect(screen.queryByTestId("account-snack-bar")).toBeNull();
+    expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
   it.each([

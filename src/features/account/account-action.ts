@@ -95,8 +95,9 @@ export interface AccountAction {
   readonly successText: string;
   /**
    * Runs after a successful answer in place of the reload (`onChanged`), while still busy: clear
-   * fields, apply local settings, sign out. A failure here still shows the success text, since the
-   * service has accepted the write; return false to show no success text (the caller reported).
+   * fields, apply local settings, sign out. It runs even when the section has been left (check
+   * `isMounted()` before touching the section). A failure here still shows the success text,
+   * since the service has accepted the write; return false to show none (the caller reported).
    */
   readonly followUp?: (response: LaravelResponse) => Promise<boolean | void> | boolean | void;
 }
@@ -147,15 +148,28 @@ export function useAccountAction(options: AccountActionOptions): AccountActionRu
       if (!isAccountActionSuccess(response)) {
         throw new AccountActionFailure(accountActionError(response), response.statusCode);
       }
+      const shownAtAnswer = mounted.current;
+      const feedback = latest.current.feedback;
+      // The write has succeeded: a failing reload or follow-up must not read as a refusal, and
+      // both run even when the section has been left, so the screen catches up with the service.
+      if (action.followUp === undefined) {
+        try {
+          await latest.current.options.onChanged?.();
+        } catch {
+          // The account screen shows its own error.
+        }
+        // A failing reload swaps the section for the screen's error state; the snack host
+        // outlives the section, so the success is still told.
+        if (shownAtAnswer) showAccountSnack(feedback, action.successText);
+        return;
+      }
       let report = true;
-      // The write has succeeded: a failing reload or follow-up must not read as a refusal.
       try {
-        if (action.followUp !== undefined) report = (await action.followUp(response)) !== false;
-        else await latest.current.options.onChanged?.();
+        report = (await action.followUp(response)) !== false;
       } catch {
         report = true;
       }
-      if (mounted.current && report) showAccountSnack(latest.current.feedback, action.successText);
+      if (mounted.current && report) showAccountSnack(feedback, action.successText);
     } catch (error) {
       if (mounted.current) showAccountSnack(latest.current.feedback, friendlyActionError(error));
     } finally {

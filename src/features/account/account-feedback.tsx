@@ -64,6 +64,8 @@ export function AccountFeedbackHost(props: { readonly children?: ReactNode }) {
   const copy = useAppCopy();
   const theme = useTheme();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  // The last request stays drawn while the dialog fades out.
+  const [drawn, setDrawn] = useState<AccountConfirmation | null>(null);
   const [snack, setSnack] = useState<ShownSnack | null>(null);
   const dialogRef = useRef<OpenDialog | null>(null);
   const snackIds = useRef(0);
@@ -86,6 +88,7 @@ export function AccountFeedbackHost(props: { readonly children?: ReactNode }) {
         const open = { ...request, answer: resolve };
         dialogRef.current = open;
         setDialog(open);
+        setDrawn(request);
       }),
     [],
   );
@@ -98,9 +101,9 @@ export function AccountFeedbackHost(props: { readonly children?: ReactNode }) {
     [confirm, showSnack, copy.isSpanish],
   );
 
-  const destructive = dialog?.destructive ?? false;
+  const destructive = drawn?.destructive ?? false;
   const confirmLabel =
-    dialog?.confirmLabel ??
+    drawn?.confirmLabel ??
     (destructive ? copy.text("Confirm", "Confirmar") : copy.text("Accept", "Aceptar"));
   return (
     <AccountFeedbackContext.Provider value={feedback}>
@@ -112,10 +115,10 @@ export function AccountFeedbackHost(props: { readonly children?: ReactNode }) {
         data-testid="confirm-account-action-dialog"
         slotProps={{ paper: { sx: { backgroundColor: theme.palette.background.paper } } }}
       >
-        <DialogTitle id="confirm-account-action-title">{dialog?.title}</DialogTitle>
+        <DialogTitle id="confirm-account-action-title">{drawn?.title}</DialogTitle>
         <DialogContent>
           <Typography variant="bodyMedium" component="p" sx={{ whiteSpace: "pre-line" }}>
-            {dialog?.message}
+            {drawn?.message}
           </Typography>
         </DialogContent>
         <DialogActions>

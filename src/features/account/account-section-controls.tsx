@@ -21,7 +21,7 @@ import { DexIcon } from "../../shared/widgets/dex-icon";
 import { dexIconAsset } from "../../shared/widgets/dex-identity";
 import { SocialBrandIcon } from "../../shared/widgets/social-brand-icon";
 import type { SocialKind } from "../../shared/widgets/social-brand-icon";
-import { accountSoftFill, accountSoftText } from "./account-look";
+import { accountSoftFill } from "./account-look";
 import { coerceOption } from "./account-section-readers";
 import type { NativeOption } from "./account-section-readers";
 
@@ -322,6 +322,16 @@ export function TinyProgress() {
   );
 }
 
+/** Muted in every state: the accent on the light page falls short of 4.5:1 at 12 px. */
+function floatingLabel(theme: Theme) {
+  const muted = AppTheme.mutedColor(theme);
+  return {
+    fontSize: 12,
+    color: muted,
+    "&.MuiInputLabel-shrink, &.Mui-focused": { color: muted },
+  } as const;
+}
+
 export type AccountKeyboard = "text" | "email" | "numeric" | "decimal" | "url" | "tel";
 
 /** A single-line field; `filter` rewrites each typed text (digits only, a length cap). */
@@ -342,17 +352,7 @@ export function AccountTextField(props: {
   const keyboard = props.keyboard ?? "text";
   return (
     <FormControl variant="outlined" size="small" fullWidth disabled={props.disabled ?? false}>
-      <InputLabel
-        htmlFor={id}
-        sx={{
-          fontSize: 12,
-          // The light field's tinted fill takes the muted grey below 4.5:1.
-          color: AppTheme.isLight(theme)
-            ? accountSoftText(theme, 0, 0.72)
-            : AppTheme.mutedColor(theme),
-          "&.Mui-focused": { color: AppTheme.accentTextColor(theme) },
-        }}
-      >
+      <InputLabel htmlFor={id} sx={floatingLabel(theme)}>
         {props.label}
       </InputLabel>
       <OutlinedInput
@@ -439,7 +439,7 @@ export function AccountDropdown(props: {
   const shown = coerceOption(props.value, props.options) ?? "";
   return (
     <FormControl size="small" fullWidth disabled={props.disabled ?? false}>
-      <InputLabel id={`${id}-label`} sx={{ color: AppTheme.mutedColor(theme) }}>
+      <InputLabel id={`${id}-label`} sx={floatingLabel(theme)}>
         {props.label}
       </InputLabel>
       <Select

@@ -39,7 +39,7 @@ describe("socialKind", () => {
     [undefined, "https://DISCORD.com/channels", "discord"],
     [undefined, "https://t.me/tallvex", "telegram"],
     [undefined, "https://news.t.me/tallvex", "telegram"],
-    [undefined, "https://telegram.org/tallvex", "external"],
+    [undefined, "https://telegram.me/tallvex", "external"],
     [undefined, "https://mobile.twitter.com/tallvex", "x"],
     [undefined, "https://notx.com/tallvex", "external"],
     ["youtube", "https://youtube.com/@tallvex", "external"],

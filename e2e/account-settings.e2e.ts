@@ -173,7 +173,7 @@ for (const language of ["en", "es"] as const) {
     page,
     sandbox,
     playwright,
-  }) => {
+  }, testInfo) => {
     const copy = referralTexts[language];
     await openSection(page, sandbox, playwright.request, "referrals", { language });
     const body = page.getByTestId("account-section-referrals");
@@ -203,6 +203,8 @@ for (const language of ["en", "es"] as const) {
       "",
     ]);
     await expect(body.getByTestId("referral-overview")).toContainText("TVX1001");
+    // The reload came while the form was busy: the field keeps what it held until the next one.
+    await expect(codeField).toHaveValue("  mycode7 ");
 
     const invitation = body.getByRole("textbox", { name: copy.invitation });
     await invitation.fill("NOPE99");
@@ -218,6 +220,9 @@ for (const language of ["en", "es"] as const) {
     await page.getByRole("option", { name: "Base" }).click();
     await expect(body.getByRole("combobox", { name: copy.network })).toHaveText("Base");
     await body.getByRole("button", { name: copy.request }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await expectAccessible(page, `the payout dialog (${language})`);
+    await page.screenshot({ path: testInfo.outputPath(`payout-dialog-${language}.png`) });
     await confirmDialog(
       page,
       copy.confirmTitle,

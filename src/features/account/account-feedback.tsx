@@ -117,7 +117,11 @@ export function AccountFeedbackHost(props: { readonly children?: ReactNode }) {
       >
         <DialogTitle id="confirm-account-action-title">{drawn?.title}</DialogTitle>
         <DialogContent>
-          <Typography variant="bodyMedium" component="p" sx={{ whiteSpace: "pre-line" }}>
+          <Typography
+            variant="bodyMedium"
+            component="p"
+            sx={{ whiteSpace: "pre-line", overflowWrap: "anywhere" }}
+          >
             {drawn?.message}
           </Typography>
         </DialogContent>

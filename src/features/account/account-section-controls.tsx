@@ -21,7 +21,7 @@ import { DexIcon } from "../../shared/widgets/dex-icon";
 import { dexIconAsset } from "../../shared/widgets/dex-identity";
 import { SocialBrandIcon } from "../../shared/widgets/social-brand-icon";
 import type { SocialKind } from "../../shared/widgets/social-brand-icon";
-import { accountSoftFill } from "./account-look";
+import { accountSoftFill, accountSoftText } from "./account-look";
 import { coerceOption } from "./account-section-readers";
 import type { NativeOption } from "./account-section-readers";
 
@@ -324,7 +324,10 @@ export function TinyProgress() {
 
 /** Muted in every state: the accent on the light page falls short of 4.5:1 at 12 px. */
 function floatingLabel(theme: Theme) {
-  const muted = AppTheme.mutedColor(theme);
+  // On the light field's tinted fill the muted grey falls below 4.5:1.
+  const muted = AppTheme.isLight(theme)
+    ? accountSoftText(theme, 0, 0.72)
+    : AppTheme.mutedColor(theme);
   return {
     fontSize: 12,
     color: muted,

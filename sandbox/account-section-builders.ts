@@ -1,7 +1,9 @@
 // The account sections that have state of their own, by key. Add a section with one line here.
 import { buildPreferencesSection } from "./account-section-preferences";
 import { accountManagementSection, dangerZoneSection } from "./account-section-profile";
+import { referralsSection } from "./account-section-referrals";
 import { buildSecuritySection } from "./account-section-security";
+import { telegramSection } from "./account-section-telegram";
 import { buildVipLevelSection } from "./account-section-vip-level";
 import { walletLoginSection } from "./account-section-wallet-login";
 import type { AccountSectionBuilder } from "./sandbox-account-sections";
@@ -13,4 +15,6 @@ export const accountSectionBuilders: readonly (readonly [string, AccountSectionB
   ["security", buildSecuritySection],
   ["VipLevel", buildVipLevelSection],
   ["preferences", buildPreferencesSection],
+  ["telegram", telegramSection],
+  ["referrals", referralsSection],
 ];

@@ -5,6 +5,8 @@ import { registerAccountPlanRoutes } from "./routes/account-plan-routes";
 import { registerAccountPreferencesRoutes } from "./routes/account-preferences-routes";
 import { registerAccountRoutes } from "./routes/account-routes";
 import { registerAccountSecurityRoutes } from "./routes/account-security-routes";
+import { registerAccountReferralRoutes } from "./routes/account-referral-routes";
+import { registerAccountTelegramRoutes } from "./routes/account-telegram-routes";
 import { registerAiStudioRoutes } from "./routes/ai-studio-routes";
 import { registerAuthRoutes } from "./routes/auth-routes";
 import { registerBotBuilderRoutes } from "./routes/bot-builder-routes";
@@ -41,6 +43,8 @@ export const routeModules: readonly RouteModule[] = [
   registerAccountSecurityRoutes,
   registerAccountPlanRoutes,
   registerAccountPreferencesRoutes,
+  registerAccountTelegramRoutes,
+  registerAccountReferralRoutes,
   // Last: it answers every other route behind the session.
   registerAccountRoutes,
 ];

@@ -38,7 +38,11 @@ export function AccountFeedbackView(props: AccountFeedbackViewProps) {
       >
         <DialogTitle id="confirm-account-action-title">{props.drawn?.title}</DialogTitle>
         <DialogContent>
-          <Typography variant="bodyMedium" component="p" sx={{ whiteSpace: "pre-line" }}>
+          <Typography
+            variant="bodyMedium"
+            component="p"
+            sx={{ whiteSpace: "pre-line", overflowWrap: "anywhere" }}
+          >
             {props.drawn?.message}
           </Typography>
         </DialogContent>

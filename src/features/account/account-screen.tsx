@@ -87,12 +87,19 @@ function AccountScreenView(props: AccountScreenProps) {
     );
   }
 
+  // Loads waiting for their answer to be drawn; see `load`.
+  const drawn = useRef<(() => void)[]>([]);
   useEffect(() => {
     mounted.current = true;
+    const waiting = drawn.current;
     return () => {
       mounted.current = false;
+      for (const resolve of waiting.splice(0)) resolve();
     };
   }, []);
+  useEffect(() => {
+    for (const resolve of drawn.current.splice(0)) resolve();
+  }, [view]);
 
   // The screen owns one release check service for as long as it is shown.
   useEffect(() => {
@@ -115,7 +122,12 @@ function AccountScreenView(props: AccountScreenProps) {
         result = null;
       }
       if (!mounted.current || mine !== generation.current) return;
-      setView({ running: false, result, failed: result === null });
+      // Resolves once the new data is drawn, so a section's write that awaits this reload sees
+      // its new object while it is still busy.
+      await new Promise<void>((resolve) => {
+        drawn.current.push(resolve);
+        setView({ running: false, result, failed: result === null });
+      });
     },
     [isGuest],
   );

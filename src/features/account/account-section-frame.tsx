@@ -13,6 +13,8 @@ import { DangerZoneSection, ProfileSection } from "./account-profile-section";
 import { AccountSecuritySection } from "./account-security-section";
 import { FunctionalVipLevelSection } from "./account-plan-section";
 import { FunctionalPreferencesSection } from "./account-preferences-section";
+import { FunctionalReferralsSection } from "./account-referrals-section";
+import { FunctionalTelegramSection } from "./account-telegram-section";
 import { nativeMap, sectionTitle } from "./account-section-readers";
 import type { SectionObject } from "./account-section-readers";
 import { WalletLoginSection } from "./account-wallet-login-section";
@@ -87,7 +89,13 @@ export function NativeSectionBody(props: NativeSectionBodyProps) {
         />
       );
     case "referrals":
-      return rawView;
+      return (
+        <FunctionalReferralsSection
+          section={section}
+          client={props.client}
+          onChanged={props.onChanged}
+        />
+      );
     case "security":
       return (
         <AccountSecuritySection
@@ -97,7 +105,13 @@ export function NativeSectionBody(props: NativeSectionBodyProps) {
         />
       );
     case "telegram":
-      return rawView;
+      return (
+        <FunctionalTelegramSection
+          section={section}
+          client={props.client}
+          onChanged={props.onChanged}
+        />
+      );
     case "wallet-login":
       return (
         <WalletLoginSection section={section} client={props.client} onChanged={props.onChanged} />

@@ -2,7 +2,6 @@
 // offer with their features, the referral discount, and the activations, all under one busy flag.
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import UpgradeRoundedIcon from "@mui/icons-material/UpgradeRounded";
@@ -20,8 +19,8 @@ import {
   NativeKeyValueRows,
   NativeSubsection,
   NativeTileShell,
-  TinyProgress,
 } from "./account-section-controls";
+import { AccountSectionButton } from "./account-section-buttons";
 import type { AccountSectionViewProps } from "./account-section-frame";
 import type { SectionObject } from "./account-section-readers";
 
@@ -92,16 +91,16 @@ function ActivationButton(props: {
 }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "flex-start" }}>
-      <Button
-        variant="outlined"
+      <AccountSectionButton
         data-testid={props.testId}
         disabled={props.busy}
-        startIcon={props.busy && props.showsProgress === true ? <TinyProgress /> : props.icon}
+        icon={props.icon}
+        progress={props.busy && props.showsProgress === true}
         onClick={props.onClick}
-        sx={{ minHeight: 48, textTransform: "none", textAlign: "left" }}
+        sx={{ textAlign: "left" }}
       >
         {props.label}
-      </Button>
+      </AccountSectionButton>
     </Box>
   );
 }

@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
@@ -34,8 +33,8 @@ import {
   AccountTextField,
   NativeInlineRow,
   NativeSubsection,
-  TinyProgress,
 } from "./account-section-controls";
+import { AccountSectionButton } from "./account-section-buttons";
 import type { AccountSectionViewProps } from "./account-section-frame";
 import { nativeMap, nativeText } from "./account-section-readers";
 import type { SectionObject } from "./account-section-readers";
@@ -181,16 +180,15 @@ export function FunctionalPreferencesSection(props: AccountSectionViewProps) {
           data-testid="preferences-protect"
         />
         <Box sx={{ display: "flex", justifyContent: "flex-start" }}>
-          <Button
-            variant="outlined"
+          <AccountSectionButton
             data-testid="preferences-save"
             disabled={action.busy}
-            startIcon={action.busy ? <TinyProgress /> : <SaveRoundedIcon />}
+            icon={<SaveRoundedIcon />}
+            progress={action.busy}
             onClick={save}
-            sx={{ minHeight: 48, textTransform: "none" }}
           >
             {copy.text("Save preferences", "Guardar preferencias")}
-          </Button>
+          </AccountSectionButton>
         </Box>
       </NativeSubsection>
     </Box>

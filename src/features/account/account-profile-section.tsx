@@ -15,7 +15,7 @@ import { AppTheme } from "../../core/theme/app-theme";
 import { ExpansionTile } from "../../shared/widgets/expansion-tile";
 import { showAccountSnack, useAccountAction, useAccountFeedback } from "./account-action";
 import { checkProfileInput, isDeletionConfirmed } from "./account-profile-rules";
-import { SectionActionButton } from "./account-section-button";
+import { AccountSectionButton } from "./account-section-buttons";
 import {
   AccountSwitchRow,
   AccountTextField,
@@ -138,34 +138,36 @@ export function ProfileSection(props: ProfileSectionProps) {
               autoComplete="email"
             />
             <Box sx={{ display: "flex", gap: "8px", flexWrap: "wrap" }}>
-              <SectionActionButton
+              <AccountSectionButton
                 variant="text"
                 data-testid="profile-cancel"
-                label={copy.text("Cancel", "Cancelar")}
-                icon={null}
                 disabled={action.busy}
                 onClick={() => refill(false)}
-              />
-              <SectionActionButton
+              >
+                {copy.text("Cancel", "Cancelar")}
+              </AccountSectionButton>
+              <AccountSectionButton
                 data-testid="profile-save"
-                label={copy.text("Save account", "Guardar cuenta")}
                 icon={<SaveRoundedIcon />}
                 progress={action.busy}
                 disabled={action.busy}
                 onClick={() => void save()}
-              />
+              >
+                {copy.text("Save account", "Guardar cuenta")}
+              </AccountSectionButton>
             </Box>
           </Box>
         </NativeSubsection>
       ) : (
         <Box>
-          <SectionActionButton
+          <AccountSectionButton
             data-testid="profile-edit"
-            label={copy.text("Edit", "Editar")}
             icon={<EditRoundedIcon />}
             disabled={action.busy}
             onClick={() => refill(true)}
-          />
+          >
+            {copy.text("Edit", "Editar")}
+          </AccountSectionButton>
         </Box>
       )}
       <NativeTileShell>
@@ -287,15 +289,16 @@ export function DangerZoneSection(props: {
             onChange={setConfirmed}
           />
           <Box>
-            <SectionActionButton
+            <AccountSectionButton
               data-testid="danger-zone-delete"
-              label={copy.text("Delete account", "Eliminar cuenta")}
               icon={<DeleteForeverRoundedIcon />}
               danger
               progress={action.busy}
               disabled={action.busy}
               onClick={() => void remove()}
-            />
+            >
+              {copy.text("Delete account", "Eliminar cuenta")}
+            </AccountSectionButton>
           </Box>
         </Box>
       </NativeSubsection>

@@ -32,7 +32,6 @@ import {
   NativeInlineRow,
   NativeKeyValueRows,
   NativeSubsection,
-  TinyProgress,
 } from "./account-section-controls";
 import type { AccountSectionViewProps } from "./account-section-frame";
 import { nativeFlag, nativeList, nativeMap, nativeText } from "./account-section-readers";
@@ -117,7 +116,8 @@ export function NativeReferralsSection(props: AccountSectionViewProps) {
       ) : generateUrl === undefined ? null : (
         <AccountSectionButton
           data-testid="referral-generate-code"
-          icon={action.busy ? <TinyProgress /> : <AddLinkRoundedIcon sx={icon16} />}
+          icon={<AddLinkRoundedIcon sx={icon16} />}
+          progress={action.busy}
           disabled={action.busy}
           onClick={generateCode}
         >
@@ -237,7 +237,8 @@ export function FunctionalReferralsSection(props: AccountSectionViewProps) {
           <AccountButtonWrap>
             <AccountSectionButton
               data-testid="referral-save-code"
-              icon={action.busy ? <TinyProgress /> : <SaveRoundedIcon sx={icon16} />}
+              icon={<SaveRoundedIcon sx={icon16} />}
+              progress={action.busy}
               disabled={action.busy || saveUrl === undefined}
               onClick={() =>
                 submit(saveUrl, copy.text("Code saved", "Código guardado"), {

@@ -1,24 +1,48 @@
-// The outlined buttons of the account sections: an icon of size 16 (or the busy ring) before the
-// label, a full touch target, and a row that gives each of its buttons the same width.
+// The buttons of the account sections: an outlined button whose icon the small progress ring
+// replaces while the section is busy, the danger colour for an irreversible write, a full touch
+// target, and rows that lay such buttons out.
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import { useTheme, type SxProps, type Theme } from "@mui/material/styles";
+import { AppTheme } from "../../core/theme/app-theme";
+import { TinyProgress } from "./account-section-controls";
 
 export function AccountSectionButton(props: {
   readonly children: ReactNode;
-  readonly icon: ReactNode;
+  readonly icon?: ReactNode;
   readonly onClick: () => void;
   readonly disabled?: boolean;
+  /** Shows the progress ring in place of the icon. */
+  readonly progress?: boolean;
+  readonly danger?: boolean;
+  readonly variant?: "outlined" | "text";
+  /** Placement within the section's column (alignment, text alignment). */
+  readonly sx?: SxProps<Theme>;
   readonly "data-testid"?: string;
 }) {
+  const theme = useTheme();
+  const variant = props.variant ?? "outlined";
+  const color = props.danger === true ? AppTheme.dangerColor(theme) : undefined;
+  const icon = props.progress === true ? <TinyProgress /> : props.icon;
   return (
     <Button
-      variant="outlined"
-      startIcon={props.icon}
+      variant={variant}
+      data-testid={props["data-testid"]}
       disabled={props.disabled ?? false}
       onClick={props.onClick}
-      data-testid={props["data-testid"]}
-      sx={{ minHeight: 48, textTransform: "none", lineHeight: 1.2 }}
+      startIcon={variant === "text" ? undefined : icon}
+      sx={[
+        {
+          minHeight: 48,
+          textTransform: "none",
+          lineHeight: 1.2,
+          ...(color === undefined
+            ? {}
+            : { color, borderColor: color, "&:hover": { borderColor: color } }),
+        },
+        ...(Array.isArray(props.sx) ? props.sx : props.sx === undefined ? [] : [props.sx]),
+      ]}
     >
       {props.children}
     </Button>

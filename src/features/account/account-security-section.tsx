@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import CheckCircleRoundedIcon from "@mui/icons-material/CheckCircleRounded";
 import ContentCopyRoundedIcon from "@mui/icons-material/ContentCopyRounded";
 import LockResetRoundedIcon from "@mui/icons-material/LockResetRounded";
@@ -24,12 +23,12 @@ import {
 } from "./account-action";
 import type { AccountActionRunner, AccountFeedback } from "./account-action";
 import type { AccountSectionViewProps } from "./account-section-frame";
+import { AccountButtonWrap, AccountSectionButton } from "./account-section-buttons";
 import {
   AccountDropdown,
   AccountTextField,
   NativeInlineRow,
   NativeSubsection,
-  TinyProgress,
 } from "./account-section-controls";
 import { nativeMap, nativeText } from "./account-section-readers";
 import {
@@ -54,29 +53,6 @@ export function AccountSecuritySection(props: AccountSectionViewProps) {
       <TwoFactorForm {...props} />
       {channels.length === 0 ? null : <DeliveryForm {...props} />}
     </Box>
-  );
-}
-
-/** An outlined button aligned left whose icon turns into the progress ring while busy. */
-function SectionButton(props: {
-  readonly "data-testid": string;
-  readonly label: string;
-  readonly icon: ReactNode;
-  readonly busy?: boolean;
-  readonly disabled: boolean;
-  readonly onClick: () => void;
-}) {
-  return (
-    <Button
-      variant="outlined"
-      data-testid={props["data-testid"]}
-      disabled={props.disabled}
-      onClick={props.onClick}
-      startIcon={props.busy === true ? <TinyProgress /> : props.icon}
-      sx={{ minHeight: 48, alignSelf: "flex-start" }}
-    >
-      {props.label}
-    </Button>
   );
 }
 
@@ -187,14 +163,16 @@ function PasswordForm(props: AccountSectionViewProps) {
           obscureText
           autoComplete="new-password"
         />
-        <SectionButton
+        <AccountSectionButton
           data-testid="security-update-password"
-          label={copy.text("Update password", "Actualizar contraseña")}
           icon={<LockResetRoundedIcon />}
-          busy={action.busy}
+          progress={action.busy}
           disabled={action.busy || updateUrl === undefined}
           onClick={() => void update()}
-        />
+          sx={{ alignSelf: "flex-start" }}
+        >
+          {copy.text("Update password", "Actualizar contraseña")}
+        </AccountSectionButton>
       </Stack>
     </NativeSubsection>
   );
@@ -311,32 +289,38 @@ function TwoFactorForm(props: AccountSectionViewProps) {
 
   const button =
     next === "enable" ? (
-      <SectionButton
+      <AccountSectionButton
         data-testid="two-factor-action"
-        label={copy.text("Enable 2FA", "Activar 2FA")}
         icon={<VerifiedUserRoundedIcon />}
-        busy={action.busy}
+        progress={action.busy}
         disabled={action.busy || enableUrl === undefined}
         onClick={enable}
-      />
+        sx={{ alignSelf: "flex-start" }}
+      >
+        {copy.text("Enable 2FA", "Activar 2FA")}
+      </AccountSectionButton>
     ) : next === "confirm" ? (
-      <SectionButton
+      <AccountSectionButton
         data-testid="two-factor-action"
-        label={copy.text("Confirm 2FA", "Confirmar 2FA")}
         icon={<CheckCircleRoundedIcon />}
-        busy={action.busy}
+        progress={action.busy}
         disabled={action.busy || confirmUrl === undefined}
         onClick={() => void confirm()}
-      />
+        sx={{ alignSelf: "flex-start" }}
+      >
+        {copy.text("Confirm 2FA", "Confirmar 2FA")}
+      </AccountSectionButton>
     ) : (
-      <SectionButton
+      <AccountSectionButton
         data-testid="two-factor-action"
-        label={copy.text("Disable 2FA", "Desactivar 2FA")}
         icon={<RemoveCircleRoundedIcon />}
-        busy={action.busy}
+        progress={action.busy}
         disabled={action.busy || disableUrl === undefined}
         onClick={() => void disable()}
-      />
+        sx={{ alignSelf: "flex-start" }}
+      >
+        {copy.text("Disable 2FA", "Desactivar 2FA")}
+      </AccountSectionButton>
     );
 
   return (
@@ -373,44 +357,38 @@ function TwoFactorForm(props: AccountSectionViewProps) {
         </Box>
       )}
       {setupKey === undefined ? null : (
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
-          <Button
-            variant="outlined"
+        <AccountButtonWrap>
+          <AccountSectionButton
             data-testid="two-factor-toggle-key"
-            startIcon={showKey ? <VisibilityOffRoundedIcon /> : <VisibilityRoundedIcon />}
+            icon={showKey ? <VisibilityOffRoundedIcon /> : <VisibilityRoundedIcon />}
             onClick={() => setRevealedKey(showKey ? undefined : setupKey)}
-            sx={{ minHeight: 48 }}
           >
             {showKey
               ? copy.text("Hide key", "Ocultar llave")
               : copy.text("Reveal key", "Revelar llave")}
-          </Button>
+          </AccountSectionButton>
           {showKey ? (
-            <Button
-              variant="outlined"
+            <AccountSectionButton
               data-testid="two-factor-copy-key"
-              startIcon={<ContentCopyRoundedIcon />}
+              icon={<ContentCopyRoundedIcon />}
               onClick={() =>
                 void copyText(setupKey, copy.text("2FA key copied", "Clave 2FA copiada"))
               }
-              sx={{ minHeight: 48 }}
             >
               {copy.text("Copy key", "Copiar llave")}
-            </Button>
+            </AccountSectionButton>
           ) : null}
           {state.pending && enableUrl !== undefined ? (
-            <Button
-              variant="outlined"
+            <AccountSectionButton
               data-testid="two-factor-regenerate-key"
-              startIcon={<RefreshRoundedIcon />}
+              icon={<RefreshRoundedIcon />}
               disabled={action.busy}
               onClick={() => void regenerate()}
-              sx={{ minHeight: 48 }}
             >
               {copy.text("Regenerate key", "Regenerar llave")}
-            </Button>
+            </AccountSectionButton>
           ) : null}
-        </Box>
+        </AccountButtonWrap>
       )}
       <Stack>
         {state.pending || state.enabled ? (
@@ -501,14 +479,16 @@ function DeliveryForm(props: AccountSectionViewProps) {
           options={options}
           onChange={setHeld}
         />
-        <SectionButton
+        <AccountSectionButton
           data-testid="two-factor-save-channel"
-          label={copy.text("Save channel", "Guardar canal")}
           icon={<MarkEmailReadRoundedIcon />}
-          busy={action.busy}
+          progress={action.busy}
           disabled={action.busy || deliveryUrl === undefined}
           onClick={save}
-        />
+          sx={{ alignSelf: "flex-start" }}
+        >
+          {copy.text("Save channel", "Guardar canal")}
+        </AccountSectionButton>
       </Stack>
     </NativeSubsection>
   );

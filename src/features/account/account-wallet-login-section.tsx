@@ -15,7 +15,7 @@ import {
   useAccountFeedback,
   useCopyText,
 } from "./account-action";
-import { SectionActionButton } from "./account-section-button";
+import { AccountSectionButton } from "./account-section-buttons";
 import {
   AccountTextField,
   NativeInfoBlock,
@@ -159,14 +159,15 @@ export function WalletLoginSection(props: AccountSectionViewProps) {
               autoComplete="off"
             />
             <Box>
-              <SectionActionButton
+              <AccountSectionButton
                 data-testid="wallet-generate-challenge"
-                label={copy.text("Generate challenge", "Generar challenge")}
                 icon={<KeyRoundedIcon />}
                 progress={action.busy}
                 disabled={action.busy}
                 onClick={() => void generate()}
-              />
+              >
+                {copy.text("Generate challenge", "Generar challenge")}
+              </AccountSectionButton>
             </Box>
           </Box>
           {challenge?.message === undefined ? null : (
@@ -186,9 +187,8 @@ export function WalletLoginSection(props: AccountSectionViewProps) {
                 />
               </Box>
               <Box>
-                <SectionActionButton
+                <AccountSectionButton
                   data-testid="wallet-copy-message"
-                  label={copy.text("Copy message", "Copiar mensaje")}
                   icon={<ContentCopyRoundedIcon />}
                   onClick={() =>
                     void copyText(
@@ -196,7 +196,9 @@ export function WalletLoginSection(props: AccountSectionViewProps) {
                       copy.text("Message copied", "Mensaje copiado"),
                     )
                   }
-                />
+                >
+                  {copy.text("Copy message", "Copiar mensaje")}
+                </AccountSectionButton>
               </Box>
               <AccountTextField
                 data-testid="wallet-signature-field"
@@ -206,14 +208,15 @@ export function WalletLoginSection(props: AccountSectionViewProps) {
                 autoComplete="off"
               />
               <Box>
-                <SectionActionButton
+                <AccountSectionButton
                   data-testid="wallet-verify"
-                  label={copy.text("Verify and link", "Verificar y vincular")}
                   icon={<VerifiedUserRoundedIcon />}
                   progress={action.busy}
                   disabled={action.busy}
                   onClick={() => void verify()}
-                />
+                >
+                  {copy.text("Verify and link", "Verificar y vincular")}
+                </AccountSectionButton>
               </Box>
             </Box>
           )}
@@ -231,9 +234,8 @@ export function WalletLoginSection(props: AccountSectionViewProps) {
               sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}
             >
               {wallet.address === undefined ? null : (
-                <SectionActionButton
+                <AccountSectionButton
                   data-testid={`wallet-copy-${index}`}
-                  label={wallet.addressShort ?? copy.text("Copy", "Copiar")}
                   icon={<ContentCopyRoundedIcon />}
                   onClick={() =>
                     void copyText(
@@ -241,16 +243,19 @@ export function WalletLoginSection(props: AccountSectionViewProps) {
                       copy.text("Wallet copied", "Wallet copiada"),
                     )
                   }
-                />
+                >
+                  {wallet.addressShort ?? copy.text("Copy", "Copiar")}
+                </AccountSectionButton>
               )}
               {wallet.destroyUrl === undefined ? null : (
-                <SectionActionButton
+                <AccountSectionButton
                   data-testid={`wallet-remove-${index}`}
-                  label={copy.text("Remove", "Quitar")}
                   icon={<DeleteOutlineRoundedIcon />}
                   disabled={action.busy}
                   onClick={() => remove(wallet.destroyUrl)}
-                />
+                >
+                  {copy.text("Remove", "Quitar")}
+                </AccountSectionButton>
               )}
             </Box>
           ))}

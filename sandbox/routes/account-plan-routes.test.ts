@@ -1,35 +1,23 @@
 import { describe, expect, it } from "vitest";
-import { SessionTestClient } from "../session-test-client";
+import {
+  accountSectionOf,
+  expectGuestWriteRefused,
+  signedInSession,
+} from "../account-route-testing";
+import type { SessionTestClient } from "../session-test-client";
 import { useSandbox } from "../test-harness";
 
 const sandbox = useSandbox();
-const settings = () => sandbox.sandbox.state.settings;
 
-async function signedIn(): Promise<SessionTestClient> {
-  const browser = new SessionTestClient(sandbox);
-  await browser.primeCsrf();
-  const answer = await browser.send("POST", "/auth/login", {
-    body: { email: settings().demoEmail, password: settings().demoPassword, remember: false },
-  });
-  expect(answer.status).toBe(200);
-  return browser;
-}
+const signedIn = () => signedInSession(sandbox);
 
-async function vipSection(browser: SessionTestClient): Promise<Record<string, unknown>> {
-  const answer = await browser.send("GET", "/profile/account-dashboard?native=1");
-  const data = (answer.json as { data: { account_sections: Record<string, unknown> } }).data;
-  return data.account_sections.VipLevel as Record<string, unknown>;
-}
+const vipSection = (browser: SessionTestClient) => accountSectionOf(browser, "VipLevel");
 
 describe("the plan level routes", () => {
   it.each(["/vip/stepvane/acquire", "/vip/plans/pro/activate"])(
     "checks the token of POST %s before the session, then refuses a guest with 401 JSON",
     async (path) => {
-      const guest = new SessionTestClient(sandbox);
-      expect((await guest.send("POST", path, { csrfHeaders: {} })).status).toBe(419);
-      await guest.primeCsrf();
-      const answer = await guest.send("POST", path);
-      expect([answer.status, answer.json]).toEqual([401, { message: "Unauthenticated." }]);
+      await expectGuestWriteRefused(sandbox, "POST", path);
     },
   );
 

@@ -1,25 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { SessionTestClient } from "../session-test-client";
+import {
+  accountSectionOf,
+  expectGuestWriteRefused,
+  signedInSession,
+} from "../account-route-testing";
+import type { SessionTestClient } from "../session-test-client";
 import { useSandbox } from "../test-harness";
 
 const sandbox = useSandbox();
-const settings = () => sandbox.sandbox.state.settings;
 
-async function signedIn(): Promise<SessionTestClient> {
-  const browser = new SessionTestClient(sandbox);
-  await browser.primeCsrf();
-  const answer = await browser.send("POST", "/auth/login", {
-    body: { email: settings().demoEmail, password: settings().demoPassword, remember: false },
-  });
-  expect(answer.status).toBe(200);
-  return browser;
-}
+const signedIn = () => signedInSession(sandbox);
 
-async function preferences(browser: SessionTestClient): Promise<Record<string, unknown>> {
-  const answer = await browser.send("GET", "/profile/account-dashboard?native=1");
-  const data = (answer.json as { data: { account_sections: Record<string, unknown> } }).data;
-  return data.account_sections.preferences as Record<string, unknown>;
-}
+const preferences = (browser: SessionTestClient) => accountSectionOf(browser, "preferences");
 
 const saved = {
   default_exchange: "oldex",
@@ -86,10 +78,6 @@ describe("the preferences route", () => {
   });
 
   it("checks the token before the session and refuses a guest with 401 JSON", async () => {
-    const guest = new SessionTestClient(sandbox);
-    const path = "/profile/preferences";
-    expect((await guest.send("PATCH", path, { csrfHeaders: {} })).status).toBe(419);
-    await guest.primeCsrf();
-    expect((await guest.send("PATCH", path, { body: { preferences: saved } })).status).toBe(401);
+    await expectGuestWriteRefused(sandbox, "PATCH", "/profile/preferences");
   });
 });

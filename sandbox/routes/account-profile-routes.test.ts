@@ -1,34 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { fakeWalletSignature } from "../../src/core/platform/testing/fake-wallet-signature";
 import { demoLinkedWalletAddress } from "../sandbox-users";
+import { accountDashboardPath, accountSectionsOf, signedInSession } from "../account-route-testing";
 import { SessionTestClient } from "../session-test-client";
 import { useSandbox } from "../test-harness";
 import { emailTaken, walletTaken, wrongPassword } from "./account-profile-routes";
 
 const sandbox = useSandbox();
 const settings = () => sandbox.sandbox.state.settings;
-const dashboardPath = "/profile/account-dashboard?native=1";
+const dashboardPath = accountDashboardPath;
 const newWallet = "0xabc0000000000000000000000000000000000123";
 
-async function signedIn(
-  email = settings().demoEmail,
-  password = settings().demoPassword,
-): Promise<SessionTestClient> {
-  const browser = new SessionTestClient(sandbox);
-  await browser.primeCsrf();
-  const answer = await browser.send("POST", "/auth/login", {
-    body: { email, password, remember: false },
-  });
-  expect(answer.status).toBe(200);
-  return browser;
-}
+const signedIn = (email?: string, password?: string) => signedInSession(sandbox, email, password);
 
-async function sections(browser: SessionTestClient): Promise<Record<string, unknown>> {
-  const answer = await browser.send("GET", dashboardPath);
-  expect(answer.status).toBe(200);
-  const { data } = answer.json as { data: { account_sections: Record<string, unknown> } };
-  return data.account_sections;
-}
+const sections = accountSectionsOf;
 
 const fieldErrors = (json: unknown) => (json as { errors: Record<string, string[]> }).errors;
 

@@ -1,31 +1,25 @@
 import { describe, expect, it } from "vitest";
-import { SessionTestClient } from "../session-test-client";
+import {
+  accountSectionOf,
+  expectGuestWriteRefused,
+  signInAs,
+  signedInSession,
+} from "../account-route-testing";
+import type { SessionTestClient } from "../session-test-client";
 import { useSandbox } from "../test-harness";
 import { currentPasswordRefused, twoFactorCodeRefused } from "./account-security-routes";
 
 const sandbox = useSandbox();
 const settings = () => sandbox.sandbox.state.settings;
-const dashboardPath = "/profile/account-dashboard?native=1";
 
-async function signIn(email: string, password: string) {
-  const browser = new SessionTestClient(sandbox);
-  await browser.primeCsrf();
-  const answer = await browser.send("POST", "/auth/login", {
-    body: { email, password, remember: false },
-  });
-  return { browser, answer };
-}
+const signIn = (email: string, password: string) => signInAs(sandbox, email, password);
 
-async function signedInDemo(): Promise<SessionTestClient> {
-  const { browser, answer } = await signIn(settings().demoEmail, settings().demoPassword);
-  expect(answer.status).toBe(200);
-  return browser;
-}
+const signedInDemo = () => signedInSession(sandbox);
 
 async function twoFactorOf(browser: SessionTestClient): Promise<Record<string, unknown>> {
-  const answer = await browser.send("GET", dashboardPath);
-  const data = (answer.json as { data: { account_sections: Record<string, unknown> } }).data;
-  const security = data.account_sections.security as { two_factor: Record<string, unknown> };
+  const security = (await accountSectionOf(browser, "security")) as {
+    two_factor: Record<string, unknown>;
+  };
   return security.two_factor;
 }
 
@@ -37,12 +31,7 @@ describe("the security section's routes", () => {
     ["POST", "/user/confirmed-two-factor-authentication"],
     ["PATCH", "/user/two-factor-delivery"],
   ])("%s %s checks the CSRF token first, then refuses a guest with 401", async (method, path) => {
-    const guest = new SessionTestClient(sandbox);
-    expect((await guest.send(method, path, { body: {}, csrfHeaders: {} })).status).toBe(419);
-    await guest.primeCsrf();
-    const answer = await guest.send(method, path, { body: {} });
-    expect(answer.status).toBe(401);
-    expect(answer.json).toEqual({ message: "Unauthenticated." });
+    await expectGuestWriteRefused(sandbox, method, path);
   });
 
   it("moves the demo user off, pending, on and off again, and sign-in follows", async () => {

@@ -1,26 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { SessionTestClient } from "../session-test-client";
+import {
+  accountSectionOf,
+  expectGuestWriteRefused,
+  signedInSession,
+} from "../account-route-testing";
 import { useSandbox } from "../test-harness";
 
 const sandbox = useSandbox();
-const dashboardPath = "/profile/account-dashboard?native=1";
 
-async function signedIn(): Promise<SessionTestClient> {
-  const browser = new SessionTestClient(sandbox);
-  await browser.primeCsrf();
-  const settings = sandbox.sandbox.state.settings;
-  const answer = await browser.send("POST", "/auth/login", {
-    body: { email: settings.demoEmail, password: settings.demoPassword, remember: false },
-  });
-  expect(answer.status).toBe(200);
-  return browser;
-}
+const signedIn = () => signedInSession(sandbox);
 
-async function section(browser: SessionTestClient, key: string) {
-  const answer = await browser.send("GET", dashboardPath);
-  const data = (answer.json as { data: { account_sections: Record<string, unknown> } }).data;
-  return data.account_sections[key] as Record<string, unknown>;
-}
+const section = accountSectionOf;
 
 const fullSwitchBody = {
   enabled: false,
@@ -38,12 +28,7 @@ describe("the Telegram and referral writes", () => {
     ["POST", "/referrals/invitation"],
     ["POST", "/referrals/payout"],
   ])("%s %s checks the token first, then refuses a guest with 401 JSON", async (method, path) => {
-    const guest = new SessionTestClient(sandbox);
-    expect((await guest.send(method, path, { body: {}, csrfHeaders: {} })).status).toBe(419);
-    await guest.primeCsrf();
-    const answer = await guest.send(method, path, { body: {} });
-    expect(answer.status).toBe(401);
-    expect(answer.json).toEqual({ message: "Unauthenticated." });
+    await expectGuestWriteRefused(sandbox, method, path);
   });
 });
 

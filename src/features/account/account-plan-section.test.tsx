@@ -1,50 +1,29 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { ThemeProvider } from "@mui/material/styles";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppConfig } from "../../core/config/app-config";
-import { LaravelClient } from "../../core/http/laravel-client";
 import { parseLexemeJson } from "../../core/http/lexeme-json";
-import { AppLocaleProvider } from "../../core/l10n/app-copy";
-import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
-import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
-import { AppTheme } from "../../core/theme/app-theme";
-import { AccountFeedbackHost } from "./account-action";
 import { FunctionalVipLevelSection } from "./account-plan-section";
 import type { SectionObject } from "./account-section-readers";
+import { mountSection } from "./account-section-testing";
 
 const object = (value: unknown) => parseLexemeJson(JSON.stringify(value)) as SectionObject;
 
-const clients: LaravelClient[] = [];
+const disposers: (() => void)[] = [];
 afterEach(() => {
-  for (const client of clients.splice(0)) client.close();
+  for (const dispose of disposers.splice(0)) dispose();
 });
 
-function mount(section: unknown, answers: ScriptedAnswer[] = [], locale = "en") {
-  const transport = new ScriptedTransport(answers);
-  const client = new LaravelClient({
-    baseUrl: AppConfig.baseUri,
-    createTransport: () => transport,
-    secureStorage: new MemorySecureStorage(),
-    retryDelay: 1,
-  });
-  clients.push(client);
+function mount(section: unknown, answers: ScriptedAnswer[] = [], language: "en" | "es" = "en") {
   const onChanged = vi.fn(async () => undefined);
-  render(
-    <AppLocaleProvider locale={locale}>
-      <ThemeProvider theme={AppTheme.light()}>
-        <AccountFeedbackHost>
-          <FunctionalVipLevelSection
-            section={object(section)}
-            client={client}
-            onChanged={onChanged}
-          />
-        </AccountFeedbackHost>
-      </ThemeProvider>
-    </AppLocaleProvider>,
+  const mounted = mountSection(
+    (client) => (
+      <FunctionalVipLevelSection section={object(section)} client={client} onChanged={onChanged} />
+    ),
+    { language, appearance: "light", answers, fallback: () => ({ status: 404 }) },
   );
-  return { transport, onChanged };
+  disposers.push(mounted.dispose);
+  return { transport: mounted.transport, onChanged };
 }
 
 const plans = [

@@ -12,6 +12,7 @@ import { AppLocaleProvider } from "../../core/l10n/app-copy";
 import { AppNavigator } from "../../core/navigation/app-navigator";
 import { NavigationScope } from "../../core/navigation/navigation-scope";
 import { DeviceServicesScope } from "../../core/platform/device-services-scope";
+import type { DeviceServices } from "../../core/platform/device-services-scope";
 import type { HttpRequest } from "../../core/platform/http-transport";
 import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
 import {
@@ -19,7 +20,10 @@ import {
   recordingDeviceServices,
 } from "../../core/platform/testing/recording-device-services";
 import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
-import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
+import type {
+  ScriptedAnswer,
+  ScriptedResponder,
+} from "../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../core/theme/app-theme";
 import { AccountFeedbackHost } from "./account-action";
 import type { SectionObject } from "./account-section-readers";
@@ -67,9 +71,20 @@ export interface MountedSection {
 
 export function mountSection(
   view: (client: LaravelClient) => ReactElement,
-  options: { language?: "en" | "es"; answers?: ScriptedAnswer[] } = {},
+  options: {
+    language?: "en" | "es";
+    appearance?: "dark" | "light";
+    answers?: ScriptedAnswer[];
+    /** What answers once `answers` are used up; an empty JSON object unless given. */
+    fallback?: ScriptedResponder;
+    /** Device services other than the recording clipboard. */
+    services?: Partial<DeviceServices>;
+  } = {},
 ): MountedSection {
-  const transport = new ScriptedTransport(options.answers ?? [], () => jsonAnswer({}));
+  const transport = new ScriptedTransport(
+    options.answers ?? [],
+    options.fallback ?? (() => jsonAnswer({})),
+  );
   let cleared = 0;
   const client = new LaravelClient({
     baseUrl: AppConfig.baseUri,
@@ -85,10 +100,10 @@ export function mountSection(
   });
   const navigator = new AppNavigator(router);
   const clipboard = new RecordingClipboard();
-  const services = recordingDeviceServices({ clipboard });
+  const services = recordingDeviceServices({ ...options.services, clipboard });
   const wrap = (element: ReactElement) => (
     <AppLocaleProvider locale={options.language ?? "en"}>
-      <ThemeProvider theme={AppTheme.dark()}>
+      <ThemeProvider theme={options.appearance === "light" ? AppTheme.light() : AppTheme.dark()}>
         <DeviceServicesScope services={services}>
           <NavigationScope navigator={navigator}>
             <AccountFeedbackHost>{element}</AccountFeedbackHost>

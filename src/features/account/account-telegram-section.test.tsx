@@ -1,26 +1,11 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { ThemeProvider } from "@mui/material/styles";
-import { RouterProvider, createMemoryRouter } from "react-router";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppConfig } from "../../core/config/app-config";
-import { LaravelClient } from "../../core/http/laravel-client";
 import { parseLexemeJson } from "../../core/http/lexeme-json";
-import { AppLocaleProvider } from "../../core/l10n/app-copy";
-import { AppNavigator } from "../../core/navigation/app-navigator";
-import { NavigationScope } from "../../core/navigation/navigation-scope";
-import { DeviceServicesScope } from "../../core/platform/device-services-scope";
-import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
-import {
-  RecordingClipboard,
-  RecordingSocialLinksChannel,
-  recordingDeviceServices,
-} from "../../core/platform/testing/recording-device-services";
-import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
+import { RecordingSocialLinksChannel } from "../../core/platform/testing/recording-device-services";
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
-import { AppTheme } from "../../core/theme/app-theme";
-import { AccountFeedbackHost } from "./account-action";
 import type { SectionObject } from "./account-section-readers";
+import { mountSection } from "./account-section-testing";
 import { FunctionalTelegramSection } from "./account-telegram-section";
 
 const object = (value: object) => parseLexemeJson(JSON.stringify(value)) as SectionObject;
@@ -31,46 +16,22 @@ afterEach(() => {
 });
 
 function mount(section: object, answers: ScriptedAnswer[] = []) {
-  const transport = new ScriptedTransport(answers);
-  const client = new LaravelClient({
-    baseUrl: AppConfig.baseUri,
-    createTransport: () => transport,
-    secureStorage: new MemorySecureStorage(),
-    retryDelay: 1,
-  });
   const onChanged = vi.fn(async () => undefined);
-  const clipboard = new RecordingClipboard();
   const socialLinks = new RecordingSocialLinksChannel();
-  const view = (
-    <AccountFeedbackHost>
+  const mounted = mountSection(
+    (client) => (
       <FunctionalTelegramSection section={object(section)} client={client} onChanged={onChanged} />
-    </AccountFeedbackHost>
+    ),
+    { answers, fallback: () => ({ status: 404 }), services: { socialLinks } },
   );
-  const router = createMemoryRouter(
-    [
-      { path: "/account", element: view },
-      { path: "/notifications", element: <p>notifications</p> },
-    ],
-    { initialEntries: ["/account"] },
-  );
-  const navigator = new AppNavigator(router);
-  disposers.push(() => {
-    navigator.dispose();
-    router.dispose();
-    client.close();
-  });
-  render(
-    <AppLocaleProvider locale="en">
-      <ThemeProvider theme={AppTheme.dark()}>
-        <DeviceServicesScope services={recordingDeviceServices({ clipboard, socialLinks })}>
-          <NavigationScope navigator={navigator}>
-            <RouterProvider router={router} />
-          </NavigationScope>
-        </DeviceServicesScope>
-      </ThemeProvider>
-    </AppLocaleProvider>,
-  );
-  return { transport, onChanged, clipboard, socialLinks, router };
+  disposers.push(mounted.dispose);
+  return {
+    transport: mounted.transport,
+    onChanged,
+    clipboard: mounted.clipboard,
+    socialLinks,
+    path: mounted.path,
+  };
 }
 
 const values = (testId: string) =>
@@ -115,7 +76,7 @@ describe("FunctionalTelegramSection", () => {
   });
 
   it("opens the support bot, copies the command and goes to the notifications", async () => {
-    const { clipboard, socialLinks, router } = mount({
+    const { clipboard, socialLinks, path } = mount({
       support_bot_url: "https://t.me/tallvex_bot",
       support_bot: "Support bot",
       login_command: " /login abc123 ",
@@ -133,7 +94,7 @@ describe("FunctionalTelegramSection", () => {
     expect((await screen.findByTestId("account-snack-bar")).textContent).toBe("Command copied");
     expect(clipboard.calls).toEqual(["/login abc123"]);
     fireEvent.click(screen.getByTestId("telegram-manage-alerts"));
-    await waitFor(() => expect(router.state.location.pathname).toBe("/notifications"));
+    await waitFor(() => expect(path()).toBe("/notifications"));
   });
 
   it("keeps the switch on the service's value after a refusal, and shares one busy flag", async () => {

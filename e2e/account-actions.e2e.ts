@@ -3,26 +3,20 @@
 // help row, and signing out (cancelled, confirmed, and lost in transport), in both languages and
 // appearances.
 import type { Page } from "@playwright/test";
-import { expect, expectAccessible, openInApp, seedSession, seedStorage, test } from "./fixtures";
+import { expect, expectAccessible, openInApp, test } from "./fixtures";
 import type { SandboxControl } from "./fixtures";
+import { openAccountHome } from "./account-fixtures";
+import type { SessionRequests } from "./account-fixtures";
 
 type Language = "en" | "es";
 
 async function openAccount(
   page: Page,
   sandbox: SandboxControl,
-  requests: Parameters<typeof seedSession>[2],
+  requests: SessionRequests,
   settings: { appearance?: "dark" | "light"; language?: Language } = {},
 ): Promise<void> {
-  await page.setViewportSize({ width: 412, height: 915 });
-  await seedSession(page, sandbox, requests);
-  await seedStorage(page, {
-    "tallvex.theme_mode": settings.appearance ?? "dark",
-    "tallvex.locale": settings.language ?? "en",
-    "tallvex.protectSensitiveData": "false",
-  });
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/account$/);
+  await openAccountHome(page, sandbox, requests, settings);
   await expect(page.getByTestId("account-action-groups")).toBeVisible();
 }
 

@@ -2,35 +2,21 @@
 // activation names the plan and its price, a saved language turns the app to it, and the
 // appearance changes on the device alone.
 import type { Page } from "@playwright/test";
-import { expect, expectAccessible, seedSession, seedStorage, test } from "./fixtures";
+import { expect, expectAccessible, test } from "./fixtures";
 import type { SandboxControl, SandboxLogEntry } from "./fixtures";
-
-type Language = "en" | "es";
-type Appearance = "dark" | "light";
+import { openAccountHome, openAccountSection } from "./account-fixtures";
+import type { Appearance, Language, SessionRequests } from "./account-fixtures";
 
 async function openSection(
   page: Page,
   sandbox: SandboxControl,
-  requests: Parameters<typeof seedSession>[2],
+  requests: SessionRequests,
   section: string,
   settings: { language: Language; appearance?: Appearance },
 ): Promise<void> {
-  await page.setViewportSize({ width: 412, height: 915 });
-  await seedSession(page, sandbox, requests);
-  await seedStorage(page, {
-    "tallvex.theme_mode": settings.appearance ?? "dark",
-    "tallvex.locale": settings.language,
-    "tallvex.protectSensitiveData": "false",
-  });
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/account$/);
+  await openAccountHome(page, sandbox, requests, settings);
   await expect(page.getByTestId("account-total-balance")).toBeVisible();
-  // As the browser's back and forward move the running app.
-  await page.evaluate((path) => {
-    history.pushState(null, "", path);
-    dispatchEvent(new PopStateEvent("popstate", { state: null }));
-  }, `/account?section=${section}`);
-  await expect(page.getByTestId(`account-section-${section}`)).toBeVisible();
+  await openAccountSection(page, section);
 }
 
 const writes = (log: SandboxLogEntry[]) => log.filter((entry) => entry.method !== "GET");

@@ -5,11 +5,10 @@
 import type { Page } from "@playwright/test";
 import { sandboxSettingDefaults } from "../sandbox/sandbox-settings";
 import { fakeWalletSignature } from "../src/core/platform/testing/fake-wallet-signature";
-import { expect, expectAccessible, seedSession, seedStorage, test } from "./fixtures";
+import { expect, expectAccessible, test } from "./fixtures";
 import type { SandboxControl } from "./fixtures";
-
-type Language = "en" | "es";
-type Appearance = "dark" | "light";
+import { openAccountHome, openAccountSection } from "./account-fixtures";
+import type { Appearance, Language, SessionRequests } from "./account-fixtures";
 
 const demo = {
   email: sandboxSettingDefaults.demoEmail,
@@ -55,26 +54,14 @@ const runs: readonly (readonly [Language, Appearance])[] = [
 async function openSection(
   page: Page,
   sandbox: SandboxControl,
-  requests: Parameters<typeof seedSession>[2],
+  requests: SessionRequests,
   section: string,
   language: Language,
   appearance: Appearance,
 ): Promise<void> {
-  await page.setViewportSize({ width: 412, height: 915 });
-  await seedSession(page, sandbox, requests);
-  await seedStorage(page, {
-    "tallvex.theme_mode": appearance,
-    "tallvex.locale": language,
-    "tallvex.protectSensitiveData": "false",
-  });
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/account$/);
+  await openAccountHome(page, sandbox, requests, { language, appearance });
   await expect(page.getByTestId("account-total-balance")).toBeVisible();
-  await page.evaluate((path) => {
-    history.pushState(null, "", path);
-    dispatchEvent(new PopStateEvent("popstate", { state: null }));
-  }, `/account?section=${section}`);
-  await expect(page.getByTestId(`account-section-${section}`)).toBeVisible();
+  await openAccountSection(page, section);
 }
 
 const confirmDialog = (page: Page) => page.getByTestId("confirm-account-action");

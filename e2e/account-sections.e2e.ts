@@ -2,8 +2,10 @@
 // without a view of its own as raw rows, the list views of docs and AI studio, the community links
 // of support, a key no dashboard names, and the way back to the home at its offset.
 import type { Page } from "@playwright/test";
-import { expect, expectAccessible, seedSession, seedStorage, test } from "./fixtures";
+import { expect, expectAccessible, test } from "./fixtures";
 import type { SandboxControl } from "./fixtures";
+import { openAccountHome, openAccountSection } from "./account-fixtures";
+import type { Appearance, Language, SessionRequests } from "./account-fixtures";
 
 declare global {
   interface Window {
@@ -11,35 +13,17 @@ declare global {
   }
 }
 
-type Language = "en" | "es";
-type Appearance = "dark" | "light";
-
 async function openAccount(
   page: Page,
   sandbox: SandboxControl,
-  requests: Parameters<typeof seedSession>[2],
+  requests: SessionRequests,
   settings: { appearance?: Appearance; language?: Language } = {},
 ): Promise<void> {
-  await page.setViewportSize({ width: 412, height: 915 });
-  await seedSession(page, sandbox, requests);
-  await seedStorage(page, {
-    "tallvex.theme_mode": settings.appearance ?? "dark",
-    "tallvex.locale": settings.language ?? "en",
-    "tallvex.protectSensitiveData": "false",
-  });
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/account$/);
+  await openAccountHome(page, sandbox, requests, settings);
   await expect(page.getByTestId("account-total-balance")).toHaveText("$12,345.67");
 }
 
-/** Opens a section by the route's query, as the browser's back and forward do. */
-async function openSection(page: Page, key: string): Promise<void> {
-  await page.evaluate((path) => {
-    history.pushState(null, "", path);
-    dispatchEvent(new PopStateEvent("popstate", { state: null }));
-  }, `/account?section=${key}`);
-  await expect(page.getByTestId(`account-section-${key}`)).toBeVisible();
-}
+const openSection = openAccountSection;
 
 /** The browser build opens social links in a new window: record the addresses instead. */
 async function recordOpenedLinks(page: Page): Promise<void> {

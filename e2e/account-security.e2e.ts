@@ -3,11 +3,10 @@
 // changes the password, in English and Spanish and in both appearances.
 import type { Page, TestInfo } from "@playwright/test";
 import { sandboxSettingDefaults } from "../sandbox/sandbox-settings";
-import { expect, expectAccessible, seedSession, seedStorage, test } from "./fixtures";
+import { expect, expectAccessible, test } from "./fixtures";
 import type { SandboxControl, SandboxLogEntry } from "./fixtures";
-
-type Language = "en" | "es";
-type Appearance = "dark" | "light";
+import { moveTo, openAccountHome } from "./account-fixtures";
+import type { Appearance, Language, SessionRequests } from "./account-fixtures";
 
 const texts = {
   en: {
@@ -53,25 +52,14 @@ const texts = {
 async function openSecurity(
   page: Page,
   sandbox: SandboxControl,
-  requests: Parameters<typeof seedSession>[2],
+  requests: SessionRequests,
   language: Language,
   appearance: Appearance,
 ): Promise<void> {
-  await page.setViewportSize({ width: 412, height: 915 });
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
-  await seedSession(page, sandbox, requests);
-  await seedStorage(page, {
-    "tallvex.theme_mode": appearance,
-    "tallvex.locale": language,
-    "tallvex.protectSensitiveData": "false",
-  });
-  await page.goto("/");
+  await openAccountHome(page, sandbox, requests, { language, appearance });
   await expect(page.getByTestId("account-total-balance")).toBeVisible();
-  // As the browser's back and forward move the running app.
-  await page.evaluate(() => {
-    history.pushState(null, "", "/account?section=security");
-    dispatchEvent(new PopStateEvent("popstate", { state: null }));
-  });
+  await moveTo(page, "/account?section=security");
   await expect(page.getByTestId("security-section")).toBeVisible();
 }
 

@@ -2,33 +2,21 @@
 // sandbox: the alerts switch and unlinking, the referral code, an unknown invitation code and a
 // payout on a chosen network, in both languages; both appearances at phone size.
 import type { Page } from "@playwright/test";
-import { expect, expectAccessible, seedSession, seedStorage, test } from "./fixtures";
+import { expect, expectAccessible, test } from "./fixtures";
 import type { SandboxControl, SandboxLogEntry } from "./fixtures";
-
-type Language = "en" | "es";
+import { openAccountHome, openAccountSection } from "./account-fixtures";
+import type { Language, SessionRequests } from "./account-fixtures";
 
 async function openSection(
   page: Page,
   sandbox: SandboxControl,
-  requests: Parameters<typeof seedSession>[2],
+  requests: SessionRequests,
   section: string,
   settings: { appearance?: "dark" | "light"; language?: Language } = {},
 ): Promise<void> {
-  await page.setViewportSize({ width: 412, height: 915 });
-  await seedSession(page, sandbox, requests);
-  await seedStorage(page, {
-    "tallvex.theme_mode": settings.appearance ?? "dark",
-    "tallvex.locale": settings.language ?? "en",
-    "tallvex.protectSensitiveData": "false",
-  });
-  await page.goto("/");
+  await openAccountHome(page, sandbox, requests, settings);
   await expect(page.getByTestId("account-total-balance")).toHaveText("$12,345.67");
-  // As the browser's back and forward move the running app.
-  await page.evaluate((path) => {
-    history.pushState(null, "", path);
-    dispatchEvent(new PopStateEvent("popstate", { state: null }));
-  }, `/account?section=${section}`);
-  await expect(page.getByTestId(`account-section-${section}`)).toBeVisible();
+  await openAccountSection(page, section);
 }
 
 async function writesTo(sandbox: SandboxControl, path: string): Promise<SandboxLogEntry[]> {

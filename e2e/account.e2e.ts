@@ -13,32 +13,18 @@ import {
   test,
 } from "./fixtures";
 import type { SandboxControl } from "./fixtures";
+import { moveTo, openAccountHome } from "./account-fixtures";
+import type { SessionRequests } from "./account-fixtures";
 
 async function openAccount(
   page: Page,
   sandbox: SandboxControl,
-  requests: Parameters<typeof seedSession>[2],
+  requests: SessionRequests,
   settings: { appearance?: "dark" | "light"; language?: "en" | "es" } = {},
 ): Promise<void> {
-  await page.setViewportSize({ width: 412, height: 915 });
-  await seedSession(page, sandbox, requests);
-  await seedStorage(page, {
-    "tallvex.theme_mode": settings.appearance ?? "dark",
-    "tallvex.locale": settings.language ?? "en",
-    "tallvex.protectSensitiveData": "false",
-  });
-  await page.goto("/");
-  await expect(page).toHaveURL(/\/account$/);
+  await openAccountHome(page, sandbox, requests, settings);
   await expect(page.getByTestId("main-shell-bar")).toBeVisible();
   await expect(page.getByTestId("account-total-balance")).toHaveText("$12,345.67");
-}
-
-/** Moves the running app to a location, as the browser's back and forward do. */
-async function moveTo(page: Page, target: string): Promise<void> {
-  await page.evaluate((path) => {
-    history.pushState(null, "", path);
-    dispatchEvent(new PopStateEvent("popstate", { state: null }));
-  }, target);
 }
 
 const texts = {

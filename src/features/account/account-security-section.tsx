@@ -287,41 +287,39 @@ function TwoFactorForm(props: AccountSectionViewProps) {
     });
   };
 
-  const button =
-    next === "enable" ? (
-      <AccountSectionButton
-        data-testid="two-factor-action"
-        icon={<VerifiedUserRoundedIcon />}
-        progress={action.busy}
-        disabled={action.busy || enableUrl === undefined}
-        onClick={enable}
-        sx={{ alignSelf: "flex-start" }}
-      >
-        {copy.text("Enable 2FA", "Activar 2FA")}
-      </AccountSectionButton>
-    ) : next === "confirm" ? (
-      <AccountSectionButton
-        data-testid="two-factor-action"
-        icon={<CheckCircleRoundedIcon />}
-        progress={action.busy}
-        disabled={action.busy || confirmUrl === undefined}
-        onClick={() => void confirm()}
-        sx={{ alignSelf: "flex-start" }}
-      >
-        {copy.text("Confirm 2FA", "Confirmar 2FA")}
-      </AccountSectionButton>
-    ) : (
-      <AccountSectionButton
-        data-testid="two-factor-action"
-        icon={<RemoveCircleRoundedIcon />}
-        progress={action.busy}
-        disabled={action.busy || disableUrl === undefined}
-        onClick={() => void disable()}
-        sx={{ alignSelf: "flex-start" }}
-      >
-        {copy.text("Disable 2FA", "Desactivar 2FA")}
-      </AccountSectionButton>
-    );
+  // The one next step the state allows, under one test id.
+  const step = {
+    enable: {
+      label: copy.text("Enable 2FA", "Activar 2FA"),
+      icon: <VerifiedUserRoundedIcon />,
+      url: enableUrl,
+      run: enable,
+    },
+    confirm: {
+      label: copy.text("Confirm 2FA", "Confirmar 2FA"),
+      icon: <CheckCircleRoundedIcon />,
+      url: confirmUrl,
+      run: () => void confirm(),
+    },
+    disable: {
+      label: copy.text("Disable 2FA", "Desactivar 2FA"),
+      icon: <RemoveCircleRoundedIcon />,
+      url: disableUrl,
+      run: () => void disable(),
+    },
+  }[next];
+  const button = (
+    <AccountSectionButton
+      data-testid="two-factor-action"
+      icon={step.icon}
+      progress={action.busy}
+      disabled={action.busy || step.url === undefined}
+      onClick={step.run}
+      sx={{ alignSelf: "flex-start" }}
+    >
+      {step.label}
+    </AccountSectionButton>
+  );
 
   return (
     <NativeSubsection

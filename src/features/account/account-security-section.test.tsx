@@ -1,23 +1,12 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { ThemeProvider } from "@mui/material/styles";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppConfig } from "../../core/config/app-config";
-import { LaravelClient } from "../../core/http/laravel-client";
+import type { LaravelClient } from "../../core/http/laravel-client";
 import { parseLexemeJson } from "../../core/http/lexeme-json";
 import type { LexemeJsonObject } from "../../core/http/lexeme-json";
-import { AppLocaleProvider } from "../../core/l10n/app-copy";
-import { DeviceServicesScope } from "../../core/platform/device-services-scope";
-import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
-import {
-  RecordingClipboard,
-  recordingDeviceServices,
-} from "../../core/platform/testing/recording-device-services";
-import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../../core/platform/testing/scripted-transport";
-import { AppTheme } from "../../core/theme/app-theme";
-import { AccountFeedbackHost } from "./account-feedback";
 import { AccountSecuritySection } from "./account-security-section";
+import { mountSection } from "./account-section-testing";
 
 const sectionOf = (value: object): LexemeJsonObject =>
   parseLexemeJson(JSON.stringify(value)) as LexemeJsonObject;
@@ -62,45 +51,19 @@ function mount(
   answers: ScriptedAnswer[] = [],
   reload: (hide: () => void) => Promise<void> = async () => undefined,
 ) {
-  const transport = new ScriptedTransport(answers, () => ok);
-  const client = new LaravelClient({
-    baseUrl: AppConfig.baseUri,
-    createTransport: () => transport,
-    secureStorage: new MemorySecureStorage(),
-    retryDelay: 1,
-  });
-  disposers.push(() => client.close());
-  const clipboard = new RecordingClipboard();
-  const onChanged = vi.fn(() => reload(() => act(() => rendered.rerender(view(section, false)))));
-  const view = (object: LexemeJsonObject, shown = true) => (
-    <AppLocaleProvider locale="en">
-      <ThemeProvider theme={AppTheme.dark()}>
-        <DeviceServicesScope services={recordingDeviceServices({ clipboard })}>
-          <AccountFeedbackHost>
-            {shown ? (
-              <AccountSecuritySection section={object} client={client} onChanged={onChanged} />
-            ) : null}
-          </AccountFeedbackHost>
-        </DeviceServicesScope>
-      </ThemeProvider>
-    </AppLocaleProvider>
+  // The reload may take the section away, as a failing one does on the account screen.
+  const onChanged = vi.fn(() => reload(() => act(() => mounted.rerender(() => <></>))));
+  const view = (object: LexemeJsonObject) => (client: LaravelClient) => (
+    <AccountSecuritySection section={object} client={client} onChanged={onChanged} />
   );
-  const rendered = render(view(section));
-  const writes = () =>
-    transport.requests
-      .filter((request) => request.method !== "GET")
-      .map((request) => ({
-        method: request.method,
-        path: new URL(request.url).pathname,
-        body:
-          request.body === undefined ? undefined : (JSON.parse(String(request.body)) as unknown),
-      }));
+  const mounted = mountSection(view(section), { answers, fallback: () => ok });
+  disposers.push(mounted.dispose);
   return {
-    transport,
-    clipboard,
+    transport: mounted.transport,
+    clipboard: mounted.clipboard,
     onChanged,
-    writes,
-    rerender: (object: LexemeJsonObject) => rendered.rerender(view(object)),
+    writes: mounted.writes,
+    rerender: (object: LexemeJsonObject) => mounted.rerender(view(object)),
   };
 }
 

@@ -1,20 +1,12 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { ThemeProvider } from "@mui/material/styles";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppConfig } from "../../core/config/app-config";
-import { LaravelClient } from "../../core/http/laravel-client";
+import type { LaravelClient } from "../../core/http/laravel-client";
 import { parseLexemeJson } from "../../core/http/lexeme-json";
-import { AppLocaleProvider } from "../../core/l10n/app-copy";
-import { DeviceServicesScope } from "../../core/platform/device-services-scope";
-import { MemorySecureStorage } from "../../core/platform/testing/memory-secure-storage";
-import { recordingDeviceServices } from "../../core/platform/testing/recording-device-services";
-import { ScriptedTransport } from "../../core/platform/testing/scripted-transport";
-import { AppTheme } from "../../core/theme/app-theme";
-import { AccountFeedbackHost } from "./account-action";
 import { FunctionalReferralsSection } from "./account-referrals-section";
 import type { SectionObject } from "./account-section-readers";
+import { mountSection } from "./account-section-testing";
 
 const object = (value: object) => parseLexemeJson(JSON.stringify(value)) as SectionObject;
 
@@ -54,47 +46,36 @@ class Reloads {
   }
 }
 
-const clients: LaravelClient[] = [];
+const disposers: (() => void)[] = [];
 afterEach(() => {
-  for (const client of clients.splice(0)) client.close();
+  for (const dispose of disposers.splice(0)) dispose();
 });
 
 function mount(initial: object) {
-  const transport = new ScriptedTransport([], () => ({ status: 200, body: "{}" }));
-  const client = new LaravelClient({
-    baseUrl: AppConfig.baseUri,
-    createTransport: () => transport,
-    secureStorage: new MemorySecureStorage(),
-    retryDelay: 1,
-  });
-  clients.push(client);
   const reloads = new Reloads();
   const controls: {
     setSection?: (section: SectionObject) => void;
     rebuild?: () => void;
   } = {};
-  function Harness() {
+  function Harness(props: { readonly client: LaravelClient }) {
     const [section, setSection] = useState(() => object(initial));
     const [, setRebuilds] = useState(0);
     controls.setSection = setSection;
     controls.rebuild = () => setRebuilds((count) => count + 1);
     return (
-      <FunctionalReferralsSection section={section} client={client} onChanged={reloads.onChanged} />
+      <FunctionalReferralsSection
+        section={section}
+        client={props.client}
+        onChanged={reloads.onChanged}
+      />
     );
   }
-  render(
-    <AppLocaleProvider locale="en">
-      <ThemeProvider theme={AppTheme.dark()}>
-        <DeviceServicesScope services={recordingDeviceServices()}>
-          <AccountFeedbackHost>
-            <Harness />
-          </AccountFeedbackHost>
-        </DeviceServicesScope>
-      </ThemeProvider>
-    </AppLocaleProvider>,
-  );
+  const mounted = mountSection((client) => <Harness client={client} />, {
+    fallback: () => ({ status: 200, body: "{}" }),
+  });
+  disposers.push(mounted.dispose);
   return {
-    transport,
+    transport: mounted.transport,
     reloads,
     setSection: (value: object) => act(() => controls.setSection!(object(value))),
     rebuild: () => act(() => controls.rebuild!()),

@@ -1,23 +1,24 @@
 // The profile writes of the account sections: name and e-mail, deletion of the account with its
 // password, and the wallets that may sign in to it, linked by a signed challenge. The sandbox
 // checks signatures of the test wallet, not real EVM ones.
-import { randomBytes, randomUUID } from "node:crypto";
-import { fakeWalletSignature } from "../../src/core/platform/testing/fake-wallet-signature";
 import { jsonAnswer, messageAnswer } from "../answers";
 import { profileRecord } from "../account-section-profile";
 import { walletLoginRecord } from "../account-section-wallet-login";
 import { readInput } from "../request-input";
-import type { RouteContext, Router } from "../router";
-import { walletAddressPattern } from "../sandbox-settings";
+import type { Router } from "../router";
 import { authenticated, forgetRememberCookie } from "../session-protocol";
 import { FieldErrors, fieldFailure, isEmailAddress, requiredText } from "../validation";
+import { issueWalletChallenge, verifyWalletChallenge } from "../wallet-challenge";
 
 export const wrongPassword = "The password is incorrect.";
 export const emailTaken = "The email has already been taken.";
 export const walletTaken = "This wallet is already linked to an account.";
-export const linkChallengeExpired = "The wallet challenge has expired.";
-export const linkSignatureRefused = "The signature could not be verified.";
-const challengeLifetimeMs = 5 * 60_000;
+const linkPurpose = {
+  action: "link",
+  wants: "wants you to link your Ethereum account:",
+  statement: "Allow this wallet to sign in to your Tallvex account.",
+  path: "/profile",
+};
 
 export function registerAccountProfileRoutes(router: Router): void {
   router.patch(
@@ -69,65 +70,21 @@ export function registerAccountProfileRoutes(router: Router): void {
 
   router.post(
     "/profile/wallets/challenge",
-    authenticated((context, user) => {
-      const input = readInput(context);
-      const errors = new FieldErrors();
-      const address = requiredText(input, "wallet_address", errors);
-      if (address !== undefined && !walletAddressPattern.test(address)) {
-        errors.add("wallet_address", "The wallet address field format is invalid.");
-      }
-      const action = requiredText(input, "action", errors);
-      if (action !== undefined && action !== "link") {
-        errors.add("action", "The selected action is invalid.");
-      }
-      if (address === undefined || !errors.isEmpty) return errors.answer();
-      const now = context.state.now();
-      const walletAddress = address.toLowerCase();
-      const challenge = {
-        id: randomUUID(),
-        walletAddress,
-        message: linkMessage(context, walletAddress, now),
-        expiresAt: now + challengeLifetimeMs,
-      };
-      walletLoginRecord(context.state, user).challenges.set(challenge.id, challenge);
-      return jsonAnswer({
-        challenge_id: challenge.id,
-        message: challenge.message,
-        wallet_address: walletAddress,
-        expires_at: new Date(challenge.expiresAt).toISOString(),
-      });
-    }),
+    authenticated((context, user) =>
+      issueWalletChallenge(context, linkPurpose, walletLoginRecord(context.state, user).challenges),
+    ),
   );
 
   router.post(
     "/profile/wallets/verify",
     authenticated(async (context, user) => {
       const { state } = context;
-      const input = readInput(context);
-      const errors = new FieldErrors();
-      const challengeId = requiredText(input, "challenge_id", errors);
-      const address = requiredText(input, "wallet_address", errors);
-      const signature = requiredText(input, "signature", errors);
-      if (challengeId === undefined || address === undefined || signature === undefined) {
-        return errors.answer();
-      }
-      const { challenges } = walletLoginRecord(state, user);
-      const challenge = challenges.get(challengeId);
-      if (!challenge || challenge.expiresAt < state.now()) {
-        return fieldFailure("challenge_id", linkChallengeExpired);
-      }
-      // One attempt per challenge, right or wrong, so a signature cannot be tried twice.
-      challenges.delete(challengeId);
-      if (address.toLowerCase() !== challenge.walletAddress) {
-        return fieldFailure("wallet_address", "The wallet address does not match the challenge.");
-      }
-      const expected = await fakeWalletSignature(
-        address,
-        new TextEncoder().encode(challenge.message),
+      const checked = await verifyWalletChallenge(
+        context,
+        walletLoginRecord(state, user).challenges,
       );
-      if (signature.toLowerCase() !== expected) {
-        return fieldFailure("signature", linkSignatureRefused);
-      }
+      if ("refusal" in checked) return checked.refusal;
+      const { challenge } = checked;
       if (state.users.isWalletTaken(challenge.walletAddress)) {
         return fieldFailure("wallet_address", walletTaken);
       }
@@ -146,21 +103,4 @@ export function registerAccountProfileRoutes(router: Router): void {
       return jsonAnswer({ message: "Wallet removed." });
     }),
   );
-}
-
-function linkMessage(context: RouteContext, address: string, now: number): string {
-  const host = context.headers.host ?? "127.0.0.1";
-  return [
-    `${host} wants you to link your Ethereum account:`,
-    address,
-    "",
-    "Allow this wallet to sign in to your Tallvex account.",
-    "",
-    `URI: https://${host}/profile`,
-    "Version: 1",
-    "Chain ID: 1",
-    `Nonce: ${randomBytes(8).toString("hex")}`,
-    `Issued At: ${new Date(now).toISOString()}`,
-    `Expiration Time: ${new Date(now + challengeLifetimeMs).toISOString()}`,
-  ].join("\n");
 }

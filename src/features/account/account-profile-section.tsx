@@ -88,17 +88,13 @@ export function ProfileSection(props: ProfileSectionProps) {
         confirmLabel: copy.text("Save changes", "Guardar cambios"),
       },
       successText: updated,
+      // The action tells the success even when this reload fails.
       followUp: async () => {
-        const shown = action.isMounted();
         try {
           await onChanged();
-        } catch {
-          // The account screen shows its own error; the service took the change all the same.
+        } finally {
+          if (action.isMounted()) setEditing(false);
         }
-        if (action.isMounted()) setEditing(false);
-        // Told even when a failed reload has taken the section away: the snack outlives it.
-        if (shown) showAccountSnack(feedback, updated);
-        return false;
       },
     });
   };

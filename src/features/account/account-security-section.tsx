@@ -21,7 +21,7 @@ import {
   useAccountFeedback,
   useCopyText,
 } from "./account-action";
-import type { AccountActionRunner, AccountFeedback } from "./account-action";
+import type { AccountActionRunner } from "./account-action";
 import type { AccountSectionViewProps } from "./account-section-frame";
 import { AccountButtonWrap, AccountSectionButton } from "./account-section-buttons";
 import {
@@ -56,27 +56,11 @@ export function AccountSecuritySection(props: AccountSectionViewProps) {
   );
 }
 
-/**
- * A success that empties fields before the reload. Like a plain reload, it is told even when a
- * failing reload takes the section away, unless the section had already been left.
- */
-function clearThenReload(
-  action: AccountActionRunner,
-  feedback: AccountFeedback,
-  onChanged: () => Promise<void>,
-  successText: string,
-  clear: () => void,
-) {
-  return async (): Promise<false> => {
-    const shown = action.isMounted();
-    if (shown) clear();
-    try {
-      await onChanged();
-    } catch {
-      // The account screen shows its own error; the service has accepted the write.
-    }
-    if (shown) showAccountSnack(feedback, successText);
-    return false;
+/** Empties the fields, then reloads; the action tells the success even if the reload fails. */
+function clearThenReload(onChanged: () => Promise<void>, clear: () => void) {
+  return async (): Promise<void> => {
+    clear();
+    await onChanged();
   };
 }
 
@@ -125,7 +109,7 @@ function PasswordForm(props: AccountSectionViewProps) {
       method: "PUT",
       body: { current_password: current, password, password_confirmation: confirmation },
       successText: updated,
-      followUp: clearThenReload(action, feedback, props.onChanged, updated, () => {
+      followUp: clearThenReload(props.onChanged, () => {
         setCurrent("");
         setPassword("");
         setConfirmation("");
@@ -283,7 +267,7 @@ function TwoFactorForm(props: AccountSectionViewProps) {
       method: "DELETE",
       body: { code: typed },
       successText: disabled,
-      followUp: clearThenReload(action, feedback, props.onChanged, disabled, () => setCode("")),
+      followUp: clearThenReload(props.onChanged, () => setCode("")),
     });
   };
 

@@ -81,21 +81,12 @@ export function WalletLoginSection(props: AccountSectionViewProps) {
           ),
       },
       successText: linked,
+      // The action tells the success even when this reload fails.
       followUp: async () => {
-        const shown = action.isMounted();
-        if (shown) {
-          setAddress("");
-          setSignature("");
-          setChallenge(null);
-        }
-        try {
-          await onChanged();
-        } catch {
-          // The account screen shows its own error; the wallet is linked all the same.
-        }
-        // Told even when a failed reload has taken the section away: the snack outlives it.
-        if (shown) showAccountSnack(feedback, linked);
-        return false;
+        setAddress("");
+        setSignature("");
+        setChallenge(null);
+        await onChanged();
       },
     });
   };

@@ -29,7 +29,10 @@ export default defineConfig(({ command, mode }) => {
     { name: "sign-in", modules: ["src/features/auth/login-screen.tsx"] },
     {
       name: "shell",
-      modules: ["src/features/shell/main-shell.tsx", "src/features/account/account-screen.tsx"],
+      modules: [
+        "src/features/shell/main-shell.tsx",
+        "src/features/account/screen/account-screen.tsx",
+      ],
     },
   ]);
   return {

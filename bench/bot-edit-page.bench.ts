@@ -2,7 +2,7 @@
 // form, against parsing that page alone, so the figure says what the form reading costs on top
 // of the HTML parser (target: at most 2 ×).
 import { JSDOM } from "jsdom";
-import { BotEditParser } from "../src/features/bots/bot-edit-parser";
+import { BotEditParser } from "../src/features/bots/editor/edit-parser";
 import { compareToBaseline } from "./bench-harness";
 
 /** Decoy forms, then a PUT form of `controls` named controls in sections, with labels. */

@@ -2,7 +2,7 @@
 // figure says what the card reading costs on top of the HTML parser (target: at most 2 ×).
 import { JSDOM } from "jsdom";
 import { botsPageHtml } from "../sandbox/routes/bot-routes";
-import { BotsParser } from "../src/features/bots/bots-parser";
+import { BotsParser } from "../src/features/bots/list/bots-parser";
 import { compareToBaseline } from "./bench-harness";
 
 export async function benchBotsPage(): Promise<void> {

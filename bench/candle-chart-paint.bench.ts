@@ -13,8 +13,8 @@ import { chromium } from "@playwright/test";
 import type { Page } from "@playwright/test";
 import { build } from "vite";
 import { findChromium } from "../scripts/processes";
-import { TradeCandle } from "../src/features/trade/trade-candle";
-import { chartCandlesWithLivePrice } from "../src/features/trade/trade-chart-geometry";
+import { TradeCandle } from "../src/features/trade/models/candle";
+import { chartCandlesWithLivePrice } from "../src/features/trade/chart/geometry";
 import { compareToBaseline } from "./bench-harness";
 
 const cpuSlowdown = 4;

@@ -33,7 +33,7 @@ const firstScreenModules: Readonly<Record<string, readonly string[]>> = {
   "no session (the sign-in screen)": ["src/features/auth/login-screen.tsx"],
   "a session (the shell and the account page)": [
     "src/features/shell/main-shell.tsx",
-    "src/features/account/account-screen.tsx",
+    "src/features/account/screen/account-screen.tsx",
   ],
 };
 
@@ -43,9 +43,9 @@ const followingModules = [
   "src/features/auth/two-factor-challenge-screen.tsx",
   "src/features/auth/forgot-password-dialog.tsx",
   "src/features/shell/main-shell.tsx",
-  "src/features/account/account-screen.tsx",
-  "src/features/account/account-home.tsx",
-  "src/features/account/version-updates-panel.tsx",
+  "src/features/account/screen/account-screen.tsx",
+  "src/features/account/home/account-home.tsx",
+  "src/features/account/version/version-updates-panel.tsx",
 ];
 
 const contentTypes: Record<string, string> = {

@@ -1,6 +1,6 @@
 // The live order book's accumulator: updates into a deep book against one that sorts both sides
 // after every update, and a published snapshot against decoding the same book from one frame.
-import { LighterOrderBookAccumulator } from "../src/features/trade/lighter-order-book-stream";
+import { LighterOrderBookAccumulator } from "../src/features/trade/book/lighter-order-book-stream";
 import { compareToBaseline } from "./bench-harness";
 
 type WireLevel = { price: string; size: string };

@@ -1,7 +1,7 @@
 // The on-device strategy previews: each computation making about 50 rows against building 50
 // plain row records with number texts, and the same computation with a count of 1e9 against its
 // 50-row run, which stays a small constant because the counts are bounded.
-import { buildStrategyPreview } from "../src/features/bots/bot-strategy-preview-dispatch";
+import { buildStrategyPreview } from "../src/features/strategy/previews/dispatch";
 import {
   classicGridExample,
   marketMakerV2Example,
@@ -12,8 +12,8 @@ import {
   rawValuesOf,
   stepVaneClassicExample,
   stepVaneExample,
-} from "../src/features/bots/bot-strategy-preview-fixtures";
-import type { PreviewFieldValues } from "../src/features/bots/bot-strategy-preview-fixtures";
+} from "../src/features/strategy/previews/fixtures";
+import type { PreviewFieldValues } from "../src/features/strategy/previews/fixtures";
 import { compareToBaseline } from "./bench-harness";
 
 interface PreviewCase {

@@ -9,7 +9,7 @@ import {
   chartCandleCentre,
   chartSlot,
   chartTimeAxisHeight,
-} from "../src/features/trade/trade-chart-geometry";
+} from "../src/features/trade/chart/geometry";
 
 type Requests = Parameters<typeof seedSession>[2];
 

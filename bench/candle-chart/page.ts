@@ -10,15 +10,15 @@ import {
   LineStyle,
 } from "lightweight-charts";
 import type { CandlestickData, SeriesMarker, UTCTimestamp } from "lightweight-charts";
-import { CandleChartPainter } from "../../src/features/trade/candle-chart-painter";
-import type { CandleChartPicture } from "../../src/features/trade/candle-chart-painter";
-import { TradeCandle } from "../../src/features/trade/trade-candle";
+import { CandleChartPainter } from "../../src/features/trade/chart/painter";
+import type { CandleChartPicture } from "../../src/features/trade/chart/painter";
+import { TradeCandle } from "../../src/features/trade/models/candle";
 import {
   TradeBreakevenLine,
   TradeChartOrderLines,
   TradeFillMarker,
-} from "../../src/features/trade/trade-chart-overlays";
-import { TradeOrderRow } from "../../src/features/trade/trade-order-row";
+} from "../../src/features/trade/models/chart-overlays";
+import { TradeOrderRow } from "../../src/features/trade/models/order-row";
 
 const hour = 3_600_000;
 const count = 5_000;

@@ -1,7 +1,7 @@
 // Runs in Chromium: reading a generated 1–2 MB documentation page against parsing it alone,
 // interleaved, and leaves the median ratio on the window for the runner to print.
 import { docsPageHtml } from "../../sandbox/docs-page";
-import { DocsHtmlParser } from "../../src/features/more/docs-parser";
+import { DocsHtmlParser } from "../../src/features/tools/docs/docs-parser";
 
 declare global {
   interface Window {

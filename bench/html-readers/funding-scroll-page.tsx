@@ -13,7 +13,7 @@ import { NavigationScope } from "../../src/core/navigation/navigation-scope";
 import { MemorySecureStorage } from "../../src/core/platform/testing/memory-secure-storage";
 import { ScriptedTransport } from "../../src/core/platform/testing/scripted-transport";
 import { AppTheme } from "../../src/core/theme/app-theme";
-import { FundingScreenerScreen } from "../../src/features/more/funding-screener-screen";
+import { FundingScreenerScreen } from "../../src/features/tools/screener/screener-screen";
 
 export interface ScrollBenchResult {
   readonly idleMs: number;

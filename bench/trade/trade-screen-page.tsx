@@ -15,8 +15,8 @@ import type {
   WebSocketHandlers,
 } from "../../src/core/platform/web-socket-factory";
 import { AppTheme } from "../../src/core/theme/app-theme";
-import { TradeScreen } from "../../src/features/trade/trade-screen";
-import { tradeDesk } from "../../src/features/trade/trade-service-fixture";
+import { TradeScreen } from "../../src/features/trade/screen/trade-screen";
+import { tradeDesk } from "../../src/features/trade/service/service-fixture";
 
 export interface TradeBenchProbe {
   /** Milliseconds from a frame's delivery to the commit that shows it, one per frame. */

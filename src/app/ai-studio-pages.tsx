@@ -4,8 +4,8 @@
 import { useEffect } from "react";
 import type { LaravelClient } from "../core/http/laravel-client";
 import { useAppNavigator, useNavigationExtra } from "../core/navigation/navigation-scope";
-import { AiBacktestRunScreen } from "../features/more/ai-backtest-run-screen";
-import type { BacktestRunPageExtra } from "../features/more/ai-studio-backtest-screen";
+import { AiBacktestRunScreen } from "../features/tools/ai-studio/backtest-run-screen";
+import type { BacktestRunPageExtra } from "../features/tools/ai-studio/backtest-screen";
 
 function readRunExtra(extra: unknown): BacktestRunPageExtra | null {
   if (typeof extra !== "object" || extra === null) return null;

@@ -6,7 +6,7 @@ import { ScriptedTransport } from "../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../core/platform/testing/scripted-transport";
 import { createTestPlatform } from "../core/platform/testing/test-platform";
 import { TallvexMobileApp } from "../app";
-import { BotCopyTemplate } from "../features/bots/bot-copy-template";
+import { BotCopyTemplate } from "../features/bots/creation/copy-template";
 import { AppRoot } from "./app-root";
 import { preloadFollowingScreens } from "./startup-chunks";
 
@@ -19,19 +19,19 @@ beforeAll(
     Promise.all([
       preloadFollowingScreens(),
       import("../features/announcements/announcements-screen"),
-      import("../features/bots/bot-strategy-create-screen"),
-      import("../features/bots/bots-screen"),
+      import("../features/strategy/catalogue/create-screen"),
+      import("../features/bots/list/bots-screen"),
       import("../features/dashboard/portfolio-page"),
       import("../features/leaderboard/leaderboard-screen"),
-      import("../features/more/ai-studio-backtest-screen"),
-      import("../features/more/ai-studio-screen"),
-      import("../features/more/connections-screen"),
-      import("../features/more/docs-screen"),
-      import("../features/more/funding-screener-screen"),
-      import("../features/more/market-structure-screen"),
-      import("../features/more/notifications-screen"),
-      import("../features/more/support-screen"),
-      import("../features/trade/trade-screen"),
+      import("../features/tools/ai-studio/backtest-screen"),
+      import("../features/tools/ai-studio/studio-screen"),
+      import("../features/tools/connections/connections-screen"),
+      import("../features/tools/docs/docs-screen"),
+      import("../features/tools/screener/screener-screen"),
+      import("../features/tools/ai-studio/market-structure-screen"),
+      import("../features/tools/notifications/notifications-screen"),
+      import("../features/tools/support/support-screen"),
+      import("../features/trade/screen/trade-screen"),
       import("./ai-studio-pages"),
       import("./bot-pages"),
       import("./connection-pages"),

@@ -29,10 +29,10 @@ const PortfolioPage = lazyScreen(() =>
   import("../features/dashboard/portfolio-page").then((m) => m.PortfolioPage),
 );
 const BotsScreen = lazyScreen(() =>
-  import("../features/bots/bots-screen").then((m) => m.BotsScreen),
+  import("../features/bots/list/bots-screen").then((m) => m.BotsScreen),
 );
 const BotStrategyCreateScreen = lazyScreen(() =>
-  import("../features/bots/bot-strategy-create-screen").then((m) => m.BotStrategyCreateScreen),
+  import("../features/strategy/catalogue/create-screen").then((m) => m.BotStrategyCreateScreen),
 );
 const StrategyRoutePage = lazyScreen(() =>
   import("./strategy-route-page").then((m) => m.StrategyRoutePage),
@@ -47,7 +47,7 @@ const AnnouncementsScreen = lazyScreen(() =>
   import("../features/announcements/announcements-screen").then((m) => m.AnnouncementsScreen),
 );
 const ConnectionsScreen = lazyScreen(() =>
-  import("../features/more/connections-screen").then((m) => m.ConnectionsScreen),
+  import("../features/tools/connections/connections-screen").then((m) => m.ConnectionsScreen),
 );
 const ConnectionManagePage = lazyScreen(() =>
   import("./connection-pages").then((m) => m.ConnectionManagePage),
@@ -56,28 +56,30 @@ const LeaderboardScreen = lazyScreen(() =>
   import("../features/leaderboard/leaderboard-screen").then((m) => m.LeaderboardScreen),
 );
 const AiStudioScreen = lazyScreen(() =>
-  import("../features/more/ai-studio-screen").then((m) => m.AiStudioScreen),
+  import("../features/tools/ai-studio/studio-screen").then((m) => m.AiStudioScreen),
 );
 const AiStudioBacktestScreen = lazyScreen(() =>
-  import("../features/more/ai-studio-backtest-screen").then((m) => m.AiStudioBacktestScreen),
+  import("../features/tools/ai-studio/backtest-screen").then((m) => m.AiStudioBacktestScreen),
 );
 const BacktestRunPage = lazyScreen(() =>
   import("./ai-studio-pages").then((m) => m.BacktestRunPage),
 );
 const MarketStructureScreen = lazyScreen(() =>
-  import("../features/more/market-structure-screen").then((m) => m.MarketStructureScreen),
+  import("../features/tools/ai-studio/market-structure-screen").then(
+    (m) => m.MarketStructureScreen,
+  ),
 );
 const FundingScreenerScreen = lazyScreen(() =>
-  import("../features/more/funding-screener-screen").then((m) => m.FundingScreenerScreen),
+  import("../features/tools/screener/screener-screen").then((m) => m.FundingScreenerScreen),
 );
 const DocsScreen = lazyScreen(() =>
-  import("../features/more/docs-screen").then((m) => m.DocsScreen),
+  import("../features/tools/docs/docs-screen").then((m) => m.DocsScreen),
 );
 const SupportScreen = lazyScreen(() =>
-  import("../features/more/support-screen").then((m) => m.SupportScreen),
+  import("../features/tools/support/support-screen").then((m) => m.SupportScreen),
 );
 const NotificationsScreen = lazyScreen(() =>
-  import("../features/more/notifications-screen").then((m) => m.NotificationsScreen),
+  import("../features/tools/notifications/notifications-screen").then((m) => m.NotificationsScreen),
 );
 
 export interface AppRouteDependencies {

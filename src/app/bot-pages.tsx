@@ -8,10 +8,10 @@ import type {
   BotEditPageExtra,
   BotRepairPageExtra,
   BotWebPageExtra,
-} from "../features/bots/bot-detail-sheet";
-import { BotEditScreen } from "../features/bots/bot-edit-screen";
-import { BotRepairScreen } from "../features/bots/bot-repair-screen";
-import { AuthenticatedWebScreen } from "../features/more/authenticated-web-screen";
+} from "../features/bots/detail/detail-sheet";
+import { BotEditScreen } from "../features/bots/editor/edit-screen";
+import { BotRepairScreen } from "../features/bots/repair/repair-screen";
+import { AuthenticatedWebScreen } from "../features/tools/web-page/authenticated-web-screen";
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null;

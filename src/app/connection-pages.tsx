@@ -8,9 +8,9 @@ import { useAppNavigator, useNavigationExtra } from "../core/navigation/navigati
 import {
   ConnectionManageScreen,
   editCredentialsResult,
-} from "../features/more/connection-manage-screen";
-import type { ConnectionManagePageExtra } from "../features/more/connection-manage-screen";
-import { ExchangeConnectionSummary } from "../features/more/mobile-more-models";
+} from "../features/tools/connections/manage-screen";
+import type { ConnectionManagePageExtra } from "../features/tools/connections/manage-screen";
+import { ExchangeConnectionSummary } from "../features/tools/service/tools-models";
 
 function readExtra(extra: unknown): ConnectionManagePageExtra | null {
   if (typeof extra !== "object" || extra === null) return null;

@@ -56,7 +56,7 @@ const screenModules = {
   "../features/auth/two-factor-challenge-screen": "TwoFactorChallengeScreen",
   "../features/auth/forgot-password-dialog": "ForgotPasswordDialog",
   "../features/shell/main-shell": "MainShell",
-  "../features/account/account-screen": "AccountScreen",
+  "../features/account/screen/account-screen": "AccountScreen",
 } as const;
 
 describe("the app root's start-up loads", () => {

@@ -3,7 +3,7 @@
 // or the shell with the account page); the others load once the first screen is up, so that
 // nothing else competes with the first picture and the next screen is ready when it is shown.
 import { preloadableScreen } from "../core/navigation/preloadable-screen";
-import { preloadAccountViews } from "../features/account/account-view-chunks";
+import { preloadAccountViews } from "../features/account/screen/view-chunks";
 import type { AppSession } from "../features/auth/app-session";
 import {
   LazyForgotPasswordDialog,
@@ -19,7 +19,7 @@ export const LazyMainShell = preloadableScreen(() =>
 
 /** Where sign-in and the guest entry lead: shown with the shell, without a loading frame. */
 export const LazyAccountScreen = preloadableScreen(() =>
-  import("../features/account/account-screen").then((module) => module.AccountScreen),
+  import("../features/account/screen/account-screen").then((module) => module.AccountScreen),
 );
 
 export interface PreloadableChunk {

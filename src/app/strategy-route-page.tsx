@@ -5,10 +5,10 @@ import { lazyScreen } from "../core/navigation/app-page";
 import { strategyRouteScreen } from "./strategy-route";
 
 const BotStrategyCreateScreen = lazyScreen(() =>
-  import("../features/bots/bot-strategy-create-screen").then((m) => m.BotStrategyCreateScreen),
+  import("../features/strategy/catalogue/create-screen").then((m) => m.BotStrategyCreateScreen),
 );
 const BotStrategyFormScreen = lazyScreen(() =>
-  import("../features/bots/bot-strategy-form-screen").then((m) => m.BotStrategyFormScreen),
+  import("../features/strategy/form/form-screen").then((m) => m.BotStrategyFormScreen),
 );
 
 export interface StrategyRoutePageProps {

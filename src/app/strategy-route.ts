@@ -1,8 +1,8 @@
 // Which screen a strategy route builds: the form of the path's strategy, where a copy template in
 // the extra object brings its own definition, or the catalogue for a key it does not know.
-import { BotCopyTemplate } from "../features/bots/bot-copy-template";
-import { botStrategyFormDefinitionByKey } from "../features/bots/bot-strategy-catalogue";
-import type { BotStrategyFormDefinition } from "../features/bots/bot-strategy-catalogue";
+import { BotCopyTemplate } from "../features/bots/creation/copy-template";
+import { botStrategyFormDefinitionByKey } from "../features/strategy/catalogue/catalogue";
+import type { BotStrategyFormDefinition } from "../features/strategy/catalogue/catalogue";
 
 export type StrategyRouteScreen =
   | { readonly kind: "catalogue" }

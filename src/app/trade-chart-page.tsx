@@ -3,8 +3,8 @@
 // the Trade tab.
 import { useEffect } from "react";
 import { useAppNavigator, useNavigationExtra } from "../core/navigation/navigation-scope";
-import { isTradeChartExtra } from "../features/trade/candle-chart-launch";
-import { TradeChartScreen } from "../features/trade/candle-chart-screen";
+import { isTradeChartExtra } from "../features/trade/chart/launch";
+import { TradeChartScreen } from "../features/trade/chart/chart-screen";
 
 function BackToTrade() {
   const navigator = useAppNavigator();

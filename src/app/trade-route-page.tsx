@@ -4,9 +4,9 @@ import { useCallback } from "react";
 import type { PublicMarketDataService } from "../core/market-data/public-market-data-service";
 import type { LaravelClient } from "../core/http/laravel-client";
 import { useAppNavigator } from "../core/navigation/navigation-scope";
-import { openTradeChart } from "../features/trade/candle-chart-launch";
-import { TradeScreen } from "../features/trade/trade-screen";
-import type { TradeChartLaunch } from "../features/trade/trade-screen-controller";
+import { openTradeChart } from "../features/trade/chart/launch";
+import { TradeScreen } from "../features/trade/screen/trade-screen";
+import type { TradeChartLaunch } from "../features/trade/screen/controller";
 
 export function TradeRoutePage(props: {
   readonly client: LaravelClient;

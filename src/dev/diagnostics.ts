@@ -14,9 +14,9 @@ import type { WalletSession } from "../core/platform/wallet-connector";
 import {
   LighterLiveOrderBookSource,
   lighterStreamEndpoint,
-} from "../features/trade/lighter-order-book-stream";
-import type { TradeLiveOrderBookUpdate } from "../features/trade/lighter-order-book-stream";
-import { TradeMarket } from "../features/trade/trade-market";
+} from "../features/trade/book/lighter-order-book-stream";
+import type { TradeLiveOrderBookUpdate } from "../features/trade/book/lighter-order-book-stream";
+import { TradeMarket } from "../features/trade/models/market";
 
 export interface DiagnosticExchange {
   readonly status: number;

@@ -10,7 +10,7 @@ import {
   confirmAccountAction,
   showAccountSnack,
   useAccountFeedback,
-} from "../features/account/account-action";
+} from "../features/account/screen/action";
 import {
   AccountDropdown,
   AccountSwitchRow,
@@ -22,7 +22,7 @@ import {
   NativeSubsection,
   TinyBadge,
   TinyProgress,
-} from "../features/account/account-section-controls";
+} from "../features/account/sections/controls";
 
 const networks = [
   { value: "arbitrum", label: "Arbitrum" },

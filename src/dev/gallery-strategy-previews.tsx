@@ -1,7 +1,7 @@
 // The strategy previews of every previewed strategy from worked parameter sets, for screenshots
 // and browser tests.
 import Stack from "@mui/material/Stack";
-import { BotStrategyPreview } from "../features/bots/bot-strategy-preview";
+import { BotStrategyPreview } from "../features/strategy/previews/strategy-preview";
 import {
   classicGridExample,
   marketMakerV2Example,
@@ -12,9 +12,9 @@ import {
   rawValuesOf,
   stepVaneClassicExample,
   stepVaneExample,
-} from "../features/bots/bot-strategy-preview-fixtures";
-import type { PreviewFieldValues } from "../features/bots/bot-strategy-preview-fixtures";
-import type { PreviewMarket } from "../features/bots/bot-strategy-preview-model";
+} from "../features/strategy/previews/fixtures";
+import type { PreviewFieldValues } from "../features/strategy/previews/fixtures";
+import type { PreviewMarket } from "../features/strategy/previews/model";
 
 interface GalleryPreview {
   readonly name: string;

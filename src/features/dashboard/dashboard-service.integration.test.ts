@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FaultAnswerInput } from "../../../sandbox/fault-plan";
-import { useSignedInBotSandbox } from "../bots/bot-sandbox-session";
+import { useSignedInBotSandbox } from "../bots/testing/sandbox-session";
 import { familySeries } from "./dashboard-model";
 import { DashboardService } from "./dashboard-service";
 

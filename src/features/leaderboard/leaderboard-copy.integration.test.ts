@@ -3,10 +3,10 @@
 // refused before anything is sent.
 import { describe, expect, it } from "vitest";
 import { ArgumentError, FormatException } from "../../core/errors";
-import { BotCopyService } from "../bots/bot-copy-service";
-import { BotCopyTemplate } from "../bots/bot-copy-template";
-import { BotCreateUnauthorizedException } from "../bots/bot-create-errors";
-import { useSignedInBotSandbox } from "../bots/bot-sandbox-session";
+import { BotCopyService } from "../bots/creation/copy-service";
+import { BotCopyTemplate } from "../bots/creation/copy-template";
+import { BotCreateUnauthorizedException } from "../bots/creation/create-errors";
+import { useSignedInBotSandbox } from "../bots/testing/sandbox-session";
 import { LeaderboardService } from "./leaderboard-service";
 
 const session = useSignedInBotSandbox();

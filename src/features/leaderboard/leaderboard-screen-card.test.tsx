@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FormatException } from "../../core/errors";
-import { BotCopyTemplate } from "../bots/bot-copy-template";
-import { botCreateUnauthorized } from "../bots/bot-create-errors";
+import { BotCopyTemplate } from "../bots/creation/copy-template";
+import { botCreateUnauthorized } from "../bots/creation/create-errors";
 import { disposeLeaderboards, jsonAnswer, mountLeaderboard } from "./leaderboard-screen-fixture";
 import type { BotCopyLoader } from "./leaderboard-screen-card";
 

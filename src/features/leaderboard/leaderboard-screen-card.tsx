@@ -20,8 +20,8 @@ import { AppTheme } from "../../core/theme/app-theme";
 import { DexLabel } from "../../shared/widgets/dex-icon";
 import { dexIconAsset } from "../../shared/widgets/dex-identity";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
-import type { BotCopyTemplate } from "../bots/bot-copy-template";
-import { BotCreateUnauthorizedException } from "../bots/bot-create-errors";
+import type { BotCopyTemplate } from "../bots/creation/copy-template";
+import { BotCreateUnauthorizedException } from "../bots/creation/create-errors";
 import { compact, days, money, percent } from "./leaderboard-formats";
 import type { LeaderboardBot } from "./leaderboard-model";
 

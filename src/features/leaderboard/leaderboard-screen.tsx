@@ -21,7 +21,7 @@ import { AsyncStatePanel } from "../../shared/widgets/async-state-panel";
 import { GlassPanel } from "../../shared/widgets/glass-panel";
 import { PullToRefresh } from "../../shared/widgets/pull-to-refresh";
 import { HeaderIconTile, RefreshIconButton } from "../../shared/widgets/screen-header";
-import { BotCopyService } from "../bots/bot-copy-service";
+import { BotCopyService } from "../bots/creation/copy-service";
 import type { LeaderboardOptions, LeaderboardSnapshot } from "./leaderboard-model";
 import { LeaderboardBotCard } from "./leaderboard-screen-card";
 import type { BotCopyLoader } from "./leaderboard-screen-card";

@@ -1,0 +1,232 @@
+// The write every account section offers: confirm, mark the section busy, send one request to the
+// URL the section object names, judge the answer by its status, reload, report in a snack bar.
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { LaravelClient } from "../../../core/http/laravel-client";
+import type { LaravelResponse } from "../../../core/http/laravel-response";
+import { useDeviceServices } from "../../../core/platform/device-services-scope";
+import { useAccountFeedback } from "./feedback";
+import type { AccountConfirmation, AccountFeedback } from "./feedback";
+
+export type { AccountConfirmation, AccountFeedback } from "./feedback";
+export { AccountFeedbackHost, useAccountFeedback } from "./feedback";
+
+const sessionExpired = "Sesión expirada. Vuelve a iniciar sesión.";
+const reviewInput = "Revisa los datos ingresados.";
+const notCompleted = "No se pudo completar la acción.";
+const statusPrefix = "Acción no completada";
+
+/** An answer that the action counts as refused; its message is one of the Spanish status texts. */
+export class AccountActionFailure extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message);
+    this.name = "AccountActionFailure";
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * The Spanish error text of a refused write (localised when shown). A redirect to a sign-in page
+ * means the session is gone, so it reads as expired rather than as a success.
+ */
+export function accountActionError(response: LaravelResponse): string {
+  const status = response.statusCode;
+  if (status === 401 || status === 419 || response.isAuthenticationRedirect) return sessionExpired;
+  if (status === 422) return reviewInput;
+  return `${statusPrefix} (${status}).`;
+}
+
+/** Statuses 200 to 399 succeed, except a redirect to a sign-in page. */
+export function isAccountActionSuccess(response: LaravelResponse): boolean {
+  const status = response.statusCode;
+  return status >= 200 && status < 400 && !response.isAuthenticationRedirect;
+}
+
+/** The text of a failed action: the status text of a refused answer, else the generic one. */
+export function friendlyActionError(error: unknown): string {
+  return error instanceof AccountActionFailure ? error.message : notCompleted;
+}
+
+/** The four fixed Spanish texts in English when the app is not Spanish; others unchanged. */
+export function localizedAccountText(message: string, isSpanish: boolean): string {
+  if (isSpanish) return message;
+  if (message === sessionExpired) return "Session expired. Log in again.";
+  if (message === reviewInput) return "Review the information you entered.";
+  if (message === notCompleted) return "The action could not be completed.";
+  if (message.startsWith(`${statusPrefix} (`)) {
+    return message.replace(statusPrefix, "Action not completed");
+  }
+  return message;
+}
+
+/** Shows the message, localised, in the floating snack bar. */
+export function showAccountSnack(feedback: AccountFeedback, message: string): void {
+  feedback.snack(localizedAccountText(message, feedback.isSpanish));
+}
+
+/** True only when the user pressed the confirm button (key "confirm-account-action"). */
+export function confirmAccountAction(
+  feedback: AccountFeedback,
+  message: string,
+  title: string,
+  options: { readonly confirmLabel?: string; readonly destructive?: boolean } = {},
+): Promise<boolean> {
+  return feedback.confirm({ title, message, ...options });
+}
+
+export type AccountActionMethod = "POST" | "PUT" | "PATCH" | "DELETE";
+
+/** One write of a section. */
+export interface AccountAction {
+  /** The section object's URL (read when the action starts); missing means the action does nothing. */
+  readonly url: string | undefined;
+  /** The dialog; null for the few writes that are not confirmed. */
+  readonly confirmation: AccountConfirmation | null;
+  /** POST unless given. */
+  readonly method?: AccountActionMethod;
+  /** The JSON body, if any. */
+  readonly body?: unknown;
+  /** Shown after success, already in the UI language. */
+  readonly successText: string;
+  /**
+   * Runs after a successful answer in place of the reload (`onChanged`), while still busy: clear
+   * fields, apply local settings, sign out. It runs even when the section has been left (check
+   * `isMounted()` before touching the section). A failure here still shows the success text,
+   * since the service has accepted the write; return false to show none (the caller reported).
+   */
+  readonly followUp?: (response: LaravelResponse) => Promise<boolean | void> | boolean | void;
+}
+
+export interface AccountActionOptions {
+  readonly client: LaravelClient;
+  /** The account screen's unforced reload; sections without one (deletion) pass nothing. */
+  readonly onChanged?: () => Promise<void>;
+}
+
+export interface AccountActionRunner {
+  /** While true the section's action buttons are disabled; a run started now does nothing. */
+  readonly busy: boolean;
+  /** Runs one action; never rejects. */
+  run(action: AccountAction): Promise<void>;
+  /** Whether the section is still on screen; for follow-ups that go on after an await. */
+  isMounted(): boolean;
+}
+
+/** The confirmed account action with the section's one busy flag. */
+export function useAccountAction(options: AccountActionOptions): AccountActionRunner {
+  const feedback = useAccountFeedback();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const latest = useRef({ options, feedback });
+  useEffect(() => {
+    latest.current = { options, feedback };
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(async (action: AccountAction): Promise<void> => {
+    const url = action.url;
+    if (url === undefined || url.trim() === "" || busyRef.current) return;
+    if (action.confirmation !== null) {
+      const confirmed = await latest.current.feedback.confirm(action.confirmation);
+      if (!confirmed || !mounted.current) return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const response = await send(latest.current.options.client, action, url);
+      if (!isAccountActionSuccess(response)) {
+        throw new AccountActionFailure(accountActionError(response), response.statusCode);
+      }
+      const shownAtAnswer = mounted.current;
+      const feedback = latest.current.feedback;
+      // The write has succeeded: a failing reload or follow-up must not read as a refusal, and
+      // both run even when the section has been left, so the screen catches up with the service.
+      if (action.followUp === undefined) {
+        try {
+          await latest.current.options.onChanged?.();
+        } catch {
+          // The account screen shows its own error.
+        }
+        // A failing reload swaps the section for the screen's error state; the snack host
+        // outlives the section, so the success is still told.
+        if (shownAtAnswer) showAccountSnack(feedback, action.successText);
+        return;
+      }
+      let report = true;
+      try {
+        report = (await action.followUp(response)) !== false;
+      } catch {
+        report = true;
+      }
+      // As with the reload: the section was shown when the answer came, so the success is told.
+      if (report) showAccountSnack(feedback, action.successText);
+    } catch (error) {
+      if (mounted.current) showAccountSnack(latest.current.feedback, friendlyActionError(error));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }, []);
+  const isMounted = useCallback(() => mounted.current, []);
+  return { busy, run, isMounted };
+}
+
+function send(client: LaravelClient, action: AccountAction, url: string): Promise<LaravelResponse> {
+  const body = action.body;
+  switch (action.method ?? "POST") {
+    case "PUT":
+      return client.put(url, body);
+    case "PATCH":
+      return client.patch(url, body);
+    case "DELETE":
+      return client.delete(url, body === undefined ? {} : { body });
+    default:
+      return client.post(url, body === undefined ? {} : { body });
+  }
+}
+
+/** Copies a text to the clipboard, then shows the confirmation in a plain snack bar. */
+export function useCopyText(): (text: string, confirmation: string) => Promise<void> {
+  const { clipboard } = useDeviceServices();
+  const feedback = useAccountFeedback();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (text: string, confirmation: string) =>
+      copyText(clipboard, feedback, text, confirmation, () => mounted.current),
+    [clipboard, feedback],
+  );
+}
+
+/** `copyText` for callers outside a component's hooks. */
+export async function copyText(
+  clipboard: { writeText(text: string): Promise<void> },
+  feedback: AccountFeedback,
+  text: string,
+  confirmation: string,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  try {
+    await clipboard.writeText(text);
+  } catch {
+    if (isShown()) showAccountSnack(feedback, notCompleted);
+    return;
+  }
+  if (isShown()) feedback.snack(confirmation, { plain: true });
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { BotCreateApiException, botCreateUnauthorized, readFieldErrors } from "./create-errors";
+
+describe("BotCreateApiException", () => {
+  it.each<[string, string, Record<string, unknown>, string]>([
+    [
+      "a blank first error gives way to the next",
+      "Invalid",
+      { leverage: [" ", "Too high"] },
+      "Too high",
+    ],
+    ["errors come before the message", "Invalid", { symbol: "bad" }, "bad"],
+    ["the message when every error is blank", " Invalid ", { a: [""], b: "  " }, "Invalid"],
+    ["nothing at all", "  ", {}, "Rejected"],
+  ])("displayMessage: %s", (_name, message, errors, expected) => {
+    expect(new BotCreateApiException(message, 422, readFieldErrors(errors)).displayMessage).toBe(
+      expected,
+    );
+  });
+
+  it("prints its status and message", () => {
+    expect(String(new BotCreateApiException("Invalid", 422))).toBe(
+      "BotCreateApiException(422): Invalid",
+    );
+    expect(String(new BotCreateApiException("Market ID is unavailable."))).toBe(
+      "BotCreateApiException(null): Market ID is unavailable.",
+    );
+  });
+});
+
+describe("readFieldErrors", () => {
+  it("reads lists and single values in order, and nothing else", () => {
+    expect([...readFieldErrors({ symbol: "bad", leverage: ["a", 2, null] })]).toEqual([
+      ["symbol", ["bad"]],
+      ["leverage", ["a", "2", "null"]],
+    ]);
+    expect(readFieldErrors(["bad"]).size).toBe(0);
+    expect(readFieldErrors("bad").size).toBe(0);
+  });
+});
+
+describe("the lost session", () => {
+  it("is one instance with its own text", () => {
+    expect(String(botCreateUnauthorized)).toBe("Session expired. Log in again.");
+    expect(botCreateUnauthorized).not.toBeInstanceOf(BotCreateApiException);
+  });
+});

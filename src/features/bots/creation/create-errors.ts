@@ -1,0 +1,97 @@
+// The failures of bot creation, editing, repair, copy templates and every call of the strategy
+// builder's service: a rejected request, and a lost session, which screens test for first.
+import type { LaravelResponse } from "../../../core/http/laravel-response";
+import { jsonValueText } from "../../../core/http/json-value-text";
+
+/** Field errors by field, in the answer's order. */
+export type BotCreateFieldErrors = ReadonlyMap<string, readonly string[]>;
+
+const noFieldErrors: BotCreateFieldErrors = new Map();
+
+export class BotCreateApiException extends Error {
+  readonly errors: BotCreateFieldErrors;
+
+  constructor(
+    message: string,
+    /** Null for errors found before or after the request. */
+    readonly statusCode: number | null = null,
+    errors: BotCreateFieldErrors = noFieldErrors,
+  ) {
+    super(message);
+    this.name = "BotCreateApiException";
+    this.errors = errors;
+  }
+
+  /** The first field error that is not blank, else the message, else "Rejected". */
+  get displayMessage(): string {
+    for (const list of this.errors.values()) {
+      for (const entry of list) {
+        const trimmed = entry.trim();
+        if (trimmed !== "") return trimmed;
+      }
+    }
+    const message = this.message.trim();
+    return message === "" ? "Rejected" : message;
+  }
+
+  override toString(): string {
+    return `BotCreateApiException(${this.statusCode ?? "null"}): ${this.message}`;
+  }
+}
+
+/** A lost or missing session; thrown only as `botCreateUnauthorized`. */
+export class BotCreateUnauthorizedException extends Error {
+  constructor() {
+    super("Session expired. Log in again.");
+    this.name = "BotCreateUnauthorizedException";
+  }
+
+  override toString(): string {
+    return "Session expired. Log in again.";
+  }
+}
+
+export const botCreateUnauthorized: BotCreateUnauthorizedException = Object.freeze(
+  new BotCreateUnauthorizedException(),
+);
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const textForm = (value: unknown): string =>
+  value === null || value === undefined ? "null" : jsonValueText(value);
+
+/** "errors" of an answer: each field with its texts; a single value becomes a one-entry list. */
+export function readFieldErrors(value: unknown): BotCreateFieldErrors {
+  if (!isPlainObject(value)) return noFieldErrors;
+  const errors = new Map<string, readonly string[]>();
+  for (const [key, entry] of Object.entries(value)) {
+    errors.set(key, Object.freeze(Array.isArray(entry) ? entry.map(textForm) : [textForm(entry)]));
+  }
+  return errors;
+}
+
+/** The answer's JSON object; any other body counts as an empty object. */
+export function answerObject(response: LaravelResponse): Record<string, unknown> {
+  return response.jsonMapOrNull() ?? {};
+}
+
+/** "message", or "error" when "message" is absent or null, trimmed; blank gives null. */
+export function serverMessage(body: Readonly<Record<string, unknown>>): string | null {
+  const raw = body.message ?? body.error;
+  if (raw === null || raw === undefined) return null;
+  const text = jsonValueText(raw).trim();
+  return text === "" ? null : text;
+}
+
+/** The rejection an answer stands for, with the server's message or the caller's fallback. */
+export function rejectionOf(response: LaravelResponse, fallback: string): BotCreateApiException {
+  const body = answerObject(response);
+  return new BotCreateApiException(
+    serverMessage(body) ?? fallback,
+    response.statusCode,
+    readFieldErrors(body.errors),
+  );
+}
+
+export const isSuccessStatus = (status: number) => status >= 200 && status <= 299;

@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import { fieldOf, formOf } from "./form-test-support";
+import { displayFieldLabel, formatAmount, formatPrice, splitGroupFields } from "./form-sections";
+
+describe("market facts", () => {
+  it.each([
+    [0.01234, "0.01234"],
+    [0.5, "0.5000"],
+    [1234.5, "1234.50"],
+    [12.3456789, "12.3457"],
+    [0, "—"],
+    [undefined, "—"],
+  ])("Mark %s reads %s", (price, text) => {
+    expect(formatPrice(price)).toBe(text);
+  });
+
+  it.each([
+    [0.0002, "0.0002000"],
+    [2, "2.0000"],
+    [-1, "—"],
+  ])("Min order %s reads %s", (amount, text) => {
+    expect(formatAmount(amount)).toBe(text);
+  });
+});
+
+describe("field labels", () => {
+  it.each([
+    ["grid_sell_count", "short", "Profit buys"],
+    ["safety_orders_count", "short", "Limit sells"],
+    ["grid_sell_step_pct", "short", "Profit buy step"],
+    ["grid_sell_count", "long", "Grid sells"],
+  ])("Stepvane %s with side %s reads %s", (key, side, label) => {
+    expect(displayFieldLabel(fieldOf(formOf("stepvane"), key), side)).toBe(label);
+  });
+});
+
+describe("first and further fields", () => {
+  it("Martingale shows 5 of its 12 parameters first", () => {
+    const definition = formOf("martingale");
+    const group = definition.groups[0]!;
+    const split = splitGroupFields(definition, group, group.fields);
+    expect([split.first.length, split.further.length]).toEqual([5, 7]);
+  });
+
+  it("Market Maker shows its eight sizing and direction fields first", () => {
+    const definition = formOf("market-maker");
+    const group = definition.groups[0]!;
+    const split = splitGroupFields(definition, group, group.fields);
+    expect(split.first.map((field) => field.key)).toEqual([
+      "risk_profile",
+      "entry_side_policy",
+      "cap_stop_mode",
+      "sizing_mode",
+      "quote_size_quote",
+      "quote_size_coin",
+      "max_inventory_quote",
+      "max_inventory_coin",
+    ]);
+  });
+
+  it("a collapsible group keeps all its fields first", () => {
+    const definition = formOf("martingale");
+    const trigger = definition.groups[1]!;
+    expect(splitGroupFields(definition, trigger, trigger.fields).further).toEqual([]);
+  });
+});

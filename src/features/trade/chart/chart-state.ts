@@ -1,0 +1,252 @@
+// The candle chart screen's state and each change to it, as plain functions: what a load, a live
+// price, a touch, a drag or a pinch does to the window. A change that alters nothing returns the
+// same state, so the screen neither rebuilds nor repaints.
+import type { TradeCandle } from "../models/candle";
+import { TradeChartOrderLines } from "../models/chart-overlays";
+import type { TradeFillMarker } from "../models/chart-overlays";
+import {
+  chartCandleIndexAt,
+  chartCandlesWithLivePrice,
+  chartDefaultPaddingSlots,
+  chartDefaultVisibleCount,
+  chartPanStep,
+  chartPriceAtY,
+  chartTimeAxisHeight,
+  chartVisibleCandles,
+  chartZoomCount,
+} from "./geometry";
+import type { ChartPoint, ChartSize } from "./geometry";
+import type { TradeWorkspace } from "../models/workspace";
+
+export const chartUnavailableMessage = "Chart unavailable";
+
+export const emptyChartOrderLines = new TradeChartOrderLines([], [], []);
+
+export interface CandleChartState {
+  readonly workspace: TradeWorkspace;
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly fillMarkers: readonly TradeFillMarker[];
+  readonly orderLines: TradeChartOrderLines;
+  readonly visibleCount: number;
+  /** Index into the visible window. */
+  readonly crosshairIndex: number | null;
+  readonly crosshairY: number | null;
+  readonly crosshairPrice: number | null;
+  /** The visible count when the current gesture began. */
+  readonly scaleStartCount: number;
+  /** Horizontal drag in pixels not yet turned into whole steps. */
+  readonly panRemainder: number;
+  /** Exclusive end of the window; the number of candles while it follows the newest one. */
+  readonly windowEnd: number | null;
+  readonly rightPaddingSlots: number;
+  readonly measureMode: boolean;
+  readonly showTradeOverlays: boolean;
+  readonly measureStart: ChartPoint | null;
+  readonly measureEnd: ChartPoint | null;
+}
+
+/** What one scale gesture event says: fingers down, their focal point, and its movement. */
+export interface ChartScaleDetails {
+  readonly pointerCount: number;
+  /** In the chart area's own coordinates. */
+  readonly focalPoint: ChartPoint;
+  /** Horizontal movement of the focal point since the last event. */
+  readonly focalDeltaX: number;
+  /** The fingers' spread against the gesture's start; 1 for one finger. */
+  readonly scale: number;
+}
+
+const cleared = {
+  crosshairIndex: null,
+  crosshairY: null,
+  crosshairPrice: null,
+  measureStart: null,
+  measureEnd: null,
+} as const;
+
+export function initialCandleChartState(workspace: TradeWorkspace): CandleChartState {
+  return {
+    workspace: workspace.copyWith({ candles: [] }),
+    loading: true,
+    error: null,
+    fillMarkers: [],
+    orderLines: emptyChartOrderLines,
+    visibleCount: chartDefaultVisibleCount,
+    scaleStartCount: chartDefaultVisibleCount,
+    panRemainder: 0,
+    windowEnd: null,
+    rightPaddingSlots: chartDefaultPaddingSlots,
+    measureMode: false,
+    showTradeOverlays: true,
+    ...cleared,
+  };
+}
+
+/** An interval load begins: the chart empties; the zoom stays. */
+export function chartLoadStarted(state: CandleChartState, interval: string): CandleChartState {
+  return {
+    ...state,
+    loading: true,
+    error: null,
+    workspace: state.workspace.copyWith({ interval, candles: [] }),
+    fillMarkers: [],
+    orderLines: emptyChartOrderLines,
+    windowEnd: null,
+    rightPaddingSlots: chartDefaultPaddingSlots,
+    ...cleared,
+  };
+}
+
+export function chartLoaded(
+  state: CandleChartState,
+  workspace: TradeWorkspace,
+  fillMarkers: readonly TradeFillMarker[],
+  orderLines: TradeChartOrderLines,
+): CandleChartState {
+  return {
+    ...state,
+    workspace,
+    fillMarkers,
+    orderLines,
+    windowEnd: workspace.candles.length,
+    loading: false,
+  };
+}
+
+export function chartLoadFailed(state: CandleChartState): CandleChartState {
+  return { ...state, loading: false, error: chartUnavailableMessage };
+}
+
+export function chartVisibleWindow(state: CandleChartState): readonly TradeCandle[] {
+  return chartVisibleCandles(state.workspace.candles, state.windowEnd, state.visibleCount);
+}
+
+/**
+ * Merges the live price into the newest candle. While the window follows the newest candle an
+ * appended one comes into view; after a pan back the window stays where the user left it.
+ */
+export function chartWithLivePrice(
+  state: CandleChartState,
+  nowMilliseconds: number,
+  price: number | null,
+): CandleChartState {
+  const candles = state.workspace.candles;
+  if (price === null || !(price > 0) || candles.length === 0) return state;
+  const merged = chartCandlesWithLivePrice(
+    candles,
+    state.workspace.interval,
+    nowMilliseconds,
+    price,
+  );
+  if (merged === candles) return state;
+  const following = (state.windowEnd ?? candles.length) === candles.length;
+  return {
+    ...state,
+    workspace: state.workspace.copyWith({ candles: merged }),
+    windowEnd: following ? merged.length : state.windowEnd,
+  };
+}
+
+/** A tap down or a long press places the crosshair; the price axis takes no touch. */
+export function chartCrosshairAt(
+  state: CandleChartState,
+  position: ChartPoint,
+  size: ChartSize,
+): CandleChartState {
+  const visible = chartVisibleWindow(state);
+  const index = chartCandleIndexAt(position.x, size.width, visible.length, state.rightPaddingSlots);
+  if (index === null) return state;
+  const plotHeight = Math.max(0, size.height - chartTimeAxisHeight);
+  const y = Math.min(Math.max(position.y, 0), plotHeight);
+  if (index === state.crosshairIndex && y === state.crosshairY) return state;
+  return {
+    ...state,
+    crosshairIndex: index,
+    crosshairY: y,
+    crosshairPrice: chartPriceAtY(visible, y, plotHeight),
+  };
+}
+
+export function chartScaleStarted(
+  state: CandleChartState,
+  details: ChartScaleDetails,
+): CandleChartState {
+  if (state.measureMode && details.pointerCount === 1) {
+    return { ...state, measureStart: details.focalPoint, measureEnd: details.focalPoint };
+  }
+  if (state.scaleStartCount === state.visibleCount && state.panRemainder === 0) return state;
+  return { ...state, scaleStartCount: state.visibleCount, panRemainder: 0 };
+}
+
+export function chartScaleUpdated(
+  state: CandleChartState,
+  details: ChartScaleDetails,
+): CandleChartState {
+  const count = state.workspace.candles.length;
+  if (count === 0) return state;
+  if (state.measureMode && details.pointerCount === 1) {
+    return state.measureStart === null ? state : { ...state, measureEnd: details.focalPoint };
+  }
+  if (details.pointerCount < 2) {
+    const pan = chartPanStep(
+      {
+        candleCount: count,
+        visibleCount: state.visibleCount,
+        windowEnd: state.windowEnd,
+        paddingSlots: state.rightPaddingSlots,
+        panRemainder: state.panRemainder,
+      },
+      details.focalDeltaX,
+    );
+    if (pan.moved === null) {
+      return pan.panRemainder === state.panRemainder
+        ? state
+        : { ...state, panRemainder: pan.panRemainder };
+    }
+    return {
+      ...state,
+      panRemainder: pan.panRemainder,
+      windowEnd: pan.moved.windowEnd,
+      rightPaddingSlots: pan.moved.paddingSlots,
+      ...cleared,
+    };
+  }
+  const next = chartZoomCount(state.scaleStartCount, details.scale, count, state.visibleCount);
+  if (next === state.visibleCount) return state;
+  return { ...state, visibleCount: next, ...cleared };
+}
+
+export function chartMeasureToggled(state: CandleChartState): CandleChartState {
+  return { ...state, measureMode: !state.measureMode, ...cleared };
+}
+
+export function chartAutoFitted(state: CandleChartState): CandleChartState {
+  if (state.workspace.candles.length === 0) return state;
+  return {
+    ...state,
+    visibleCount: chartDefaultVisibleCount,
+    scaleStartCount: chartDefaultVisibleCount,
+    panRemainder: 0,
+    windowEnd: state.workspace.candles.length,
+    rightPaddingSlots: chartDefaultPaddingSlots,
+    ...cleared,
+  };
+}
+
+export function chartOverlaysToggled(state: CandleChartState): CandleChartState {
+  return { ...state, showTradeOverlays: !state.showTradeOverlays };
+}
+
+/** The newest loaded candle's close, else the workspace's price. */
+export function chartCurrentPrice(state: CandleChartState): number | null {
+  const candles = state.workspace.candles;
+  return candles[candles.length - 1]?.close ?? state.workspace.selectedPrice;
+}
+
+/** The crosshair's distance from the current price, in percent. */
+export function chartCurrentDifferencePercent(state: CandleChartState): number | null {
+  const current = chartCurrentPrice(state);
+  if (state.crosshairPrice === null || current === null || !(current > 0)) return null;
+  return ((state.crosshairPrice - current) / current) * 100;
+}

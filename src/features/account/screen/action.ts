@@ -5,9 +5,9 @@ import type { LaravelClient } from "../../../core/http/laravel-client";
 import type { LaravelResponse } from "../../../core/http/laravel-response";
 import { useDeviceServices } from "../../../core/platform/device-services-scope";
 import { useAccountFeedback } from "./feedback";
-import type { AccountConfirmation, AccountFeedback } from "./feedback";
+import type { AccountFeedback } from "./feedback";
+import type { AccountConfirmation } from "./feedback-types";
 
-export type { AccountConfirmation, AccountFeedback } from "./feedback";
 export { AccountFeedbackHost, useAccountFeedback } from "./feedback";
 
 const sessionExpired = "Sesión expirada. Vuelve a iniciar sesión.";

@@ -6,7 +6,7 @@ import { buildSecuritySection } from "./account-section-security";
 import { telegramSection } from "./account-section-telegram";
 import { buildVipLevelSection } from "./account-section-vip-level";
 import { walletLoginSection } from "./account-section-wallet-login";
-import type { AccountSectionBuilder } from "./sandbox-account-sections";
+import type { AccountSectionBuilder } from "./account-section-builder";
 
 export const accountSectionBuilders: readonly (readonly [string, AccountSectionBuilder])[] = [
   ["account-management", accountManagementSection],

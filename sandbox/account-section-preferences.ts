@@ -3,7 +3,7 @@
 // save goes to. The stored default exchange is one the service no longer offers, and no system
 // alert choice has been stored yet. Only the scenario "dashboard-preferences" stores a language and
 // the privacy choice, since the account screen copies those to the device on every load.
-import type { AccountSectionBuilder } from "./sandbox-account-sections";
+import type { AccountSectionBuilder } from "./account-section-builder";
 import type { SandboxState } from "./sandbox-state";
 import type { SandboxUser } from "./sandbox-users";
 

@@ -2,7 +2,7 @@
 // also what sign-in asks for. A set-up waits with its key until a code confirms it; the delivery
 // channel chosen while two-factor is off applies when it is switched on.
 import { randomBytes } from "node:crypto";
-import type { AccountSectionBuilder } from "./sandbox-account-sections";
+import type { AccountSectionBuilder } from "./account-section-builder";
 import { twoFactorRecoveryCodes } from "./sandbox-settings";
 import type { SandboxState } from "./sandbox-state";
 import type { SandboxUser, TwoFactorChannel, TwoFactorSettings } from "./sandbox-users";

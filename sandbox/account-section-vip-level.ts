@@ -1,7 +1,7 @@
 // The "VipLevel" account section: the plan status, the Stepvane bot quota with its 30-day
 // activation, the fees now charged per exchange, the plans on offer and the referral discount.
 // Activating Stepvane or a plan changes the user's record, so the next dashboard shows it.
-import type { AccountSectionBuilder } from "./sandbox-account-sections";
+import type { AccountSectionBuilder } from "./account-section-builder";
 import type { SandboxState } from "./sandbox-state";
 import type { SandboxUser } from "./sandbox-users";
 

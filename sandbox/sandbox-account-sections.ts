@@ -1,13 +1,6 @@
-// Each user's account sections as the dashboard shows them. A section module keeps its user's
-// record here and builds the section object from it, so a write shows in the next dashboard read.
-import type { SandboxState } from "./sandbox-state";
-import type { SandboxUser } from "./sandbox-users";
-
-/** Builds one section object for a user, or nothing when the user has no such section. */
-export type AccountSectionBuilder = (
-  user: SandboxUser,
-  state: SandboxState,
-) => Record<string, unknown> | undefined;
+// Each user's account section records, part of the sandbox's state. A section module keeps its
+// user's record here and builds the section object from it (account-section-builder.ts), so a
+// write shows in the next dashboard read.
 
 export class SandboxAccountSections {
   private readonly records = new Map<string, unknown>();
@@ -25,18 +18,4 @@ export class SandboxAccountSections {
       if (key.startsWith(prefix)) this.records.delete(key);
     }
   }
-}
-
-/** The section objects of every builder, in the builders' order. */
-export function buildAccountSections(
-  builders: readonly (readonly [string, AccountSectionBuilder])[],
-  user: SandboxUser,
-  state: SandboxState,
-): Record<string, unknown> {
-  const sections: Record<string, unknown> = {};
-  for (const [key, build] of builders) {
-    const section = build(user, state);
-    if (section !== undefined) sections[key] = section;
-  }
-  return sections;
 }

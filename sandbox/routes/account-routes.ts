@@ -4,7 +4,7 @@
 import { jsonAnswer, notFoundAnswer } from "../answers";
 import { accountDashboardDocument } from "../account-dashboard";
 import { accountSectionBuilders } from "../account-section-builders";
-import { buildAccountSections } from "../sandbox-account-sections";
+import { buildAccountSections } from "../account-section-builder";
 import type { Router } from "../router";
 import { authenticated } from "../session-protocol";
 

@@ -5,11 +5,11 @@
 import { preloadableScreen } from "../core/navigation/preloadable-screen";
 import { preloadAccountViews } from "../features/account/screen/view-chunks";
 import type { AppSession } from "../features/auth/app-session";
+import { LazyLoginScreen } from "../features/auth/sign-in-chunks";
 import {
   LazyForgotPasswordDialog,
-  LazyLoginScreen,
   LazyTwoFactorChallengeScreen,
-} from "../features/auth/sign-in-chunks";
+} from "../features/auth/sign-in-step-chunks";
 import { LazyMoreSheet } from "../features/shell/more-sheet-chunk";
 import { preloadDeferredTooltip } from "../shared/widgets/deferred-tooltip";
 

@@ -25,7 +25,7 @@ import {
 import type { AuthMode, LoginFormErrors, LoginFormValues } from "./login-validation";
 import type { TwoFactorChallengeResult } from "./session-results";
 import { SessionService } from "./session-service";
-import { LazyForgotPasswordDialog, LazyTwoFactorChallengeScreen } from "./sign-in-chunks";
+import { LazyForgotPasswordDialog, LazyTwoFactorChallengeScreen } from "./sign-in-step-chunks";
 import { useMountedRef } from "../../core/state/use-mounted-ref";
 
 export interface LoginScreenProps {

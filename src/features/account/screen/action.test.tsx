@@ -298,6 +298,21 @@ describe("useAccountAction", () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["fails", () => Promise.reject(new Error("sign-out failed")), "Profile updated."],
+    ["answers false, having reported itself", () => false, null],
+  ])(
+    "after a follow-up that %s, tells the success as the follow-up says",
+    async (_, followUp, text) => {
+      const ran = vi.fn(followUp);
+      mount([json({})], { action: { followUp: ran } });
+      await confirm();
+      await waitFor(() => expect(ran).toHaveBeenCalledTimes(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+      expect(screen.queryByTestId("account-snack-bar")?.textContent ?? null).toBe(text);
+    },
+  );
+
   it("shows no snack when the section is left mid-request, and still reloads", async () => {
     const answer = gate();
     const { transport, onChanged } = mount([{ status: 200, after: answer.promise }]);

@@ -5,9 +5,9 @@ import type { LaravelClient } from "../../../core/http/laravel-client";
 import type { LaravelResponse } from "../../../core/http/laravel-response";
 import { useDeviceServices } from "../../../core/platform/device-services-scope";
 import { useAccountFeedback } from "./feedback";
-import type { AccountConfirmation, AccountFeedback } from "./feedback";
+import type { AccountFeedback } from "./feedback";
+import type { AccountConfirmation } from "./feedback-types";
 
-export type { AccountConfirmation, AccountFeedback } from "./feedback";
 export { AccountFeedbackHost, useAccountFeedback } from "./feedback";
 
 const sessionExpired = "Sesión expirada. Vuelve a iniciar sesión.";
@@ -150,27 +150,24 @@ export function useAccountAction(options: AccountActionOptions): AccountActionRu
       }
       const shownAtAnswer = mounted.current;
       const feedback = latest.current.feedback;
-      // The write has succeeded: a failing reload or follow-up must not read as a refusal, and
-      // both run even when the section has been left, so the screen catches up with the service.
-      if (action.followUp === undefined) {
-        try {
-          await latest.current.options.onChanged?.();
-        } catch {
-          // The account screen shows its own error.
-        }
-        // A failing reload swaps the section for the screen's error state; the snack host
-        // outlives the section, so the success is still told.
-        if (shownAtAnswer) showAccountSnack(feedback, action.successText);
-        return;
-      }
+      const onChanged = latest.current.options.onChanged;
+      // What catches the screen up with the service: the follow-up, else the reload. Both run even
+      // when the section has been left, and the write has succeeded: a failure of theirs must not
+      // read as a refusal (the account screen shows its own error for a failing reload).
+      const catchUp = action.followUp ?? (() => onChanged?.());
       let report = true;
       try {
-        report = (await action.followUp(response)) !== false;
+        report = (await catchUp(response)) !== false;
       } catch {
-        report = true;
+        // Still a success: the service has accepted the write.
       }
-      // As with the reload: the section was shown when the answer came, so the success is told.
-      if (report) showAccountSnack(feedback, action.successText);
+      // The snack host outlives the section, so a success is told even when the section has been
+      // swapped since the answer (for the screen's error state after a failing reload). Only a
+      // follow-up's success is told when the section was left before the answer came.
+      const tellAfterLeaving = action.followUp !== undefined;
+      if (report && (shownAtAnswer || tellAfterLeaving)) {
+        showAccountSnack(feedback, action.successText);
+      }
     } catch (error) {
       if (mounted.current) showAccountSnack(latest.current.feedback, friendlyActionError(error));
     } finally {

@@ -9,16 +9,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { useAppCopy } from "../../../core/l10n/app-copy";
 import { AppTheme } from "../../../core/theme/app-theme";
-import type { AccountConfirmation, ShownSnack } from "./feedback";
-
-export interface AccountFeedbackViewProps {
-  readonly open: boolean;
-  /** The last request, still drawn while the dialog fades out. */
-  readonly drawn: AccountConfirmation | null;
-  readonly snack: ShownSnack | null;
-  readonly onAnswer: (confirmed: boolean) => void;
-  readonly onSnackClosed: () => void;
-}
+import type { AccountFeedbackViewProps } from "./feedback-types";
 
 export function AccountFeedbackView(props: AccountFeedbackViewProps) {
   const copy = useAppCopy();

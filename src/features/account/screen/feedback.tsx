@@ -14,18 +14,8 @@ import type { ComponentType, ReactNode } from "react";
 import { StateError } from "../../../core/errors";
 import { useAppCopy } from "../../../core/l10n/app-copy";
 import { useBackButtonHandler } from "../../../core/navigation/navigation-scope";
-import type { AccountFeedbackViewProps } from "./feedback-view";
-import { loadAccountFeedbackView, loadedAccountFeedbackView } from "./view-chunks";
-
-/** What the confirmation dialog shows. */
-export interface AccountConfirmation {
-  readonly title: string;
-  readonly message: string;
-  /** Replaces "Accept" / "Confirm". */
-  readonly confirmLabel?: string;
-  /** "Confirm" in the danger colour. */
-  readonly destructive?: boolean;
-}
+import type { AccountConfirmation, AccountFeedbackViewProps, ShownSnack } from "./feedback-types";
+import { loadAccountFeedbackView, loadedAccountFeedbackView } from "./feedback-view-chunk";
 
 export interface AccountFeedback {
   /** True only when the confirm button was pressed; the barrier and back answer false. */
@@ -46,12 +36,6 @@ export function useAccountFeedback(): AccountFeedback {
 
 interface OpenDialog extends AccountConfirmation {
   readonly answer: (confirmed: boolean) => void;
-}
-
-export interface ShownSnack {
-  readonly id: number;
-  readonly text: string;
-  readonly plain: boolean;
 }
 
 export function AccountFeedbackHost(props: { readonly children?: ReactNode }) {

@@ -21,7 +21,7 @@ import {
   NativeTileShell,
 } from "./controls";
 import { AccountSectionButton } from "./buttons";
-import type { AccountSectionViewProps } from "./frame";
+import type { AccountSectionViewProps } from "./section-view-props";
 import type { SectionObject } from "./readers";
 
 const column = { display: "flex", flexDirection: "column", alignItems: "stretch", gap: "10px" };

@@ -35,7 +35,7 @@ import {
   NativeSubsection,
 } from "./controls";
 import { AccountSectionButton } from "./buttons";
-import type { AccountSectionViewProps } from "./frame";
+import type { AccountSectionViewProps } from "./section-view-props";
 import { nativeMap, nativeText } from "./readers";
 import type { SectionObject } from "./readers";
 

@@ -23,7 +23,7 @@ import {
   NativeSubsection,
   NativeTileShell,
 } from "./controls";
-import type { AccountSectionViewProps } from "./frame";
+import type { AccountSectionViewProps } from "./section-view-props";
 import { nativeFlag, nativeText } from "./readers";
 import type { SectionObject } from "./readers";
 

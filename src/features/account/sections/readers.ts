@@ -2,7 +2,7 @@
 // mistyped value never fails, it reads as missing, an empty object or the fallback options.
 import { LexemeNumber } from "../../../core/http/lexeme-json";
 import type { LexemeJsonObject } from "../../../core/http/lexeme-json";
-import type { AccountActionSummary } from "../../dashboard/dashboard-model";
+import type { AccountActionSummary, DashboardSnapshot } from "../../dashboard/dashboard-model";
 
 /** A section object: the dashboard's JSON object, numbers with their text, keys in answer order. */
 export type SectionObject = LexemeJsonObject;
@@ -135,4 +135,9 @@ function realText(value: number, integer: boolean): string {
   const text = String(value);
   if (integer || !Number.isFinite(value) || /[.eE]/.test(text)) return text;
   return `${text}.0`;
+}
+
+/** The dashboard's object under the key, or an empty one. */
+export function sectionObjectOf(snapshot: DashboardSnapshot, key: string): SectionObject {
+  return nativeMap(snapshot.accountSections.get(key));
 }

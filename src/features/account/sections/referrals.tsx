@@ -29,7 +29,7 @@ import {
   NativeKeyValueRows,
   NativeSubsection,
 } from "./controls";
-import type { AccountSectionViewProps } from "./frame";
+import type { AccountSectionViewProps } from "./section-view-props";
 import { nativeFlag, nativeList, nativeMap, nativeText } from "./readers";
 
 const column = { display: "flex", flexDirection: "column", alignItems: "stretch", gap: "10px" };

@@ -22,7 +22,7 @@ import {
   useCopyText,
 } from "../screen/action";
 import type { AccountActionRunner } from "../screen/action";
-import type { AccountSectionViewProps } from "./frame";
+import type { AccountSectionViewProps } from "./section-view-props";
 import { AccountButtonWrap, AccountSectionButton } from "./buttons";
 import { AccountDropdown, AccountTextField, NativeInlineRow, NativeSubsection } from "./controls";
 import { nativeMap, nativeText } from "./readers";

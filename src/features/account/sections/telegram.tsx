@@ -19,7 +19,7 @@ import {
   openSocialText,
 } from "./controls";
 import type { KeyValue } from "./controls";
-import type { AccountSectionViewProps } from "./frame";
+import type { AccountSectionViewProps } from "./section-view-props";
 import { nativeFlag, nativeMap, nativeText } from "./readers";
 import type { SectionObject } from "./readers";
 import { telegramNotifications, telegramSwitchBody } from "./telegram-rules";

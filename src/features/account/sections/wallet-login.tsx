@@ -23,7 +23,7 @@ import {
   NativeKeyValueRows,
   NativeSubsection,
 } from "./controls";
-import type { AccountSectionViewProps } from "./frame";
+import type { AccountSectionViewProps } from "./section-view-props";
 import { readWalletChallenge, readWalletLoginSection } from "./wallet-login-rules";
 import type { WalletChallenge } from "./wallet-login-rules";
 

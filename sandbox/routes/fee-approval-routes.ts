@@ -3,10 +3,8 @@
 // message for Lighter, Pacifica's steps), approve checks the body and that the signature is the
 // test wallet's over exactly what the app had to sign, and the trading settings take a market's
 // leverage within its maximum.
-import {
-  fakeSolanaSignatureBytes,
-  fakeWalletBase58,
-} from "../../src/core/platform/testing/fake-wallet-connector";
+import { base58 } from "@scure/base";
+import { fakeSolanaSignatureBytes } from "../../src/core/platform/testing/fake-wallet-connector";
 import { fakeWalletSignature } from "../../src/core/platform/testing/fake-wallet-signature";
 import { jsonAnswer, messageAnswer } from "../answers";
 import type { RouteAnswer, RouteContext, Router } from "../router";
@@ -214,8 +212,8 @@ async function approve(context: RouteContext, json: Json): Promise<RouteAnswer> 
     ) {
       return refusal("action_type", "The approval does not match the prepared step.");
     }
-    const signedText = fakeWalletBase58(new TextEncoder().encode(text(pending.message)));
-    const expected = fakeWalletBase58(
+    const signedText = base58.encode(new TextEncoder().encode(text(pending.message)));
+    const expected = base58.encode(
       await fakeSolanaSignatureBytes(wallet, new TextEncoder().encode(signedText)),
     );
     if (body.signature !== expected) return invalidSignature();

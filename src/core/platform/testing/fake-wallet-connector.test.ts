@@ -1,9 +1,9 @@
+import { base58 } from "@scure/base";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeWalletSignature } from "./fake-wallet-signature";
 import {
   FakeWalletConnector,
   fakeSolanaSignatureBytes,
-  fakeWalletBase58,
   fakeWalletDefaults,
 } from "./fake-wallet-connector";
 import type { FakeWalletScript } from "./fake-wallet-connector";
@@ -285,7 +285,7 @@ describe("FakeWalletConnector", () => {
           params: { message: "3yZe7d", pubkey: fakeWalletDefaults.solanaAddress },
         }),
       ).resolves.toEqual({
-        signature: fakeWalletBase58(
+        signature: base58.encode(
           await fakeSolanaSignatureBytes(
             fakeWalletDefaults.solanaAddress,
             new TextEncoder().encode("3yZe7d"),
@@ -326,8 +326,8 @@ describe("FakeWalletConnector", () => {
         params: { message: "3yZe7d", pubkey: fakeWalletDefaults.solanaAddress },
       })) as { signature: number[] };
       expect(answer.signature).toHaveLength(64);
-      expect(fakeWalletBase58(Uint8Array.from(answer.signature))).toBe(
-        fakeWalletBase58(
+      expect(base58.encode(Uint8Array.from(answer.signature))).toBe(
+        base58.encode(
           await fakeSolanaSignatureBytes(
             fakeWalletDefaults.solanaAddress,
             new TextEncoder().encode("3yZe7d"),

@@ -1,6 +1,7 @@
 // A scripted wallet for development and tests: it connects when its view opens, signs with the
 // test key the sandbox checks, and can be told to refuse, fail or answer badly. The session
 // belongs to the connector, as a real wallet's does to its storage: it outlives one modal.
+import { base58 } from "@scure/base";
 import { ArgumentError, StateError } from "../../errors";
 import { fakeWalletSignature } from "./fake-wallet-signature";
 import type {
@@ -155,34 +156,6 @@ function approvedAccounts(script: FakeWalletScript, options: WalletModalOptions)
     }
   }
   return accounts;
-}
-
-const base58Alphabet = "123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz";
-
-/** Base58 (Bitcoin alphabet), as Solana wallets write signatures. */
-export function fakeWalletBase58(bytes: Uint8Array): string {
-  const digits: number[] = [];
-  let zeros = 0;
-  while (zeros < bytes.length && bytes[zeros] === 0) zeros += 1;
-  for (const byte of bytes.subarray(zeros)) {
-    let carry = byte;
-    for (let index = 0; index < digits.length; index += 1) {
-      carry += (digits[index] ?? 0) * 256;
-      digits[index] = carry % 58;
-      carry = Math.floor(carry / 58);
-    }
-    while (carry > 0) {
-      digits.push(carry % 58);
-      carry = Math.floor(carry / 58);
-    }
-  }
-  return (
-    "1".repeat(zeros) +
-    digits
-      .reverse()
-      .map((digit) => base58Alphabet[digit])
-      .join("")
-  );
 }
 
 /** The 64 bytes a Solana signature of the test wallet holds: the first 64 of its EVM form. */
@@ -372,7 +345,7 @@ class FakeWalletModal implements WalletModal {
         const pubkey = signer(namedParam(params, "pubkey"));
         // Signs the Base58 text as given: the test key is not an ed25519 key anyway.
         const bytes = await fakeSolanaSignatureBytes(pubkey, utf8(namedParam(params, "message")));
-        return { signature: byteList ? Array.from(bytes) : fakeWalletBase58(bytes) };
+        return { signature: byteList ? Array.from(bytes) : base58.encode(bytes) };
       }
     }
   }

@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { fieldOf, formOf } from "./form-test-support";
-import { displayFieldLabel, formatAmount, formatPrice, splitGroupFields } from "./form-sections";
+import {
+  displayFieldLabel,
+  fieldGroupLayout,
+  formatAmount,
+  formatPrice,
+  sameFieldGroupLayout,
+  splitGroupFields,
+} from "./form-sections";
+import { initialFormState, withEntry } from "./form-state";
+import type { BotStrategyFormState } from "./form-state";
 
 describe("market facts", () => {
   it.each([
@@ -62,5 +71,59 @@ describe("first and further fields", () => {
     const definition = formOf("martingale");
     const trigger = definition.groups[1]!;
     expect(splitGroupFields(definition, trigger, trigger.fields).further).toEqual([]);
+  });
+});
+
+describe("a field group's layout", () => {
+  const definition = formOf("martingale");
+  const trigger = definition.groups.find((group) => group.title === "Trigger condition")!;
+  const start = initialFormState(definition, null);
+  const layoutOf = (state: BotStrategyFormState) => fieldGroupLayout(definition, state, trigger);
+
+  it("holds the shown keys in catalogue order and the group's open flags", () => {
+    const opened = {
+      ...start,
+      toggles: withEntry(start.toggles, "trigger_enabled", true),
+      expandedGroups: new Set([trigger.title]),
+      advancedGroups: new Set([trigger.title]),
+    };
+    expect(layoutOf(start)).toEqual({
+      shownKeys: ["trigger_enabled"],
+      expanded: false,
+      advancedOpen: false,
+    });
+    const layout = layoutOf(opened);
+    expect([layout.expanded, layout.advancedOpen]).toEqual([true, true]);
+    expect(layout.shownKeys.slice(0, 3)).toEqual([
+      "trigger_enabled",
+      "trigger_indicator",
+      "trigger_operator",
+    ]);
+  });
+
+  it.each<{
+    readonly change: string;
+    readonly apply: (state: BotStrategyFormState) => BotStrategyFormState;
+    readonly same: boolean;
+  }>([
+    { change: "a rebuild of the same state", apply: (state) => ({ ...state }), same: true },
+    { change: "a value of another group", apply: (state) => ({ ...state, name: "X" }), same: true },
+    {
+      change: "a field shown",
+      apply: (state) => ({ ...state, toggles: withEntry(state.toggles, "trigger_enabled", true) }),
+      same: false,
+    },
+    {
+      change: "the group opened",
+      apply: (state) => ({ ...state, expandedGroups: new Set([trigger.title]) }),
+      same: false,
+    },
+    {
+      change: "its further fields opened",
+      apply: (state) => ({ ...state, advancedGroups: new Set([trigger.title]) }),
+      same: false,
+    },
+  ])("after $change it is the same layout: $same", ({ apply, same }) => {
+    expect(sameFieldGroupLayout(layoutOf(start), layoutOf(apply(start)))).toBe(same);
   });
 });

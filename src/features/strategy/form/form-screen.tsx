@@ -19,6 +19,7 @@ import { LaravelClientException } from "../../../core/http/laravel-client-except
 import type { PublicMarketDataService } from "../../../core/market-data/public-market-data-service";
 import { useAppCopy } from "../../../core/l10n/app-copy";
 import { useAppNavigator } from "../../../core/navigation/navigation-scope";
+import type { DebounceTimers } from "../../../core/state/debounced-latest";
 import { AppTheme } from "../../../core/theme/app-theme";
 import { CloudOffIcon } from "../../../shared/widgets/app-icons";
 import { AsyncStatePanel } from "../../../shared/widgets/async-state-panel";
@@ -71,7 +72,6 @@ import { buildPayload } from "./payload";
 import { confirmationEntries } from "./review";
 import type { BotReviewEntry } from "./review";
 import { TradingSettingsSync } from "./trading-settings";
-import type { TradingSettingsTimers } from "./trading-settings";
 
 export interface BotStrategyFormScreenProps {
   readonly client: LaravelClient;
@@ -83,7 +83,7 @@ export interface BotStrategyFormScreenProps {
   /** Where guests read markets. */
   readonly publicMarketData: PublicMarketDataService;
   /** Tests: the trading-settings debounce's timers. */
-  readonly timers?: TradingSettingsTimers;
+  readonly timers?: DebounceTimers;
   /** Tests: told of every render of each part of the form. */
   readonly probe?: ProfilerOnRenderCallback;
 }

@@ -1,7 +1,7 @@
 // The strategy form's body: the exchange rail and basics, one section per field group with its
 // fields, the preview and the submit panel. Each part subscribes to the values it shows, so a
 // keystroke redraws its own field and the views that read every value, not the whole form.
-import { Profiler, createContext, useContext, useMemo, useSyncExternalStore } from "react";
+import { Profiler, createContext, useContext, useMemo, useRef, useSyncExternalStore } from "react";
 import type { ProfilerOnRenderCallback, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -113,10 +113,27 @@ function Probe(props: { readonly id: string; readonly children: ReactNode }) {
   );
 }
 
-/** Redraws only when `read` gives another value. */
-export function useFormSelector<T>(read: (state: BotStrategyFormState) => T): T {
+/**
+ * Redraws only when `read` gives another value. A `read` that builds a new object each time
+ * passes `same`: an equal answer returns the one given before, so nothing redraws.
+ */
+export function useFormSelector<T>(
+  read: (state: BotStrategyFormState) => T,
+  same: (previous: T, next: T) => boolean = Object.is,
+): T {
   const { store } = useFormScope();
-  return useSyncExternalStore(store.subscribe, () => read(store.getState()));
+  const given = useRef<{ readonly value: T } | null>(null);
+  return useSyncExternalStore(store.subscribe, () => {
+    const next = read(store.getState());
+    if (given.current !== null && same(given.current.value, next)) return given.current.value;
+    given.current = { value: next };
+    return next;
+  });
+}
+
+/** The same keys in the same order. */
+export function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((key, index) => key === b[index]);
 }
 
 /** Subscribed to one field's changes only. */
@@ -303,6 +320,37 @@ const marketMakerFirstFields: Readonly<Record<string, ReadonlySet<string>>> = {
   ]),
 };
 
+/** What a field group draws: its shown fields' keys, in catalogue order, and what is open. */
+export interface FieldGroupLayout {
+  readonly shownKeys: readonly string[];
+  /** The group is opened; a group that cannot collapse is open whatever this says. */
+  readonly expanded: boolean;
+  /** "More parameters" is opened. */
+  readonly advancedOpen: boolean;
+}
+
+export function fieldGroupLayout(
+  definition: BotStrategyFormDefinition,
+  state: BotStrategyFormState,
+  group: StrategyFieldGroup,
+): FieldGroupLayout {
+  return {
+    shownKeys: group.fields
+      .filter((field) => field.showInForm && isFieldVisible(definition, state, field))
+      .map((field) => field.key),
+    expanded: state.expandedGroups.has(group.title),
+    advancedOpen: state.advancedGroups.has(group.title),
+  };
+}
+
+export function sameFieldGroupLayout(a: FieldGroupLayout, b: FieldGroupLayout): boolean {
+  return (
+    a.expanded === b.expanded &&
+    a.advancedOpen === b.advancedOpen &&
+    sameKeys(a.shownKeys, b.shownKeys)
+  );
+}
+
 /** The shown fields of a group, split into those shown at once and those behind "More parameters". */
 export function splitGroupFields(
   definition: BotStrategyFormDefinition,
@@ -345,21 +393,16 @@ export function FieldGroupSection(props: {
       : legSide === "short"
         ? AppTheme.dangerColor(theme)
         : AppTheme.accentColor(theme);
-  // A text of the shown keys and the open flags: the section redraws only when these change.
-  const layout = useFormSelector((state) => {
-    const shown = group.fields
-      .filter((field) => field.showInForm && isFieldVisible(definition, state, field))
-      .map((field) => field.key);
-    const open = state.expandedGroups.has(group.title) ? "1" : "0";
-    const advanced = state.advancedGroups.has(group.title) ? "1" : "0";
-    return `${open}${advanced}|${shown.join("|")}`;
-  });
-  const [flags = "00", ...keys] = layout.split("|");
-  const shownKeys = new Set(keys.filter((key) => key !== ""));
+  // The section redraws only when its shown keys or open flags change.
+  const layout = useFormSelector(
+    (state) => fieldGroupLayout(definition, state, group),
+    sameFieldGroupLayout,
+  );
+  const shownKeys = new Set(layout.shownKeys);
   const shown = group.fields.filter((field) => shownKeys.has(field.key));
   if (shown.length === 0) return null;
-  const expanded = !group.collapsible || flags[0] === "1";
-  const advancedOpen = flags[1] === "1";
+  const expanded = !group.collapsible || layout.expanded;
+  const { advancedOpen } = layout;
   const { first, further } = splitGroupFields(definition, group, shown);
   const toggleSet = (which: "expandedGroups" | "advancedGroups") =>
     store.update((state) => {

@@ -2,6 +2,8 @@
 // 700 ms after the last change, and once more before a bot is created. Every request raises a
 // generation, and so does a change of market, so an answer that was overtaken changes nothing.
 import { jsonDecimal } from "../../../core/http/json-wire";
+import { DebouncedLatest } from "../../../core/state/debounced-latest";
+import type { DebounceTimers } from "../../../core/state/debounced-latest";
 import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
 import { readWholeNumber } from "../../../core/numbers/whole-number-text";
 import type { BotCreateAccount, BotCreateMarket } from "../../bots/creation/create-models";
@@ -25,16 +27,6 @@ export interface TradingSettingsInputs {
   readonly positionMode: string | undefined;
 }
 
-export interface TradingSettingsTimers {
-  set(callback: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-export const realTimers: TradingSettingsTimers = {
-  set: (callback, ms) => setTimeout(callback, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export interface TradingSettingsApplier {
   syncTradingSettings(
     account: BotCreateAccount,
@@ -55,7 +47,7 @@ export interface TradingSettingsSyncOptions {
   readonly report: (state: TradingSettingsSyncState, message: string | null) => void;
   /** Writes what the exchange set back into the form. */
   readonly writeBack: (leverageText: string | undefined, marginMode: string | undefined) => void;
-  readonly timers?: TradingSettingsTimers;
+  readonly timers?: DebounceTimers;
 }
 
 export type TradingSettingsOutcome =
@@ -86,14 +78,11 @@ export function tradingSettingsKey(
 const tolerance = 1e-9;
 
 export class TradingSettingsSync {
-  private timer: unknown = undefined;
-  private generation = 0;
+  private readonly requests: DebouncedLatest;
   private lastKey: string | null = null;
-  private disposed = false;
-  private readonly timers: TradingSettingsTimers;
 
   constructor(private readonly options: TradingSettingsSyncOptions) {
-    this.timers = options.timers ?? realTimers;
+    this.requests = new DebouncedLatest(options.timers);
   }
 
   get rememberedKey(): string | null {
@@ -101,31 +90,27 @@ export class TradingSettingsSync {
   }
 
   schedule(): void {
-    if (this.disposed || this.options.hasCopyTemplate || !this.options.usesTradingSettings) return;
-    this.cancelTimer();
+    if (this.requests.stopped || this.options.hasCopyTemplate || !this.options.usesTradingSettings)
+      return;
+    this.requests.cancel();
     this.options.report("pending", null);
-    this.timer = this.timers.set(() => {
-      this.timer = undefined;
-      void this.sync(false);
-    }, tradingSettingsDebounceMs);
+    this.requests.debounce(tradingSettingsDebounceMs, () => void this.sync(false));
   }
 
   /** Another market: what was applied no longer counts, and answers on the way are dropped. */
   reset(): void {
-    this.cancelTimer();
-    this.generation += 1;
+    this.requests.cancel();
+    this.requests.drop();
     this.lastKey = null;
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.cancelTimer();
-    this.generation += 1;
+    this.requests.stop();
   }
 
   async sync(showMissing: boolean): Promise<TradingSettingsOutcome> {
     if (!this.options.usesTradingSettings) return "applied";
-    if (this.disposed) return "failed";
+    if (this.requests.stopped) return "failed";
     const {
       account,
       market,
@@ -153,27 +138,28 @@ export class TradingSettingsSync {
     const key = tradingSettingsKey(account, market, leverage, marginMode, mode);
     if (key === this.lastKey) return "applied";
 
-    this.cancelTimer();
-    this.generation += 1;
-    const mine = this.generation;
+    this.requests.cancel();
     // Until this request succeeds nothing counts as applied, whatever was applied before.
     this.lastKey = null;
     this.options.report("syncing", null);
-    let result: BotTradingSettingsResult;
-    try {
-      result = await this.options
-        .service()
-        .syncTradingSettings(account, marginMode, market, mode, leverage);
-    } catch (error) {
-      if (this.disposed || mine !== this.generation) return "failed";
-      if (error instanceof BotCreateUnauthorizedException) {
-        this.options.report("error", "Session expired");
-      } else if (error instanceof BotCreateApiException) {
-        this.options.report("error", error.displayMessage);
-      } else this.options.report("error", "Could not apply trading settings");
-      return "failed";
-    }
-    if (this.disposed || mine !== this.generation) return "failed";
+    let outcome: TradingSettingsOutcome = "failed";
+    await this.requests.latest(
+      () => this.options.service().syncTradingSettings(account, marginMode, market, mode, leverage),
+      (result) => {
+        outcome = this.settle(result, key, leverage, marginMode);
+      },
+      (error) => this.reportFailure(error),
+    );
+    return outcome;
+  }
+
+  /** Writes back what the exchange set and tells how it went. */
+  private settle(
+    result: BotTradingSettingsResult,
+    key: string,
+    leverage: number,
+    marginMode: number,
+  ): TradingSettingsOutcome {
     const adjusted =
       (result.leverage !== undefined && Math.abs(result.leverage - leverage) > tolerance) ||
       (result.marginMode !== undefined && result.marginMode !== marginMode);
@@ -188,8 +174,11 @@ export class TradingSettingsSync {
     return adjusted ? "adjusted" : "applied";
   }
 
-  private cancelTimer(): void {
-    if (this.timer !== undefined) this.timers.clear(this.timer);
-    this.timer = undefined;
+  private reportFailure(error: unknown): void {
+    if (error instanceof BotCreateUnauthorizedException) {
+      this.options.report("error", "Session expired");
+    } else if (error instanceof BotCreateApiException) {
+      this.options.report("error", error.displayMessage);
+    } else this.options.report("error", "Could not apply trading settings");
   }
 }

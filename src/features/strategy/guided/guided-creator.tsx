@@ -24,6 +24,7 @@ import {
   FormStatusLine,
   LeverageStatus,
   StrategyPreviewSlot,
+  sameKeys,
   useFormScope,
   useFormSelector,
 } from "../form/form-sections";
@@ -469,16 +470,17 @@ function GuidedFields(props: {
 }) {
   const { definition } = useFormScope();
   const wanted = new Set(props.keys);
-  const shownText = useFormSelector((state) =>
-    strategyFields(definition)
-      .filter(
-        (field) =>
-          wanted.has(field.key) && field.showInForm && isFieldVisible(definition, state, field),
-      )
-      .map((field) => field.key)
-      .join("|"),
+  const shownKeys = useFormSelector(
+    (state) =>
+      strategyFields(definition)
+        .filter(
+          (field) =>
+            wanted.has(field.key) && field.showInForm && isFieldVisible(definition, state, field),
+        )
+        .map((field) => field.key),
+    sameKeys,
   );
-  const shown = new Set(shownText.split("|"));
+  const shown = new Set(shownKeys);
   const fields = strategyFields(definition).filter((field) => shown.has(field.key));
   return (
     <GlassPanel data-testid="mm-v2-guided-fields">
@@ -496,11 +498,12 @@ function GuidedBehavior() {
   const theme = useTheme();
   const copy = useAppCopy();
   const choices = behaviorChoices((en, es) => copy.text(en, es));
-  const selectedText = useFormSelector((state) =>
-    choices
-      .filter((choice) => behaviorSelected(state, choice.value))
-      .map((choice) => choice.value)
-      .join("|"),
+  const selected = useFormSelector(
+    (state) =>
+      choices
+        .filter((choice) => behaviorSelected(state, choice.value))
+        .map((choice) => choice.value),
+    sameKeys,
   );
   const preset = strategyFields(definition).find((field) => field.key === "strategy_preset");
   const choose = (value: string) => {
@@ -524,7 +527,7 @@ function GuidedBehavior() {
           <MarketMakerBehaviorRow
             key={choice.value}
             choice={choice}
-            selected={selectedText.split("|").includes(choice.value)}
+            selected={selected.includes(choice.value)}
             onTap={() => choose(choice.value)}
           />
         ))}

@@ -8,6 +8,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import CompareArrowsRoundedIcon from "@mui/icons-material/CompareArrowsRounded";
+import { useDebouncedLatest } from "../../../core/state/use-debounced-latest";
 import { AppTheme } from "../../../core/theme/app-theme";
 import { GlassPanel } from "../../../shared/widgets/glass-panel";
 import type { BotCreateAccount } from "../../bots/creation/create-models";
@@ -84,10 +85,8 @@ export function BotFundingPreview(props: BotFundingPreviewProps) {
   const [view, setView] = useState<PreviewView>(() => idleView(signature));
   if (view.signature !== signature) setView(idleView(signature));
   const { loading, result, error } = view.signature === signature ? view : idleView(signature);
-  const requestId = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const requests = useDebouncedLatest();
   const latest = useRef(props);
-  const mounted = useRef(true);
   useEffect(() => {
     latest.current = props;
   });
@@ -95,49 +94,26 @@ export function BotFundingPreview(props: BotFundingPreviewProps) {
   const load = useCallback(() => {
     const current = latest.current;
     if (!isReady(current) || current.legAAccount === null || current.legBAccount === null) return;
-    requestId.current += 1;
-    const mine = requestId.current;
+    const { legAAccount, legBAccount } = current;
     const shown = fundingPreviewSignature(current);
     setView({ signature: shown, loading: true, result: null, error: null });
-    const stillWanted = () => mounted.current && mine === requestId.current;
-    current.service
-      .previewFundingGap(current.legAAccount, current.legBAccount, current.values)
-      .then(
-        (answer) => {
-          if (stillWanted())
-            setView({ signature: shown, loading: false, result: answer, error: null });
-        },
-        (failure: unknown) => {
-          if (stillWanted()) {
-            setView({
-              signature: shown,
-              loading: false,
-              result: null,
-              error: failureText(failure),
-            });
-          }
-        },
-      );
-  }, []);
+    void requests.latest(
+      () => current.service.previewFundingGap(legAAccount, legBAccount, current.values),
+      (answer) => setView({ signature: shown, loading: false, result: answer, error: null }),
+      (failure) =>
+        setView({ signature: shown, loading: false, result: null, error: failureText(failure) }),
+    );
+  }, [requests]);
 
   useEffect(() => {
     latest.current = props;
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
+    requests.cancel();
     // Answers still on their way belong to the previous inputs.
-    requestId.current += 1;
-    if (isReady(latest.current)) timer.current = setTimeout(load, fundingPreviewDelayMs);
+    requests.drop();
+    if (isReady(latest.current)) requests.debounce(fundingPreviewDelayMs, load);
     // Only another signature schedules again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [signature, load]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
+  }, [signature, load, requests]);
 
   const muted = AppTheme.mutedColor(theme);
   let body;

@@ -12,6 +12,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import AutoAwesomeRoundedIcon from "@mui/icons-material/AutoAwesomeRounded";
 import { useAppCopy } from "../../../core/l10n/app-copy";
+import { useDebouncedLatest } from "../../../core/state/use-debounced-latest";
 import { AppTheme } from "../../../core/theme/app-theme";
 import { GlassPanel } from "../../../shared/widgets/glass-panel";
 import type { BotCreateAccount, BotCreateMarket } from "../../bots/creation/create-models";
@@ -57,8 +58,7 @@ export function BotQflZoneSelector(props: BotQflZoneSelectorProps) {
   const [timeframe, setTimeframe] = useState("1h");
   const [stored, setView] = useState<SelectorView>(() => idle(inputs));
   const view = stored.inputs === inputs ? stored : idle(inputs);
-  const requestId = useRef(0);
-  const mounted = useRef(true);
+  const requests = useDebouncedLatest();
   const latest = useRef({ props, inputs, timeframe });
 
   useEffect(() => {
@@ -66,41 +66,35 @@ export function BotQflZoneSelector(props: BotQflZoneSelectorProps) {
   });
   // Other inputs: an answer on its way belongs to them and is dropped.
   useEffect(() => {
-    requestId.current += 1;
-  }, [inputs]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    requests.drop();
+  }, [inputs, requests]);
 
   const load = async () => {
     const { props: current, inputs: asked, timeframe: frame } = latest.current;
     const { account, market } = current;
     if (account === null || market === null) return;
-    requestId.current += 1;
-    const mine = requestId.current;
     setView((previous) => ({
       ...(previous.inputs === asked ? previous : idle(asked)),
       loading: true,
       error: null,
     }));
-    try {
-      const answer = await current.service.loadQflSupportZones(account, market, frame);
-      const lists = readQflZoneAnswer(answer, current.side, frame);
-      if (!mounted.current || mine !== requestId.current) return;
-      setView({ inputs: asked, loading: false, error: null, lists });
-    } catch (error) {
-      if (!mounted.current || mine !== requestId.current) return;
-      setView({ inputs: asked, loading: false, error: triggerErrorText(error), lists: noZones });
-    }
+    await requests.latest(
+      async () =>
+        readQflZoneAnswer(
+          await current.service.loadQflSupportZones(account, market, frame),
+          current.side,
+          frame,
+        ),
+      (lists) => setView({ inputs: asked, loading: false, error: null, lists }),
+      (error) =>
+        setView({ inputs: asked, loading: false, error: triggerErrorText(error), lists: noZones }),
+    );
   };
 
   const chooseTimeframe = (frame: string) => {
     setTimeframe(frame === "" ? "1h" : frame);
     // Zones found for one timeframe must never be listed under another.
-    requestId.current += 1;
+    requests.drop();
     setView((previous) => ({ ...previous, loading: false, lists: noZones }));
   };
 

@@ -15,6 +15,8 @@ import AutoAwesomeRoundedIcon from "@mui/icons-material/AutoAwesomeRounded";
 import ExpandLessRoundedIcon from "@mui/icons-material/ExpandLessRounded";
 import ExpandMoreRoundedIcon from "@mui/icons-material/ExpandMoreRounded";
 import { readDecimal } from "../../../core/numbers/decimal-text";
+import type { DebounceTimers } from "../../../core/state/debounced-latest";
+import { useDebouncedLatest } from "../../../core/state/use-debounced-latest";
 import { AppTheme } from "../../../core/theme/app-theme";
 import { cssColor } from "../../../core/theme/app-theme-colors";
 import type { BotCreateAccount, BotCreateMarket } from "../../bots/creation/create-models";
@@ -25,8 +27,6 @@ import type {
   BotStrategyRecommendationPreset,
   BotStrategyRecommendationResult,
 } from "./recommendation-result";
-import { realTimers } from "../form/trading-settings";
-import type { TradingSettingsTimers } from "../form/trading-settings";
 
 export const recommendationTimeframes = ["24h", "7d", "30d", "90d"] as const;
 export const openDelayMs = 50;
@@ -40,7 +40,7 @@ export interface BotStrategyRecommendationsProps {
   readonly capital: number | null;
   readonly side: string | null;
   readonly onApply: (values: Readonly<Record<string, unknown>>) => void;
-  readonly timers?: TradingSettingsTimers;
+  readonly timers?: DebounceTimers;
 }
 
 const metricRows: ReadonlyArray<
@@ -117,7 +117,6 @@ interface PanelView {
 export function BotStrategyRecommendations(props: BotStrategyRecommendationsProps) {
   const theme = useTheme();
   const botCopy = useBotCopy();
-  const timers = props.timers ?? realTimers;
   // Capital compares as a number: "150" and "150.0" are the same input.
   const inputs = [
     props.account?.id ?? "null",
@@ -135,66 +134,56 @@ export function BotStrategyRecommendations(props: BotStrategyRecommendationsProp
   });
   const view: PanelView =
     stored.inputs === inputs ? stored : { inputs, loading: false, result: null, error: null };
-  const latest = useRef({ props, inputs, timeframe, expanded, timers });
-  const requestId = useRef(0);
-  const timer = useRef<unknown>(undefined);
-  const mounted = useRef(true);
+  const latest = useRef({ props, inputs, timeframe, expanded });
+  const requests = useDebouncedLatest(props.timers);
 
   useEffect(() => {
-    latest.current = { props, inputs, timeframe, expanded, timers };
+    latest.current = { props, inputs, timeframe, expanded };
   });
 
-  const cancel = useCallback(() => {
-    if (timer.current !== undefined) latest.current.timers.clear(timer.current);
-    timer.current = undefined;
-  }, []);
-
-  const load = useCallback(async (chosen?: string) => {
-    const { props: current, inputs: asked } = latest.current;
-    const { account, market } = current;
-    if (account === null || market === null) return;
-    requestId.current += 1;
-    const mine = requestId.current;
-    setView((previous) => ({
-      inputs: asked,
-      loading: true,
-      result: previous.inputs === asked ? previous.result : null,
-      error: null,
-    }));
-    try {
-      const result = await current.service.loadRecommendations(
-        account,
-        current.capital,
-        market,
-        current.side,
-        current.strategyKey,
-        chosen ?? latest.current.timeframe,
-      );
-      if (!mounted.current || mine !== requestId.current) return;
-      setView({ inputs: asked, loading: false, result, error: null });
-    } catch {
-      if (!mounted.current || mine !== requestId.current) return;
+  const load = useCallback(
+    async (chosen?: string) => {
+      const { props: current, inputs: asked } = latest.current;
+      const { account, market } = current;
+      if (account === null || market === null) return;
       setView((previous) => ({
         inputs: asked,
-        loading: false,
+        loading: true,
         result: previous.inputs === asked ? previous.result : null,
-        error: "Could not load suggestions now.",
+        error: null,
       }));
-    }
-  }, []);
+      await requests.latest(
+        () =>
+          current.service.loadRecommendations(
+            account,
+            current.capital,
+            market,
+            current.side,
+            current.strategyKey,
+            chosen ?? latest.current.timeframe,
+          ),
+        (result) => setView({ inputs: asked, loading: false, result, error: null }),
+        () =>
+          setView((previous) => ({
+            inputs: asked,
+            loading: false,
+            result: previous.inputs === asked ? previous.result : null,
+            error: "Could not load suggestions now.",
+          })),
+      );
+    },
+    [requests],
+  );
 
   const schedule = useCallback(
     (delay: number) => {
-      cancel();
-      requestId.current += 1;
+      requests.cancel();
+      requests.drop();
       const { props: current } = latest.current;
       if (current.account === null || current.market === null) return;
-      timer.current = latest.current.timers.set(() => {
-        timer.current = undefined;
-        void load();
-      }, delay);
+      requests.debounce(delay, () => void load());
     },
-    [cancel, load],
+    [requests, load],
   );
 
   // Other inputs: what was shown no longer holds; an open panel asks again after a pause.
@@ -202,18 +191,10 @@ export function BotStrategyRecommendations(props: BotStrategyRecommendationsProp
   useEffect(() => {
     if (firstInputs.current === inputs) return;
     firstInputs.current = inputs;
-    requestId.current += 1;
-    cancel();
+    requests.drop();
+    requests.cancel();
     if (latest.current.expanded) schedule(inputsDelayMs);
-  }, [inputs, cancel, schedule]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      cancel();
-    };
-  }, [cancel]);
+  }, [inputs, requests, schedule]);
 
   const toggle = () => {
     const opening = !expanded;
@@ -223,7 +204,7 @@ export function BotStrategyRecommendations(props: BotStrategyRecommendationsProp
 
   const choose = (frame: string) => {
     setTimeframe(frame);
-    cancel();
+    requests.cancel();
     void load(frame);
   };
 

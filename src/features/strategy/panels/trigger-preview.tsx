@@ -7,13 +7,13 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
+import type { DebounceTimers } from "../../../core/state/debounced-latest";
+import { useDebouncedLatest } from "../../../core/state/use-debounced-latest";
 import { AppTheme } from "../../../core/theme/app-theme";
 import { GlassPanel } from "../../../shared/widgets/glass-panel";
 import type { BotCreateAccount, BotCreateMarket } from "../../bots/creation/create-models";
 import { useBotCopy } from "../catalogue/strategy-copy";
 import type { BotStrategyFormService } from "../form/form-service";
-import { realTimers } from "../form/trading-settings";
-import type { TradingSettingsTimers } from "../form/trading-settings";
 import {
   triggerErrorText,
   triggerMessage,
@@ -34,7 +34,7 @@ export interface BotTriggerPreviewProps {
   readonly triggerEnabled: boolean;
   /** The form's trigger values: selects first, then texts, hidden ones included. */
   readonly values: ReadonlyMap<string, unknown>;
-  readonly timers?: TradingSettingsTimers;
+  readonly timers?: DebounceTimers;
 }
 
 interface PreviewView {
@@ -65,9 +65,7 @@ export function BotTriggerPreview(props: BotTriggerPreviewProps) {
   // A new signature clears what was shown at once, before its own request.
   const view = stored.signature === signature ? stored : cleared(signature);
   const latest = useRef({ props, signature });
-  const requestId = useRef(0);
-  const mounted = useRef(true);
-  const timers = props.timers ?? realTimers;
+  const requests = useDebouncedLatest(props.timers);
 
   useEffect(() => {
     latest.current = { props, signature };
@@ -77,27 +75,22 @@ export function BotTriggerPreview(props: BotTriggerPreviewProps) {
     const { props: current, signature: asked } = latest.current;
     const { account, market } = current;
     if (account === null || market === null) return;
-    requestId.current += 1;
-    const mine = requestId.current;
     setView((previous) => ({
       signature: asked,
       loading: true,
       answer: previous.signature === asked ? previous.answer : null,
       error: null,
     }));
-    try {
-      const answer = await current.service.previewTrigger(account, market, current.values);
-      if (!mounted.current || mine !== requestId.current) return;
-      setView({ signature: asked, loading: false, answer, error: null });
-    } catch (error) {
-      if (!mounted.current || mine !== requestId.current) return;
-      setView({ signature: asked, loading: false, answer: null, error: triggerErrorText(error) });
-    }
-  }, []);
+    await requests.latest(
+      () => current.service.previewTrigger(account, market, current.values),
+      (answer) => setView({ signature: asked, loading: false, answer, error: null }),
+      (error) =>
+        setView({ signature: asked, loading: false, answer: null, error: triggerErrorText(error) }),
+    );
+  }, [requests]);
 
   useEffect(() => {
-    mounted.current = true;
-    requestId.current += 1;
+    requests.drop();
     const { props: current } = latest.current;
     const ready =
       current.triggerEnabled &&
@@ -105,16 +98,9 @@ export function BotTriggerPreview(props: BotTriggerPreviewProps) {
       current.market !== null &&
       triggerThreshold(current.values) !== "";
     if (!ready) return;
-    const timer = timers.set(() => void load(), triggerPreviewDebounceMs);
-    return () => timers.clear(timer);
-  }, [signature, load, timers]);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+    requests.debounce(triggerPreviewDebounceMs, () => void load());
+    return () => requests.cancel();
+  }, [signature, load, requests]);
 
   const observed = view.answer?.observed;
   const canRefresh =

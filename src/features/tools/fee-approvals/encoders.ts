@@ -1,6 +1,7 @@
 // What a fee approval hands to the wallet and back: the EIP-712 payload rebuilt from the server's
 // typed data, the chain it is signed on, the wallet's answer as a signature text, Base58 and hex
 // encodings, and the integer reader of the server's nonces and chain ids.
+import { base58 } from "@scure/base";
 import { readWholeNumber } from "../../../core/numbers/whole-number-text";
 import { asMap } from "./fee-state";
 import type { JsonObject } from "../service/tools-service";
@@ -52,28 +53,9 @@ export function typedDataChain(typedData: JsonObject): string {
   return `eip155:${chain < 1 ? 42161 : chain}`;
 }
 
-const alphabet = "123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz";
-
-/** Base58 with the Bitcoin alphabet; each leading zero byte is a leading "1". */
+/** Base58 with the Bitcoin alphabet; each entry is taken as a byte (modulo 256). */
 export function base58Encode(bytes: ArrayLike<number>): string {
-  const digits: number[] = [];
-  let zeros = 0;
-  while (zeros < bytes.length && (bytes[zeros] ?? 0) === 0) zeros += 1;
-  for (let index = zeros; index < bytes.length; index += 1) {
-    let carry = (bytes[index] ?? 0) & 0xff;
-    for (let digit = 0; digit < digits.length; digit += 1) {
-      carry += (digits[digit] ?? 0) * 256;
-      digits[digit] = carry % 58;
-      carry = Math.floor(carry / 58);
-    }
-    while (carry > 0) {
-      digits.push(carry % 58);
-      carry = Math.floor(carry / 58);
-    }
-  }
-  let text = "1".repeat(zeros);
-  for (let digit = digits.length - 1; digit >= 0; digit -= 1) text += alphabet[digits[digit] ?? 0];
-  return text;
+  return base58.encode(Uint8Array.from(bytes));
 }
 
 export function hexUtf8(text: string): string {

@@ -23,6 +23,7 @@ import { TradeOrderBook } from "../models/order-book";
 import { TradeOrderRow } from "../models/order-row";
 import { TradePosition } from "../models/position";
 import { TradeCancelResult } from "../models/results";
+import type { TradeOrderResult } from "../models/results";
 import { TradeScreenController } from "../screen/controller";
 import { TradeSnapshotData } from "../models/snapshot";
 import { TradeWorkspace } from "../models/workspace";
@@ -105,8 +106,8 @@ class Desk {
   saveManualDefaults = () => this.wait<void>("saveManualDefaults");
   loadHistory = () => this.wait<readonly TradeHistoryRow[]>("loadHistory");
   cancelOrder = () => this.wait<TradeCancelResult>("cancelOrder");
-  closePosition = () => this.wait<unknown>("closePosition");
-  submitPositionTrigger = () => this.wait<unknown>("submitPositionTrigger");
+  closePosition = () => this.wait<TradeOrderResult>("closePosition");
+  submitPositionTrigger = () => this.wait<TradeOrderResult>("submitPositionTrigger");
   adjustPositionMargin = () => this.wait<void>("adjustPositionMargin");
 }
 

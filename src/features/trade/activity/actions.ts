@@ -14,36 +14,7 @@ import type { TradeOrderRow } from "../models/order-row";
 import type { TradePosition } from "../models/position";
 import type { TradeScreenController } from "../screen/controller";
 import { tradeErrorMessage } from "../screen/texts";
-import type { TradeService } from "../service/trade-service";
 import type { TradeWorkspace } from "../models/workspace";
-
-/** What the activity flows ask of the trade service. */
-export type TradeActivityService = Pick<
-  TradeService,
-  | "loadHistory"
-  | "cancelOrder"
-  | "closePosition"
-  | "submitPositionTrigger"
-  | "adjustPositionMargin"
-  | "refreshWorkspace"
->;
-
-const activityMethods = [
-  "loadHistory",
-  "cancelOrder",
-  "closePosition",
-  "submitPositionTrigger",
-  "adjustPositionMargin",
-  "refreshWorkspace",
-] as const;
-
-/** The screen's service, when it offers the activity flows (the app's always does). */
-export function activityServiceOf(controller: TradeScreenController): TradeActivityService | null {
-  const service = controller.service as unknown as Record<string, unknown>;
-  return activityMethods.every((name) => typeof service[name] === "function")
-    ? (controller.service as unknown as TradeActivityService)
-    : null;
-}
 
 /**
  * The feedback for a failed mutation. A close or a trigger that timed out may still have been
@@ -95,8 +66,7 @@ const accountKeyOf = (workspace: TradeWorkspace) => workspace.selectedAccount?.a
 /** The last closed trades of the shown market; dropped when the market or account changed. */
 export async function loadHistory(controller: TradeScreenController, copy: AppCopy): Promise<void> {
   const shown = controller.workspace;
-  const service = activityServiceOf(controller);
-  if (shown === null || shown.selectedMarketKey === "" || service === null) return;
+  if (shown === null || shown.selectedMarketKey === "") return;
   const generation = controller.nextHistoryGeneration();
   controller.update(() => {
     controller.historyLoading = true;
@@ -105,7 +75,7 @@ export async function loadHistory(controller: TradeScreenController, copy: AppCo
   const { dex, selectedMarketKey: marketKey } = shown;
   const accountId = accountKeyOf(shown);
   try {
-    const rows = await service.loadHistory({ accountId, dex, marketKey });
+    const rows = await controller.service.loadHistory({ accountId, dex, marketKey });
     if (!controller.isCurrentHistory(generation)) return;
     const current = controller.workspace;
     const same =
@@ -133,11 +103,10 @@ export async function loadHistory(controller: TradeScreenController, copy: AppCo
  */
 export async function refreshAfterOrderMutation(controller: TradeScreenController): Promise<void> {
   const shown = controller.workspace;
-  const service = activityServiceOf(controller);
-  if (shown === null || service === null) return;
+  if (shown === null) return;
   const { load, live } = controller.refreshGenerations;
   try {
-    const answer = await service.refreshWorkspace(shown);
+    const answer = await controller.service.refreshWorkspace(shown);
     const now = controller.refreshGenerations;
     if (controller.isDisposed || now.load !== load || now.live !== live) return;
     const next = controller.preserveLiveState(answer);
@@ -159,11 +128,9 @@ export async function cancelOrder(
   row: TradeOrderRow,
   copy: AppCopy,
 ): Promise<void> {
-  const service = activityServiceOf(controller);
-  if (service === null) return;
   let alreadyInactive: boolean;
   try {
-    alreadyInactive = (await service.cancelOrder(row)).alreadyInactive;
+    alreadyInactive = (await controller.service.cancelOrder(row)).alreadyInactive;
   } catch (error) {
     if (!controller.isDisposed) say(controller, mutationFailureText(error, copy));
     return;
@@ -195,8 +162,6 @@ export async function runPositionAction(
   input: PositionActionInput,
   copy: AppCopy,
 ): Promise<void> {
-  const service = activityServiceOf(controller);
-  if (service === null) return;
   const plan = planPositionAction(position, input, selectedPriceForPosition(workspace, position));
   if (plan.kind === "nothing") return;
   if (plan.kind === "refused") {
@@ -205,7 +170,7 @@ export async function runPositionAction(
   }
   try {
     if (plan.kind === "close") {
-      await service.closePosition({
+      await controller.service.closePosition({
         limitPrice: plan.limitPrice,
         orderType: plan.orderType,
         position,
@@ -213,7 +178,7 @@ export async function runPositionAction(
         referencePrice: plan.referencePrice,
       });
     } else {
-      await service.submitPositionTrigger({
+      await controller.service.submitPositionTrigger({
         position,
         triggerType: plan.triggerType,
         quantity: plan.quantity,
@@ -240,8 +205,6 @@ export async function runMarginAdjustment(
   amount: number | null,
   copy: AppCopy,
 ): Promise<void> {
-  const service = activityServiceOf(controller);
-  if (service === null) return;
   if (amount === null || !(amount > 0)) {
     say(
       controller,
@@ -250,7 +213,7 @@ export async function runMarginAdjustment(
     return;
   }
   try {
-    await service.adjustPositionMargin({ action, position, amount });
+    await controller.service.adjustPositionMargin({ action, position, amount });
   } catch (error) {
     if (!controller.isDisposed) say(controller, mutationFailureText(error, copy));
     return;

@@ -18,7 +18,7 @@ import type { TradeMarket } from "../models/market";
 import type { TradeOrderRow } from "../models/order-row";
 import type { TradePosition } from "../models/position";
 import { formatTradeInput, parseTradeDecimal, tradeErrorMessage } from "./texts";
-import type { TradeService } from "../service/trade-service";
+import type { TradeScreenService } from "./screen-service";
 import { emptyTradeSnapshot } from "../models/snapshot";
 import { TradeTextInput } from "../ticket/text-input";
 import type { TradeWorkspace } from "../models/workspace";
@@ -47,22 +47,6 @@ import type {
 import { isTradeSnapshotFresh, tradePriceMovePercent } from "../ticket/order-review";
 import type { TradeOrderReviewData } from "../ticket/order-review";
 import type { TradeOrderResult } from "../models/results";
-
-/** What the screen asks of the trade service. */
-export type TradeScreenService = Pick<
-  TradeService,
-  | "isGuest"
-  | "loadWorkspace"
-  | "refreshWorkspace"
-  | "loadAllPositions"
-  | "loadManualDefaults"
-  | "loadMarketSelection"
-  | "toggleFavoritePair"
-  | "refreshOrderContext"
-  | "submitOrder"
-  | "applyTradingSettings"
-  | "saveManualDefaults"
->;
 
 export type TradeLiveBookSource = Pick<
   LighterLiveOrderBookSource,

@@ -9,7 +9,6 @@ import {
   cancelOrder,
   loadHistory,
   mutationFailureText,
-  refreshAfterOrderMutation,
   runMarginAdjustment,
   runPositionAction,
   selectActivityTab,
@@ -181,18 +180,18 @@ describe("the quiet refresh", () => {
   it("takes the answer and keeps a cancelled order out", async () => {
     const { desk, controller } = screenWith();
     controller.cancelledOrderKeys.add("manual:501");
-    void refreshAfterOrderMutation(controller);
+    void controller.refreshAfterMutation();
     await desk.answer("refreshWorkspace", workspace());
     expect(controller.workspace!.snapshot.manualOrders).toEqual([]);
   });
 
   it.each([
     ["a load", (c: TradeScreenController) => void c.loadWorkspace({ silent: true })],
-    ["a mutation", (c: TradeScreenController) => c.raiseLiveGeneration()],
+    ["a mutation", (c: TradeScreenController) => c.mutated("Margin added")],
   ])("drops an answer overtaken by %s", async (_name, overtake) => {
     const { desk, controller } = screenWith();
     const shown = controller.workspace;
-    void refreshAfterOrderMutation(controller);
+    void controller.refreshAfterMutation();
     overtake(controller);
     await desk.answer("refreshWorkspace", workspace({ orders: [] }));
     expect(controller.workspace).toBe(shown);
@@ -200,7 +199,7 @@ describe("the quiet refresh", () => {
 
   it("never fails", async () => {
     const { desk, controller } = screenWith();
-    const done = refreshAfterOrderMutation(controller);
+    const done = controller.refreshAfterMutation();
     await desk.answer("refreshWorkspace", new Error("offline"));
     await expect(done).resolves.toBeUndefined();
   });
@@ -217,7 +216,7 @@ describe("cancelling an order", () => {
     await desk.answer("refreshWorkspace", workspace());
     expect(controller.workspace!.snapshot.manualOrders).toEqual([]);
     now.value = 61_000;
-    void refreshAfterOrderMutation(controller);
+    void controller.refreshAfterMutation();
     await desk.answer("refreshWorkspace", workspace());
     expect(controller.workspace!.snapshot.manualOrders).toEqual([order]);
   });

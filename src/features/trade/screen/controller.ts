@@ -19,6 +19,8 @@ import type { TradeOrderRow } from "../models/order-row";
 import type { TradePosition } from "../models/position";
 import { formatTradeInput, parseTradeDecimal, tradeErrorMessage } from "./texts";
 import type { TradeScreenService } from "./screen-service";
+import type { TradeMarketRequest } from "../service/trade-service";
+import type { TradeHistoryRow } from "../models/history-row";
 import { emptyTradeSnapshot } from "../models/snapshot";
 import { TradeTextInput } from "../ticket/text-input";
 import type { TradeWorkspace } from "../models/workspace";
@@ -96,6 +98,14 @@ export const tradeChartIntervals: readonly string[] = Object.freeze([
 const pollIntervalMs = 4_000;
 
 export { orderResourceKey };
+
+/** One history load: what it asks for, and the generation its answer must still match. */
+export interface TradeHistoryLoad {
+  readonly request: TradeMarketRequest;
+  readonly generation: number;
+}
+
+const accountKeyOf = (workspace: TradeWorkspace) => workspace.selectedAccount?.accountKey ?? null;
 
 function sameText(a: string | null | undefined, b: string | null | undefined): boolean {
   return (a ?? "") === (b ?? "");
@@ -441,31 +451,108 @@ export class TradeScreenController extends ChangeNotifier {
     return next.copyWith({ snapshot, history: shown.history });
   }
 
-  // ---- For the activity panel's flows (trade-activity-actions.ts) -------------------------
+  // ---- For the activity panel's flows (activity/actions.ts) -----------------------------
 
-  /** One rebuild with `change` applied; nothing once the screen has gone. */
-  update(change: () => void): void {
-    this.rebuild(change);
+  setActivityTab(index: number): void {
+    this.rebuild(() => {
+      this.activityTab = index;
+    });
   }
 
-  /** The numbers a quiet refresh must still match when it answers. */
-  get refreshGenerations(): { readonly load: number; readonly live: number } {
-    return { load: this.loadGeneration, live: this.liveGeneration };
+  /** Starts loading the shown market's history; null when no market is shown. */
+  beginHistoryLoad(): TradeHistoryLoad | null {
+    const shown = this.workspace;
+    if (shown === null || shown.selectedMarketKey === "") return null;
+    const generation = ++this.historyGeneration;
+    this.rebuild(() => {
+      this.historyLoading = true;
+      this.historyError = null;
+    });
+    const request = {
+      accountId: accountKeyOf(shown),
+      dex: shown.dex,
+      marketKey: shown.selectedMarketKey,
+    };
+    return { request, generation };
   }
 
-  /** Drops every live or quiet refresh still in flight. */
-  raiseLiveGeneration(): void {
+  /** An answer for another market or account is dropped; the spinner goes with it. */
+  receiveHistory(load: TradeHistoryLoad, rows: readonly TradeHistoryRow[]): void {
+    if (!this.isCurrentHistory(load)) return;
+    const { accountId, dex, marketKey } = load.request;
+    const current = this.workspace;
+    const same =
+      current !== null &&
+      current.dex === dex &&
+      current.selectedMarketKey === marketKey &&
+      accountKeyOf(current) === accountId;
+    this.rebuild(() => {
+      if (same) this.workspace = current.copyWith({ history: rows });
+      this.historyLoading = false;
+    });
+  }
+
+  failHistoryLoad(load: TradeHistoryLoad, message: string): void {
+    if (!this.isCurrentHistory(load)) return;
+    this.rebuild(() => {
+      this.historyLoading = false;
+      this.historyError = message;
+    });
+  }
+
+  private isCurrentHistory(load: TradeHistoryLoad): boolean {
+    return !this.disposedScreen && load.generation === this.historyGeneration;
+  }
+
+  /** A mutation went through: its feedback shown, every refresh asked before it dropped. */
+  mutated(feedback: string): void {
+    this.showFeedback(feedback);
     this.liveGeneration += 1;
   }
 
-  /** Starts a history load; its answer counts while `isCurrentHistory` of the number holds. */
-  nextHistoryGeneration(): number {
-    this.historyGeneration += 1;
-    return this.historyGeneration;
+  /**
+   * A cancelled order leaves the list at once and stays hidden from later snapshots; every
+   * refresh asked before is dropped. False when no workspace is on show.
+   */
+  orderCancelled(row: TradeOrderRow, feedback: string): boolean {
+    this.liveGeneration += 1;
+    this.cancelledOrderKeys.add(orderResourceKey(row));
+    const shown = this.workspace;
+    this.rebuild(() => {
+      if (shown !== null) {
+        this.workspace = shown.copyWith({ snapshot: shown.snapshot.withoutOrder(row) });
+      }
+      this.feedback = feedback;
+    });
+    return shown !== null;
   }
 
-  isCurrentHistory(generation: number): boolean {
-    return !this.disposedScreen && generation === this.historyGeneration;
+  /** Refreshes the workspace quietly after a mutation; never fails. */
+  async refreshAfterMutation(): Promise<void> {
+    const shown = this.workspace;
+    if (shown === null) return;
+    const loadGeneration = this.loadGeneration;
+    const liveGeneration = this.liveGeneration;
+    try {
+      const answer = await this.service.refreshWorkspace(shown);
+      if (
+        this.disposedScreen ||
+        loadGeneration !== this.loadGeneration ||
+        liveGeneration !== this.liveGeneration
+      ) {
+        return;
+      }
+      const next = this.preserveLiveState(answer);
+      this.rebuild(() => {
+        this.workspace = next;
+      });
+      this.livePrice.value = next.selectedPrice;
+      this.seedLimitPrice(next, { onlyIfEmpty: true });
+      // As a poll does: the Positions tab lists every account's positions.
+      if (!this.isGuest && this.activityTab === 0) void this.refreshAllPositions();
+    } catch {
+      // The next poll brings fresh data.
+    }
   }
 
   // ---- Live book ------------------------------------------------------------------------
@@ -727,7 +814,7 @@ export class TradeScreenController extends ChangeNotifier {
     });
   }
 
-  private showFeedback(message: string | null): void {
+  showFeedback(message: string | null): void {
     this.rebuild(() => {
       this.feedback = message;
     });

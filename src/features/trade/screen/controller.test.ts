@@ -14,9 +14,11 @@ import { TradeOrderRow } from "../models/order-row";
 import type { TradeOrderDraft } from "../models/order-draft";
 import type { TradePosition } from "../models/position";
 import type { TradeCancelResult, TradeOrderResult } from "../models/results";
-import { orderResourceKey, TradeScreenController } from "./controller";
-import type { TradeLiveBookSource, TradeLoadRequest } from "./controller";
+import { orderResourceKey } from "../activity/rules";
+import { TradeScreenController } from "./controller";
+import type { TradeLiveBookSource } from "./live-book";
 import type { TradeScreenService } from "./screen-service";
+import type { TradeLoadRequest } from "./workspace-loads";
 import type { TradeWorkspaceRequest } from "../service/trade-service";
 import type { TradeOrderReviewData } from "../ticket/order-review";
 import {

@@ -9,7 +9,6 @@ import {
   cancelOrder,
   loadHistory,
   mutationFailureText,
-  refreshAfterOrderMutation,
   runMarginAdjustment,
   runPositionAction,
   selectActivityTab,
@@ -23,6 +22,7 @@ import { TradeOrderBook } from "../models/order-book";
 import { TradeOrderRow } from "../models/order-row";
 import { TradePosition } from "../models/position";
 import { TradeCancelResult } from "../models/results";
+import type { TradeOrderResult } from "../models/results";
 import { TradeScreenController } from "../screen/controller";
 import { TradeSnapshotData } from "../models/snapshot";
 import { TradeWorkspace } from "../models/workspace";
@@ -105,8 +105,8 @@ class Desk {
   saveManualDefaults = () => this.wait<void>("saveManualDefaults");
   loadHistory = () => this.wait<readonly TradeHistoryRow[]>("loadHistory");
   cancelOrder = () => this.wait<TradeCancelResult>("cancelOrder");
-  closePosition = () => this.wait<unknown>("closePosition");
-  submitPositionTrigger = () => this.wait<unknown>("submitPositionTrigger");
+  closePosition = () => this.wait<TradeOrderResult>("closePosition");
+  submitPositionTrigger = () => this.wait<TradeOrderResult>("submitPositionTrigger");
   adjustPositionMargin = () => this.wait<void>("adjustPositionMargin");
 }
 
@@ -180,18 +180,18 @@ describe("the quiet refresh", () => {
   it("takes the answer and keeps a cancelled order out", async () => {
     const { desk, controller } = screenWith();
     controller.cancelledOrderKeys.add("manual:501");
-    void refreshAfterOrderMutation(controller);
+    void controller.refreshAfterMutation();
     await desk.answer("refreshWorkspace", workspace());
     expect(controller.workspace!.snapshot.manualOrders).toEqual([]);
   });
 
   it.each([
     ["a load", (c: TradeScreenController) => void c.loadWorkspace({ silent: true })],
-    ["a mutation", (c: TradeScreenController) => c.raiseLiveGeneration()],
+    ["a mutation", (c: TradeScreenController) => c.mutated("Margin added")],
   ])("drops an answer overtaken by %s", async (_name, overtake) => {
     const { desk, controller } = screenWith();
     const shown = controller.workspace;
-    void refreshAfterOrderMutation(controller);
+    void controller.refreshAfterMutation();
     overtake(controller);
     await desk.answer("refreshWorkspace", workspace({ orders: [] }));
     expect(controller.workspace).toBe(shown);
@@ -199,7 +199,7 @@ describe("the quiet refresh", () => {
 
   it("never fails", async () => {
     const { desk, controller } = screenWith();
-    const done = refreshAfterOrderMutation(controller);
+    const done = controller.refreshAfterMutation();
     await desk.answer("refreshWorkspace", new Error("offline"));
     await expect(done).resolves.toBeUndefined();
   });
@@ -216,7 +216,7 @@ describe("cancelling an order", () => {
     await desk.answer("refreshWorkspace", workspace());
     expect(controller.workspace!.snapshot.manualOrders).toEqual([]);
     now.value = 61_000;
-    void refreshAfterOrderMutation(controller);
+    void controller.refreshAfterMutation();
     await desk.answer("refreshWorkspace", workspace());
     expect(controller.workspace!.snapshot.manualOrders).toEqual([order]);
   });

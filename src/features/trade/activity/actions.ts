@@ -1,5 +1,6 @@
-// The activity panel's flows on the trade screen's state: the tabs, the history load, order
-// cancellation, position actions and margin changes, and the quiet refresh after each mutation.
+// The activity panel's flows, acting through the trade screen controller's public methods: the
+// tabs, the history load, order cancellation, position actions and margin changes, each mutation
+// followed by the controller's quiet refresh.
 // Every flow reports in the screen's feedback line and never fails: a refusal shows the service's
 // message, a lost connection or session says so, and the lists stay as they were.
 import type { AppCopy } from "../../../core/l10n/app-copy";
@@ -7,43 +8,14 @@ import {
   LaravelClientException,
   LaravelClientFailure,
 } from "../../../core/http/laravel-client-exception";
-import { orderResourceKey, planPositionAction, selectedPriceForPosition } from "./rules";
+import { planPositionAction, selectedPriceForPosition } from "./rules";
 import type { PositionActionInput } from "./rules";
 import { TradeApiException, TradeUnauthorizedException } from "../models/errors";
 import type { TradeOrderRow } from "../models/order-row";
 import type { TradePosition } from "../models/position";
 import type { TradeScreenController } from "../screen/controller";
 import { tradeErrorMessage } from "../screen/texts";
-import type { TradeService } from "../service/trade-service";
 import type { TradeWorkspace } from "../models/workspace";
-
-/** What the activity flows ask of the trade service. */
-export type TradeActivityService = Pick<
-  TradeService,
-  | "loadHistory"
-  | "cancelOrder"
-  | "closePosition"
-  | "submitPositionTrigger"
-  | "adjustPositionMargin"
-  | "refreshWorkspace"
->;
-
-const activityMethods = [
-  "loadHistory",
-  "cancelOrder",
-  "closePosition",
-  "submitPositionTrigger",
-  "adjustPositionMargin",
-  "refreshWorkspace",
-] as const;
-
-/** The screen's service, when it offers the activity flows (the app's always does). */
-export function activityServiceOf(controller: TradeScreenController): TradeActivityService | null {
-  const service = controller.service as unknown as Record<string, unknown>;
-  return activityMethods.every((name) => typeof service[name] === "function")
-    ? (controller.service as unknown as TradeActivityService)
-    : null;
-}
 
 /**
  * The feedback for a failed mutation. A close or a trigger that timed out may still have been
@@ -69,12 +41,6 @@ export function mutationFailureText(
   return copy.connectionFailed;
 }
 
-function say(controller: TradeScreenController, text: string): void {
-  controller.update(() => {
-    controller.feedback = text;
-  });
-}
-
 /** Entering History loads it; entering Positions reloads every account's positions. */
 export function selectActivityTab(
   controller: TradeScreenController,
@@ -83,73 +49,20 @@ export function selectActivityTab(
 ): void {
   const enteringHistory = index === 3 && controller.activityTab !== 3;
   const enteringPositions = index === 0 && controller.activityTab !== 0;
-  controller.update(() => {
-    controller.activityTab = index;
-  });
+  controller.setActivityTab(index);
   if (enteringHistory) void loadHistory(controller, copy);
   if (enteringPositions) void controller.refreshAllPositions();
 }
 
-const accountKeyOf = (workspace: TradeWorkspace) => workspace.selectedAccount?.accountKey ?? null;
-
 /** The last closed trades of the shown market; dropped when the market or account changed. */
 export async function loadHistory(controller: TradeScreenController, copy: AppCopy): Promise<void> {
-  const shown = controller.workspace;
-  const service = activityServiceOf(controller);
-  if (shown === null || shown.selectedMarketKey === "" || service === null) return;
-  const generation = controller.nextHistoryGeneration();
-  controller.update(() => {
-    controller.historyLoading = true;
-    controller.historyError = null;
-  });
-  const { dex, selectedMarketKey: marketKey } = shown;
-  const accountId = accountKeyOf(shown);
+  const load = controller.beginHistoryLoad();
+  if (load === null) return;
   try {
-    const rows = await service.loadHistory({ accountId, dex, marketKey });
-    if (!controller.isCurrentHistory(generation)) return;
-    const current = controller.workspace;
-    const same =
-      current !== null &&
-      current.dex === dex &&
-      current.selectedMarketKey === marketKey &&
-      accountKeyOf(current) === accountId;
-    controller.update(() => {
-      if (same) controller.workspace = current.copyWith({ history: rows });
-      // An answer for another market or account is dropped; the spinner goes with it.
-      controller.historyLoading = false;
-    });
+    const rows = await controller.service.loadHistory(load.request);
+    controller.receiveHistory(load, rows);
   } catch {
-    if (!controller.isCurrentHistory(generation)) return;
-    controller.update(() => {
-      controller.historyLoading = false;
-      controller.historyError = copy.connectionFailed;
-    });
-  }
-}
-
-/**
- * Refreshes the workspace quietly after a mutation; an answer overtaken by a load, a switch or
- * another mutation is dropped. Never fails.
- */
-export async function refreshAfterOrderMutation(controller: TradeScreenController): Promise<void> {
-  const shown = controller.workspace;
-  const service = activityServiceOf(controller);
-  if (shown === null || service === null) return;
-  const { load, live } = controller.refreshGenerations;
-  try {
-    const answer = await service.refreshWorkspace(shown);
-    const now = controller.refreshGenerations;
-    if (controller.isDisposed || now.load !== load || now.live !== live) return;
-    const next = controller.preserveLiveState(answer);
-    controller.update(() => {
-      controller.workspace = next;
-    });
-    controller.livePrice.value = next.selectedPrice;
-    controller.seedLimitPrice(next, { onlyIfEmpty: true });
-    // As a poll does: the Positions tab lists every account's positions.
-    if (!controller.isGuest && controller.activityTab === 0) void controller.refreshAllPositions();
-  } catch {
-    // The next poll brings fresh data.
+    controller.failHistoryLoad(load, copy.connectionFailed);
   }
 }
 
@@ -159,32 +72,21 @@ export async function cancelOrder(
   row: TradeOrderRow,
   copy: AppCopy,
 ): Promise<void> {
-  const service = activityServiceOf(controller);
-  if (service === null) return;
   let alreadyInactive: boolean;
   try {
-    alreadyInactive = (await service.cancelOrder(row)).alreadyInactive;
+    alreadyInactive = (await controller.service.cancelOrder(row)).alreadyInactive;
   } catch (error) {
-    if (!controller.isDisposed) say(controller, mutationFailureText(error, copy));
+    if (!controller.isDisposed) controller.showFeedback(mutationFailureText(error, copy));
     return;
   }
   if (controller.isDisposed) return;
-  controller.raiseLiveGeneration();
-  controller.cancelledOrderKeys.add(orderResourceKey(row));
   const text = alreadyInactive
     ? copy.text(
         "Order was already inactive. List reconciled.",
         "La orden ya no estaba activa. Lista reconciliada.",
       )
     : copy.text("Order cancelled", "Orden cancelada");
-  const shown = controller.workspace;
-  controller.update(() => {
-    if (shown !== null) {
-      controller.workspace = shown.copyWith({ snapshot: shown.snapshot.withoutOrder(row) });
-    }
-    controller.feedback = text;
-  });
-  if (shown !== null) await refreshAfterOrderMutation(controller);
+  if (controller.orderCancelled(row, text)) await controller.refreshAfterMutation();
 }
 
 /** A confirmed close, take profit or stop loss of a position. */
@@ -195,17 +97,15 @@ export async function runPositionAction(
   input: PositionActionInput,
   copy: AppCopy,
 ): Promise<void> {
-  const service = activityServiceOf(controller);
-  if (service === null) return;
   const plan = planPositionAction(position, input, selectedPriceForPosition(workspace, position));
   if (plan.kind === "nothing") return;
   if (plan.kind === "refused") {
-    say(controller, plan.message);
+    controller.showFeedback(plan.message);
     return;
   }
   try {
     if (plan.kind === "close") {
-      await service.closePosition({
+      await controller.service.closePosition({
         limitPrice: plan.limitPrice,
         orderType: plan.orderType,
         position,
@@ -213,7 +113,7 @@ export async function runPositionAction(
         referencePrice: plan.referencePrice,
       });
     } else {
-      await service.submitPositionTrigger({
+      await controller.service.submitPositionTrigger({
         position,
         triggerType: plan.triggerType,
         quantity: plan.quantity,
@@ -222,14 +122,13 @@ export async function runPositionAction(
     }
   } catch (error) {
     if (!controller.isDisposed) {
-      say(controller, mutationFailureText(error, copy, { mayHaveBeenPlaced: true }));
+      controller.showFeedback(mutationFailureText(error, copy, { mayHaveBeenPlaced: true }));
     }
     return;
   }
   if (controller.isDisposed) return;
-  say(controller, plan.kind === "close" ? "Close order sent" : "Trigger order sent");
-  controller.raiseLiveGeneration();
-  await refreshAfterOrderMutation(controller);
+  controller.mutated(plan.kind === "close" ? "Close order sent" : "Trigger order sent");
+  await controller.refreshAfterMutation();
 }
 
 /** A confirmed margin change; `amount` is the parsed input, null when unreadable. */
@@ -240,28 +139,23 @@ export async function runMarginAdjustment(
   amount: number | null,
   copy: AppCopy,
 ): Promise<void> {
-  const service = activityServiceOf(controller);
-  if (service === null) return;
   if (amount === null || !(amount > 0)) {
-    say(
-      controller,
+    controller.showFeedback(
       copy.text("Enter a valid margin amount", "Introduce una cantidad de margen válida"),
     );
     return;
   }
   try {
-    await service.adjustPositionMargin({ action, position, amount });
+    await controller.service.adjustPositionMargin({ action, position, amount });
   } catch (error) {
-    if (!controller.isDisposed) say(controller, mutationFailureText(error, copy));
+    if (!controller.isDisposed) controller.showFeedback(mutationFailureText(error, copy));
     return;
   }
   if (controller.isDisposed) return;
-  say(
-    controller,
+  controller.mutated(
     action === "add"
       ? copy.text("Margin added", "Margen añadido")
       : copy.text("Margin removed", "Margen retirado"),
   );
-  controller.raiseLiveGeneration();
-  await refreshAfterOrderMutation(controller);
+  await controller.refreshAfterMutation();
 }

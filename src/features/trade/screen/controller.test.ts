@@ -13,9 +13,12 @@ import { TradeOrderBook, TradeOrderBookLevel } from "../models/order-book";
 import { TradeOrderRow } from "../models/order-row";
 import type { TradeOrderDraft } from "../models/order-draft";
 import type { TradePosition } from "../models/position";
-import type { TradeOrderResult } from "../models/results";
-import { orderResourceKey, TradeScreenController } from "./controller";
-import type { TradeLiveBookSource, TradeLoadRequest, TradeScreenService } from "./controller";
+import type { TradeCancelResult, TradeOrderResult } from "../models/results";
+import { orderResourceKey } from "../activity/rules";
+import { TradeScreenController } from "./controller";
+import type { TradeLiveBookSource } from "./live-book";
+import type { TradeScreenService } from "./screen-service";
+import type { TradeLoadRequest } from "./workspace-loads";
 import type { TradeWorkspaceRequest } from "../service/trade-service";
 import type { TradeOrderReviewData } from "../ticket/order-review";
 import {
@@ -179,6 +182,21 @@ class ScriptedService implements TradeScreenService {
   }): Promise<ReadonlyMap<string, readonly string[]>> {
     this.favoriteRequests.push(input);
     return this.wait("toggleFavoritePair");
+  }
+  loadHistory(): Promise<readonly TradeHistoryRow[]> {
+    return this.wait("loadHistory");
+  }
+  cancelOrder(): Promise<TradeCancelResult> {
+    return this.wait("cancelOrder");
+  }
+  closePosition(): Promise<TradeOrderResult> {
+    return this.wait("closePosition");
+  }
+  submitPositionTrigger(): Promise<TradeOrderResult> {
+    return this.wait("submitPositionTrigger");
+  }
+  adjustPositionMargin(): Promise<void> {
+    return this.wait("adjustPositionMargin");
   }
 }
 

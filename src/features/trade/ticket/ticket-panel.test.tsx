@@ -10,7 +10,7 @@ import { AppTheme } from "../../../core/theme/app-theme";
 import { TradeAccount } from "../models/account";
 import { TradeMarket } from "../models/market";
 import { TradeScreenController } from "../screen/controller";
-import type { TradeScreenService } from "../screen/controller";
+import type { TradeScreenService } from "../screen/screen-service";
 import { emptyTradeSnapshot } from "../models/snapshot";
 import { TradeTicketPanel } from "./ticket-panel";
 import { TradeWorkspace } from "../models/workspace";
@@ -28,6 +28,11 @@ const service = (isGuest: boolean): TradeScreenService => ({
   submitOrder: never,
   applyTradingSettings: never,
   saveManualDefaults: never,
+  loadHistory: never,
+  cancelOrder: never,
+  closePosition: never,
+  submitPositionTrigger: never,
+  adjustPositionMargin: never,
 });
 
 const btc = TradeMarket.fromJson({ key: "BTCUSDT", base: "BTC", quote: "USDT" });

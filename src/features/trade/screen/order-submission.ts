@@ -1,0 +1,225 @@
+// Sending the ticket's order: the settings synced first, the review sheet on fresh data only, the
+// market read again right before sending, and an outcome that is told even when it is unknown.
+import type { AppCopy } from "../../../core/l10n/app-copy";
+import {
+  LaravelClientException,
+  LaravelClientFailure,
+} from "../../../core/http/laravel-client-exception";
+import { TradeApiException, TradeUnauthorizedException } from "../models/errors";
+import type { TradeOrderResult } from "../models/results";
+import type { TradeWorkspace } from "../models/workspace";
+import { isTradeSnapshotFresh, tradePriceMovePercent } from "../ticket/order-review";
+import type { TradeOrderReviewData } from "../ticket/order-review";
+import type { TradeScreenFrame } from "./screen-frame";
+import type { TradeSubmissionService } from "./screen-service";
+import { tradeErrorMessage } from "./texts";
+import type { TradeTicketSettings } from "./ticket-settings";
+import type { TradeTicketState } from "./ticket-state";
+import type { TradeWorkspaceRefresh } from "./workspace-refresh";
+
+const freshDataUnavailable = (copy: AppCopy) =>
+  copy.text(
+    "Fresh market data is unavailable. Try again.",
+    "No hay datos de mercado recientes. Inténtalo de nuevo.",
+  );
+
+export interface TradeOrderSubmissionOptions {
+  readonly frame: TradeScreenFrame;
+  readonly service: () => TradeSubmissionService;
+  readonly ticket: TradeTicketState;
+  readonly settings: TradeTicketSettings;
+  readonly refresh: TradeWorkspaceRefresh;
+  /** The review sheet: true only when the user confirmed. */
+  readonly showReview: (data: TradeOrderReviewData) => Promise<boolean>;
+  /** The result sheet of a scaled batch; completes when it is closed. */
+  readonly showScaledResult: (result: TradeOrderResult) => Promise<void>;
+}
+
+export class TradeOrderSubmission {
+  reviewing = false;
+  submitting = false;
+  private readonly frame: TradeScreenFrame;
+  private readonly service: () => TradeSubmissionService;
+  private readonly ticket: TradeTicketState;
+  private readonly settings: TradeTicketSettings;
+  private readonly refresh: TradeWorkspaceRefresh;
+  private readonly showReview: (data: TradeOrderReviewData) => Promise<boolean>;
+  private readonly showScaledResult: (result: TradeOrderResult) => Promise<void>;
+
+  constructor(options: TradeOrderSubmissionOptions) {
+    this.frame = options.frame;
+    this.service = options.service;
+    this.ticket = options.ticket;
+    this.settings = options.settings;
+    this.refresh = options.refresh;
+    this.showReview = options.showReview;
+    this.showScaledResult = options.showScaledResult;
+  }
+
+  /** An order is in review or on its way: the poll leaves the workspace to it. */
+  get busy(): boolean {
+    return this.reviewing || this.submitting;
+  }
+
+  async submitOrder(): Promise<void> {
+    const workspace = this.frame.workspace;
+    if (this.frame.disposed || workspace === null || this.reviewing || this.submitting) return;
+    const account = workspace.selectedAccount;
+    const market = workspace.selectedMarket;
+    if (account === null || market === null) return;
+    const prepared = this.ticket.prepareOrder(workspace, account, market);
+    if (prepared === null) return;
+    if (!(await this.settings.ensureTradingSettings(workspace)) || this.frame.disposed) return;
+    const reviewedPrice = workspace.selectedPrice;
+    const snapshotAt = workspace.snapshot.fetchedAt;
+    if (
+      !isTradeSnapshotFresh(snapshotAt, this.frame.now()) ||
+      reviewedPrice === null ||
+      !(reviewedPrice > 0) ||
+      snapshotAt === null
+    ) {
+      await this.refreshStaleOrderContext(workspace);
+      return;
+    }
+    this.frame.rebuild(() => {
+      this.reviewing = true;
+      this.frame.feedback = null;
+    });
+    const confirmed = await this.showReview({
+      account,
+      draft: prepared.draft,
+      referencePrice: reviewedPrice,
+      priceGuardPercent: prepared.priceGuardPercent,
+      snapshotAt,
+      showPositionMode: prepared.isPositionModeAccount,
+    });
+    if (this.frame.disposed) return;
+    this.frame.rebuild(() => {
+      this.reviewing = false;
+      this.submitting = confirmed;
+    });
+    if (!confirmed) return;
+    const copy = this.frame.copy();
+    const scaled = prepared.draft.isScaled;
+    // After an answer, or a transport failure that may hide a placed order, the list is reloaded.
+    let refreshAfter = false;
+    try {
+      const refreshed = await this.service().refreshOrderContext(workspace);
+      if (this.frame.disposed) return;
+      const next = this.refresh.showRefreshed(refreshed);
+      const freshPrice = next.selectedPrice;
+      if (
+        !isTradeSnapshotFresh(next.snapshot.fetchedAt, this.frame.now()) ||
+        freshPrice === null ||
+        !(freshPrice > 0)
+      ) {
+        this.frame.showFeedback(freshDataUnavailable(copy));
+        return;
+      }
+      let draft = prepared.draft;
+      if (draft.orderType === "market") {
+        const move = tradePriceMovePercent(reviewedPrice, freshPrice);
+        if (prepared.priceGuardPercent < move) {
+          const moved = move.toFixed(2);
+          const limit = prepared.priceGuardPercent.toFixed(2);
+          this.frame.showFeedback(
+            copy.text(
+              `Price moved ${moved}% (limit ${limit}%). Review and confirm again.`,
+              `El precio cambió ${moved}% (límite ${limit}%). Revisa y confirma de nuevo.`,
+            ),
+          );
+          return;
+        }
+        draft = draft.withReferencePrice(freshPrice);
+      }
+      const result = await this.service().submitOrder(draft, {
+        isBitunix: prepared.isBitunix,
+        isPositionModeAccount: prepared.isPositionModeAccount,
+      });
+      refreshAfter = true;
+      if (this.frame.disposed) return;
+      const text = scaled
+        ? copy.text(
+            `${result.submittedCount ?? 0} orders submitted · ${result.failedCount ?? 0} failed.`,
+            `${result.submittedCount ?? 0} órdenes enviadas · ${result.failedCount ?? 0} fallidas.`,
+          )
+        : copy.text("Order confirmed and sent", "Orden confirmada y enviada") +
+          (result.exchangeOrderId === null ? "" : ` · ${result.exchangeOrderId}`);
+      this.frame.showFeedback(text);
+      this.ticket.amountInput.clear();
+      if (scaled) await this.showScaledResult(result);
+    } catch (error) {
+      if (this.frame.disposed) return;
+      const unknownOutcome = copy.text(
+        "Outcome unknown. Check open orders and activity before submitting again.",
+        "Resultado desconocido. Revisa las órdenes abiertas y la actividad antes de volver a enviar.",
+      );
+      if (error instanceof TradeUnauthorizedException) {
+        this.frame.onSignedOut();
+      } else if (error instanceof LaravelClientException) {
+        refreshAfter = true;
+        // A time-out may have placed the order all the same: say so, and keep it from being
+        // sent twice by accident. A network failure before sending keeps the amount.
+        if (scaled || error.failure === LaravelClientFailure.timeout) {
+          this.frame.showFeedback(unknownOutcome);
+          this.ticket.amountInput.clear();
+        } else {
+          this.frame.showFeedback(copy.connectionFailed);
+        }
+      } else if (error instanceof TradeApiException) {
+        if (scaled && (error.statusCode === null || error.statusCode >= 500)) {
+          this.frame.showFeedback(unknownOutcome);
+          this.ticket.amountInput.clear();
+        } else {
+          this.frame.showFeedback(tradeErrorMessage(error, copy));
+        }
+      } else {
+        this.frame.rebuild(() => {
+          this.submitting = false;
+        });
+        throw error;
+      }
+    } finally {
+      this.frame.rebuild(() => {
+        this.submitting = false;
+      });
+    }
+    if (refreshAfter && !this.frame.disposed) await this.refresh.refreshLive();
+  }
+
+  /** Data too old to review: reloaded, and the user asked to submit again. */
+  private async refreshStaleOrderContext(workspace: TradeWorkspace): Promise<void> {
+    const copy = this.frame.copy();
+    this.frame.rebuild(() => {
+      this.reviewing = true;
+      this.frame.feedback = null;
+    });
+    try {
+      const refreshed = await this.service().refreshOrderContext(workspace);
+      if (this.frame.disposed) return;
+      const next = this.refresh.showRefreshed(refreshed);
+      const price = next.selectedPrice;
+      this.frame.showFeedback(
+        isTradeSnapshotFresh(next.snapshot.fetchedAt, this.frame.now()) &&
+          price !== null &&
+          price > 0
+          ? copy.text(
+              "Market data refreshed. Review the updated price and submit again.",
+              "Datos de mercado actualizados. Revisa el nuevo precio y envía de nuevo.",
+            )
+          : freshDataUnavailable(copy),
+      );
+    } catch (error) {
+      if (error instanceof TradeUnauthorizedException) this.frame.onSignedOut();
+      else if (error instanceof LaravelClientException)
+        this.frame.showFeedback(copy.connectionFailed);
+      else if (error instanceof TradeApiException)
+        this.frame.showFeedback(tradeErrorMessage(error, copy));
+      else throw error;
+    } finally {
+      this.frame.rebuild(() => {
+        this.reviewing = false;
+      });
+    }
+  }
+}

@@ -279,4 +279,14 @@ describe("the status line", () => {
   ])("reads %j %j as %j", (data, outer, parts) => {
     expect(statusLineParts(snapshotOf(data, outer), texts, format)).toEqual(parts);
   });
+
+  it.each([
+    ["1", "Balance update time unavailable"],
+    ["12/31/2024", "Balance update time unavailable"],
+    ["2024-12-31T23:59:00+01:00", "Updated 2024-12-31T22:59"],
+  ])("reads the balance time %j strictly: %j", (fetchedAt, first) => {
+    expect(statusLineParts(snapshotOf({ latest_fetched_at: fetchedAt }), texts, format)).toEqual([
+      first,
+    ]);
+  });
 });

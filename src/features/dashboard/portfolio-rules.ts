@@ -7,6 +7,7 @@ import type {
   DashboardChartSeries,
   DashboardSnapshot,
 } from "./dashboard-model";
+import { parseIsoDateTime } from "../../core/time/iso-date-time";
 import { familySeries } from "./dashboard-model";
 import { parseChartColor } from "./equity-chart-painter";
 
@@ -148,10 +149,8 @@ export function statusLineParts(
 ): string[] {
   const parts: string[] = [];
   const fetched =
-    snapshot.latestFetchedAt === undefined ? NaN : Date.parse(snapshot.latestFetchedAt);
-  parts.push(
-    Number.isFinite(fetched) ? texts.updated(formatDateTime(new Date(fetched))) : texts.unavailable,
-  );
+    snapshot.latestFetchedAt === undefined ? null : parseIsoDateTime(snapshot.latestFetchedAt);
+  parts.push(fetched === null ? texts.unavailable : texts.updated(formatDateTime(fetched)));
   if (snapshot.needsCacheRefresh) parts.push(texts.updating);
   const { loadedAccounts, connectionsCount } = snapshot;
   if (

@@ -6,7 +6,7 @@ import { encodeJson } from "../../core/http/json-wire";
 import { LexemeNumber } from "../../core/http/lexeme-json";
 import type { LexemeJsonObject, LexemeJsonValue } from "../../core/http/lexeme-json";
 import { readDecimal } from "../../core/numbers/decimal-text";
-import { readWholeNumber } from "../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../core/numbers/whole-number-text";
 import {
   areaPath,
   chartCoords,
@@ -59,7 +59,7 @@ export function dashboardString(value: JsonValue): string | undefined {
 /** Integer rule: an integer as written; a text of decimal digits; 3.0 is no integer. */
 export function dashboardInt(value: JsonValue): number | undefined {
   if (value === undefined || value === null) return undefined;
-  return readWholeNumber(textForm(value));
+  return readWholeNumberText(textForm(value));
 }
 
 /** Number rule: a finite number, or a text in plain decimal notation ("NaN" is none). */

@@ -3,7 +3,7 @@
 import { jsonDecimal } from "../../../core/http/json-wire";
 import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
 import { roundHalfAwayFromZero } from "../../../core/numbers/rounding";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import { BotEditFieldKind, BotEditMode } from "./edit-parser";
 import type { BotEditDocument, BotEditField, BotGridExtensionConfig } from "./edit-parser";
 import type { BotEditHint, BotEditValue } from "./edit-service";
@@ -194,7 +194,7 @@ const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max);
 
 /** Extra levels typed as text: unreadable counts as 0, and the count stays within the maximum. */
 export const extrasFromText = (grid: BotGridExtensionConfig, text: string): number =>
-  clamp(readWholeNumber(text.trim()) ?? 0, maxExtraLevels(grid));
+  clamp(readWholeNumberText(text.trim()) ?? 0, maxExtraLevels(grid));
 
 /** Extra levels for a typed bound; undefined when the text names no price above zero. */
 export function extrasFromPriceText(

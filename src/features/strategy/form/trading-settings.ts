@@ -3,7 +3,7 @@
 // generation, and so does a change of market, so an answer that was overtaken changes nothing.
 import { jsonDecimal } from "../../../core/http/json-wire";
 import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import type { BotCreateAccount, BotCreateMarket } from "../../bots/creation/create-models";
 import {
   BotCreateApiException,
@@ -134,7 +134,7 @@ export class TradingSettingsSync {
       positionMode,
     } = this.options.inputs();
     const leverage = readCommaDecimal(leverageText?.trim());
-    const marginMode = readWholeNumber(marginText ?? "0");
+    const marginMode = readWholeNumberText(marginText ?? "0");
     if (
       account === null ||
       market === null ||

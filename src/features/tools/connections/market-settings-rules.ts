@@ -3,7 +3,7 @@
 import { jsonDecimal } from "../../../core/http/json-wire";
 import type { JsonDecimal } from "../../../core/http/json-wire";
 import { readDecimal } from "../../../core/numbers/decimal-text";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import type { TradeMarket } from "../../trade/models/market";
 import { MobileApiException } from "../service/tools-service";
 
@@ -64,7 +64,7 @@ function lighterMarketId(market: TradeMarket): number {
         ? id
         : undefined
       : typeof id === "string"
-        ? readWholeNumber(id)
+        ? readWholeNumberText(id)
         : undefined;
   if (value === undefined) throw new MobileApiException("Lighter market ID is unavailable.");
   return value;

@@ -1,7 +1,7 @@
 // What a fee approval hands to the wallet and back: the EIP-712 payload rebuilt from the server's
 // typed data, the chain it is signed on, the wallet's answer as a signature text, Base58 and hex
 // encodings, and the integer reader of the server's nonces and chain ids.
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import { asMap } from "./fee-state";
 import type { JsonObject } from "../service/tools-service";
 
@@ -15,7 +15,7 @@ export function asInt(value: unknown): number {
     const parsed = Number.parseInt(text.slice(2), 16);
     return Number.isSafeInteger(parsed) ? parsed : 0;
   }
-  return readWholeNumber(text) ?? 0;
+  return readWholeNumberText(text) ?? 0;
 }
 
 const domainFields = [

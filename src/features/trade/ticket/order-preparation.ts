@@ -2,7 +2,7 @@
 // under its input or in the feedback line. Also the ticket's other number rules: the quick
 // amounts, the trading-settings key and the saved defaults.
 import type { AppCopy } from "../../../core/l10n/app-copy";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import type { TradeAccount } from "../models/account";
 import type { TradeMarket } from "../models/market";
 import { TradeOrderDraft } from "../models/order-draft";
@@ -93,7 +93,7 @@ export function prepareTradeOrder(input: {
   }
   const lower = parseTradeDecimal(ticket.lowerPrice);
   const upper = parseTradeDecimal(ticket.upperPrice);
-  const count = readWholeNumber(ticket.orderCount.trim()) ?? null;
+  const count = readWholeNumberText(ticket.orderCount.trim()) ?? null;
   if (type === "scaled") {
     const valid =
       positive(lower) &&

@@ -14,16 +14,9 @@ import { DexIcon } from "../../shared/widgets/dex-icon";
 import { SurfacePanel } from "../../shared/widgets/surface-panel";
 import type { DashboardChartFamily, DashboardChartSeries } from "./dashboard-model";
 import { cssColor } from "./equity-chart-painter";
-import {
-  balanceSlices,
-  distributionLayout,
-  distributionMoney,
-  firstNonEmpty,
-  maskedMoney,
-  pieGeometry,
-  shareText,
-} from "./portfolio-rules";
-import type { BalanceSlice } from "./portfolio-rules";
+import { balanceSlices, distributionLayout, pieGeometry } from "./pie-geometry";
+import { distributionMoney, firstNonEmpty, maskedMoney, shareText } from "./portfolio-texts";
+import type { BalanceSlice } from "./pie-geometry";
 
 export interface AccountBalanceDistributionProps {
   readonly family: DashboardChartFamily | undefined;

@@ -3,6 +3,7 @@
 import { jsonDecimal } from "../../../core/http/json-wire";
 import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
 import { roundHalfAwayFromZero } from "../../../core/numbers/rounding";
+import { trimmedFixedWithoutNegativeZero } from "../../../core/numbers/trimmed-fixed";
 import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import { BotEditFieldKind, BotEditMode } from "./edit-parser";
 import type { BotEditDocument, BotEditField, BotGridExtensionConfig } from "./edit-parser";
@@ -114,8 +115,7 @@ export function buildStandardPayload(
 /** Eight decimals at most, trailing zeros dropped; "—" for a value that is no number. */
 export function formatNumber(value: number): string {
   if (!Number.isFinite(value)) return "—";
-  const text = value.toFixed(8).replace(/0+$/, "").replace(/\.$/, "");
-  return text === "-0" ? "0" : text;
+  return trimmedFixedWithoutNegativeZero(value, 8);
 }
 
 export const twoDecimals = (value: number): string => value.toFixed(2);

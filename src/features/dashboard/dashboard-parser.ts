@@ -27,10 +27,10 @@ import {
 } from "./dashboard-model";
 import {
   formatDashboardMetric,
-  formatDashboardNumber,
   formatDashboardPct,
   formatDashboardQuantity,
   formatDashboardSignedUsd,
+  formatDashboardUsd,
 } from "./dashboard-number-texts";
 
 type JsonValue = LexemeJsonValue | undefined;
@@ -221,10 +221,10 @@ function parseSeriesList(
         (size === undefined ? undefined : formatDashboardQuantity(size)),
       entryLabel:
         textOf(raw, "entry_label") ??
-        (entryPrice === undefined ? undefined : `$${formatDashboardNumber(entryPrice)}`),
+        (entryPrice === undefined ? undefined : formatDashboardUsd(entryPrice)),
       positionValueLabel:
         textOf(raw, "position_value_label") ??
-        (positionValue === undefined ? metricLabel : `$${formatDashboardNumber(positionValue)}`),
+        (positionValue === undefined ? metricLabel : formatDashboardUsd(positionValue)),
       unrealizedPnlLabel:
         textOf(raw, "unrealized_pnl_label") ??
         (unrealizedPnl === undefined ? undefined : formatDashboardSignedUsd(unrealizedPnl)),

@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  detailMoney,
-  distributionMoney,
-  firstNonEmpty,
-  shareText,
-  statusLineParts,
-} from "./portfolio-texts";
+import { detailMoney, firstNonEmpty, shareText, statusLineParts } from "./portfolio-texts";
 import { snapshotOf } from "./testing/dashboard-snapshots";
 
 describe("the portfolio texts", () => {
@@ -18,13 +12,11 @@ describe("the portfolio texts", () => {
   });
 
   it.each([
-    [detailMoney, -12.5, "-$12.50"],
-    [detailMoney, 1234.5, "$1234.50"],
-    [detailMoney, 0, "$0.00"],
-    [distributionMoney, 1234.5, "$1,234.50"],
-    [distributionMoney, -3, "-$3.00"],
-  ])("%o(%d) is %s", (money, value, text) => {
-    expect(money(value)).toBe(text);
+    [-12.5, "-$12.50"],
+    [1234.5, "$1234.50"],
+    [0, "$0.00"],
+  ])("writes the detail amount %d as %s", (value, text) => {
+    expect(detailMoney(value)).toBe(text);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-// The texts the portfolio views write themselves: masked and unmasked amounts, an account's
-// share, names that fall back through several fields, and the status line under the dashboard.
+// The texts the portfolio views write themselves: masked amounts, the detail sheets' amounts, an
+// account's share, names that fall back through several fields, and the dashboard's status line.
 import { parseIsoDateTime } from "../../core/time/iso-date-time";
 import type { DashboardSnapshot } from "./dashboard-model";
 
@@ -17,13 +17,6 @@ export function firstNonEmpty(texts: readonly (string | undefined)[]): string {
 /** The detail sheets' amounts: no grouping, −12.5 → "-$12.50". */
 export function detailMoney(value: number): string {
   return `${value < 0 ? "-" : ""}$${Math.abs(value).toFixed(2)}`;
-}
-
-const usd = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD" });
-
-/** The distribution's amounts, in US conventions: 1234.5 → "$1,234.50", −3 → "-$3.00". */
-export function distributionMoney(value: number): string {
-  return usd.format(value);
 }
 
 /** The share of one account with one decimal, rounded on its own: a third is "33.3%". */

@@ -4,7 +4,7 @@ import {
   jsonText,
   readStrippedNumber,
   readTruncatedInteger,
-  readWholeNumber,
+  readJsonWholeNumber,
 } from "./json-number-readers";
 
 describe("readStrippedNumber", () => {
@@ -63,7 +63,7 @@ describe("the loose readers", () => {
   });
 });
 
-describe("readWholeNumber", () => {
+describe("readJsonWholeNumber", () => {
   it.each<[unknown, number | undefined]>([
     [12, 12],
     [" 12 ", 12],
@@ -80,6 +80,6 @@ describe("readWholeNumber", () => {
     [null, undefined],
     [[12], undefined],
   ])("reads %j as %j", (value, expected) => {
-    expect(readWholeNumber(value)).toBe(expected);
+    expect(readJsonWholeNumber(value)).toBe(expected);
   });
 });

@@ -43,7 +43,7 @@ export function readTruncatedInteger(value: unknown): number | undefined {
  * A JSON integer as it is, another number truncated toward zero; a text only when it writes a
  * whole number, blanks around it allowed (" 12 " → 12; "12.5", "0x10", "1e3" → undefined).
  */
-export function readWholeNumber(value: unknown): number | undefined {
+export function readJsonWholeNumber(value: unknown): number | undefined {
   if (typeof value === "number") {
     if (!Number.isFinite(value)) return undefined;
     const truncated = Math.trunc(value);

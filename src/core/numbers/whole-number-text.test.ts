@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { readWholeNumber } from "./whole-number-text";
+import { readWholeNumberText } from "./whole-number-text";
 
-describe("readWholeNumber", () => {
+describe("readWholeNumberText", () => {
   it.each([
     ["3", 3],
     [" 1 ", 1],
@@ -11,13 +11,13 @@ describe("readWholeNumber", () => {
     ["-0", 0],
     ["9007199254740991", Number.MAX_SAFE_INTEGER],
   ])("reads %j as %d", (text, expected) => {
-    expect(readWholeNumber(text)).toBe(expected);
+    expect(readWholeNumberText(text)).toBe(expected);
   });
 
   it.each(["", "3.0", "3.", "1e3", "0x10", "12abc", "Infinity", "1,000", "9007199254740993", null])(
     "refuses %j",
     (text) => {
-      expect(readWholeNumber(text)).toBeUndefined();
+      expect(readWholeNumberText(text)).toBeUndefined();
     },
   );
 });

@@ -4,7 +4,7 @@
 const wholeNumber = /^[+-]?\d+$/;
 
 /** The whole number a text writes in decimal digits, else undefined (also beyond safe integers). */
-export function readWholeNumber(text: string | null | undefined): number | undefined {
+export function readWholeNumberText(text: string | null | undefined): number | undefined {
   const trimmed = text?.trim() ?? "";
   if (!wholeNumber.test(trimmed)) return undefined;
   const value = Number(trimmed);

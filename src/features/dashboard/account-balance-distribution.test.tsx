@@ -3,8 +3,6 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parseLexemeJson } from "../../core/http/lexeme-json";
-import type { LexemeJsonObject } from "../../core/http/lexeme-json";
 import { AppLocaleProvider } from "../../core/l10n/app-copy";
 import { DeviceServicesScope } from "../../core/platform/device-services-scope";
 import { recordingDeviceServices } from "../../core/platform/testing/recording-device-services";
@@ -12,13 +10,7 @@ import { AppTheme } from "../../core/theme/app-theme";
 import { AccountBalanceDistribution } from "./account-balance-distribution";
 import { AccountPnlShareButton, AccountPnlShareCard } from "./account-pnl-share";
 import type { DashboardChartFamily, DashboardChartRange } from "./dashboard-model";
-import { DashboardParser } from "./dashboard-parser";
-
-const snapshotOf = (data: object) =>
-  DashboardParser.parse(parseLexemeJson(JSON.stringify({ data })) as LexemeJsonObject);
-
-const accounts = (series: object[]) =>
-  snapshotOf({ chart_families: { accounts: { ranges: { "24h": series } } } }).family("accounts");
+import { accountsFamily, snapshotOf } from "./testing/dashboard-snapshots";
 
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
@@ -51,7 +43,7 @@ describe("AccountBalanceDistribution", () => {
     ["no family", undefined, "en", "No connected accounts with balance"],
     [
       "no balance",
-      accounts([{ id: "a", metric_value: 0 }, { id: "b" }]),
+      accountsFamily([{ id: "a", metric_value: 0 }, { id: "b" }]),
       "es",
       "No hay cuentas conectadas con saldo",
     ],
@@ -66,7 +58,7 @@ describe("AccountBalanceDistribution", () => {
 
   it("names each account once, shows its amount and share, and opens it on a tap", () => {
     const onTap = renderDistribution(
-      accounts([
+      accountsFamily([
         { id: "a", account_name: "Hyperliquid", exchange_label: "hyperliquid", metric_value: 1 },
         { id: "b", account_name: " ", label: "Main", exchange: "lighter", metric_value: 1 },
         { id: "c", label: " ", metric_value: 1, latest_value_label: "$1.00 USDC" },
@@ -85,7 +77,7 @@ describe("AccountBalanceDistribution", () => {
   });
 
   it("masks amounts and shares while values are hidden, and still opens the account", () => {
-    const onTap = renderDistribution(accounts([{ id: "a", metric_value: 1234.5 }]), {
+    const onTap = renderDistribution(accountsFamily([{ id: "a", metric_value: 1234.5 }]), {
       showValues: false,
     });
     expect(screen.getByTestId("portfolio-account-tap-a").textContent).toBe("?Series 1—$•••••••••%");

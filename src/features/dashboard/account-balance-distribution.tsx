@@ -9,21 +9,15 @@ import { useTheme } from "@mui/material/styles";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import DonutLargeOutlinedIcon from "@mui/icons-material/DonutLargeOutlined";
 import { useAppCopy } from "../../core/l10n/app-copy";
+import { usdText } from "../../core/numbers/usd-text";
 import { AppTheme } from "../../core/theme/app-theme";
 import { DexIcon } from "../../shared/widgets/dex-icon";
 import { SurfacePanel } from "../../shared/widgets/surface-panel";
 import type { DashboardChartFamily, DashboardChartSeries } from "./dashboard-model";
 import { cssColor } from "./equity-chart-painter";
-import {
-  balanceSlices,
-  distributionLayout,
-  distributionMoney,
-  firstNonEmpty,
-  maskedMoney,
-  pieGeometry,
-  shareText,
-} from "./portfolio-rules";
-import type { BalanceSlice } from "./portfolio-rules";
+import { balanceSlices, distributionLayout, pieGeometry } from "./pie-geometry";
+import { firstNonEmpty, maskedMoney, shareText } from "./portfolio-texts";
+import type { BalanceSlice } from "./pie-geometry";
 
 export interface AccountBalanceDistributionProps {
   readonly family: DashboardChartFamily | undefined;
@@ -175,7 +169,7 @@ function BalanceLegendRow(props: {
         )}
         <Box sx={{ display: "flex", gap: "8px", alignItems: "baseline" }}>
           <Box component="span" sx={AppTheme.numberStyle(theme, 700, 13)}>
-            {props.showValues ? (series.latestValueLabel ?? distributionMoney(value)) : maskedMoney}
+            {props.showValues ? (series.latestValueLabel ?? usdText(value)) : maskedMoney}
           </Box>
           <Box
             component="span"

@@ -15,7 +15,7 @@ import type { PnlShareMode } from "../../shared/widgets/pnl-share-dialog";
 import type { PnlCardCapture } from "../../shared/widgets/pnl-share-capture";
 import { TallvexBrandSymbol } from "../../shared/widgets/tallvex-wave";
 import type { DashboardChartRange } from "./dashboard-model";
-import { accountShareFileName, accountShareText } from "./portfolio-rules";
+import { accountShareFileName, accountShareText } from "./account-share-texts";
 
 /** Green up, rose down, white for a flat period. */
 export function accountShareValueColor(positive: boolean | undefined): string {

@@ -1,5 +1,6 @@
 // The texts the dashboard writes for values the service sent only as numbers. They follow US
 // conventions in every language: "," between thousands, "." before the decimals.
+import { trimFractionZeros } from "../../core/numbers/trimmed-fixed";
 
 /** Fixed decimals, also from 1e21 on, where toFixed would switch to an exponent. */
 function fixedDigits(value: number, digits: number): string {
@@ -39,6 +40,6 @@ export function formatDashboardMetric(value: number, unit: string): string {
 
 /** The size without its sign (the side label says the direction): −0.25 → "0.25", 12 → "12". */
 export function formatDashboardQuantity(value: number): string {
-  const text = fixedDigits(Math.abs(value), 6).replace(/0+$/, "").replace(/\.$/, "");
+  const text = trimFractionZeros(fixedDigits(Math.abs(value), 6));
   return text === "" ? "0" : text;
 }

@@ -6,7 +6,7 @@ import { encodeJson } from "../../core/http/json-wire";
 import { LexemeNumber } from "../../core/http/lexeme-json";
 import type { LexemeJsonObject, LexemeJsonValue } from "../../core/http/lexeme-json";
 import { readDecimal } from "../../core/numbers/decimal-text";
-import { readWholeNumber } from "../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../core/numbers/whole-number-text";
 import {
   areaPath,
   chartCoords,
@@ -27,10 +27,10 @@ import {
 } from "./dashboard-model";
 import {
   formatDashboardMetric,
-  formatDashboardNumber,
   formatDashboardPct,
   formatDashboardQuantity,
   formatDashboardSignedUsd,
+  formatDashboardUsd,
 } from "./dashboard-number-texts";
 
 type JsonValue = LexemeJsonValue | undefined;
@@ -59,7 +59,7 @@ export function dashboardString(value: JsonValue): string | undefined {
 /** Integer rule: an integer as written; a text of decimal digits; 3.0 is no integer. */
 export function dashboardInt(value: JsonValue): number | undefined {
   if (value === undefined || value === null) return undefined;
-  return readWholeNumber(textForm(value));
+  return readWholeNumberText(textForm(value));
 }
 
 /** Number rule: a finite number, or a text in plain decimal notation ("NaN" is none). */
@@ -221,10 +221,10 @@ function parseSeriesList(
         (size === undefined ? undefined : formatDashboardQuantity(size)),
       entryLabel:
         textOf(raw, "entry_label") ??
-        (entryPrice === undefined ? undefined : `$${formatDashboardNumber(entryPrice)}`),
+        (entryPrice === undefined ? undefined : formatDashboardUsd(entryPrice)),
       positionValueLabel:
         textOf(raw, "position_value_label") ??
-        (positionValue === undefined ? metricLabel : `$${formatDashboardNumber(positionValue)}`),
+        (positionValue === undefined ? metricLabel : formatDashboardUsd(positionValue)),
       unrealizedPnlLabel:
         textOf(raw, "unrealized_pnl_label") ??
         (unrealizedPnl === undefined ? undefined : formatDashboardSignedUsd(unrealizedPnl)),

@@ -16,7 +16,7 @@ import { AccountPnlShareButton } from "./account-pnl-share";
 import type { DashboardSnapshot } from "./dashboard-model";
 import { EquityPathChart } from "./equity-path-chart";
 import { PortfolioSummaryRow } from "./portfolio-details";
-import { equityRangeKeys } from "./portfolio-rules";
+import { equityRangeKeys } from "./chart-range-keys";
 
 function directionColor(positive: boolean | undefined, muted: string): string {
   if (positive === true) return "#3DBA85";

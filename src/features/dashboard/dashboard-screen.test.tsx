@@ -221,6 +221,14 @@ describe("DashboardScreen", () => {
     expect(screen.getByText("No connected accounts with balance")).toBeTruthy();
   });
 
+  it.each([
+    ["en", "1", "Balance update time unavailable"],
+    ["es", "12/31/2024", "Hora de actualización del balance no disponible"],
+  ])("in %s reads a balance time of %j as no time: %j", async (language, fetchedAt, text) => {
+    await mount([dashboard({ latest_fetched_at: fetchedAt })], { locale: language });
+    expect(await screen.findByTestId("portfolio-data-status")).toHaveProperty("textContent", text);
+  });
+
   it("opens an account's exchange sheet and leaves for the trade screen from it", async () => {
     const { router } = await mount([dashboard()]);
     fireEvent.click(await screen.findByTestId("portfolio-account-tap-hl"));

@@ -34,12 +34,9 @@ import type { DashboardSnapshot } from "./dashboard-model";
 import { MobileEquityCard, PortfolioMetricList } from "./dashboard-screen-card";
 import { DashboardService } from "./dashboard-service";
 import { PortfolioFamilyPreview, usePortfolioDetailSheets } from "./portfolio-details";
-import {
-  cacheRefreshDelay,
-  maskedMoney,
-  preferenceChanges,
-  statusLineParts,
-} from "./portfolio-rules";
+import { cacheRefreshDelay } from "./dashboard-pace";
+import { maskedMoney, statusLineParts } from "./portfolio-texts";
+import { preferenceChanges } from "./preference-changes";
 
 export interface DashboardScreenProps {
   readonly client: LaravelClient;

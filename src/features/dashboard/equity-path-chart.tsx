@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { alpha, useTheme } from "@mui/material/styles";
 import { format } from "date-fns";
 import { useAppCopy } from "../../core/l10n/app-copy";
+import { usdText } from "../../core/numbers/usd-text";
 import { useDeviceServices } from "../../core/platform/device-services-scope";
 import { AppTheme } from "../../core/theme/app-theme";
 import type { DashboardChartPoint, DashboardChartRange } from "./dashboard-model";
@@ -20,6 +21,7 @@ import {
   selectedChartFraction,
 } from "./equity-chart-painter";
 import type { EquityChartPicture } from "./equity-chart-painter";
+import { maskedMoney } from "./portfolio-texts";
 
 export interface EquityPathChartProps {
   readonly range: DashboardChartRange | undefined;
@@ -27,16 +29,13 @@ export interface EquityPathChartProps {
   readonly showValues: boolean;
 }
 
-// US conventions in every language, as the service writes its own amounts.
-const usd = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD" });
-
 /** The point label's text: its label or time, then its value (or the mask). */
 export function chartPointLabelText(point: DashboardChartPoint, showValues: boolean): string {
   const label = point.label?.trim() ?? "";
   const dateTime = point.dateTime;
   const left =
     label !== "" ? label : dateTime === undefined ? "" : format(dateTime, "d MMM · HH:mm");
-  const value = showValues ? usd.format(point.value) : "$••••••";
+  const value = showValues ? usdText(point.value) : maskedMoney;
   return left === "" ? value : `${left}  ·  ${value}`;
 }
 

@@ -26,7 +26,8 @@ import type {
   DashboardChartSeries,
   DashboardSnapshot,
 } from "./dashboard-model";
-import { detailMoney, exchangeDetails, firstNonEmpty, maskedMoney } from "./portfolio-rules";
+import { detailMoney, firstNonEmpty, maskedMoney } from "./portfolio-texts";
+import { exchangeDetails } from "./exchange-details";
 
 /** One row of a metric sheet; the caller has masked its value already. */
 export interface PortfolioDetailItem {

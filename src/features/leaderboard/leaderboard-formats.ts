@@ -1,12 +1,12 @@
 // The number texts of the leaderboard's cards. An absent value reads "—", never 0.
+import { trimFractionZeros } from "../../core/numbers/trimmed-fixed";
 
 const missing = "—";
 
 /** Two decimals, then the zeros at the end and a bare point removed (12.50 → 12.5, 12.00 → 12). */
 export function fixed(value: number): string {
-  const text = value.toFixed(2);
-  // From 1e21 toFixed writes an exponent, which has no fraction to trim.
-  const trimmed = text.includes(".") ? text.replace(/0+$/, "").replace(/\.$/, "") : text;
+  // From 1e21 toFixed writes an exponent; one without a point keeps its zeros.
+  const trimmed = trimFractionZeros(value.toFixed(2));
   // A tiny negative value rounds to "-0".
   return trimmed === "-0" ? "0" : trimmed;
 }

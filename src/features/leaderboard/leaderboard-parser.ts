@@ -3,7 +3,7 @@
 import { FormatException } from "../../core/errors";
 import { jsonValueText } from "../../core/http/json-value-text";
 import { readGroupedDecimal } from "../../core/numbers/grouped-decimal";
-import { jsonText, readWholeNumber } from "../../core/numbers/json-number-readers";
+import { jsonText, readJsonWholeNumber } from "../../core/numbers/json-number-readers";
 import { LeaderboardBot, LeaderboardSnapshot } from "./leaderboard-model";
 import type { LeaderboardOptions } from "./leaderboard-model";
 
@@ -20,7 +20,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** A JSON integer, another number truncated, or a text that writes a whole number. */
-const integer = (value: unknown): number | undefined => readWholeNumber(value);
+const integer = (value: unknown): number | undefined => readJsonWholeNumber(value);
 
 /** A JSON number, or a text with "," as the thousands separator ("1,234.5"). */
 function number(value: unknown): number | undefined {

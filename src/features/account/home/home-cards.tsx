@@ -23,7 +23,7 @@ import { RangeChip } from "../../../shared/widgets/range-chip";
 import { AccountPnlShareButton } from "../../dashboard/account-pnl-share";
 import type { DashboardSnapshot, HotBotSummary } from "../../dashboard/dashboard-model";
 import { EquityPathChart } from "../../dashboard/equity-path-chart";
-import { equityRangeKeys } from "../../dashboard/portfolio-rules";
+import { equityRangeKeys } from "../../dashboard/chart-range-keys";
 import {
   AccountSectionLabel,
   AccountSurface,

@@ -18,7 +18,7 @@ import type {
   DashboardChartSeries,
   DashboardSnapshot,
 } from "../../dashboard/dashboard-model";
-import { familyRange } from "../../dashboard/portfolio-rules";
+import { familyRange } from "../../dashboard/chart-range-keys";
 import type { PortfolioDetailSheets } from "../../dashboard/portfolio-details";
 import {
   AccountInternalHeader,

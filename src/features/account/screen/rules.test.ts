@@ -5,7 +5,7 @@ import { AppSession } from "../../auth/app-session";
 import { DashboardParser } from "../../dashboard/dashboard-parser";
 import { ProfileStripItem } from "../../dashboard/dashboard-model";
 import type { DashboardSnapshot } from "../../dashboard/dashboard-model";
-import { rangeSelectorKeys } from "../../dashboard/portfolio-rules";
+import { rangeSelectorKeys } from "../../dashboard/chart-range-keys";
 import { AccountLoader } from "./load";
 import type { AccountLoadSources } from "./load";
 import {

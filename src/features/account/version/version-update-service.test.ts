@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ScriptedTransport } from "../../../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../../../core/platform/testing/scripted-transport";
 import { FixedAppInfo } from "../../../core/platform/testing/recording-device-services";
@@ -6,7 +6,6 @@ import {
   InstalledAppVersion,
   VersionUpdateService,
   loadInstalledVersion,
-  parseIsoDateTime,
 } from "./version-update-service";
 
 const host = new URL("https://downloads.test:8456/some/path");
@@ -151,41 +150,5 @@ describe("VersionUpdateService.check", () => {
       downloadHost: host,
     });
     expect(await failing.openDownloadPage()).toBe(false);
-  });
-});
-
-describe("parseIsoDateTime", () => {
-  // A zone west of UTC, so that a local midnight read as UTC would land on the day before.
-  const savedZone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = "America/Bogota";
-  });
-  afterAll(() => {
-    if (savedZone === undefined) delete process.env.TZ;
-    else process.env.TZ = savedZone;
-  });
-
-  it.each([
-    ["2026-03-05", [2026, 2, 5, 0, 0], "local"],
-    ["2026-03-05T23:30:00", [2026, 2, 5, 23, 30], "local"],
-    ["2026-03-05T23:30:00+02:00", [2026, 2, 5, 21, 30], "utc"],
-    ["2026-03-05T10:00:00.250Z", [2026, 2, 5, 10, 0], "utc"],
-  ] as const)("%s", (text, [y, mo, d, h, mi], zone) => {
-    const date = parseIsoDateTime(text)!;
-    const fields =
-      zone === "utc"
-        ? [
-            date.getUTCFullYear(),
-            date.getUTCMonth(),
-            date.getUTCDate(),
-            date.getUTCHours(),
-            date.getUTCMinutes(),
-          ]
-        : [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()];
-    expect(fields).toEqual([y, mo, d, h, mi]);
-  });
-
-  it.each(["", "yesterday", "2026-02-30", "2026-13-01", "05/03/2026"])("rejects %j", (text) => {
-    expect(parseIsoDateTime(text)).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { AppConfig } from "../../../core/config/app-config";
 import { FormatException } from "../../../core/errors";
 import type { AppInfo, ExternalBrowser } from "../../../core/platform/device-services";
 import type { HttpTransport } from "../../../core/platform/http-transport";
+import { parseIsoDateTime } from "../../../core/time/iso-date-time";
 
 export class InstalledAppVersion {
   constructor(
@@ -201,42 +202,4 @@ function parseNotes(value: unknown): Map<string, readonly string[]> {
     );
   }
   return notes;
-}
-
-const isoPattern =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/**
- * An ISO 8601 date and time; with a zone ("Z" or an offset) a UTC instant, without one a local
- * time; null when the text is not of that form or names no real calendar day.
- */
-export function parseIsoDateTime(text: string): Date | null {
-  const match = isoPattern.exec(text.trim());
-  if (match === null) return null;
-  const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "", zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const millis = Math.floor(Number(`0.${fraction || "0"}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-    return null;
-  }
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, millis);
-    local.setFullYear(year);
-    return local.getDate() === day || hour === 24 ? local : null;
-  }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== "Z") {
-    const sign = zone.startsWith("-") ? -1 : 1;
-    const digits = zone.slice(1).replace(":", "");
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0"));
-  }
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
-  utc.setUTCFullYear(year);
-  if (utc.getUTCDate() !== day && hour !== 24) return null;
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
 }

@@ -1,22 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { afterEach, beforeAll, afterAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { AppLocaleProvider } from "../../../core/l10n/app-copy";
 import { ScriptedTransport } from "../../../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../../core/theme/app-theme";
+import { pinTimeZone } from "../../../core/time/testing/pinned-time-zone";
 import { InstalledAppVersion, VersionUpdateService } from "./version-update-service";
 import { VersionUpdatesPanel } from "./version-updates-panel";
 
-const savedZone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "America/Bogota";
-});
-afterAll(() => {
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
-});
+pinTimeZone("America/Bogota");
 
 const services: VersionUpdateService[] = [];
 afterEach(() => {

@@ -4,7 +4,7 @@
 // properties: `select.value` and `input.checked` report the browser's selectedness instead.
 import { FormatException } from "../../../core/errors";
 import { readDecimal } from "../../../core/numbers/decimal-text";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 
 export class BotEditFieldKind {
   static readonly text = new BotEditFieldKind("text");
@@ -456,7 +456,7 @@ function hintUrl(form: Element): string | undefined {
 function parseGridExtension(hidden: ReadonlyMap<string, string>, form: Element) {
   const decimal = (name: string) => readDecimal(hidden.get(name)) ?? 0;
   const lowered = (name: string) => hidden.get(name)?.toLowerCase();
-  const levels = readWholeNumber(hidden.get("grid_levels")) ?? 0;
+  const levels = readWholeNumberText(hidden.get("grid_levels")) ?? 0;
   const lowerPrice = decimal("lower_price");
   const upperPrice = decimal("upper_price");
   if (levels < 2 || !(lowerPrice > 0) || !(lowerPrice < upperPrice)) {

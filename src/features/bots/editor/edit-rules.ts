@@ -3,7 +3,8 @@
 import { jsonDecimal } from "../../../core/http/json-wire";
 import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
 import { roundHalfAwayFromZero } from "../../../core/numbers/rounding";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { trimmedFixedWithoutNegativeZero } from "../../../core/numbers/trimmed-fixed";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import { BotEditFieldKind, BotEditMode } from "./edit-parser";
 import type { BotEditDocument, BotEditField, BotGridExtensionConfig } from "./edit-parser";
 import type { BotEditHint, BotEditValue } from "./edit-service";
@@ -114,8 +115,7 @@ export function buildStandardPayload(
 /** Eight decimals at most, trailing zeros dropped; "—" for a value that is no number. */
 export function formatNumber(value: number): string {
   if (!Number.isFinite(value)) return "—";
-  const text = value.toFixed(8).replace(/0+$/, "").replace(/\.$/, "");
-  return text === "-0" ? "0" : text;
+  return trimmedFixedWithoutNegativeZero(value, 8);
 }
 
 export const twoDecimals = (value: number): string => value.toFixed(2);
@@ -194,7 +194,7 @@ const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max);
 
 /** Extra levels typed as text: unreadable counts as 0, and the count stays within the maximum. */
 export const extrasFromText = (grid: BotGridExtensionConfig, text: string): number =>
-  clamp(readWholeNumber(text.trim()) ?? 0, maxExtraLevels(grid));
+  clamp(readWholeNumberText(text.trim()) ?? 0, maxExtraLevels(grid));
 
 /** Extra levels for a typed bound; undefined when the text names no price above zero. */
 export function extrasFromPriceText(

@@ -1,35 +1,22 @@
 // How the Bots tab and the bot detail sheet write money, percentages and running times, and
 // which colour a metric or a status takes. Pure rules; the views call them.
 import type { Theme } from "@mui/material/styles";
+import { plainTrimmedText } from "../../../core/numbers/plain-decimal-text";
+import { signedPercentText } from "../../../core/numbers/signed-percent-text";
 import { AppTheme } from "../../../core/theme/app-theme";
 import { cssColor } from "../../../core/theme/app-theme-colors";
 import { BotMetric } from "./bot-model";
 import type { BotSummary } from "./bot-model";
 
-// No grouping and no exponent form, however large; "-0" after rounding shows as "0".
-const moneyFormat = new Intl.NumberFormat("en-US", {
-  useGrouping: false,
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 2,
-  signDisplay: "negative",
-});
-const percentFormat = new Intl.NumberFormat("en-US", {
-  useGrouping: false,
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  signDisplay: "negative",
-});
-
 /** Two decimals at most, trailing zeros dropped, " USDC" after; "—" for no value. */
 export function formatBotMoney(value: number | undefined, signed = false): string {
   if (value === undefined) return "—";
-  return `${signed && value > 0 ? "+" : ""}${moneyFormat.format(value)} USDC`;
+  return `${signed && value > 0 ? "+" : ""}${plainTrimmedText(value, 2)} USDC`;
 }
 
 /** Exactly two decimals and "%", "+" before a gain; "—" for no value. */
 export function formatBotPercentage(value: number | undefined): string {
-  if (value === undefined) return "—";
-  return `${value > 0 ? "+" : ""}${percentFormat.format(value)}%`;
+  return value === undefined ? "—" : signedPercentText(value);
 }
 
 export function isDurationMetric(metric: BotMetric): boolean {

@@ -2,6 +2,7 @@
 // app does not ask the service which strategies exist: each definition names its creation
 // resource, the switches that select special handling in the form, the constant entries every
 // creation payload starts with, and its field groups.
+import { trimmedFixed } from "../../../core/numbers/trimmed-fixed";
 import type { StrategyFieldGroup } from "./field";
 import {
   gridbotClassicGroups,
@@ -144,6 +145,5 @@ export function botStrategyFormDefinitionByKey(key: string): BotStrategyFormDefi
  */
 export function formatDynamicNumber(value: number): string {
   if (value >= 1000) return value.toFixed(2);
-  const text = value.toFixed(value >= 1 ? 6 : 8);
-  return text.replace(/0+$/, "").replace(/\.$/, "");
+  return trimmedFixed(value, value >= 1 ? 6 : 8);
 }

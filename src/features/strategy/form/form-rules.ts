@@ -4,6 +4,7 @@
 // the caps of the other side, a spot leg trades long without leverage.
 import { jsonValueText } from "../../../core/http/json-value-text";
 import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
+import { trimmedFixed } from "../../../core/numbers/trimmed-fixed";
 import type { BotCreateMarket } from "../../bots/creation/create-models";
 import type { BotStrategyFormDefinition } from "../catalogue/catalogue";
 import type { StrategyField } from "../catalogue/field";
@@ -98,7 +99,7 @@ function dependencyHolds(state: BotStrategyFormState, field: StrategyField): boo
 
 /** Exactly 8 decimals, then a trailing run of zeros (and the point before it) dropped. */
 export function editableNumber(value: number): string {
-  return value.toFixed(8).replace(/\.?0+$/, "");
+  return trimmedFixed(value, 8);
 }
 
 export const triggerIndicatorDefaults: Readonly<Record<string, Table>> = {

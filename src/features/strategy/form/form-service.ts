@@ -8,7 +8,7 @@ import type { LaravelResponse } from "../../../core/http/laravel-response";
 import { jsonDecimal } from "../../../core/http/json-wire";
 import type { PublicMarketDataService } from "../../../core/market-data/public-market-data-service";
 import { readDecimal } from "../../../core/numbers/decimal-text";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import {
   BotCreateApiException,
   answerObject,
@@ -80,7 +80,7 @@ function readSettingLeverage(value: unknown): number | undefined {
 
 function readSettingMarginMode(value: unknown): number | undefined {
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
-  return typeof value === "string" ? readWholeNumber(value) : undefined;
+  return typeof value === "string" ? readWholeNumberText(value) : undefined;
 }
 
 export class BotStrategyFormService {
@@ -165,7 +165,7 @@ export class BotStrategyFormService {
       const marketId =
         id === null || id === undefined || typeof id === "boolean"
           ? undefined
-          : readWholeNumber(String(id));
+          : readWholeNumberText(String(id));
       if (marketId === undefined) throw new BotCreateApiException("Market ID is unavailable.");
       body.market_id = marketId;
     } else {

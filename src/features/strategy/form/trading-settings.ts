@@ -5,7 +5,7 @@ import { jsonDecimal } from "../../../core/http/json-wire";
 import { DebouncedLatest } from "../../../core/state/debounced-latest";
 import type { DebounceTimers } from "../../../core/state/debounced-latest";
 import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import type { BotCreateAccount, BotCreateMarket } from "../../bots/creation/create-models";
 import {
   BotCreateApiException,
@@ -119,7 +119,7 @@ export class TradingSettingsSync {
       positionMode,
     } = this.options.inputs();
     const leverage = readCommaDecimal(leverageText?.trim());
-    const marginMode = readWholeNumber(marginText ?? "0");
+    const marginMode = readWholeNumberText(marginText ?? "0");
     if (
       account === null ||
       market === null ||

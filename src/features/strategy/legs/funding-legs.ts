@@ -2,6 +2,7 @@
 // that keep one leg hedging the other, and the check the creation payload must pass. All of it
 // works on the form's state as plain values.
 import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
+import { trimmedFixed } from "../../../core/numbers/trimmed-fixed";
 import type { BotCreateAccount, BotCreateMarket } from "../../bots/creation/create-models";
 import { rawFormValue, withEntry } from "../form/form-state";
 import type { BotStrategyFormState } from "../form/form-state";
@@ -298,20 +299,15 @@ export function previewNumber(value: unknown): number | undefined {
   return undefined;
 }
 
-/** `x` with `decimals` decimals, trailing zeros and point removed. */
-export function cleanNumber(x: number, decimals: number): string {
-  return x.toFixed(decimals).replace(/\.?0+$/, "");
-}
-
 const orDash = (value: unknown, format: (x: number) => string) => {
   const number = previewNumber(value);
   return number === undefined ? "—" : format(number);
 };
 
-export const fundingMoney = (value: unknown) => orDash(value, (x) => `${cleanNumber(x, 4)} USDC`);
-export const fundingPercent = (value: unknown) => orDash(value, (x) => `${cleanNumber(x, 4)}%`);
+export const fundingMoney = (value: unknown) => orDash(value, (x) => `${trimmedFixed(x, 4)} USDC`);
+export const fundingPercent = (value: unknown) => orDash(value, (x) => `${trimmedFixed(x, 4)}%`);
 export const fundingNumber = (value: unknown) =>
-  orDash(value, (x) => cleanNumber(x, Math.abs(x) < 1 ? 6 : 4));
+  orDash(value, (x) => trimmedFixed(x, Math.abs(x) < 1 ? 6 : 4));
 
 /** The capital each leg receives; absent without a total or with no positive ratio. */
 export function legAllocations(
@@ -329,11 +325,11 @@ export function legAllocations(
 }
 
 export function positionMoney(x: number | undefined): string {
-  return x === undefined ? "—" : `${cleanNumber(x, 2)} USDC`;
+  return x === undefined ? "—" : `${trimmedFixed(x, 2)} USDC`;
 }
 
 export function leverageLabel(x: number | undefined): string {
-  return x === undefined || !(x > 0) ? "—" : `${cleanNumber(x, 2)}x`;
+  return x === undefined || !(x > 0) ? "—" : `${trimmedFixed(x, 2)}x`;
 }
 
 export function marketTypeLabel(type: string): string {

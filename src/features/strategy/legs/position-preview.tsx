@@ -7,12 +7,12 @@ import { useTheme } from "@mui/material/styles";
 import AccountBalanceWalletOutlinedIcon from "@mui/icons-material/AccountBalanceWalletOutlined";
 import LinkOffRoundedIcon from "@mui/icons-material/LinkOffRounded";
 import { useAppCopy } from "../../../core/l10n/app-copy";
+import { trimmedFixed } from "../../../core/numbers/trimmed-fixed";
 import { AppTheme } from "../../../core/theme/app-theme";
 import { DexIcon } from "../../../shared/widgets/dex-icon";
 import { GlassPanel } from "../../../shared/widgets/glass-panel";
 import type { BotCreateAccount, BotCreateMarket } from "../../bots/creation/create-models";
 import {
-  cleanNumber,
   leverageLabel,
   legAllocations,
   marketTypeLabel,
@@ -93,7 +93,7 @@ export function BotFundingPositionPreview(props: BotFundingPositionPreviewProps)
         />
         <PositionMetric
           label={copy.text("Target gap", "Gap objetivo")}
-          value={gap === undefined ? "—" : `${cleanNumber(gap, 3)}%`}
+          value={gap === undefined ? "—" : `${trimmedFixed(gap, 3)}%`}
           alignEnd
         />
       </Box>

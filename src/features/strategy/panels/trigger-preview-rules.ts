@@ -2,6 +2,7 @@
 // what the value means, the reason codes of the service, the number form and the indicator line.
 import type { BotCreateAccount, BotCreateMarket } from "../../bots/creation/create-models";
 import { jsonValueText } from "../../../core/http/json-value-text";
+import { trimmedFixed } from "../../../core/numbers/trimmed-fixed";
 
 export type TriggerAnswer = Readonly<Record<string, unknown>>;
 
@@ -71,8 +72,7 @@ export function triggerMessage(inputs: TriggerMessageInputs): string {
 
 /** 2 decimals from 1 up (in size), else 6; trailing zeros and a bare point dropped. */
 export function triggerNumber(value: number): string {
-  const text = value.toFixed(Math.abs(value) >= 1 ? 2 : 6);
-  return text.replace(/0+$/, "").replace(/\.$/, "");
+  return trimmedFixed(value, Math.abs(value) >= 1 ? 2 : 6);
 }
 
 const metadataRows: ReadonlyArray<readonly [label: string, key: string]> = [

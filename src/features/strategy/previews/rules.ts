@@ -1,6 +1,7 @@
 // The reading, number-text and minimum rules that every strategy preview shares.
 import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
 import { roundHalfAwayFromZero } from "../../../core/numbers/rounding";
+import { trimFractionZeros } from "../../../core/numbers/trimmed-fixed";
 import type { PreviewMarket, PreviewRawValue } from "./model";
 
 /** More rows than this are not computed: the panel stays responsive whatever count is typed. */
@@ -86,8 +87,7 @@ export class PreviewInputs {
 export function cleanNumber(value: number, decimals: number): string {
   if (!Number.isFinite(value)) return "—";
   if (Math.abs(value) >= 1e21) return wholeDigits(roundHalfAwayFromZero(value));
-  let text = value.toFixed(decimals);
-  if (text.includes(".")) text = text.replace(/0+$/, "").replace(/\.$/, "");
+  const text = trimFractionZeros(value.toFixed(decimals));
   // A tiny negative rounds to "-0", which reads as a different number than 0.
   return text === "-0" ? "0" : text;
 }

@@ -7,7 +7,7 @@ import { jsonDecimal } from "../../../core/http/json-wire";
 import type { JsonDecimal } from "../../../core/http/json-wire";
 import { jsonValueText } from "../../../core/http/json-value-text";
 import { readDecimal } from "../../../core/numbers/decimal-text";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import type { AppCopy } from "../../../core/l10n/app-copy";
 import type { AiBacktestKind } from "./backtest-kind";
 
@@ -228,7 +228,7 @@ export function fieldMessage(rule: FieldRule, text: string, copy: AppCopy): stri
     case "required":
       return text.trim() === "" ? copy.text("Required", "Obligatorio") : null;
     case "integer": {
-      const value = readWholeNumber(text);
+      const value = readWholeNumberText(text);
       if (value === undefined) return copy.text("Invalid integer", "Entero inválido");
       return value < rule.min || value > rule.max ? `${rule.min}–${rule.max}` : null;
     }
@@ -288,7 +288,7 @@ export function serverDate(date: Date): string {
 }
 
 const decimalOf = (text: string): JsonDecimal => jsonDecimal(readDecimal(text) ?? Number.NaN);
-const integerOf = (text: string): number => readWholeNumber(text) ?? 0;
+const integerOf = (text: string): number => readWholeNumberText(text) ?? 0;
 
 /** The request body, keys in the service's order; decimals go with a fraction, as floats. */
 export function backtestPayload(

@@ -1,7 +1,7 @@
 // One read of a backtest run's status, and the readers of its result that the run screen shows.
 import { jsonValueText } from "../../../core/http/json-value-text";
 import { readDecimal } from "../../../core/numbers/decimal-text";
-import { jsonText, readWholeNumber } from "../../../core/numbers/json-number-readers";
+import { jsonText, readJsonWholeNumber } from "../../../core/numbers/json-number-readers";
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -12,7 +12,7 @@ export const isJsonObject = (value: unknown): value is JsonObject =>
 
 /** A number's integer part; a text only when it writes a whole number; else 0. */
 export function asInt(value: unknown): number {
-  return readWholeNumber(value) ?? 0;
+  return readJsonWholeNumber(value) ?? 0;
 }
 
 function textOrNull(value: unknown): string | null {

@@ -3,7 +3,8 @@
 import { jsonDecimal } from "../../../core/http/json-wire";
 import type { JsonDecimal } from "../../../core/http/json-wire";
 import { readDecimal } from "../../../core/numbers/decimal-text";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { trimmedFixed } from "../../../core/numbers/trimmed-fixed";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import type { TradeMarket } from "../../trade/models/market";
 import { MobileApiException } from "../service/tools-service";
 
@@ -13,7 +14,7 @@ const text = (isSpanish: boolean, english: string, spanish: string) =>
 /** A whole number without decimals, any other with at most two and no trailing zeros. */
 export function formatLeverage(value: number): string {
   if (Number.isInteger(value)) return String(value);
-  return value.toFixed(2).replace(/0+$/, "").replace(/\.$/, "");
+  return trimmedFixed(value, 2);
 }
 
 export type LeverageCheck =
@@ -64,7 +65,7 @@ function lighterMarketId(market: TradeMarket): number {
         ? id
         : undefined
       : typeof id === "string"
-        ? readWholeNumber(id)
+        ? readWholeNumberText(id)
         : undefined;
   if (value === undefined) throw new MobileApiException("Lighter market ID is unavailable.");
   return value;

@@ -2,7 +2,7 @@
 // typed data, the chain it is signed on, the wallet's answer as a signature text, Base58 and hex
 // encodings, and the integer reader of the server's nonces and chain ids.
 import { base58 } from "@scure/base";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import { asMap } from "./fee-state";
 import type { JsonObject } from "../service/tools-service";
 
@@ -16,7 +16,7 @@ export function asInt(value: unknown): number {
     const parsed = Number.parseInt(text.slice(2), 16);
     return Number.isSafeInteger(parsed) ? parsed : 0;
   }
-  return readWholeNumber(text) ?? 0;
+  return readWholeNumberText(text) ?? 0;
 }
 
 const domainFields = [

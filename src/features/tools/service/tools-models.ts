@@ -1,6 +1,6 @@
 // The More section's answers as immutable models. Every reader is tolerant: a missing or mistyped
 // key gives its default, lists keep only their well-formed entries, nested objects are optional.
-import { readWholeNumber } from "../../../core/numbers/json-number-readers";
+import { readJsonWholeNumber } from "../../../core/numbers/json-number-readers";
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -61,7 +61,7 @@ function readStringList(value: unknown): string[] {
 }
 
 function readInteger(value: unknown): number {
-  return readWholeNumber(value) ?? 0;
+  return readJsonWholeNumber(value) ?? 0;
 }
 
 /** The server's own words for a failure: "error", "message", then the first field error. */

@@ -2,7 +2,7 @@
 // maps and published at most once a second. The screen selects the market, listens and pauses
 // the source with the app's lifecycle; the source reconnects and resynchronises by itself.
 import { AppConfig } from "../../../core/config/app-config";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import type {
   WebSocketConnection,
   WebSocketFactory,
@@ -49,7 +49,7 @@ export function lighterMarketId(market: TradeMarket | null | undefined): number 
 
 function lighterMarketIdOf(value: unknown): number | null {
   if (typeof value === "number" && Number.isInteger(value)) return value >= 0 ? value + 0 : null;
-  const id = readWholeNumber(value === null || value === undefined ? "" : textForm(value));
+  const id = readWholeNumberText(value === null || value === undefined ? "" : textForm(value));
   return id !== undefined && id >= 0 ? id : null;
 }
 
@@ -60,7 +60,7 @@ function readNonce(value: unknown): number | null {
     return Math.trunc(value) + 0;
   }
   if (value === null || value === undefined) return null;
-  return readWholeNumber(textForm(value)) ?? null;
+  return readWholeNumberText(textForm(value)) ?? null;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -457,6 +457,6 @@ function namedMarket(message: JsonObject): number | null {
   const channel = message.channel;
   const text = channel === null || channel === undefined ? "" : textForm(channel);
   const match = marketPattern.exec(text);
-  if (match !== null) return readWholeNumber(match[1]) ?? null;
+  if (match !== null) return readWholeNumberText(match[1]) ?? null;
   return lighterMarketIdOf(either(message, "market_id", "marketIndex"));
 }

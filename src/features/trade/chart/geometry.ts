@@ -1,10 +1,11 @@
 // The candle chart's geometry and rules, shared by the painter (what goes where) and the chart
 // screen (which candle and price a touch means), so both always agree.
 import { roundHalfAwayFromZero } from "../../../core/numbers/rounding";
+import { signedPercentText } from "../../../core/numbers/signed-percent-text";
 import { TradeCandle } from "../models/candle";
 import type { TradeFillMarker } from "../models/chart-overlays";
 import type { TradeOrderRow } from "../models/order-row";
-import { formatTradePrice, formatTradeSigned, formatTradeSignedPercent } from "../screen/texts";
+import { formatTradePrice, formatTradeSigned } from "../screen/texts";
 
 export interface ChartPoint {
   readonly x: number;
@@ -475,7 +476,7 @@ export function chartMeasurement(
     candles[endIndex]!.time.getTime() - candles[startIndex]!.time.getTime(),
   );
   const label =
-    `${formatTradeSignedPercent(percent)} · ${formatTradeSigned(change)} · ` +
+    `${signedPercentText(percent)} · ${formatTradeSigned(change)} · ` +
     `${Math.abs(endIndex - startIndex)} bars · ${formatChartDuration(durationMilliseconds)}`;
   return { from, to, startIndex, endIndex, change, percent, durationMilliseconds, label };
 }

@@ -15,10 +15,11 @@ import StraightenIcon from "@mui/icons-material/Straighten";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { useAppCopy } from "../../../core/l10n/app-copy";
+import { signedPercentText } from "../../../core/numbers/signed-percent-text";
 import { AppTheme } from "../../../core/theme/app-theme";
 import type { Trade24hStats, TradeCandle } from "../models/candle";
 import { formatChartTime } from "./geometry";
-import { formatTradeAmount, formatTradePrice, formatTradeSignedPercent } from "../screen/texts";
+import { formatTradeAmount, formatTradePrice } from "../screen/texts";
 
 const tabular = { fontVariantNumeric: "tabular-nums" } as const;
 const missing = "—";
@@ -76,9 +77,7 @@ export function ChartStatsStrip(props: ChartStatsStripProps) {
     const change =
       stats === null
         ? missing
-        : formatTradeSignedPercent(
-            stats.open > 0 ? ((stats.close - stats.open) / stats.open) * 100 : 0,
-          );
+        : signedPercentText(stats.open > 0 ? ((stats.close - stats.open) / stats.open) * 100 : 0);
     pairs = [
       ["24h", change],
       ["High", stats === null ? missing : formatTradePrice(stats.high)],
@@ -110,7 +109,7 @@ export function ChartStatsStrip(props: ChartStatsStripProps) {
             data-testid="trade-chart-current-difference"
             sx={{ ...tabular, fontWeight: 700, color: differenceColor }}
           >
-            {`${formatTradeSignedPercent(difference)} vs ${copy.text("current", "actual")}`}
+            {`${signedPercentText(difference)} vs ${copy.text("current", "actual")}`}
           </Typography>
         )}
       </Box>

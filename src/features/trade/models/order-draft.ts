@@ -1,5 +1,5 @@
 import { jsonDecimal } from "../../../core/http/json-wire";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import { ArgumentError } from "../../../core/errors";
 import type { TradeMarket } from "./market";
 
@@ -181,5 +181,5 @@ export class TradeOrderDraft implements TradeOrderDraftFields {
 
 // A longer id than a double holds exactly goes as its text, so it can never name another account.
 export function connectionIdValue(id: string): number | string {
-  return readWholeNumber(id) ?? id;
+  return readWholeNumberText(id) ?? id;
 }

@@ -1,14 +1,6 @@
+import { parseIsoDateTime } from "../../../core/time/iso-date-time";
 import type { TradePosition } from "./position";
-import {
-  firstPresent,
-  numberOf,
-  parseIsoDateTime,
-  priceKey,
-  readFlag,
-  readMap,
-  readText,
-  textOf,
-} from "./reading";
+import { firstPresent, numberOf, priceKey, readFlag, readMap, readText, textOf } from "./reading";
 
 const onlyDigits = /^[0-9]+$/;
 const cancellableExchanges = new Set(["hyperliquid", "lighter", "aster", "bitunix", "pacifica"]);

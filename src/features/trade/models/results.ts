@@ -1,5 +1,5 @@
 import { parseLexemeJsonObjectOrNull } from "../../../core/http/lexeme-json";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import {
   frozenList,
   readFlag,
@@ -14,7 +14,7 @@ import {
 // "3" counts, "3.0" does not: the count is read from the number's text.
 function countOf(value: unknown): number | null {
   if (value === null || value === undefined) return null;
-  return readWholeNumber(textForm(value)) ?? null;
+  return readWholeNumberText(textForm(value)) ?? null;
 }
 
 /** The answer to an order. */

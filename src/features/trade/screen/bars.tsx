@@ -14,6 +14,7 @@ import CandlestickChartIcon from "@mui/icons-material/CandlestickChart";
 import StarIcon from "@mui/icons-material/Star";
 import StarBorderIcon from "@mui/icons-material/StarBorder";
 import { useAppCopy } from "../../../core/l10n/app-copy";
+import { signedPercentText } from "../../../core/numbers/signed-percent-text";
 import type { ValueNotifier } from "../../../core/state/value-notifier";
 import { useListenable } from "../../../core/state/use-listenable";
 import { roundHalfAwayFromZero } from "../../../core/numbers/rounding";
@@ -26,7 +27,7 @@ import type { TradeAccount } from "../models/account";
 import type { Trade24hStats } from "../models/candle";
 import { TradeDex } from "../models/dex";
 import type { TradeMarket } from "../models/market";
-import { formatTradePrice, formatTradeSignedPercent } from "./texts";
+import { formatTradePrice } from "./texts";
 
 // A 38-pixel control keeps a 48-pixel touch area: the extra height is an invisible margin.
 const tallTouchArea = {
@@ -118,7 +119,7 @@ export const TradeTopBar = memo(function TradeTopBar(props: TradeTopBarProps) {
           <MarketStat label="L" value={formatTradePrice(stats.low)} testId="trade-stat-low-24h" />
           <MarketStat
             label="24h"
-            value={formatTradeSignedPercent(stats.changePercent)}
+            value={signedPercentText(stats.changePercent)}
             positive={stats.close - stats.open >= 0}
             testId="trade-stat-change-24h"
           />

@@ -6,7 +6,6 @@ import {
   formatTradeInput,
   formatTradePrice,
   formatTradeSigned,
-  formatTradeSignedPercent,
   parseTradeDecimal,
   tradeErrorMessage,
 } from "./texts";
@@ -30,13 +29,12 @@ describe("the trade screen's number texts", () => {
   });
 
   it.each([
-    [1.5, "+1.5", "+1.50%"],
-    [-0.25, "-0.25", "-0.25%"],
-    [0, "0", "0.00%"],
-    [-0.001, "-0.001", "0.00%"],
-  ])("%s signed reads %s and as a percent %s", (value, signed, percent) => {
+    [1.5, "+1.5"],
+    [-0.25, "-0.25"],
+    [0, "0"],
+    [-0.001, "-0.001"],
+  ])("%s signed reads %s", (value, signed) => {
     expect(formatTradeSigned(value)).toBe(signed);
-    expect(formatTradeSignedPercent(value)).toBe(percent);
   });
 
   it.each([

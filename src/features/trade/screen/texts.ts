@@ -3,36 +3,13 @@
 // exchanges' own figures.
 import type { AppCopy } from "../../../core/l10n/app-copy";
 import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
+import { plainFixedText, plainTrimmedText } from "../../../core/numbers/plain-decimal-text";
 import type { TradeApiException } from "../models/errors";
-
-const formatters = new Map<number, Intl.NumberFormat>();
-
-// Intl rounds the decimal form half away from zero and, unlike toFixed, never switches to an
-// exponent; "negative" keeps a rounded-away negative from reading "-0.00".
-function fixed(value: number, decimals: number): string {
-  let formatter = formatters.get(decimals);
-  if (formatter === undefined) {
-    formatter = new Intl.NumberFormat("en-US", {
-      useGrouping: false,
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-      signDisplay: "negative",
-    });
-    formatters.set(decimals, formatter);
-  }
-  return formatter.format(value);
-}
-
-/** Zeros at the end of the fraction removed, then a trailing point. */
-function trimmed(text: string): string {
-  if (!text.includes(".")) return text;
-  return text.replace(/0+$/, "").replace(/\.$/, "");
-}
 
 function scaled(value: number, small: number): string {
   const size = Math.abs(value);
-  if (size >= 1000) return fixed(value, 2);
-  return trimmed(fixed(value, size >= 1 ? 4 : small));
+  if (size >= 1000) return plainFixedText(value, 2);
+  return plainTrimmedText(value, size >= 1 ? 4 : small);
 }
 
 /** 1234.50, 12.5, 0.00012345, 0. */
@@ -50,18 +27,13 @@ export function formatTradeSigned(value: number): string {
   return `${value > 0 ? "+" : ""}${formatTradePrice(value)}`;
 }
 
-/** +1.50%, -0.25%, 0.00%. */
-export function formatTradeSignedPercent(value: number): string {
-  return `${value > 0 ? "+" : ""}${fixed(value, 2)}%`;
-}
-
 /**
  * The text in which the ticket writes a number into an input: 2 decimals from 1000 on, else 4
  * (8 below 1) with the zeros at the end removed. Callers pass values of 0 or more.
  */
 export function formatTradeInput(value: number): string {
-  if (value >= 1000) return fixed(value, 2);
-  return trimmed(fixed(value, value >= 1 ? 4 : 8));
+  if (value >= 1000) return plainFixedText(value, 2);
+  return plainTrimmedText(value, value >= 1 ? 4 : 8);
 }
 
 /** A typed decimal, "," read as the point: "1,5" is 1.5, "1,234.5" and "" are none. */

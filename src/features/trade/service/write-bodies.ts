@@ -1,7 +1,7 @@
 // The request bodies of the trade writes, key order as the backend's validators list them. Each
 // builder makes its input checks first, so a refused input never reaches the network.
 import { jsonDecimal } from "../../../core/http/json-wire";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import type { TradeAccount } from "../models/account";
 import { TradeApiException } from "../models/errors";
 import type { TradeMarket } from "../models/market";
@@ -160,7 +160,7 @@ export function tradingSettingsRequest(input: TradingSettingsInput): TradingSett
     const marketId =
       market.marketId === null || market.marketId === undefined
         ? undefined
-        : readWholeNumber(textForm(market.marketId));
+        : readWholeNumberText(textForm(market.marketId));
     if (marketId === undefined) throw new TradeApiException("Market ID is unavailable.");
     body.market_id = marketId;
   } else {

@@ -2,7 +2,8 @@
 // under its input or in the feedback line. Also the ticket's other number rules: the quick
 // amounts, the trading-settings key and the saved defaults.
 import type { AppCopy } from "../../../core/l10n/app-copy";
-import { readWholeNumber } from "../../../core/numbers/whole-number-text";
+import { trimFractionZeros } from "../../../core/numbers/trimmed-fixed";
+import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import type { TradeAccount } from "../models/account";
 import type { TradeMarket } from "../models/market";
 import { TradeOrderDraft } from "../models/order-draft";
@@ -93,7 +94,7 @@ export function prepareTradeOrder(input: {
   }
   const lower = parseTradeDecimal(ticket.lowerPrice);
   const upper = parseTradeDecimal(ticket.upperPrice);
-  const count = readWholeNumber(ticket.orderCount.trim()) ?? null;
+  const count = readWholeNumberText(ticket.orderCount.trim()) ?? null;
   if (type === "scaled") {
     const valid =
       positive(lower) &&
@@ -203,8 +204,7 @@ function cutText(value: number, decimals: number, keepZeros: boolean): string {
   const scaled = value * factor;
   // Float noise (0.29 * 100 is 28.999…) must not cost a unit the value never lacked.
   const text = (Math.floor(scaled + 1e-9 * Math.max(1, scaled)) / factor).toFixed(decimals);
-  if (keepZeros || !text.includes(".")) return text;
-  return text.replace(/0+$/, "").replace(/\.$/, "");
+  return keepZeros ? text : trimFractionZeros(text);
 }
 
 /**

@@ -12,6 +12,7 @@ import ErrorIcon from "@mui/icons-material/Error";
 import type { AppCopy } from "../../../core/l10n/app-copy";
 import { useAppCopy } from "../../../core/l10n/app-copy";
 import { useBackButtonHandler } from "../../../core/navigation/navigation-scope";
+import { trimmedFixedWithoutNegativeZero } from "../../../core/numbers/trimmed-fixed";
 import { ChangeNotifier } from "../../../core/state/change-notifier";
 import { useListenable } from "../../../core/state/use-listenable";
 import { AppTheme } from "../../../core/theme/app-theme";
@@ -37,8 +38,7 @@ export function tradePriceMovePercent(reference: number, current: number): numbe
 
 /** 4 decimals from 1 on, else 8, the zeros at the end removed: 1500 reads 1500. */
 export function reviewAmountText(value: number): string {
-  const text = value.toFixed(Math.abs(value) >= 1 ? 4 : 8);
-  return text.replace(/0+$/, "").replace(/\.$/, "").replace(/^-0$/, "0");
+  return trimmedFixedWithoutNegativeZero(value, Math.abs(value) >= 1 ? 4 : 8);
 }
 
 /** "isolated" reads "Isolated", "one_way" "One-way". */

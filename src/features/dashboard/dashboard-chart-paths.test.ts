@@ -58,6 +58,18 @@ describe("the line and area texts of a range", () => {
       "M 22.0 226.0 C 72.7 226.0, 140.3 124.0, 191.0 124.0 C 343.1 124.0, 545.9 22.0, 698.0 22.0",
       "M 22.0 226.0 C 72.7 226.0, 140.3 124.0, 191.0 124.0 C 343.1 124.0, 545.9 22.0, 698.0 22.0 L 698.0 226.0 L 22.0 226.0 Z",
     ],
+    [
+      "values whose span times the frame's height passes the largest double",
+      pointsJson([-8.812221249325078e305, 0]),
+      "M 22.0 226.0 L 698.0 22.0",
+      "M 22.0 226.0 L 698.0 22.0 L 698.0 226.0 L 22.0 226.0 Z",
+    ],
+    [
+      "values and timestamps at both ends of the doubles",
+      pointsJson([-1.7e308, 1.7e308], [-1.7e308, 1.7e308]),
+      "M 22.0 226.0 L 698.0 22.0",
+      "M 22.0 226.0 L 698.0 22.0 L 698.0 226.0 L 22.0 226.0 Z",
+    ],
   ])("%s", (_name, points, path, area) => {
     const range = rangeOf(`[{"points":${points}}]`);
     expect(range.path).toBe(path);

@@ -66,7 +66,9 @@ export function chartFrame(values: readonly number[], timestamps: readonly numbe
 /** The points of one series placed in the range's frame, rounded to two decimals. */
 export function chartCoords(points: readonly FramedPoint[], frame: ChartFrame): ChartCoordinate[] {
   const { lower, upper } = frame.bounds;
-  const span = upper - lower > 1 ? upper - lower : 1;
+  // Halves keep the differences finite for values near the largest doubles; halving is exact.
+  const halfSpan = upper / 2 - lower / 2;
+  const span = halfSpan > 0.5 ? halfSpan : 0.5;
   const { minTimestamp, maxTimestamp } = frame;
   const timed =
     minTimestamp !== undefined && maxTimestamp !== undefined && minTimestamp < maxTimestamp;
@@ -74,13 +76,13 @@ export function chartCoords(points: readonly FramedPoint[], frame: ChartFrame): 
   return points.map((point, index) => {
     let t: number;
     if (timed && point.timestamp !== undefined) {
-      t = (point.timestamp - minTimestamp) / (maxTimestamp - minTimestamp);
+      t = (point.timestamp / 2 - minTimestamp / 2) / (maxTimestamp / 2 - minTimestamp / 2);
     } else {
       t = last === 0 ? 0 : index / last;
     }
     return {
       x: round2(frameLeft + frameWidth * t),
-      y: round2(frameTop + (frameHeight * (upper - point.value)) / span),
+      y: round2(frameTop + frameHeight * ((upper / 2 - point.value / 2) / span)),
     };
   });
 }

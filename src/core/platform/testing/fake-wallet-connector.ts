@@ -1,7 +1,6 @@
 // A scripted wallet for development and tests: it connects when its view opens, signs with the
 // test key the sandbox checks, and can be told to refuse, fail or answer badly. The session
 // belongs to the connector, as a real wallet's does to its storage: it outlives one modal.
-import { base58 } from "@scure/base";
 import { ArgumentError, StateError } from "../../errors";
 import { fakeWalletSignature } from "./fake-wallet-signature";
 import type {
@@ -345,7 +344,10 @@ class FakeWalletModal implements WalletModal {
         const pubkey = signer(namedParam(params, "pubkey"));
         // Signs the Base58 text as given: the test key is not an ed25519 key anyway.
         const bytes = await fakeSolanaSignatureBytes(pubkey, utf8(namedParam(params, "message")));
-        return { signature: byteList ? Array.from(bytes) : base58.encode(bytes) };
+        if (byteList) return { signature: Array.from(bytes) };
+        // Loaded when first asked: the development build starts with this wallet in its platform.
+        const { base58 } = await import("@scure/base");
+        return { signature: base58.encode(bytes) };
       }
     }
   }

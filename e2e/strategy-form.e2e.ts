@@ -29,7 +29,7 @@ const texts = {
     create: "Crear Martingale",
     confirm: "Crear",
     register: "Regístrate para crear el bot",
-    adjusted: "El exchange ajustó el apalancamiento. Revisa y vuelve a crear.",
+    adjusted: "El exchange ajustó el apalancamiento. Revisa los valores y vuelve a crear el bot.",
     missing: "Conecta Aster para crear este bot",
   },
 } as const;

@@ -26,7 +26,7 @@ const texts = {
     section: "VISTAS PREVIAS DE ESTRATEGIA",
     martingale: "Vista previa de niveles",
     qflEmpty: "Selecciona o introduce una base QFL para ver la configuración.",
-    tooMany: "Demasiadas órdenes para la vista previa",
+    tooMany: "Demasiadas órdenes para mostrar la vista previa",
     reduceOnly: "La compra pasa a reduce-only después de un fill",
   },
 } as const;

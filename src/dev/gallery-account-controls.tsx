@@ -58,7 +58,7 @@ function AccountControlsDemo() {
   return (
     <Stack spacing={1.5} data-testid="gallery-account-controls">
       <NativeInfoBlock
-        title={copy.text("Two-factor", "Doble factor")}
+        title={copy.text("Two-factor", "Dos pasos")}
         body={copy.text("Protects withdrawals and sign-in.", "Protege retiros e inicio de sesión.")}
         badge="NEW"
       />
@@ -85,7 +85,7 @@ function AccountControlsDemo() {
         <CommunityLinkIcon link={{ kind: undefined, url: "https://example.com" }} size={17} />
       </Box>
       <AccountTextField
-        label={copy.text("Nickname", "Apodo")}
+        label={copy.text("Nickname", "Nickname")}
         value={name}
         onChange={setName}
         data-testid="gallery-account-text"

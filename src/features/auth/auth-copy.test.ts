@@ -81,7 +81,7 @@ describe("the texts users meet most", () => {
     [
       "authenticatorInstructions",
       "Enter the 6-digit code from your authenticator app.",
-      "Introduce el código de 6 dígitos de tu app autenticadora.",
+      "Introduce el código de 6 dígitos de tu app de autenticación.",
     ],
     [
       "deliveryFailed",

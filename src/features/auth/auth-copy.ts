@@ -189,7 +189,7 @@ const spanish: AuthCopyTexts = {
   resendCode: "Reenviar código",
   resendingCode: "Enviando…",
   cancel: "Cancelar",
-  authenticatorInstructions: "Introduce el código de 6 dígitos de tu app autenticadora.",
+  authenticatorInstructions: "Introduce el código de 6 dígitos de tu app de autenticación.",
   deliveryCodeInstructions: "Introduce el código de 6 dígitos enviado por {channel}.",
   deliveryFailed: "No se pudo entregar el código. Usa tu autenticador o un código de recuperación.",
   codeInvalid: "El código de autenticación no es válido.",

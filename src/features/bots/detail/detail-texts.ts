@@ -219,5 +219,5 @@ export const detailTexts = {
   confirm: { english: "Confirm", spanish: "Confirmar" },
   completed: { english: "Action completed", spanish: "Acción completada" },
   close: { english: "Close", spanish: "Cerrar" },
-  dragHandle: { english: "Resize the sheet", spanish: "Cambiar el tamaño de la hoja" },
+  dragHandle: { english: "Resize the sheet", spanish: "Cambiar el tamaño del panel" },
 } as const satisfies Readonly<Record<string, DetailTexts>>;

@@ -116,7 +116,7 @@ describe("signature and errors", () => {
   it("reads a lost session as its own sentence and a rejection by its text form", () => {
     expect(triggerErrorText(botCreateUnauthorized)).toBe("Session expired. Log in again.");
     expect(spanishBotCopy(triggerErrorText(botCreateUnauthorized))).toBe(
-      "Sesión caducada. Inicia sesión de nuevo.",
+      "La sesión ha caducado. Inicia sesión de nuevo.",
     );
     expect(triggerErrorText(new BotCreateApiException("Bad", 422))).toBe(
       "BotCreateApiException(422): Bad",

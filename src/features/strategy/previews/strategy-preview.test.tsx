@@ -114,7 +114,7 @@ describe("BotStrategyPreview", () => {
   });
 
   it.each([
-    ["es", "10 USDC margen · 20 USDC posición", "Demasiadas órdenes para la vista previa"],
+    ["es", "10 USDC margen · 20 USDC posición", "Demasiadas órdenes para mostrar la vista previa"],
     ["en", "10 USDC margin · 20 USDC position", "Too many orders to preview"],
   ])("in %s writes a margin and position as %j", (locale, text, note) => {
     const qfl = { ...qflExample, "zones.0.base_order_amount_quote": "10", leverage: "2" };

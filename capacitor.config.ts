@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
   android: {
     // Release builds never load plain-HTTP content.
     allowMixedContent: false,
+    // MainActivity keeps the web view inside the system bars and above the keyboard on every
+    // Android version; Capacitor's own margins would leave the keyboard out.
+    adjustMarginsForEdgeToEdge: "disable",
   },
   plugins: {
     // The app calls CapacitorHttp itself with redirects off; it must not patch fetch.

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 // The Android project cannot be built here: these checks read its files and hold them to what the
 // web app expects of them.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import capacitorConfig from "../capacitor.config";
 import { appSettingsFrom } from "../src/core/config/app-config";
+import { shareDirectory } from "../src/core/platform/capacitor/capacitor-device-services";
 import { socialLinksChannelName } from "../src/core/platform/device-services";
 import { pairingMetadata } from "../src/core/platform/walletconnect/walletconnect-session";
 import { androidImages, splashBackground } from "./android-assets";
@@ -13,6 +15,8 @@ const main = join(process.cwd(), "android", "app", "src", "main");
 const javaFolder = join(main, "java", "com", "tallvex", "mobile");
 const read = (path: string) => readFileSync(join(main, path), "utf8");
 const androidNs = "http://schemas.android.com/apk/res/android";
+const toolsNs = "http://schemas.android.com/tools";
+const androidFolder = join(process.cwd(), "android");
 
 function xml(path: string): Document {
   const document = new DOMParser().parseFromString(read(path), "application/xml");
@@ -22,13 +26,30 @@ function xml(path: string): Document {
 
 const attribute = (element: Element, name: string) => element.getAttributeNS(androidNs, name);
 
-/** The intent filters of the launcher activity, as [actions, categories, schemes]. */
-function mainActivityFilters(): Array<[string[], string[], string[]]> {
+/** The items of one style of the app's themes, by name. */
+function themeItems(style: string): Record<string, string | null> {
+  const theme = [...xml("res/values/styles.xml").getElementsByTagName("style")].find(
+    (each) => each.getAttribute("name") === style,
+  );
+  return Object.fromEntries(
+    [...(theme?.getElementsByTagName("item") ?? [])].map((item) => [
+      item.getAttribute("name"),
+      item.textContent,
+    ]),
+  );
+}
+
+function mainActivity(): Element {
   const activity = [...xml("AndroidManifest.xml").getElementsByTagName("activity")].find(
     (element) => attribute(element, "name") === ".MainActivity",
   );
   if (activity === undefined) throw new Error("No MainActivity in the manifest");
-  return [...activity.getElementsByTagName("intent-filter")].map((filter) => [
+  return activity;
+}
+
+/** The intent filters of the launcher activity, as [actions, categories, schemes]. */
+function mainActivityFilters(): Array<[string[], string[], string[]]> {
+  return [...mainActivity().getElementsByTagName("intent-filter")].map((filter) => [
     [...filter.getElementsByTagName("action")].map((each) => attribute(each, "name") ?? ""),
     [...filter.getElementsByTagName("category")].map((each) => attribute(each, "name") ?? ""),
     [...filter.getElementsByTagName("data")].map((each) => attribute(each, "scheme") ?? ""),
@@ -55,6 +76,184 @@ describe("the Android manifest", () => {
       ["android.intent.category.LAUNCHER"],
       [],
     ]);
+  });
+});
+
+describe("the Android manifest's boundaries", () => {
+  const manifest = () => xml("AndroidManifest.xml");
+  const application = () => manifest().getElementsByTagName("application")[0]!;
+  const permissions = (document: Document) =>
+    [...document.getElementsByTagName("uses-permission")].map((each) => ({
+      name: attribute(each, "name") ?? "",
+      removed: each.getAttributeNS(toolsNs, "node") === "remove",
+    }));
+
+  /** The manifests of the plugin projects Capacitor wires into the build. */
+  function pluginManifests(): Document[] {
+    const settings = readFileSync(join(androidFolder, "capacitor.settings.gradle"), "utf8");
+    const folders = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map(
+      (match) => match[1]!,
+    );
+    expect(folders.length).toBeGreaterThan(1);
+    return folders.map((folder) => {
+      const text = readFileSync(
+        join(androidFolder, folder, "src/main/AndroidManifest.xml"),
+        "utf8",
+      );
+      return new DOMParser().parseFromString(text.trim(), "application/xml");
+    });
+  }
+
+  it("ends up with only the permissions the app uses, whatever the plugins ask for", () => {
+    // The backend and the exchanges; the haptic feedback.
+    const used = ["android.permission.INTERNET", "android.permission.VIBRATE"];
+    const own = permissions(manifest());
+    const removed = new Set(own.filter((each) => each.removed).map((each) => each.name));
+    const merged = new Set(
+      [...own.filter((each) => !each.removed), ...pluginManifests().flatMap(permissions)]
+        .map((each) => each.name)
+        .filter((name) => !removed.has(name)),
+    );
+    expect([...merged].sort()).toEqual(used);
+    expect(removed).toContain("android.permission.CAMERA");
+  });
+
+  it("keeps every app file out of backups and device-to-device transfers", () => {
+    const domains = ["root", "file", "database", "sharedpref", "external"];
+    const excluded = (section: Element) => {
+      expect(section.getElementsByTagName("include")).toHaveLength(0);
+      return [...section.getElementsByTagName("exclude")]
+        .filter((each) => each.getAttribute("path") === ".")
+        .map((each) => each.getAttribute("domain"))
+        .sort();
+    };
+    const rules = (name: string | null) => {
+      const match = /^@xml\/(\w+)$/.exec(name ?? "");
+      expect(match).not.toBeNull();
+      return xml(`res/xml/${match![1]}.xml`);
+    };
+    expect(attribute(application(), "allowBackup")).toBe("false");
+    const extraction = rules(attribute(application(), "dataExtractionRules"));
+    const sections = ["cloud-backup", "device-transfer"].map(
+      (name) => extraction.getElementsByTagName(name)[0],
+    );
+    const fullBackup = rules(attribute(application(), "fullBackupContent")).documentElement;
+    for (const section of [...sections, fullBackup]) {
+      expect(section).toBeDefined();
+      expect(excluded(section!)).toEqual([...domains].sort());
+    }
+  });
+
+  it("talks HTTPS only, trusting the system's certificate authorities alone", () => {
+    expect(attribute(application(), "usesCleartextTraffic")).toBe("false");
+    expect(attribute(application(), "networkSecurityConfig")).toBe("@xml/network_security_config");
+    const config = xml("res/xml/network_security_config.xml");
+    const base = config.getElementsByTagName("base-config")[0];
+    expect(base?.getAttribute("cleartextTrafficPermitted")).toBe("false");
+    expect(config.getElementsByTagName("domain-config")).toHaveLength(0);
+    expect(config.getElementsByTagName("debug-overrides")).toHaveLength(0);
+    const anchors = [...config.getElementsByTagName("certificates")].map((each) =>
+      each.getAttribute("src"),
+    );
+    expect(anchors).toEqual(["system"]);
+  });
+
+  it("lets other apps read only the folder the share sheet writes to", () => {
+    const provider = [...application().getElementsByTagName("provider")].find(
+      (each) => attribute(each, "name") === "androidx.core.content.FileProvider",
+    );
+    const paths = provider?.getElementsByTagName("meta-data")[0];
+    expect(paths && attribute(paths, "resource")).toBe("@xml/file_paths");
+    const entries = [...xml("res/xml/file_paths.xml").documentElement.children].map((each) => [
+      each.tagName,
+      each.getAttribute("path"),
+    ]);
+    expect(entries).toEqual([["cache-path", `${shareDirectory}/`]]);
+  });
+
+  it("hands a wallet's return to the running activity, which resizes for the keyboard", () => {
+    expect(attribute(mainActivity(), "launchMode")).toBe("singleTask");
+    expect(attribute(mainActivity(), "windowSoftInputMode")).toBe("adjustResize");
+  });
+});
+
+describe("the main activity", () => {
+  const activity = readFileSync(join(javaFolder, "MainActivity.java"), "utf8");
+  const afterBridge = activity.slice(activity.indexOf("super.onCreate(savedInstanceState);"));
+  const layout = activity.slice(activity.indexOf("private void layOutInsideSystemBars("));
+
+  it("leaves native HTTP without the web view's cookie store once Capacitor has installed it", () => {
+    expect(afterBridge).toContain("CookieHandler.setDefault(null);");
+    expect(activity.indexOf("CookieHandler.setDefault(null);")).toBeGreaterThan(
+      activity.indexOf("super.onCreate(savedInstanceState);"),
+    );
+  });
+
+  it("lays the web view out inside the system bars and the keyboard on every Android version", () => {
+    // Capacitor's own margins would fight these and leave the keyboard out.
+    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe("disable");
+    expect(afterBridge).toMatch(/layOutInsideSystemBars\(bridge\.getWebView\(\)\)/);
+    expect(layout).toContain("WindowCompat.setDecorFitsSystemWindows(getWindow(), false);");
+    expect(layout).toContain(
+      "WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout()",
+    );
+    expect(layout).toContain("WindowInsetsCompat.Type.ime()");
+    expect(layout).toContain(
+      "margins.setMargins(bars.left, bars.top, bars.right, Math.max(bars.bottom, keyboard.bottom));",
+    );
+    expect(layout).toContain("return WindowInsetsCompat.CONSUMED;");
+  });
+
+  it("shows the launch colour behind transparent system bars with light icons", () => {
+    expect(themeItems("AppTheme.NoActionBar")).toMatchObject({
+      "android:windowBackground": "@color/splash_background",
+      "android:statusBarColor": "@android:color/transparent",
+      "android:navigationBarColor": "@android:color/transparent",
+      "android:windowLightStatusBar": "false",
+      "android:windowLightNavigationBar": "false",
+    });
+  });
+});
+
+describe("the release build", () => {
+  const gradle = readFileSync(join(androidFolder, "app", "build.gradle"), "utf8");
+
+  it("takes its version from package.json", () => {
+    expect(gradle).toContain(
+      "new JsonSlurper().parse(rootProject.file('../package.json')).version",
+    );
+    expect(existsSync(join(androidFolder, "..", "package.json"))).toBe(true);
+    expect(gradle).toMatch(/^\s+versionCode appVersionCode$/m);
+    expect(gradle).toMatch(/^\s+versionName appVersionName$/m);
+    expect(gradle.match(/versionCode|versionName/g)).toHaveLength(2);
+  });
+
+  it("signs with a keystore and passwords named by settings outside the repository", () => {
+    const settings = [
+      "TALLVEX_RELEASE_STORE_FILE",
+      "TALLVEX_RELEASE_STORE_PASSWORD",
+      "TALLVEX_RELEASE_KEY_ALIAS",
+      "TALLVEX_RELEASE_KEY_PASSWORD",
+    ];
+    for (const name of settings) expect(gradle).toContain(`signingSetting('${name}')`);
+    expect(gradle).toContain("project.findProperty(name) ?: System.getenv(name)");
+    const signing = gradle.slice(
+      gradle.indexOf("signingConfigs {"),
+      gradle.indexOf("buildTypes {"),
+    );
+    expect(signing).toMatch(/storeFile file\(releaseStoreFile\)/);
+    for (const field of ["storePassword", "keyAlias", "keyPassword"]) {
+      expect(signing).toContain(`${field} releaseSigning.${field}`);
+    }
+    expect(gradle).toContain("if (releaseStoreFile) signingConfig signingConfigs.release");
+  });
+
+  it("holds no keystore and keeps one copied in by mistake out of git", () => {
+    const keystore = /\.(jks|keystore|p12)$/i;
+    const files = readdirSync(androidFolder, { recursive: true, encoding: "utf8" });
+    expect(files.filter((file) => keystore.test(file))).toEqual([]);
+    const ignored = readFileSync(join(androidFolder, ".gitignore"), "utf8").split("\n");
+    expect(ignored).toEqual(expect.arrayContaining(["*.jks", "*.keystore", "*.p12"]));
   });
 });
 
@@ -120,16 +319,7 @@ describe("the launcher icons and the splash", () => {
         "@mipmap/ic_launcher_foreground",
       ]);
     }
-    const launch = [...xml("res/values/styles.xml").getElementsByTagName("style")].find(
-      (style) => style.getAttribute("name") === "AppTheme.NoActionBarLaunch",
-    );
-    const items = Object.fromEntries(
-      [...(launch?.getElementsByTagName("item") ?? [])].map((item) => [
-        item.getAttribute("name"),
-        item.textContent,
-      ]),
-    );
-    expect(items).toMatchObject({
+    expect(themeItems("AppTheme.NoActionBarLaunch")).toMatchObject({
       "android:background": "@drawable/splash",
       windowSplashScreenBackground: "@color/splash_background",
       windowSplashScreenAnimatedIcon: "@drawable/splash_icon",

@@ -68,6 +68,12 @@ const maxRememberedKeys = 512;
 /** Raised inside one attempt when its time limit passes; never leaves the client. */
 class AttemptTimedOut extends Error {}
 
+/** One attempt's abort signal and its time limit in milliseconds, which also bounds the socket. */
+interface AttemptLimit {
+  readonly signal: AbortSignal;
+  readonly limit: number;
+}
+
 export class LaravelClient {
   readonly baseUrl: URL;
   readonly requestTimeout: number;
@@ -347,7 +353,7 @@ export class LaravelClient {
       const last = attempt >= attempts;
       try {
         const answer = await this.withTimeLimit(limit, (signal) =>
-          this.sendFollowingSafeRedirects(body, headers, method, uri, signal),
+          this.sendFollowingSafeRedirects(body, headers, method, uri, { signal, limit }),
         );
         if (retryStatuses.has(answer.response.status) && !last) {
           await this.pause();
@@ -399,7 +405,7 @@ export class LaravelClient {
     headers: Record<string, string>,
     method: Method,
     uri: URL,
-    signal: AbortSignal,
+    attempt: AttemptLimit,
   ): Promise<{ response: HttpResponse; finalUri: URL }> {
     this.requireSameOrigin(uri);
     let current = uri;
@@ -407,7 +413,7 @@ export class LaravelClient {
     let currentBody = body;
     let followed = 0;
     for (;;) {
-      const response = await this.send(currentBody, headers, currentMethod, current, signal);
+      const response = await this.send(currentBody, headers, currentMethod, current, attempt);
       const location = (response.headers.location ?? "").trim();
       if (!redirectStatuses.has(response.status) || location === "")
         return { response, finalUri: current };
@@ -438,7 +444,7 @@ export class LaravelClient {
     headers: Record<string, string>,
     method: string,
     uri: URL,
-    signal: AbortSignal,
+    { signal, limit }: AttemptLimit,
   ): Promise<HttpResponse> {
     if (!supportedMethods.has(method))
       throw ArgumentError.value(method, "method", "Unsupported method");
@@ -460,6 +466,7 @@ export class LaravelClient {
       headers: sent,
       ...(body === undefined ? {} : { body }),
       signal,
+      timeout: limit,
     });
   }
 

@@ -11,5 +11,6 @@ export interface AppLifecycle {
 /** The Android back button; the handler answers whether it used the press. */
 export interface BackButton {
   listen(handler: () => boolean): () => void;
+  /** Leaves the app as a back press at the root does; on Android it stays alive in the background. */
   exitApp(): void;
 }

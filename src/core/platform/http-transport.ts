@@ -10,6 +10,11 @@ export interface HttpRequest {
   readonly body?: string;
   /** Aborts the exchange where the platform can; callers must not rely on it. */
   readonly signal?: AbortSignal;
+  /**
+   * The attempt's time limit in milliseconds, at which the caller also aborts `signal`; a
+   * transport whose exchange cannot be aborted ends a stalled one itself with it.
+   */
+  readonly timeout?: number;
 }
 
 export interface HttpResponse {

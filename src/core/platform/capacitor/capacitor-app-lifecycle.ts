@@ -22,25 +22,34 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   }
 }
 
-/** A press that no handler used leaves the app, as Android's back does at the root. */
+type AppPlugin = Pick<typeof App, "addListener" | "minimizeApp">;
+
+/**
+ * A press that no handler used moves the app to the background, as Android's back does at the
+ * root: the activity keeps running, so coming back is not a cold start behind the launch hold.
+ */
 export class CapacitorBackButton implements BackButton {
   private readonly dispatcher = new BackPressDispatcher();
   private attached = false;
+
+  constructor(private readonly app: AppPlugin = App) {}
 
   listen(handler: () => boolean): () => void {
     // Once a listener exists, Capacitor no longer moves the web view back through its history.
     if (!this.attached) {
       this.attached = true;
-      void App.addListener("backButton", () => {
-        if (!this.dispatcher.dispatch()) this.exitApp();
-      }).catch(() => {
-        this.attached = false;
-      });
+      void this.app
+        .addListener("backButton", () => {
+          if (!this.dispatcher.dispatch()) this.exitApp();
+        })
+        .catch(() => {
+          this.attached = false;
+        });
     }
     return this.dispatcher.listen(handler);
   }
 
   exitApp(): void {
-    void App.exitApp().catch(() => undefined);
+    void this.app.minimizeApp().catch(() => undefined);
   }
 }

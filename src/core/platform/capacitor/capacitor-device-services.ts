@@ -22,7 +22,8 @@ import type {
 import { socialLinksChannelName } from "../device-services";
 import { safeSharedFileName } from "../shared-file-name";
 
-const shareDirectory = "shared";
+/** The folder of the cache directory that shared images go to, the only one the file provider serves. */
+export const shareDirectory = "shared";
 
 export class CapacitorShareSheet implements ShareSheet {
   async shareFiles(request: {

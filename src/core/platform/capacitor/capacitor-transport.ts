@@ -61,12 +61,44 @@ export class CapacitorTransport implements HttpTransport {
         ...(request.body === undefined ? {} : { data: request.body }),
         disableRedirects: true,
         responseType: "arraybuffer",
+        ...nativeTimeouts(request.timeout),
       });
       return readCapacitorHttpAnswer(answer);
     } catch (error) {
+      // The native limits equal the attempt's, so they can fire a moment before the caller's own
+      // timer: waiting for it lets the attempt end as the time-out it is, not as a network failure.
+      if (isNativeTimeout(error)) await abortOf(request.signal, nativeTimeoutGrace);
       throw new HttpTransportError(describeNativeFailure(error));
     }
   }
+}
+
+/** How long a native time-out waits for the caller's abort before it fails on its own. */
+const nativeTimeoutGrace = 1_000;
+
+/** Connect and read limits, so that a request given up on also frees its socket and thread. */
+function nativeTimeouts(timeout: number | undefined) {
+  // Zero would mean no limit at all to the native side.
+  if (timeout === undefined || !Number.isFinite(timeout) || timeout <= 0) return {};
+  const limit = Math.ceil(timeout);
+  return { connectTimeout: limit, readTimeout: limit };
+}
+
+function isNativeTimeout(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === "SocketTimeoutException";
+}
+
+function abortOf(signal: AbortSignal | undefined, grace: number): Promise<void> {
+  if (!signal || signal.aborted) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener("abort", done);
+      resolve();
+    };
+    const timer = setTimeout(done, grace);
+    signal.addEventListener("abort", done, { once: true });
+  });
 }
 
 function originOf(url: string): string {

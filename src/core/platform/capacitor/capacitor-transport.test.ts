@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CapacitorTransport } from "./capacitor-transport";
+import { CapacitorWebViewCookies } from "./capacitor-web-view-cookies";
+import { LaravelClient } from "../../http/laravel-client";
+import { LaravelClientException, LaravelClientFailure } from "../../http/laravel-client-exception";
+import { HttpTransportError } from "../http-transport";
+import type { HttpRequest } from "../http-transport";
+import { MemorySecureStorage } from "../testing/memory-secure-storage";
+
+type NativeOptions = Record<string, unknown>;
+type Native = (options: NativeOptions) => Promise<unknown>;
+
+const origin = "https://app.tallvex.test";
+const ok = { status: 200, headers: { "Content-Type": "text/plain" }, data: "" };
+
+/** A native failure as Capacitor rejects it: the Java exception's simple name as the code. */
+function nativeFailure(code: string): Error {
+  return Object.assign(new Error("failed"), { code });
+}
+
+function transportOver(native: Native) {
+  const sent: NativeOptions[] = [];
+  const cookies = new CapacitorWebViewCookies({
+    clearCookies: async () => undefined,
+    setCookie: async () => undefined,
+  } as unknown as ConstructorParameters<typeof CapacitorWebViewCookies>[0]);
+  const http = {
+    request: (options: NativeOptions) => {
+      sent.push(options);
+      return native(options);
+    },
+  };
+  const transport = new CapacitorTransport(
+    cookies,
+    http as unknown as ConstructorParameters<typeof CapacitorTransport>[1],
+  );
+  return { transport, sent };
+}
+
+const get = (extra: Partial<HttpRequest> = {}): HttpRequest => ({
+  method: "GET",
+  url: `${origin}/bots`,
+  headers: {},
+  ...extra,
+});
+
+/** Whether the promise has settled once pending work and due timers have run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await vi.advanceTimersByTimeAsync(0);
+  return done;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("CapacitorTransport time-outs", () => {
+  it.each([
+    ["the attempt's limit", 20_000, { connectTimeout: 20_000, readTimeout: 20_000 }],
+    ["a fractional limit, rounded up", 1_500.2, { connectTimeout: 1_501, readTimeout: 1_501 }],
+    ["no limit", undefined, {}],
+    ["a zero limit, which natively would mean none", 0, {}],
+  ])("sets the native connect and read limits for %s", async (_, timeout, expected) => {
+    const { transport, sent } = transportOver(async () => ok);
+    await transport.send(get(timeout === undefined ? {} : { timeout }));
+    expect(sent).toHaveLength(1);
+    const limits = Object.fromEntries(
+      Object.entries(sent[0]!).filter(([name]) => name.endsWith("Timeout")),
+    );
+    expect(limits).toEqual(expected);
+  });
+
+  it("holds a native time-out until the caller's own limit aborts the attempt", async () => {
+    vi.useFakeTimers();
+    const { transport } = transportOver(() =>
+      Promise.reject(nativeFailure("SocketTimeoutException")),
+    );
+    const controller = new AbortController();
+    const sending = transport.send(get({ timeout: 50, signal: controller.signal }));
+    sending.catch(() => undefined);
+    expect(await settled(sending)).toBe(false);
+    controller.abort();
+    await expect(sending).rejects.toBeInstanceOf(HttpTransportError);
+  });
+
+  it.each([
+    ["a native time-out without a caller's signal", "SocketTimeoutException", false],
+    ["a connection failure", "ConnectException", true],
+  ])("fails at once on %s", async (_, code, withSignal) => {
+    vi.useFakeTimers();
+    const { transport } = transportOver(() => Promise.reject(nativeFailure(code)));
+    const controller = new AbortController();
+    const sending = transport.send(get(withSignal ? { signal: controller.signal } : {}));
+    sending.catch(() => undefined);
+    expect(await settled(sending)).toBe(true);
+    await expect(sending).rejects.toThrow(code);
+  });
+
+  it("lets the client report a native time-out that lands just before its timer as a time-out", async () => {
+    vi.useFakeTimers();
+    // The native read limit fires a millisecond early, as it can when the event loop is busy.
+    const { transport } = transportOver(
+      (options) =>
+        new Promise((_, reject) =>
+          setTimeout(
+            () => reject(nativeFailure("SocketTimeoutException")),
+            (options.readTimeout as number) - 1,
+          ),
+        ),
+    );
+    const client = new LaravelClient({
+      baseUrl: origin,
+      createTransport: () => transport,
+      secureStorage: new MemorySecureStorage(),
+      requestTimeout: 1_000,
+    });
+    const posting = client.post("/trade/manual", { body: { size: "1" }, retryCsrf: false });
+    posting.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1_100);
+    const failure = await posting.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(LaravelClientException);
+    expect((failure as LaravelClientException).failure).toBe(LaravelClientFailure.timeout);
+  });
+});

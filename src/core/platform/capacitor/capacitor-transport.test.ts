@@ -20,8 +20,11 @@ function nativeFailure(code: string): Error {
 
 function transportOver(native: Native) {
   const sent: NativeOptions[] = [];
+  const cleared: string[] = [];
   const cookies = new CapacitorWebViewCookies({
-    clearCookies: async () => undefined,
+    clearCookies: async ({ url }: { url: string }) => {
+      cleared.push(url);
+    },
     setCookie: async () => undefined,
   } as unknown as ConstructorParameters<typeof CapacitorWebViewCookies>[0]);
   const http = {
@@ -34,7 +37,7 @@ function transportOver(native: Native) {
     cookies,
     http as unknown as ConstructorParameters<typeof CapacitorTransport>[1],
   );
-  return { transport, sent };
+  return { transport, sent, cleared };
 }
 
 const get = (extra: Partial<HttpRequest> = {}): HttpRequest => ({
@@ -128,5 +131,19 @@ describe("CapacitorTransport time-outs", () => {
     );
     expect(failure).toBeInstanceOf(LaravelClientException);
     expect((failure as LaravelClientException).failure).toBe(LaravelClientFailure.timeout);
+  });
+});
+
+describe("CapacitorTransport and the web view's cookie manager", () => {
+  it("clears an origin's cookies before its first request and on close, never around each request", async () => {
+    const { transport, cleared } = transportOver(async () => ok);
+    await transport.send(get());
+    const afterFirst = cleared.length;
+    expect(afterFirst).toBeGreaterThan(0);
+    await transport.send(get({ url: `${origin}/mobile/bots` }));
+    await transport.send(get({ method: "POST", body: "{}" }));
+    expect(cleared).toHaveLength(afterFirst);
+    transport.close();
+    await vi.waitFor(() => expect(cleared.length).toBeGreaterThan(afterFirst));
   });
 });

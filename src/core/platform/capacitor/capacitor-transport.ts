@@ -1,6 +1,7 @@
 // The phone's transport: CapacitorHttp sends from native code, so the app may set Cookie and see
-// a redirect's own answer. Android routes native cookies into the web view's cookie manager, so
-// each answer is followed by clearing that manager for the request's origin.
+// a redirect's own answer. The activity removes the default cookie handler, so native answers no
+// longer land in the web view's cookie manager: it is cleared once per origin, for what an earlier
+// run may have left there, and when the transport closes, not around every request.
 import { CapacitorHttp } from "@capacitor/core";
 import { readCapacitorHttpAnswer } from "./capacitor-http-response";
 import type { CapacitorWebViewCookies } from "./capacitor-web-view-cookies";
@@ -30,11 +31,7 @@ export class CapacitorTransport implements HttpTransport {
     }
     await firstClear;
     if (request.signal?.aborted) throw new HttpTransportError("The request was aborted");
-    try {
-      return await abortable(this.exchange(request), request.signal);
-    } finally {
-      await this.cookies.clearFor(request.url).catch(() => undefined);
-    }
+    return abortable(this.exchange(request), request.signal);
   }
 
   close(): void {

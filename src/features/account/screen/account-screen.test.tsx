@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { RouterProvider, createMemoryRouter } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../../core/config/app-config";
 import { LaravelClient } from "../../../core/http/laravel-client";
 import { AppLocaleProvider } from "../../../core/l10n/app-copy";
@@ -28,6 +28,13 @@ vi.mock("./view-chunks", async (importOriginal) => {
   const actual = await importOriginal<typeof AccountViewChunks>();
   return { ...actual, preloadAccountViews: vi.fn(actual.preloadAccountViews) };
 });
+
+// The views' chunks load once here, so the tests that time the screen wait for it to draw, not
+// for a busy machine to transform the modules behind the first of them.
+beforeAll(async () => {
+  const actual = await vi.importActual<typeof AccountViewChunks>("./view-chunks");
+  await actual.preloadAccountViews();
+}, 30_000);
 
 const json = (value: unknown): ScriptedAnswer => ({
   status: 200,

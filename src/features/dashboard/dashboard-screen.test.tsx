@@ -194,6 +194,21 @@ describe("DashboardScreen", () => {
     expect(screen.getByTestId("portfolio-total").textContent).toBe("$12,345.67");
   });
 
+  it("keeps the stale notice through later reloads until one succeeds", async () => {
+    const gate = { release: () => undefined as void };
+    const held = new Promise<void>((resolve) => (gate.release = resolve));
+    await mount([dashboard(), { status: 500, body: "" }, { ...dashboard(), after: held }]);
+    await screen.findByTestId("portfolio-total");
+    fireEvent.click(screen.getByTestId("portfolio-refresh"));
+    await screen.findByTestId("portfolio-stale-notice");
+    // The next reload is in flight: the balances shown are still the old ones.
+    fireEvent.click(screen.getByTestId("portfolio-refresh"));
+    await waitFor(() => expect(dashboardRequests()).toHaveLength(3));
+    expect(screen.getByTestId("portfolio-stale-notice")).toBeTruthy();
+    act(() => gate.release());
+    await waitFor(() => expect(screen.queryByTestId("portfolio-stale-notice")).toBeNull());
+  });
+
   it("masks money with the eye button and keeps counts readable", async () => {
     await mount([dashboard()]);
     await screen.findByTestId("portfolio-total");

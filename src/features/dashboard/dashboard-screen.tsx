@@ -107,7 +107,8 @@ export function DashboardScreen({ client, isGuest }: DashboardScreenProps) {
 
   const refresh = useCallback(
     (force = false): Promise<void> => {
-      setView((previous) => ({ ...previous, completed: false, data: null, failed: false }));
+      // A failed load's notice stays over the kept balances until a load succeeds.
+      setView((previous) => ({ ...previous, completed: false, data: null }));
       return load(force);
     },
     [load],

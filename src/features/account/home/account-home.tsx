@@ -41,6 +41,8 @@ export interface AccountHomeProps {
   readonly client: LaravelClient;
   readonly session: AppSession;
   readonly snapshot: DashboardSnapshot | null;
+  /** Counts the account screen's completed loads; each one refills the section's forms. */
+  readonly loadNumber: number;
   readonly error: unknown;
   readonly selectedRange: string;
   readonly section: string;
@@ -109,6 +111,7 @@ export function AccountHome(props: AccountHomeProps) {
         client={props.client}
         sectionKey={section}
         snapshot={snapshot}
+        loadNumber={props.loadNumber}
         onChanged={props.onRefresh}
         onBack={back}
       />

@@ -1,17 +1,19 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { RouterProvider, createMemoryRouter } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../../core/config/app-config";
 import { LaravelClient } from "../../../core/http/laravel-client";
 import { AppLocaleProvider } from "../../../core/l10n/app-copy";
 import { LocalePreferenceController } from "../../../core/l10n/locale-preference-controller";
 import { LocalePreferenceScope } from "../../../core/l10n/locale-preference-scope";
+import { LifecycleScope } from "../../../core/lifecycle/lifecycle-scope";
 import { AppNavigator } from "../../../core/navigation/app-navigator";
 import { NavigationScope } from "../../../core/navigation/navigation-scope";
 import { DeviceServicesScope } from "../../../core/platform/device-services-scope";
 import { MemorySecureStorage } from "../../../core/platform/testing/memory-secure-storage";
+import { LifecycleEmitter } from "../../../core/platform/testing/recording-app-lifecycle";
 import { recordingDeviceServices } from "../../../core/platform/testing/recording-device-services";
 import { ScriptedTransport } from "../../../core/platform/testing/scripted-transport";
 import type { HttpRequest } from "../../../core/platform/http-transport";
@@ -29,13 +31,20 @@ vi.mock("./view-chunks", async (importOriginal) => {
   return { ...actual, preloadAccountViews: vi.fn(actual.preloadAccountViews) };
 });
 
+// The views' chunks load once here, so the tests that time the screen wait for it to draw, not
+// for a busy machine to transform the modules behind the first of them.
+beforeAll(async () => {
+  const actual = await vi.importActual<typeof AccountViewChunks>("./view-chunks");
+  await actual.preloadAccountViews();
+}, 30_000);
+
 const json = (value: unknown): ScriptedAnswer => ({
   status: 200,
   headers: { "content-type": "application/json" },
   body: JSON.stringify(value),
 });
 
-function answers(preferences: object | undefined) {
+function answers(preferences: object | undefined, sections: object = {}) {
   return (request: HttpRequest): ScriptedAnswer => {
     if (request.url.includes("/auth/session")) {
       return json({ authenticated: true, user_id: 7, email: "a@b.test", display_name: "Ann" });
@@ -44,8 +53,10 @@ function answers(preferences: object | undefined) {
       return json({
         data: {
           total_equity: "$10.00",
-          account_sections:
-            preferences === undefined ? {} : { preferences: { values: preferences } },
+          account_sections: {
+            ...sections,
+            ...(preferences === undefined ? {} : { preferences: { values: preferences } }),
+          },
         },
       });
     }
@@ -62,8 +73,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function mount(options: { preferences?: object; savedLocale?: string; shown?: string } = {}) {
-  const transport = new ScriptedTransport([], answers(options.preferences));
+async function mount(
+  options: {
+    preferences?: object;
+    sections?: object;
+    savedLocale?: string;
+    shown?: string;
+    section?: string;
+  } = {},
+) {
+  const transport = new ScriptedTransport([], answers(options.preferences, options.sections));
   const client = new LaravelClient({
     baseUrl: AppConfig.baseUri,
     createTransport: () => transport,
@@ -80,12 +99,15 @@ async function mount(options: { preferences?: object; savedLocale?: string; show
     [
       {
         path: "/account",
-        element: <AccountScreen client={client} section={null} isGuest={false} />,
+        element: (
+          <AccountScreen client={client} section={options.section ?? null} isGuest={false} />
+        ),
       },
     ],
     { initialEntries: ["/account"] },
   );
   const navigator = new AppNavigator(router);
+  const lifecycle = new LifecycleEmitter();
   disposers.push(() => {
     navigator.dispose();
     router.dispose();
@@ -98,7 +120,9 @@ async function mount(options: { preferences?: object; savedLocale?: string; show
           <LocalePreferenceScope controller={locale}>
             <DeviceServicesScope services={recordingDeviceServices()}>
               <NavigationScope navigator={navigator}>
-                <RouterProvider router={router} />
+                <LifecycleScope lifecycle={lifecycle}>
+                  <RouterProvider router={router} />
+                </LifecycleScope>
               </NavigationScope>
             </DeviceServicesScope>
           </LocalePreferenceScope>
@@ -107,7 +131,17 @@ async function mount(options: { preferences?: object; savedLocale?: string; show
     </AppLocaleProvider>,
   );
   await screen.findByTestId(options.shown ?? "account-total-balance");
-  return { setLocale };
+  const dashboardReads = () =>
+    transport.requests.filter((request) => request.url.includes("/profile/account-dashboard"))
+      .length;
+  /** The app returns to the foreground; the account screen reloads, here from the cache. */
+  const resume = async () => {
+    const before = dashboardReads();
+    act(() => lifecycle.emit("resumed"));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(dashboardReads()).toBe(before);
+  };
+  return { setLocale, locale, resume };
 }
 
 const nextFrame = () =>
@@ -148,6 +182,41 @@ describe("AccountScreen", () => {
     await nextFrame();
     await waitFor(() => expect(setLocale).toHaveBeenCalledTimes(calls));
     if (calls === 1) expect(setLocale).toHaveBeenCalledWith("es");
+  });
+
+  it("sets the payout network back to the service's at a reload served from the cache", async () => {
+    const { resume } = await mount({
+      section: "referrals",
+      shown: "referral-payout-network",
+      sections: {
+        referrals: {
+          rewards: {
+            payout_networks: { arbitrum: "Arbitrum", base: "Base" },
+            default_payout_network: "arbitrum",
+          },
+        },
+      },
+    });
+    const network = () =>
+      within(screen.getByTestId("referral-payout-network")).getByRole("combobox");
+    fireEvent.mouseDown(network());
+    fireEvent.click(await screen.findByRole("option", { name: "Base" }));
+    await waitFor(() => expect(network().textContent).toBe("Base"));
+    await resume();
+    await waitFor(() => expect(network().textContent).toBe("Arbitrum"));
+  });
+
+  it("copies the service's language again after a reload, not while the user's choice stands", async () => {
+    const { locale, resume } = await mount({ preferences: { locale: "es" } });
+    await waitFor(() => expect(locale.locale).toBe("es"));
+    // A choice of the user's, since the last load: the rebuilds it causes leave it alone.
+    await act(() => locale.setLocaleCode("en"));
+    await nextFrame();
+    await nextFrame();
+    expect(locale.locale).toBe("en");
+    // A reload (from the cache, the same snapshot) brings the service's choice back.
+    await resume();
+    await waitFor(() => expect(locale.locale).toBe("es"));
   });
 
   it("shows a views' chunk that fails to download as a failed load, and Retry downloads it again", async () => {

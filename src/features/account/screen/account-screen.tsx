@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import type { LaravelClient } from "../../../core/http/laravel-client";
 import { useAppCopy } from "../../../core/l10n/app-copy";
+import type { AppLocale } from "../../../core/l10n/locale-preference-controller";
 import { useLocalePreferences } from "../../../core/l10n/locale-preference-scope";
 import { useLifecycleRefresh } from "../../../core/lifecycle/use-lifecycle-refresh";
 import { useDeviceServices } from "../../../core/platform/device-services-scope";
@@ -19,6 +20,7 @@ import { SessionService } from "../../auth/session-service";
 import type { DashboardSnapshot } from "../../dashboard/dashboard-model";
 import { DashboardService } from "../../dashboard/dashboard-service";
 import { preferenceChanges } from "../../dashboard/preference-changes";
+import type { PreferenceChanges } from "../../dashboard/preference-changes";
 import { useAccountSignOut } from "./sign-out";
 import { AccountFeedbackHost } from "./feedback";
 import { AccountLoader } from "./load";
@@ -45,6 +47,8 @@ interface LoadView {
   readonly running: boolean;
   readonly result: AccountLoadState | null;
   readonly failed: boolean;
+  /** Completed loads so far; a cached reload hands back the same snapshot, yet counts. */
+  readonly loads: number;
 }
 
 export function AccountScreen(props: AccountScreenProps) {
@@ -62,7 +66,12 @@ function AccountScreenView(props: AccountScreenProps) {
   const device = useDeviceServices();
   const privacy = usePrivacyPreferences();
   const locale = useLocalePreferences();
-  const [view, setView] = useState<LoadView>({ running: true, result: null, failed: false });
+  const [view, setView] = useState<LoadView>({
+    running: true,
+    result: null,
+    failed: false,
+    loads: 0,
+  });
   const [selectedRange, setSelectedRange] = useState("24h");
   const [section, setSection] = useState(() => initialAccountSection(props.section));
   const [versionService, setVersionService] = useState<VersionUpdateService | null>(null);
@@ -122,7 +131,12 @@ function AccountScreenView(props: AccountScreenProps) {
       // its new object while it is still busy.
       await new Promise<void>((resolve) => {
         drawn.current.push(resolve);
-        setView({ running: false, result, failed: result === null });
+        setView((previous) => ({
+          running: false,
+          result,
+          failed: result === null,
+          loads: previous.loads + 1,
+        }));
       });
     },
     [isGuest],
@@ -161,7 +175,7 @@ function AccountScreenView(props: AccountScreenProps) {
 
   const shown = view.failed ? null : view.result;
   const snapshot = shown?.session.authenticated === true ? shown.snapshot : null;
-  usePreferenceSync(snapshot, locale, privacy);
+  usePreferenceSync(snapshot, view.loads, locale, privacy);
 
   // The route's own arguments, readable by the route table's tests.
   const routeMarks = {
@@ -215,6 +229,7 @@ function AccountScreenView(props: AccountScreenProps) {
         client={client}
         session={shown.session}
         snapshot={shown.snapshot}
+        loadNumber={view.loads}
         error={shown.error}
         selectedRange={selectedRange}
         section={section}
@@ -242,32 +257,80 @@ function AccountScreenView(props: AccountScreenProps) {
   );
 }
 
-/** Copies the service's language and privacy choice once the frame that shows them is drawn. */
+type DevicePreferences = Parameters<typeof preferenceChanges>[1];
+
+interface PreferenceTracking {
+  /** The load whose snapshot the choices below were judged against. */
+  load: number;
+  /** The device's values at the last build. */
+  seen: DevicePreferences;
+  /** The values this screen copied last, so their arrival is not taken for the user's choice. */
+  copied: PreferenceChanges;
+  /** The preferences the user changed on the device since the load; left alone until the next. */
+  chosen: { locale: boolean; protectSensitiveData: boolean };
+}
+
+/**
+ * Copies the service's language and privacy choice at every build that shows a snapshot, after
+ * the frame, except one the user changed on the device since the last load: the next load (even
+ * one served from the cache, with the same snapshot) brings the service's choice back.
+ */
 function usePreferenceSync(
   snapshot: DashboardSnapshot | null,
+  load: number,
   locale: ReturnType<typeof useLocalePreferences>,
   privacy: ReturnType<typeof usePrivacyPreferences>,
 ): void {
   const controllers = useRef({ locale, privacy });
+  const tracking = useRef<PreferenceTracking | null>(null);
   useEffect(() => {
     controllers.current = { locale, privacy };
   });
-  // Keyed on the snapshot alone, so that values revealed with the eye button stay revealed.
+  const device: DevicePreferences = {
+    locale: locale?.locale ?? null,
+    protectSensitiveData: privacy?.protectSensitiveData ?? null,
+  };
+  const deviceLocale = device.locale;
+  const deviceProtect = device.protectSensitiveData;
   useEffect(() => {
     if (snapshot === null) return;
-    const current = controllers.current;
-    const changes = preferenceChanges(snapshot, {
-      locale: current.locale?.locale ?? null,
-      protectSensitiveData: current.privacy?.protectSensitiveData ?? null,
-    });
-    if (changes === undefined) return;
+    const now = { locale: deviceLocale, protectSensitiveData: deviceProtect };
+    let held = tracking.current;
+    if (held === null || held.load !== load) {
+      held = {
+        load,
+        seen: now,
+        copied: {},
+        chosen: { locale: false, protectSensitiveData: false },
+      };
+      tracking.current = held;
+    }
+    if (now.locale !== held.seen.locale && now.locale !== held.copied.locale) {
+      held.chosen.locale = true;
+    }
+    if (
+      now.protectSensitiveData !== held.seen.protectSensitiveData &&
+      now.protectSensitiveData !== held.copied.protectSensitiveData
+    ) {
+      held.chosen.protectSensitiveData = true;
+    }
+    held.seen = now;
+    const changes = preferenceChanges(snapshot, now);
+    const copied: { locale?: AppLocale; protectSensitiveData?: boolean } = {};
+    if (changes?.locale !== undefined && !held.chosen.locale) copied.locale = changes.locale;
+    if (changes?.protectSensitiveData !== undefined && !held.chosen.protectSensitiveData) {
+      copied.protectSensitiveData = changes.protectSensitiveData;
+    }
+    if (copied.locale === undefined && copied.protectSensitiveData === undefined) return;
+    const target = held;
     const frame = requestAnimationFrame(() => {
       const { locale: localeController, privacy: privacyController } = controllers.current;
-      if (changes.locale !== undefined) void localeController?.setLocaleCode(changes.locale);
-      if (changes.protectSensitiveData !== undefined) {
-        void privacyController?.setProtectSensitiveData(changes.protectSensitiveData);
+      target.copied = copied;
+      if (copied.locale !== undefined) void localeController?.setLocaleCode(copied.locale);
+      if (copied.protectSensitiveData !== undefined) {
+        void privacyController?.setProtectSensitiveData(copied.protectSensitiveData);
       }
     });
     return () => cancelAnimationFrame(frame);
-  }, [snapshot]);
+  }, [snapshot, load, deviceLocale, deviceProtect]);
 }

@@ -121,6 +121,9 @@ function Page(props: {
       <button type="button" data-testid="leave" onClick={() => setShown(false)}>
         leave
       </button>
+      <button type="button" data-testid="return" onClick={() => setShown(true)}>
+        return
+      </button>
       {shown ? <ActionSection {...props} /> : null}
     </AccountFeedbackHost>
   );
@@ -323,6 +326,42 @@ describe("useAccountAction", () => {
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(screen.queryByTestId("account-snack-bar")).toBeNull();
+  });
+
+  it.each([
+    ["left", false, false],
+    ["left and opened again", true, false],
+    ["left with a follow-up", false, true],
+    ["left and opened again with a follow-up", true, true],
+  ])("tells nothing of a request whose section was %s before the answer", async (...row) => {
+    const [, comeBack, withFollowUp] = row;
+    const answer = gate();
+    const followUp = vi.fn(async () => undefined);
+    const { transport } = mount([{ status: 200, after: answer.promise }], {
+      action: withFollowUp ? { followUp } : {},
+    });
+    await confirm();
+    await waitFor(() => expect(transport.requests).toHaveLength(1));
+    fireEvent.click(screen.getByTestId("leave"));
+    if (comeBack) fireEvent.click(screen.getByTestId("return"));
+    answer.resolve();
+    if (withFollowUp) await waitFor(() => expect(followUp).toHaveBeenCalledTimes(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(screen.queryByTestId("account-snack-bar")).toBeNull();
+  });
+
+  it("reads a success text given as a function when the success is told", async () => {
+    let language = "en";
+    mount([json({})], {
+      action: {
+        successText: () => (language === "es" ? "Guardado" : "Saved"),
+        followUp: () => {
+          language = "es";
+        },
+      },
+    });
+    await confirm();
+    expect((await snack()).textContent).toBe("Guardado");
   });
 
   it.each([

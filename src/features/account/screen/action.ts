@@ -91,13 +91,17 @@ export interface AccountAction {
   readonly method?: AccountActionMethod;
   /** The JSON body, if any. */
   readonly body?: unknown;
-  /** Shown after success, already in the UI language. */
-  readonly successText: string;
+  /**
+   * Shown after success, already in the UI language; a function is read when the success is told
+   * (after a follow-up that changed the language).
+   */
+  readonly successText: string | (() => string);
   /**
    * Runs after a successful answer in place of the reload (`onChanged`), while still busy: clear
    * fields, apply local settings, sign out. It runs even when the section has been left (check
-   * `isMounted()` before touching the section). A failure here still shows the success text,
-   * since the service has accepted the write; return false to show none (the caller reported).
+   * `isMounted()` before touching the section), and should still reload so the screen catches
+   * up. A failure here still shows the success text, since the service has accepted the write;
+   * return false to show none (the caller reported).
    */
   readonly followUp?: (response: LaravelResponse) => Promise<boolean | void> | boolean | void;
 }
@@ -161,12 +165,12 @@ export function useAccountAction(options: AccountActionOptions): AccountActionRu
       } catch {
         // Still a success: the service has accepted the write.
       }
-      // The snack host outlives the section, so a success is told even when the section has been
-      // swapped since the answer (for the screen's error state after a failing reload). Only a
-      // follow-up's success is told when the section was left before the answer came.
-      const tellAfterLeaving = action.followUp !== undefined;
-      if (report && (shownAtAnswer || tellAfterLeaving)) {
-        showAccountSnack(feedback, action.successText);
+      // Told only when the answer found the section shown: a user who left before it has moved
+      // on. The snack host outlives the section, so a reload that swaps the section away (for
+      // the screen's error state) does not silence a write the service accepted.
+      if (report && shownAtAnswer) {
+        const text = action.successText;
+        showAccountSnack(feedback, typeof text === "function" ? text() : text);
       }
     } catch (error) {
       if (mounted.current) showAccountSnack(latest.current.feedback, friendlyActionError(error));

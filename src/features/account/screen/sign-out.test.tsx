@@ -2,7 +2,7 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { RouterProvider, createMemoryRouter } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../../core/config/app-config";
 import { LaravelClient } from "../../../core/http/laravel-client";
 import { AppLocaleProvider } from "../../../core/l10n/app-copy";
@@ -20,6 +20,11 @@ import { PrivacyPreferenceController } from "../../../core/privacy/privacy-prefe
 import { PrivacyPreferenceScope } from "../../../core/privacy/privacy-preference-scope";
 import { AppTheme } from "../../../core/theme/app-theme";
 import { AccountScreen } from "./account-screen";
+import { preloadAccountViews } from "./view-chunks";
+
+// The views' chunks load once here, so the tests that time the screen wait for it to draw, not
+// for a busy machine to transform the modules behind the first of them.
+beforeAll(() => preloadAccountViews(), 30_000);
 
 const json = (value: unknown, status = 200): ScriptedAnswer => ({
   status,

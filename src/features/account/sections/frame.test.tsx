@@ -130,6 +130,7 @@ function mountSection(sectionKey: string, data: object, locale = "en") {
               client={client}
               sectionKey={sectionKey}
               snapshot={snapshotOf(data)}
+              loadNumber={1}
               onChanged={onChanged}
               onBack={onBack}
             />

@@ -1,5 +1,6 @@
 // The page of one account section: back header, title and the framed surface, with the view
 // its key chooses (section-table.tsx).
+import { useMemo } from "react";
 import Box from "@mui/material/Box";
 import type { LaravelClient } from "../../../core/http/laravel-client";
 import type { DashboardSnapshot } from "../../dashboard/dashboard-model";
@@ -11,13 +12,23 @@ export interface NativeAccountSectionProps {
   readonly client: LaravelClient;
   readonly sectionKey: string;
   readonly snapshot: DashboardSnapshot;
+  /**
+   * Counts the account screen's completed loads. A reload served from the response cache hands
+   * back the same snapshot, yet the forms refill at every reload: each gets an object of its own.
+   */
+  readonly loadNumber: number;
   readonly onChanged: () => Promise<void>;
   /** Brings back the account home; nothing is reloaded. */
   readonly onBack: () => void;
 }
 
 export function NativeAccountSection(props: NativeAccountSectionProps) {
-  const section = sectionObjectOf(props.snapshot, props.sectionKey);
+  const { snapshot, sectionKey, loadNumber } = props;
+  const section = useMemo(
+    () => new Map(sectionObjectOf(snapshot, sectionKey)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- each completed load is a new object
+    [snapshot, sectionKey, loadNumber],
+  );
   const title = sectionTitle(section, props.snapshot.mobileActions, props.sectionKey);
   return (
     <Box

@@ -18,7 +18,7 @@ import { AppTheme } from "../../../core/theme/app-theme";
 import { AppAppearance } from "../../../core/theme/theme-preference-controller";
 import type { ThemePreferenceController } from "../../../core/theme/theme-preference-controller";
 import { useThemePreferences } from "../../../core/theme/theme-preference-scope";
-import { showAccountSnack, useAccountAction, useAccountFeedback } from "../screen/action";
+import { useAccountAction } from "../screen/action";
 import {
   optionsHolding,
   preferenceOptions,
@@ -47,7 +47,6 @@ export function appearanceLabel(copy: AppCopy, appearance: AppAppearance): strin
 
 export function FunctionalPreferencesSection(props: AccountSectionViewProps) {
   const copy = useAppCopy();
-  const feedback = useAccountFeedback();
   const localeController = useLocalePreferences();
   const privacyController = usePrivacyPreferences();
   const action = useAccountAction({ client: props.client, onChanged: props.onChanged });
@@ -64,9 +63,9 @@ export function FunctionalPreferencesSection(props: AccountSectionViewProps) {
   }, [props.section, action.busy]);
 
   // The success text is chosen after the saved language is applied, in that language.
-  const latest = useRef({ copy, feedback });
+  const latest = useRef({ copy });
   useEffect(() => {
-    latest.current = { copy, feedback };
+    latest.current = { copy };
   });
 
   const change = (patch: Partial<PreferencesForm>) => setForm((held) => ({ ...held, ...patch }));
@@ -85,19 +84,18 @@ export function FunctionalPreferencesSection(props: AccountSectionViewProps) {
       },
       method: "PATCH",
       body: preferencesSaveBody(sent),
-      successText: copy.text("Preferences saved", "Preferencias guardadas"),
+      successText: () => latest.current.copy.text("Preferences saved", "Preferencias guardadas"),
+      // The saved language and privacy choice apply on the device only while the section is
+      // shown; the reload runs either way.
       followUp: async () => {
-        if (!action.isMounted()) return false;
-        await localeController?.setLocaleCode(sent.locale);
-        await privacyController?.setProtectSensitiveData(sent.protectSensitiveData);
-        await props.onChanged();
-        if (!action.isMounted()) return false;
-        const shown = latest.current;
-        showAccountSnack(
-          shown.feedback,
-          shown.copy.text("Preferences saved", "Preferencias guardadas"),
-        );
-        return false;
+        try {
+          if (action.isMounted()) {
+            await localeController?.setLocaleCode(sent.locale);
+            await privacyController?.setProtectSensitiveData(sent.protectSensitiveData);
+          }
+        } finally {
+          await props.onChanged();
+        }
       },
     });
   };

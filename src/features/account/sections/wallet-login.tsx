@@ -83,9 +83,11 @@ export function WalletLoginSection(props: AccountSectionViewProps) {
       successText: linked,
       // The action tells the success even when this reload fails.
       followUp: async () => {
-        setAddress("");
-        setSignature("");
-        setChallenge(null);
+        if (action.isMounted()) {
+          setAddress("");
+          setSignature("");
+          setChallenge(null);
+        }
         await onChanged();
       },
     });

@@ -168,12 +168,14 @@ export function FormInput(props: {
   readonly numeric: boolean;
   readonly readOnly: boolean;
   readonly onChange?: (text: string) => void;
+  readonly onBlur?: () => void;
   readonly disabled?: boolean;
   readonly "data-testid"?: string;
 }) {
   const theme = useTheme();
   return (
     <TextField
+      onBlur={() => props.onBlur?.()}
       fullWidth
       variant="filled"
       size="small"

@@ -301,7 +301,28 @@ export function applyTextChange(
   field: StrategyField,
   text: string,
 ): BotStrategyFormState {
-  return addTouchedTrigger({ ...state, texts: withEntry(state.texts, field.key, text) }, field.key);
+  const emptied = text.trim() === "";
+  const heldEmpty =
+    emptied === state.heldEmpty.has(field.key)
+      ? state.heldEmpty
+      : emptied
+        ? new Set([...state.heldEmpty, field.key])
+        : new Set([...state.heldEmpty].filter((key) => key !== field.key));
+  return addTouchedTrigger(
+    { ...state, texts: withEntry(state.texts, field.key, text), heldEmpty },
+    field.key,
+  );
+}
+
+/** The user left a field: one left empty is filled from the market again. */
+export function applyFieldLeft(state: BotStrategyFormState, key: string): BotStrategyFormState {
+  if (!state.heldEmpty.has(key)) return state;
+  return { ...state, heldEmpty: new Set([...state.heldEmpty].filter((held) => held !== key)) };
+}
+
+/** A new price source: the emptied fields take the market's values again. */
+export function releaseHeldEmpty(state: BotStrategyFormState): BotStrategyFormState {
+  return state.heldEmpty.size === 0 ? state : { ...state, heldEmpty: new Set() };
 }
 
 /** The selects whose change applies the exchange's trading settings again. */

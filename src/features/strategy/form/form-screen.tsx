@@ -35,7 +35,13 @@ import type { BotStrategyFormDefinition } from "../catalogue/catalogue";
 import { useBotCopy } from "../catalogue/strategy-copy";
 import type { StrategyField, StrategyFieldGroup } from "../catalogue/field";
 import { BotReviewRow, SignedOutStrategyForm } from "./form-controls";
-import { applySelectChange, applyTextChange, tradingSettingsSelects } from "./form-rules";
+import {
+  applyFieldLeft,
+  applySelectChange,
+  applyTextChange,
+  releaseHeldEmpty,
+  tradingSettingsSelects,
+} from "./form-rules";
 import {
   BotStrategyFormScopeProvider,
   CommonBasics,
@@ -304,15 +310,23 @@ export function BotStrategyFormScreen(props: BotStrategyFormScreenProps) {
   const actions: BotStrategyFormActions = {
     reload,
     selectChanged: (field: StrategyField, value: string) => {
-      store.update((state) =>
-        applySelectChange(definition, state, field, value, store.workspace?.selectedMarket ?? null),
-      );
+      store.update((state) => {
+        const next = applySelectChange(
+          definition,
+          state,
+          field,
+          value,
+          store.workspace?.selectedMarket ?? null,
+        );
+        return field.key === "price_source" ? releaseHeldEmpty(next) : next;
+      });
       if (usesTradingSettings && tradingSettingsSelects.has(field.key)) syncRef.current?.schedule();
     },
     textChanged: (field: StrategyField, text: string) => {
       store.update((state) => applyTextChange(state, field, text));
       if (usesTradingSettings && field.key === "leverage") syncRef.current?.schedule();
     },
+    textLeft: (field: StrategyField) => store.update((state) => applyFieldLeft(state, field.key)),
     toggleChanged: (field: StrategyField, on: boolean) =>
       store.update((state) => ({ ...state, toggles: withEntry(state.toggles, field.key, on) })),
     nameChanged: (name: string) => store.update((state) => ({ ...state, name })),

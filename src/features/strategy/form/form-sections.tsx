@@ -66,6 +66,8 @@ export interface BotStrategyFormActions {
   }) => Promise<void>;
   readonly selectChanged: (field: StrategyField, value: string) => void;
   readonly textChanged: (field: StrategyField, text: string) => void;
+  /** The user left a text field (focus moved away). */
+  readonly textLeft: (field: StrategyField) => void;
   readonly toggleChanged: (field: StrategyField, on: boolean) => void;
   readonly nameChanged: (text: string) => void;
   readonly retryTradingSettings: () => void;
@@ -537,7 +539,10 @@ function TextControl(props: {
         data-testid={`bot-field-${field.key}`}
         {...(field.readOnly
           ? {}
-          : { onChange: (next: string) => actions.textChanged(field, next) })}
+          : {
+              onChange: (next: string) => actions.textChanged(field, next),
+              onBlur: () => actions.textLeft(field),
+            })}
       />
       {field.key === "leverage" && usesTradingSettings ? (
         <Box sx={{ mt: "6px" }}>

@@ -6,8 +6,11 @@ import {
   initialFormState,
   localizeName,
   rawFormValue,
+  strategyFields,
   syncInitialMarketDefaults,
 } from "./form-state";
+import { applyFieldLeft, applyTextChange, releaseHeldEmpty } from "./form-rules";
+import { BotStrategyFormStore } from "./form-store";
 import { formOf, marketOf, templateOf, workspaceOf } from "./form-test-support";
 
 describe("initial state", () => {
@@ -82,6 +85,35 @@ describe("market defaults", () => {
       "39000",
       "42000.00",
     ]);
+  });
+
+  it.each([
+    [
+      "left",
+      (store: BotStrategyFormStore) => store.update((s) => applyFieldLeft(s, "lower_price")),
+    ],
+    ["its price source changes", (store: BotStrategyFormStore) => store.update(releaseHeldEmpty)],
+    [
+      "the market changes",
+      (store: BotStrategyFormStore) =>
+        store.setWorkspace(workspaceOf([marketOf({ key: "ETH-USDC", current_price: 2000 })])),
+    ],
+  ])("lets the user empty a market field, and fills it again once %s", (_, refill) => {
+    const store = new BotStrategyFormStore(grid, null);
+    store.setWorkspace(workspaceOf());
+    const lower = strategyFields(grid).find((field) => field.key === "lower_price")!;
+    expect(store.getState().texts.get("lower_price")).toBe("38000.00");
+    store.update((state) => applyTextChange(state, lower, "3800"));
+    store.update((state) => applyTextChange(state, lower, ""));
+    // The keystroke that empties the field, and rebuilds while the user is still in it, keep it so.
+    expect(store.getState().texts.get("lower_price")).toBe("");
+    store.setWorkspace(workspaceOf());
+    expect(store.getState().texts.get("lower_price")).toBe("");
+    store.update((state) => applyTextChange(state, lower, "39"));
+    expect(store.getState().texts.get("lower_price")).toBe("39");
+    store.update((state) => applyTextChange(state, lower, ""));
+    refill(store);
+    expect(store.getState().texts.get("lower_price")).not.toBe("");
   });
 
   it("another market overwrites every market field and resets the settings status", () => {

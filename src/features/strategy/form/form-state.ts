@@ -29,6 +29,11 @@ export interface BotStrategyFormState {
   readonly message: string | null;
   readonly submitting: boolean;
   readonly defaultsMarketKey: string | null;
+  /**
+   * Market-derived fields the user emptied and has not left yet: the market refills them when
+   * they are left, or when the market or its price source changes, not on the emptying keystroke.
+   */
+  readonly heldEmpty: ReadonlySet<string>;
   readonly copyMarketApplied: boolean;
   readonly tradingSettingsState: TradingSettingsSyncState;
   readonly tradingSettingsMessage: string | null;
@@ -167,6 +172,7 @@ export function initialFormState(
     message: null,
     submitting: false,
     defaultsMarketKey: null,
+    heldEmpty: new Set(),
     copyMarketApplied: false,
     tradingSettingsState: "idle",
     tradingSettingsMessage: null,
@@ -256,7 +262,7 @@ export function syncInitialMarketDefaults(
     if (field.marketDefault === StrategyMarketDefault.none || factor === null) continue;
     const current = state.texts.get(field.key);
     if (current === undefined) continue;
-    if (!changed && current.trim() !== "") continue;
+    if (!changed && (current.trim() !== "" || state.heldEmpty.has(field.key))) continue;
     const next =
       price !== undefined && price > 0 ? formatDynamicNumber(price * factor) : field.defaultValue;
     if (next === current) continue;
@@ -265,7 +271,10 @@ export function syncInitialMarketDefaults(
   }
   let next = state;
   if (texts !== null) next = { ...next, texts };
-  if (changed) next = { ...next, tradingSettingsState: "idle", tradingSettingsMessage: null };
+  if (changed) {
+    next = { ...next, tradingSettingsState: "idle", tradingSettingsMessage: null };
+    if (next.heldEmpty.size > 0) next = { ...next, heldEmpty: new Set() };
+  }
   if (market !== null && market.key !== next.defaultsMarketKey) {
     next = { ...next, defaultsMarketKey: market.key };
   }

@@ -226,7 +226,9 @@ describe("cancelling an order", () => {
     [new TradeApiException("Exchange busy", 409), "Exchange busy"],
     [new TradeUnauthorizedException(), "Your session has expired."],
     [
-      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test")),
+      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test"), {
+        requestSent: false,
+      }),
       "Could not connect",
     ],
   ])("keeps the row after %s", async (error, text) => {
@@ -278,6 +280,82 @@ describe("position actions", () => {
     await desk.answer("submitPositionTrigger", {});
     expect(controller.feedback).toBe("Trigger order sent");
     expect(desk.calls).toContain("refreshWorkspace");
+  });
+
+  const sentNoAnswer = [
+    [
+      "a time-out",
+      new LaravelClientException(LaravelClientFailure.timeout, new URL("https://x.test")),
+    ],
+    [
+      "a reset after sending",
+      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test")),
+    ],
+    ["a gateway failure", new TradeApiException("HTTP 502", 502)],
+  ] as const;
+  const orderUnknown = "Outcome unknown. Check open orders and activity before submitting again.";
+  const closeInput = {
+    code: "close" as const,
+    quantity: 0.25,
+    triggerPrice: null,
+    limitPrice: 101,
+    closeOrderType: "limit" as const,
+  };
+  const mutations = [
+    [
+      "a close",
+      "closePosition",
+      (controller: TradeScreenController) =>
+        runPositionAction(controller, controller.workspace!, long, closeInput, copy),
+      orderUnknown,
+    ],
+    [
+      "a stop loss",
+      "submitPositionTrigger",
+      (controller: TradeScreenController) =>
+        runPositionAction(
+          controller,
+          controller.workspace!,
+          long,
+          { ...closeInput, code: "sl", triggerPrice: 99 },
+          copy,
+        ),
+      orderUnknown,
+    ],
+    [
+      "a cancellation",
+      "cancelOrder",
+      (controller: TradeScreenController) => cancelOrder(controller, order, copy),
+      "Cancellation outcome unknown. Check open orders before cancelling again.",
+    ],
+  ] as const;
+
+  it.each(
+    mutations.flatMap(([what, call, run, text]) =>
+      sentNoAnswer.map(([failure, error]) => [what, failure, call, run, text, error] as const),
+    ),
+  )("calls %s that met %s an unknown outcome and reloads the lists", async (...args) => {
+    const [, , call, run, text, error] = args;
+    const { desk, controller } = screenWith();
+    void run(controller);
+    await desk.answer(call, error);
+    expect(controller.feedback).toBe(text);
+    expect(controller.workspace!.snapshot.manualOrders).toEqual([order]);
+    expect(controller.cancelledOrderKeys.size).toBe(0);
+    expect(desk.calls).toContain("refreshWorkspace");
+  });
+
+  it("calls a close that was not sent a connection failure and reloads nothing", async () => {
+    const { desk, controller } = screenWith();
+    void runPositionAction(controller, controller.workspace!, long, closeInput, copy);
+    await desk.answer(
+      "closePosition",
+      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test"), {
+        requestSent: false,
+      }),
+    );
+    expect(controller.feedback).toBe("Could not connect");
+    expect(desk.calls).not.toContain("refreshWorkspace");
   });
 
   it("calls a timed-out close an unknown outcome", async () => {

@@ -870,10 +870,26 @@ describe("the order flow", () => {
       true,
     ],
     [
-      "a network failure of a limit order",
-      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test")),
+      "a limit order whose connection was refused before sending",
+      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test"), {
+        requestSent: false,
+      }),
       "Could not connect",
       "1",
+      true,
+    ],
+    [
+      "a limit order whose connection was reset after sending",
+      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test")),
+      "Outcome unknown. Check open orders and activity before submitting again.",
+      "",
+      true,
+    ],
+    [
+      "a limit order that met a gateway failure",
+      new TradeApiException("HTTP 502", 502),
+      "Outcome unknown. Check open orders and activity before submitting again.",
+      "",
       true,
     ],
     [

@@ -1,10 +1,7 @@
 // Sending the ticket's order: the settings synced first, the review sheet on fresh data only, the
 // market read again right before sending, and an outcome that is told even when it is unknown.
 import type { AppCopy } from "../../../core/l10n/app-copy";
-import {
-  LaravelClientException,
-  LaravelClientFailure,
-} from "../../../core/http/laravel-client-exception";
+import { LaravelClientException } from "../../../core/http/laravel-client-exception";
 import { TradeApiException, TradeUnauthorizedException } from "../models/errors";
 import type { TradeOrderResult } from "../models/results";
 import type { TradeWorkspace } from "../models/workspace";
@@ -12,7 +9,7 @@ import { isTradeSnapshotFresh, tradePriceMovePercent } from "../ticket/order-rev
 import type { TradeOrderReviewData } from "../ticket/order-review";
 import type { TradeScreenFrame } from "./screen-frame";
 import type { TradeSubmissionService } from "./screen-service";
-import { tradeErrorMessage } from "./texts";
+import { orderOutcomeUnknownText, tradeErrorMessage, tradeWriteOutcomeUnknown } from "./texts";
 import type { TradeTicketSettings } from "./ticket-settings";
 import type { TradeTicketState } from "./ticket-state";
 import type { TradeWorkspaceRefresh } from "./workspace-refresh";
@@ -103,6 +100,8 @@ export class TradeOrderSubmission {
     const scaled = prepared.draft.isScaled;
     // After an answer, or a transport failure that may hide a placed order, the list is reloaded.
     let refreshAfter = false;
+    // Failures before the order itself goes out (the re-read of the market) sent nothing.
+    let orderSent = false;
     try {
       const refreshed = await this.service().refreshOrderContext(workspace);
       if (this.frame.disposed) return;
@@ -132,6 +131,7 @@ export class TradeOrderSubmission {
         }
         draft = draft.withReferencePrice(freshPrice);
       }
+      orderSent = true;
       const result = await this.service().submitOrder(draft, {
         isBitunix: prepared.isBitunix,
         isPositionModeAccount: prepared.isPositionModeAccount,
@@ -150,29 +150,18 @@ export class TradeOrderSubmission {
       if (scaled) await this.showScaledResult(result);
     } catch (error) {
       if (this.frame.disposed) return;
-      const unknownOutcome = copy.text(
-        "Outcome unknown. Check open orders and activity before submitting again.",
-        "Resultado desconocido. Revisa las órdenes abiertas y la actividad antes de volver a enviar.",
-      );
       if (error instanceof TradeUnauthorizedException) {
         this.frame.onSignedOut();
+      } else if (orderSent && tradeWriteOutcomeUnknown(error, { noStatusUnknown: scaled })) {
+        // The order may stand: say so, reload the lists, and keep it from going twice by accident.
+        refreshAfter = true;
+        this.frame.showFeedback(orderOutcomeUnknownText(copy));
+        this.ticket.amountInput.clear();
       } else if (error instanceof LaravelClientException) {
         refreshAfter = true;
-        // A time-out may have placed the order all the same: say so, and keep it from being
-        // sent twice by accident. A network failure before sending keeps the amount.
-        if (scaled || error.failure === LaravelClientFailure.timeout) {
-          this.frame.showFeedback(unknownOutcome);
-          this.ticket.amountInput.clear();
-        } else {
-          this.frame.showFeedback(copy.connectionFailed);
-        }
+        this.frame.showFeedback(copy.connectionFailed);
       } else if (error instanceof TradeApiException) {
-        if (scaled && (error.statusCode === null || error.statusCode >= 500)) {
-          this.frame.showFeedback(unknownOutcome);
-          this.ticket.amountInput.clear();
-        } else {
-          this.frame.showFeedback(tradeErrorMessage(error, copy));
-        }
+        this.frame.showFeedback(tradeErrorMessage(error, copy));
       } else {
         this.frame.rebuild(() => {
           this.submitting = false;

@@ -1,10 +1,11 @@
 // The number and message texts the trade screen's panels share. Prices and amounts are written
 // with US conventions in both languages: they are copied into inputs and compared with the
 // exchanges' own figures.
+import { LaravelClientException } from "../../../core/http/laravel-client-exception";
 import type { AppCopy } from "../../../core/l10n/app-copy";
 import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
 import { plainFixedText, plainTrimmedText } from "../../../core/numbers/plain-decimal-text";
-import type { TradeApiException } from "../models/errors";
+import { TradeApiException } from "../models/errors";
 
 function scaled(value: number, small: number): string {
   const size = Math.abs(value);
@@ -54,4 +55,27 @@ export function tradeErrorMessage(error: TradeApiException, copy: AppCopy): stri
   return error.statusCode === 422
     ? copy.text("Check order details", "Revisa los datos de la orden")
     : copy.text("Order rejected", "Orden rechazada");
+}
+
+/**
+ * Whether a failed write may have been carried out all the same: the request may have left
+ * (a time-out, a connection lost after sending) or the server failed on its side (5xx, perhaps a
+ * gateway that lost the answer). Only a request that surely never left, or a refusal, is known
+ * not to have acted. `noStatusUnknown`: a refusal without a status counts as unknown too.
+ */
+export function tradeWriteOutcomeUnknown(
+  error: unknown,
+  options: { readonly noStatusUnknown?: boolean } = {},
+): boolean {
+  if (error instanceof LaravelClientException) return error.requestSent;
+  if (!(error instanceof TradeApiException)) return false;
+  const status = error.statusCode;
+  return status === null ? options.noStatusUnknown === true : status >= 500;
+}
+
+export function orderOutcomeUnknownText(copy: AppCopy): string {
+  return copy.text(
+    "Outcome unknown. Check open orders and activity before submitting again.",
+    "Resultado desconocido. Revisa las órdenes abiertas y la actividad antes de volver a enviar.",
+  );
 }

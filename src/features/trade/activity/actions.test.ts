@@ -224,6 +224,10 @@ describe("cancelling an order", () => {
   it.each([
     [new TradeApiException("", 429), "Too many requests. Try again shortly."],
     [new TradeApiException("Exchange busy", 409), "Exchange busy"],
+    [
+      new TradeApiException("CSRF token mismatch.", 419),
+      "The request was refused before it was carried out. You can send it again.",
+    ],
     [new TradeUnauthorizedException(), "Your session has expired."],
     [
       new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test"), {

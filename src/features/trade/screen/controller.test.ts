@@ -901,8 +901,15 @@ describe("the order flow", () => {
     ],
     ["a 422 without a message", new TradeApiException(" ", 422), "Check order details", "1", false],
     ["a 422 with a message", new TradeApiException("Too small", 422), "Too small", "1", false],
+    [
+      "a refused token",
+      new TradeApiException("CSRF token mismatch.", 419),
+      "The request was refused before it was carried out. You can send it again.",
+      "1",
+      false,
+    ],
   ])("reports %s", async (_name, error, text, amount, refreshes) => {
-    const { controller, service } = await ready();
+    const { controller, service, signedOut } = await ready();
     void controller.submitOrder();
     await settle();
     await service.answer("applyTradingSettings", undefined);
@@ -912,6 +919,7 @@ describe("the order flow", () => {
     expect(controller.amountInput.text).toBe(amount);
     expect(controller.submitting).toBe(false);
     expect(service.waiting("refreshWorkspace")).toBe(refreshes ? 1 : 0);
+    expect(signedOut).toEqual([]);
   });
 
   it("reports a scaled batch and opens its result sheet; an unknown outcome clears the amount", async () => {

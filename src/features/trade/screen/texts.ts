@@ -45,6 +45,12 @@ export function parseTradeDecimal(text: string): number | null {
 /** What the feedback line says of a refused trade call. */
 export function tradeErrorMessage(error: TradeApiException, copy: AppCopy): string {
   const message = error.message.trim();
+  if (error.statusCode === 419) {
+    return copy.text(
+      "The request was refused before it was carried out. You can send it again.",
+      "La solicitud se rechazó antes de ejecutarse. Puedes enviarla de nuevo.",
+    );
+  }
   if (error.statusCode === 429) {
     return copy.text(
       "Too many requests. Try again shortly.",

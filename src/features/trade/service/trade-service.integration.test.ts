@@ -288,10 +288,13 @@ describe("TradeService writes against the sandbox", () => {
         path: "/trade/manual",
         answers: [{ status: 419, body: '{"message":"CSRF token mismatch."}' }],
       });
-      expect(await failureOf(service.submitOrder(limitDraft(workspace), plain))).toBeInstanceOf(
-        TradeUnauthorizedException,
-      );
+      expect(await failureOf(service.submitOrder(limitDraft(workspace), plain))).toMatchObject({
+        name: "TradeApiException",
+        statusCode: 419,
+      });
       expect(requests().filter((line) => line.startsWith("POST"))).toEqual(["POST /trade/manual"]);
+      // The token was dropped; the session's XSRF cookie still speaks for the next order.
+      expect((await service.submitOrder(limitDraft(workspace), plain)).success).toBe(true);
     }));
 
   it("opens a position with a market order and grows it with another", () =>

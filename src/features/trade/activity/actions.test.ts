@@ -105,7 +105,11 @@ class Desk {
   saveManualDefaults = () => this.wait<void>("saveManualDefaults");
   loadHistory = () => this.wait<readonly TradeHistoryRow[]>("loadHistory");
   cancelOrder = () => this.wait<TradeCancelResult>("cancelOrder");
-  closePosition = () => this.wait<TradeOrderResult>("closePosition");
+  readonly closes: unknown[] = [];
+  closePosition = (input: unknown) => {
+    this.closes.push(input);
+    return this.wait<TradeOrderResult>("closePosition");
+  };
   submitPositionTrigger = () => this.wait<TradeOrderResult>("submitPositionTrigger");
   adjustPositionMargin = () => this.wait<void>("adjustPositionMargin");
 }
@@ -117,6 +121,23 @@ const idleTimers: StreamTimers = {
   setInterval: () => 0,
   clearInterval: () => undefined,
 };
+
+/** The shown workspace with these positions, as a poll brings them. */
+function showPositions(controller: TradeScreenController, positions: TradePosition[]): void {
+  const shown = controller.workspace!;
+  const old = shown.snapshot;
+  controller.workspace = shown.copyWith({
+    snapshot: new TradeSnapshotData(
+      positions,
+      old.manualOrders,
+      old.botOrders,
+      old.orderBook,
+      old.accountSummaries,
+      old.marketPrices,
+      old.fetchedAt,
+    ),
+  });
+}
 
 function screenWith(shown: TradeWorkspace | null = workspace(), now = { value: 0 }) {
   const desk = new Desk();
@@ -262,7 +283,7 @@ describe("cancelling an order", () => {
 });
 
 describe("position actions", () => {
-  const long = TradePosition.fromJson({
+  const longFields = {
     id: "p1",
     exchange: "lighter",
     symbol: "BTCUSDC",
@@ -270,7 +291,8 @@ describe("position actions", () => {
     side: "long",
     size: 0.5,
     entryPrice: 100,
-  });
+  };
+  const long = TradePosition.fromJson(longFields);
 
   it("sends a stop loss below entry, reports it and refreshes", async () => {
     const { desk, controller } = screenWith();
@@ -347,6 +369,49 @@ describe("position actions", () => {
     expect(controller.workspace!.snapshot.manualOrders).toEqual([order]);
     expect(controller.cancelledOrderKeys.size).toBe(0);
     expect(desk.calls).toContain("refreshWorkspace");
+  });
+
+  it.each<[string, number | null, number | null, number, string]>([
+    ["the whole position", 100, null, 0.3, "Close order sent · the position had shrunk to 0.3"],
+    ["half of it", 50, null, 0.15, "Close order sent · the position had shrunk to 0.3"],
+    [
+      "a typed quantity it still holds",
+      null,
+      0.2,
+      0.2,
+      "Close order sent · the position had shrunk to 0.3",
+    ],
+  ])(
+    "closes %s at the size on screen when it shrank after the dialog opened",
+    async (_name, percent, typed, sent, text) => {
+      const { desk, controller } = screenWith();
+      const now = TradePosition.fromJson({ ...longFields, size: 0.3 });
+      showPositions(controller, [now]);
+      void runPositionAction(
+        controller,
+        controller.workspace!,
+        long,
+        { ...closeInput, quantity: typed ?? 0.5, percent },
+        copy,
+      );
+      await desk.answer("closePosition", {});
+      expect(desk.closes).toEqual([expect.objectContaining({ quantity: sent, position: now })]);
+      expect(controller.feedback).toBe(text);
+    },
+  );
+
+  it("refuses a typed close larger than the position has shrunk to", async () => {
+    const { desk, controller } = screenWith();
+    showPositions(controller, [TradePosition.fromJson({ ...longFields, size: 0.3 })]);
+    await runPositionAction(
+      controller,
+      controller.workspace!,
+      long,
+      { ...closeInput, percent: null, quantity: 0.5 },
+      copy,
+    );
+    expect(controller.feedback).toBe("Quantity exceeds open position");
+    expect(desk.calls).not.toContain("closePosition");
   });
 
   it("calls a close that was not sent a connection failure and reloads nothing", async () => {

@@ -4,7 +4,12 @@
 // Every flow reports in the screen's feedback line and never fails: a refusal shows the service's
 // message, a lost connection or session says so, and the lists stay as they were.
 import type { AppCopy } from "../../../core/l10n/app-copy";
-import { planPositionAction, selectedPriceForPosition } from "./rules";
+import {
+  closeQuantityText,
+  planPositionAction,
+  selectedMarketForPosition,
+  selectedPriceForPosition,
+} from "./rules";
 import type { PositionActionInput } from "./rules";
 import { TradeApiException, TradeUnauthorizedException } from "../models/errors";
 import type { TradeOrderRow } from "../models/order-row";
@@ -108,7 +113,15 @@ export async function runPositionAction(
   input: PositionActionInput,
   copy: AppCopy,
 ): Promise<void> {
-  const plan = planPositionAction(position, input, selectedPriceForPosition(workspace, position));
+  // The size on screen when sending counts, not the one the dialog opened with.
+  const shown = controller.allPositions ?? controller.workspace?.snapshot.positions ?? [];
+  const current = shown.find((other) => other.id === position.id) ?? position;
+  const plan = planPositionAction(
+    current,
+    input,
+    selectedPriceForPosition(workspace, current),
+    selectedMarketForPosition(workspace, current)?.minBaseAmount ?? null,
+  );
   if (plan.kind === "nothing") return;
   if (plan.kind === "refused") {
     controller.showFeedback(plan.message);
@@ -119,13 +132,13 @@ export async function runPositionAction(
       await controller.service.closePosition({
         limitPrice: plan.limitPrice,
         orderType: plan.orderType,
-        position,
+        position: current,
         quantity: plan.quantity,
         referencePrice: plan.referencePrice,
       });
     } else {
       await controller.service.submitPositionTrigger({
-        position,
+        position: current,
         triggerType: plan.triggerType,
         quantity: plan.quantity,
         triggerPrice: plan.triggerPrice,
@@ -136,7 +149,21 @@ export async function runPositionAction(
     return;
   }
   if (controller.isDisposed) return;
-  controller.mutated(plan.kind === "close" ? "Close order sent" : "Trigger order sent");
+  const shrunk =
+    plan.kind === "close" &&
+    current.size !== null &&
+    position.size !== null &&
+    Math.abs(current.size) < Math.abs(position.size);
+  const sent = plan.kind === "close" ? "Close order sent" : "Trigger order sent";
+  const left = shrunk ? closeQuantityText(Math.abs(current.size!), 0) : "";
+  controller.mutated(
+    shrunk
+      ? `${sent} · ${copy.text(
+          `the position had shrunk to ${left}`,
+          `la posición se había reducido a ${left}`,
+        )}`
+      : sent,
+  );
   await controller.refreshAfterMutation();
 }
 

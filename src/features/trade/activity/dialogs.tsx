@@ -23,6 +23,7 @@ import {
   closeQuantityText,
   closeSizeStepPlaces,
   positionTiles,
+  positivePrice,
 } from "./rules";
 import type { PositionActionCode, PositionActionInput } from "./rules";
 import type { TradeOrderRow } from "../models/order-row";
@@ -166,9 +167,10 @@ export function PositionDialog(props: PositionDialogProps) {
     setPercent(share);
   };
   const [trigger, setTrigger] = useState("");
-  const [limit, setLimit] = useState(() =>
-    formatTradeInput(position.markPrice ?? props.selectedPrice ?? 0),
-  );
+  const [limit, setLimit] = useState(() => {
+    const price = positivePrice(position.markPrice) ?? positivePrice(props.selectedPrice);
+    return price === null ? "" : formatTradeInput(price);
+  });
   const [orderType, setOrderType] = useState<"market" | "limit">("market");
   const quote = position.quoteAsset ?? "USD";
   const title = code === "close" ? "Close position" : code === "tp" ? "Take profit" : "Stop loss";

@@ -290,3 +290,23 @@ describe("the close dialog", () => {
     expect(onDone).toHaveBeenCalledWith(expect.objectContaining({ quantity: 1, percent: null }));
   });
 });
+
+describe("the limit close price", () => {
+  it.each<[number | null, number | null, string]>([
+    [0, 104250.5, "104250.50"],
+    [0, null, ""],
+    [null, null, ""],
+    [103000, 104250.5, "103000.00"],
+  ])("starts from a mark of %s and a screen price of %s as %j", (markPrice, selected, text) => {
+    inTheme(
+      <PositionDialog
+        position={position({ markPrice })}
+        code="close"
+        selectedPrice={selected}
+        onDone={vi.fn()}
+      />,
+    );
+    fireEvent.click(screen.getByTestId("trade-close-type-limit"));
+    expect(screen.getByTestId<HTMLInputElement>("trade-position-limit-price").value).toBe(text);
+  });
+});

@@ -181,6 +181,15 @@ describe("position checks", () => {
     });
     expect(planPositionAction(bare, input({}), 98)).toMatchObject({ referencePrice: 98 });
   });
+
+  it.each([
+    [0, 98, { kind: "close", referencePrice: 98 }],
+    [0, 0, { kind: "refused", message: "Live reference price unavailable" }],
+    [-1, null, { kind: "refused", message: "Live reference price unavailable" }],
+    [101, 98, { kind: "close", referencePrice: 101 }],
+  ])("takes a mark of %s with a screen price of %s like a missing one", (mark, shown, plan) => {
+    expect(planPositionAction(position({ markPrice: mark }), input({}), shown)).toMatchObject(plan);
+  });
 });
 
 describe("position cards", () => {

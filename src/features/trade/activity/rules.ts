@@ -258,6 +258,11 @@ export function closeQuantityText(quantity: number, places: number): string {
   return plainTrimmedText(quantity, Math.max(places, decimalPlaces(quantity)));
 }
 
+/** A price above 0, else null: servers send 0 for a price they do not know. */
+export function positivePrice(value: number | null): number | null {
+  return value !== null && value > 0 ? value : null;
+}
+
 export interface PositionActionInput {
   readonly code: "close" | "tp" | "sl";
   readonly quantity: number | null;
@@ -315,7 +320,8 @@ export function planPositionAction(
     return { kind: "refused", message: "Quantity exceeds open position" };
   }
   if (input.code === "close") {
-    const price = position.markPrice ?? reference;
+    // A mark of 0 is no price, like a missing one: the screen's price stands in for both.
+    const price = positivePrice(position.markPrice) ?? positivePrice(reference);
     if (input.closeOrderType === "market" && !(price !== null && price > 0)) {
       return { kind: "refused", message: "Live reference price unavailable" };
     }

@@ -47,7 +47,12 @@ const order = TradeOrderRow.fromJson({
 });
 
 function workspace(
-  fields: { market?: TradeMarket; accountId?: string; orders?: TradeOrderRow[] } = {},
+  fields: {
+    market?: TradeMarket;
+    accountId?: string;
+    orders?: TradeOrderRow[];
+    fetchedAt?: Date | null;
+  } = {},
 ) {
   return new TradeWorkspace({
     accounts,
@@ -63,7 +68,7 @@ function workspace(
       TradeOrderBook.empty,
       new Map(),
       new Map(),
-      null,
+      fields.fetchedAt ?? null,
     ),
     candles: [],
     stats24h: null,
@@ -152,8 +157,9 @@ function screenWith(shown: TradeWorkspace | null = workspace(), now = { value: 0
     },
     copy: () => copy,
     onSignedOut: () => undefined,
-    timers: idleTimers,
-    now: () => now.value,
+    // The device's epoch clock runs 90 s behind the server's; its monotonic clock is `now`.
+    timers: { ...idleTimers, now: () => now.value },
+    now: () => now.value - 90_000,
   });
   controller.workspace = shown;
   return { desk, controller, now };
@@ -227,14 +233,15 @@ describe("the quiet refresh", () => {
 });
 
 describe("cancelling an order", () => {
-  it("removes the row at once and keeps it hidden from a snapshot 30 s later", async () => {
+  it("removes the row at once and keeps it hidden for 60 s whatever the server's clock says", async () => {
     const { desk, controller, now } = screenWith();
     void cancelOrder(controller, order, copy);
     await desk.answer("cancelOrder", new TradeCancelResult(false));
     expect(controller.feedback).toBe("Order cancelled");
     expect(controller.workspace!.snapshot.manualOrders).toEqual([]);
     now.value = 30_000;
-    await desk.answer("refreshWorkspace", workspace());
+    // Fetched, by the server's clock, 120 s after the device's time of the cancel.
+    await desk.answer("refreshWorkspace", workspace({ fetchedAt: new Date(120_000) }));
     expect(controller.workspace!.snapshot.manualOrders).toEqual([]);
     now.value = 61_000;
     void controller.refreshAfterMutation();

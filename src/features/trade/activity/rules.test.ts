@@ -59,7 +59,7 @@ describe("order resource keys and the hiding of cancelled orders", () => {
     const cancelled = new CancelledOrders(() => now);
     cancelled.add("manual:812");
     now += age;
-    expect(cancelled.reconcile(listed, new Date(now)).has("manual:812")).toBe(hidden);
+    expect(cancelled.reconcile(listed).has("manual:812")).toBe(hidden);
     expect(cancelled.has("manual:812")).toBe(hidden);
   });
 
@@ -67,18 +67,19 @@ describe("order resource keys and the hiding of cancelled orders", () => {
     let now = 0;
     const cancelled = new CancelledOrders(() => now);
     cancelled.add("bot:812");
-    cancelled.reconcile([manual], new Date(now));
+    cancelled.reconcile([manual]);
     now = 5_000;
-    expect(cancelled.reconcile([bot], new Date(now)).has("bot:812")).toBe(false);
+    expect(cancelled.reconcile([bot]).has("bot:812")).toBe(false);
   });
 
-  it("uses the clock when a snapshot has no fetch time, and ignores empty keys", () => {
+  it("ignores empty keys", () => {
     let now = 0;
     const cancelled = new CancelledOrders(() => now);
     cancelled.add("");
     cancelled.add("manual:812");
+    expect(cancelled.size).toBe(1);
     now = 61_000;
-    expect(cancelled.reconcile([manual], null).size).toBe(0);
+    expect(cancelled.reconcile([manual]).size).toBe(0);
   });
 });
 

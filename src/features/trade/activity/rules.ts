@@ -30,13 +30,15 @@ export const cancelledOrderHoldMilliseconds = 60_000;
 /**
  * Orders cancelled from this screen, hidden from later snapshots of the same exchange, market
  * and account. The hiding is bounded: a key is forgotten once such a snapshot no longer lists
- * the order, and an order that snapshots fetched more than 60 s after its cancellation still list
- * is shown again, so a live order cannot vanish from the tab for good.
+ * the order, and an order still listed more than 60 s after its cancellation is shown again, so a
+ * live order cannot vanish from the tab for good. The 60 s are measured on the device's monotonic
+ * clock from the cancel: a server's fetch time on another clock (ahead, behind) cannot shorten it.
  */
 export class CancelledOrders {
   private readonly cancelledAt = new Map<string, number>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /** `now`: monotonic milliseconds. */
+  constructor(private readonly now: () => number) {}
 
   get size(): number {
     return this.cancelledAt.size;
@@ -51,16 +53,15 @@ export class CancelledOrders {
   }
 
   /**
-   * The keys to hide from a snapshot of the shown exchange, market and account, fetched at
-   * `fetchedAt` (now when it does not say), whose manual and bot orders are `listed`. Keys the
-   * snapshot no longer lists are forgotten; keys it still lists more than 60 s after their
-   * cancellation are forgotten too, and their orders shown again.
+   * The keys to hide from a snapshot of the shown exchange, market and account whose manual and
+   * bot orders are `listed`. Keys the snapshot no longer lists are forgotten; keys it still lists
+   * more than 60 s after their cancellation are forgotten too, and their orders shown again.
    */
-  reconcile(listed: readonly TradeOrderRow[], fetchedAt: Date | null): ReadonlySet<string> {
-    const fetched = fetchedAt?.getTime() ?? this.now();
+  reconcile(listed: readonly TradeOrderRow[]): ReadonlySet<string> {
+    const now = this.now();
     const keys = new Set(listed.map(orderResourceKey));
     for (const [key, at] of [...this.cancelledAt]) {
-      if (!keys.has(key) || fetched - at > cancelledOrderHoldMilliseconds) {
+      if (!keys.has(key) || now - at > cancelledOrderHoldMilliseconds) {
         this.cancelledAt.delete(key);
       }
     }

@@ -201,6 +201,34 @@ test.describe("orders from the ticket", () => {
     }
   });
 
+  test("the exchange, market and account stay put while the settings are applied", async ({
+    page,
+    sandbox,
+    playwright,
+  }) => {
+    await openTicket(page, sandbox, playwright.request);
+    await sandbox.fault({
+      method: "POST",
+      path: "/exchange-connections/:id/lighter/leverage",
+      answers: [{ delayMs: 1500 }],
+    });
+    await page.getByTestId("trade-quantity").fill("0.01");
+    await page.getByTestId("trade-submit").click();
+    await expect(feedback(page)).toHaveText("Applying settings…");
+    await expect(page.getByTestId("trade-market-picker")).toBeDisabled();
+    await expect(page.getByTestId("trade-dex-hyperliquid")).toBeDisabled();
+    await expect(page.getByTestId("trade-account-menu")).toHaveClass(/Mui-disabled/);
+    await page.getByTestId("trade-market-picker").click({ force: true });
+    await expect(page.getByTestId("trade-market-option-ETH-USDC")).toHaveCount(0);
+    await expectAccessible(page, "the ticket while the settings are applied");
+    const sheet = page.getByTestId("trade-review-sheet");
+    await expect(sheet).toContainText("BTC");
+    await confirmReview(page);
+    await expect(feedback(page)).toHaveText(/^Order confirmed and sent · ex-\d+$/);
+    await expect(page.getByTestId("trade-market-picker")).toBeEnabled();
+    await expect(page.getByTestId("trade-market-picker")).toContainText("BTC");
+  });
+
   test("an order answered 419 keeps the ticket and the session, and goes through when sent again", async ({
     page,
     sandbox,

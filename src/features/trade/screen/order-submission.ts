@@ -32,7 +32,20 @@ export interface TradeOrderSubmissionOptions {
   readonly showScaledResult: (result: TradeOrderResult) => Promise<void>;
 }
 
+/** What an order is bound to: the exchange, market, account and side the user reviews. */
+function orderContext(workspace: TradeWorkspace | null, side: string): string {
+  if (workspace === null) return "";
+  return JSON.stringify([
+    workspace.dex,
+    workspace.selectedMarketKey,
+    workspace.selectedAccount?.accountKey ?? null,
+    side,
+  ]);
+}
+
 export class TradeOrderSubmission {
+  /** From the press until the answer: the exchange, account and market controls are locked. */
+  inFlight = false;
   reviewing = false;
   submitting = false;
   private readonly frame: TradeScreenFrame;
@@ -60,13 +73,46 @@ export class TradeOrderSubmission {
 
   async submitOrder(): Promise<void> {
     const workspace = this.frame.workspace;
-    if (this.frame.disposed || workspace === null || this.reviewing || this.submitting) return;
+    if (this.frame.disposed || workspace === null || this.inFlight) return;
+    if (this.reviewing || this.submitting) return;
+    this.frame.rebuild(() => {
+      this.inFlight = true;
+    });
+    try {
+      await this.submitFrom(workspace);
+    } finally {
+      this.frame.rebuild(() => {
+        this.inFlight = false;
+      });
+    }
+  }
+
+  /**
+   * True while the screen still shows what the order was prepared for; otherwise the order is
+   * abandoned with a message and nothing is sent.
+   */
+  private stillBound(context: string): boolean {
+    if (orderContext(this.frame.workspace, this.ticket.side) === context) return true;
+    this.frame.showFeedback(
+      this.frame
+        .copy()
+        .text(
+          "The market, account or side changed before sending. Nothing was sent.",
+          "El mercado, la cuenta o el lado cambió antes del envío. No se envió nada.",
+        ),
+    );
+    return false;
+  }
+
+  private async submitFrom(workspace: TradeWorkspace): Promise<void> {
     const account = workspace.selectedAccount;
     const market = workspace.selectedMarket;
     if (account === null || market === null) return;
     const prepared = this.ticket.prepareOrder(workspace, account, market);
     if (prepared === null) return;
+    const context = orderContext(workspace, this.ticket.side);
     if (!(await this.settings.ensureTradingSettings(workspace)) || this.frame.disposed) return;
+    if (!this.stillBound(context)) return;
     const reviewedPrice = workspace.selectedPrice;
     const snapshotAt = workspace.snapshot.fetchedAt;
     if (
@@ -96,6 +142,12 @@ export class TradeOrderSubmission {
       this.submitting = confirmed;
     });
     if (!confirmed) return;
+    if (!this.stillBound(context)) {
+      this.frame.rebuild(() => {
+        this.submitting = false;
+      });
+      return;
+    }
     const copy = this.frame.copy();
     const scaled = prepared.draft.isScaled;
     // After an answer, or a transport failure that may hide a placed order, the list is reloaded.
@@ -105,6 +157,8 @@ export class TradeOrderSubmission {
     try {
       const refreshed = await this.service().refreshOrderContext(workspace);
       if (this.frame.disposed) return;
+      // The older market never replaces the one on screen.
+      if (!this.stillBound(context)) return;
       const next = this.refresh.showRefreshed(refreshed);
       const freshPrice = next.selectedPrice;
       if (

@@ -201,6 +201,83 @@ test.describe("orders from the ticket", () => {
     }
   });
 
+  test("the exchange, market and account stay put while the settings are applied", async ({
+    page,
+    sandbox,
+    playwright,
+  }) => {
+    await openTicket(page, sandbox, playwright.request);
+    await sandbox.fault({
+      method: "POST",
+      path: "/exchange-connections/:id/lighter/leverage",
+      answers: [{ delayMs: 1500 }],
+    });
+    await page.getByTestId("trade-quantity").fill("0.01");
+    await page.getByTestId("trade-submit").click();
+    await expect(feedback(page)).toHaveText("Applying settings…");
+    await expect(page.getByTestId("trade-market-picker")).toBeDisabled();
+    await expect(page.getByTestId("trade-dex-hyperliquid")).toBeDisabled();
+    await expect(page.getByTestId("trade-account-menu")).toHaveClass(/Mui-disabled/);
+    await page.getByTestId("trade-market-picker").click({ force: true });
+    await expect(page.getByTestId("trade-market-option-ETH-USDC")).toHaveCount(0);
+    await expectAccessible(page, "the ticket while the settings are applied");
+    const sheet = page.getByTestId("trade-review-sheet");
+    await expect(sheet).toContainText("BTC");
+    await confirmReview(page);
+    await expect(feedback(page)).toHaveText(/^Order confirmed and sent · ex-\d+$/);
+    await expect(page.getByTestId("trade-market-picker")).toBeEnabled();
+    await expect(page.getByTestId("trade-market-picker")).toContainText("BTC");
+  });
+
+  test("an order answered 419 keeps the ticket and the session, and goes through when sent again", async ({
+    page,
+    sandbox,
+    playwright,
+  }) => {
+    await openTicket(page, sandbox, playwright.request, { language: "es" });
+    await sandbox.fault({
+      method: "POST",
+      path: "/trade/manual",
+      answers: [{ status: 419, body: '{"message":"CSRF token mismatch."}' }],
+    });
+    await page.getByTestId("trade-quantity").fill("0.01");
+    await page.getByTestId("trade-submit").click();
+    await confirmReview(page);
+    await expect(feedback(page)).toHaveText(
+      "La solicitud se rechazó antes de ejecutarse. Puedes enviarla de nuevo.",
+    );
+    await expect(page).toHaveURL(/\/trade$/);
+    await expect(page.getByTestId("trade-quantity")).toHaveValue("0.01");
+    expect(await posts(sandbox, /^\/trade\/manual$/)).toBe(1);
+    await expectAccessible(page, "the ticket after a refused token");
+
+    await page.getByTestId("trade-submit").click();
+    await confirmReview(page);
+    await expect(feedback(page)).toHaveText(/^Orden confirmada y enviada · ex-\d+$/);
+    expect(await posts(sandbox, /^\/trade\/manual$/)).toBe(2);
+  });
+
+  test("an order whose connection drops after the desk took it says the outcome is unknown", async ({
+    page,
+    sandbox,
+    playwright,
+  }) => {
+    await openTicket(page, sandbox, playwright.request);
+    await sandbox.fault({
+      method: "POST",
+      path: "/trade/manual",
+      answers: [{ drop: true, afterRoute: true }],
+    });
+    await page.getByTestId("trade-quantity").fill("0.01");
+    await page.getByTestId("trade-submit").click();
+    await confirmReview(page);
+    await expect(feedback(page)).toHaveText(
+      "Outcome unknown. Check open orders and activity before submitting again.",
+    );
+    await expect(page.getByTestId("trade-quantity")).toHaveValue("");
+    expect(await posts(sandbox, /^\/trade\/manual$/)).toBe(1);
+  });
+
   test("a time-out of a limit order says the outcome is unknown and empties the amount", async ({
     page,
     sandbox,

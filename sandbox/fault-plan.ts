@@ -18,12 +18,16 @@ export interface FaultAnswerInput {
   readonly delayMs?: number;
   /** Never answer; the socket stays open until the client gives up or the sandbox closes. */
   readonly hang?: boolean;
-  /** The socket is destroyed at once, before any answer: a transport failure without a wait. */
+  /**
+   * The socket is destroyed before any answer, once the request's body was read: a transport
+   * failure without a wait. With `afterRoute` the route has carried the request out first.
+   */
   readonly drop?: boolean;
   readonly repeat?: boolean;
   /**
    * The real route runs first and its change stays; then the planned status answers in its
-   * place, as a gateway that lost the answer of a request the backend did carry out.
+   * place (or the socket drops), as a gateway that lost the answer of a request the backend did
+   * carry out.
    */
   readonly afterRoute?: boolean;
 }
@@ -169,8 +173,8 @@ function readAnswer(input: unknown, index: number): FaultAnswer {
   if (drop && (hang || status !== undefined || delayMs > 0)) {
     throw planError(`${where}.drop answers nothing: no status, delay or hang beside it`);
   }
-  if (afterRoute && status === undefined) {
-    throw planError(`${where}.afterRoute needs a status to answer with`);
+  if (afterRoute && status === undefined && !drop) {
+    throw planError(`${where}.afterRoute needs a status to answer with, or a drop`);
   }
   if (body !== undefined && typeof body !== "string") throw planError(`${where}.body must be text`);
   if (

@@ -172,7 +172,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     };
     const fault = faults.take(method, path, exchange);
     if (fault?.hang) return;
-    if (fault?.drop) {
+    if (fault?.drop && !fault.afterRoute) {
       request.socket.destroy();
       return;
     }
@@ -184,19 +184,28 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (fault.afterRoute) await run();
       return fault.answer;
     };
+    // A drop after the route: the request was carried out, its answer is lost with the socket.
+    const dropped = (): boolean => {
+      if (!fault?.drop) return false;
+      request.socket.destroy();
+      return true;
+    };
     const exchangeRouter = exchange === undefined ? undefined : exchangeRouters.get(exchange);
     if (exchangeRouter !== undefined) {
-      reply(await routeOr(() => answer(exchangeRouter, context(undefined))));
+      const routed = await routeOr(() => answer(exchangeRouter, context(undefined)));
+      if (!dropped()) reply(routed);
       return;
     }
     // The context is built after any delay so that it sees the state of a reset in between.
     if (!usesSessionProtocol(path)) {
-      reply(await routeOr(() => answer(router, context(undefined))));
+      const routed = await routeOr(() => answer(router, context(undefined)));
+      if (!dropped()) reply(routed);
       return;
     }
     const current = state;
     const session = openSession(current, headers);
     const routed = await routeOr(() => answer(router, context(session)));
+    if (dropped()) return;
     // Faulted answers get the session cookies too, unless the plan scripts its own Set-Cookie.
     const scripted = fault?.answer?.headers?.["set-cookie"] !== undefined;
     reply(scripted ? routed : withSessionCookies(routed, session, current));

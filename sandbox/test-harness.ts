@@ -1,5 +1,6 @@
 // One sandbox per test file: started before the first test on free ports, reset before each
 // test, closed after the last. Transports made through the handle are closed with it.
+import { createServer } from "node:net";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import type { ExchangeId } from "../src/core/config/app-config";
 import { NodeTransport } from "../src/core/platform/node/node-transport";
@@ -81,4 +82,17 @@ export function useSandbox(options: SandboxOptions = {}): SandboxHandle {
         .join("; ");
     },
   };
+}
+
+/** A loopback port that nothing listens on: bound once, then released; a connection is refused. */
+export function unusedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
 }

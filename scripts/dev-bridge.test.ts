@@ -165,8 +165,17 @@ describe("the bridge in front of the sandbox", () => {
     });
     const call = await callBridge(port, `${sandbox.origin}/__test/status/201`, pageHeaders(port));
     const outcome = decodeBridgeResponse(call.body);
-    expect(outcome?.ok).toBe(false);
+    expect(outcome?.ok === false && outcome.notSent).toBe(true);
     expect(sandbox.log()).toEqual([]);
+  });
+
+  it("passes on that a request dropped after reaching the server may have been carried out", async () => {
+    const port = await bridgeToSandbox();
+    sandbox.fault({ method: "GET", path: "/__test/status/:code", answers: [{ drop: true }] });
+    const call = await callBridge(port, `${sandbox.origin}/__test/status/201`, pageHeaders(port));
+    const outcome = decodeBridgeResponse(call.body);
+    expect(outcome?.ok === false && outcome.notSent).toBe(false);
+    expect(sandbox.log().map((entry) => entry.path)).toEqual(["/__test/status/201"]);
   });
 });
 
@@ -220,7 +229,11 @@ describe("the bridge's upstream request", () => {
     const call = await callBridge(port, `${upstream.origin}/slow`, pageHeaders(port));
     expect(call.status).toBe(200);
     const outcome = decodeBridgeResponse(call.body);
-    expect(outcome).toEqual({ ok: false, error: expect.stringContaining("200 ms") as string });
+    expect(outcome).toEqual({
+      ok: false,
+      error: expect.stringContaining("200 ms") as string,
+      notSent: false,
+    });
     await until(() => upstream.ended.length === 1);
     expect(upstream.ended).toEqual(["/slow"]);
   });

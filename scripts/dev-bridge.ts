@@ -129,7 +129,8 @@ export function createBridgeMiddleware(options: BridgeOptions): Connect.NextHand
         : error instanceof HttpTransportError
           ? error.message
           : String(error);
-      reply(res, 200, encodeBridgeResponse({ ok: false, error: message }));
+      const notSent = !timedOut && error instanceof HttpTransportError && error.notSent;
+      reply(res, 200, encodeBridgeResponse({ ok: false, error: message, notSent }));
     } finally {
       clearTimeout(timer);
       res.off("close", abandon);

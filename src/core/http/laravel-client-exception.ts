@@ -4,14 +4,22 @@ export enum LaravelClientFailure {
   network = "network",
 }
 
-/** A transport failure of the backend client; carries the URI the caller asked for. */
+/**
+ * A transport failure of the backend client; carries the URI the caller asked for.
+ * `requestSent` is false only when the last attempt surely never left the device; a time-out or
+ * a connection lost after writing leaves the outcome unknown.
+ */
 export class LaravelClientException extends Error {
+  readonly requestSent: boolean;
+
   constructor(
     readonly failure: LaravelClientFailure,
     readonly uri: URL,
+    options: { readonly requestSent?: boolean } = {},
   ) {
     super(`LaravelClientException(${failure}, ${uri.href})`);
     this.name = "LaravelClientException";
+    this.requestSent = failure === LaravelClientFailure.timeout || (options.requestSent ?? true);
   }
 
   override toString(): string {

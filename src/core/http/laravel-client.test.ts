@@ -138,6 +138,18 @@ describe("request pipeline", () => {
     expect(transport.requests).toHaveLength(2);
   });
 
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ["a refused connection", { fail: "ECONNREFUSED", notSent: true }, false],
+    ["a reset after writing", { fail: "ECONNRESET" }, true],
+    ["a time-out", { hang: true }, true],
+  ])("tells whether a POST that failed with %s may have been sent", async (_name, answer, sent) => {
+    const { client, transport } = clientWith([answer], { requestTimeout: 30 });
+    const error = await client.post("/trade/manual").catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(LaravelClientException);
+    expect((error as LaravelClientException).requestSent).toBe(sent);
+    expect(transport.requests).toHaveLength(1);
+  });
+
   it("drops an answer that arrives after its attempt timed out", async () => {
     const { client, transport } = clientWith(
       [

@@ -364,7 +364,11 @@ export class LaravelClient {
         if (error instanceof AttemptTimedOut) {
           if (last) throw new LaravelClientException(LaravelClientFailure.timeout, uri);
         } else if (error instanceof HttpTransportError) {
-          if (last) throw new LaravelClientException(LaravelClientFailure.network, uri);
+          if (last) {
+            throw new LaravelClientException(LaravelClientFailure.network, uri, {
+              requestSent: !error.notSent,
+            });
+          }
         } else {
           // Refused redirects, bad methods or bodies, and programming errors: never retried.
           throw error;

@@ -20,11 +20,12 @@ type WireResponse =
       readonly headers: Record<string, string>;
       readonly body: string;
     }
-  | { readonly ok: false; readonly error: string };
+  | { readonly ok: false; readonly error: string; readonly notSent?: true };
 
+/** A failure says `notSent` only when the bridge's own send surely never left. */
 export type BridgeOutcome =
   | { readonly ok: true; readonly response: HttpResponse }
-  | { readonly ok: false; readonly error: string };
+  | { readonly ok: false; readonly error: string; readonly notSent: boolean };
 
 export function encodeBridgeRequest(request: HttpRequest): string {
   const wire: WireRequest = {
@@ -59,7 +60,7 @@ export function encodeBridgeResponse(outcome: BridgeOutcome): string {
         headers: { ...outcome.response.headers },
         body: bytesToBase64(outcome.response.body),
       }
-    : { ok: false, error: outcome.error };
+    : { ok: false, error: outcome.error, ...(outcome.notSent ? { notSent: true as const } : {}) };
   return JSON.stringify(wire);
 }
 
@@ -72,7 +73,11 @@ export function decodeBridgeResponse(text: string): BridgeOutcome | null {
   }
   if (!isRecord(value)) return null;
   if (value.ok === false)
-    return { ok: false, error: typeof value.error === "string" ? value.error : "Bridge failure" };
+    return {
+      ok: false,
+      error: typeof value.error === "string" ? value.error : "Bridge failure",
+      notSent: value.notSent === true,
+    };
   const { status, headers, body } = value;
   if (typeof status !== "number" || !isStringRecord(headers) || typeof body !== "string")
     return null;

@@ -30,11 +30,18 @@ export interface HttpTransport {
   close(): void;
 }
 
-/** A transport-level failure: connection, TLS, socket or protocol. */
+/**
+ * A transport-level failure: connection, TLS, socket or protocol. `notSent` is true only when
+ * the request surely never left (refused connection, unknown name, TLS failure before writing);
+ * any other failure may hide a request the server received and carried out.
+ */
 export class HttpTransportError extends Error {
-  constructor(message: string) {
+  readonly notSent: boolean;
+
+  constructor(message: string, options: { readonly notSent?: boolean } = {}) {
     super(message);
     this.name = "HttpTransportError";
+    this.notSent = options.notSent ?? false;
   }
 
   override toString(): string {

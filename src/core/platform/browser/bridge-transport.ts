@@ -15,7 +15,7 @@ export class BridgeTransport implements HttpTransport {
   constructor(private readonly bridgeUrl: string = bridgeRoute) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    if (this.closed) throw new HttpTransportError("Transport is closed");
+    if (this.closed) throw new HttpTransportError("Transport is closed", { notSent: true });
     let answer: Response;
     try {
       answer = await fetch(this.bridgeUrl, {
@@ -27,11 +27,12 @@ export class BridgeTransport implements HttpTransport {
         cache: "no-store",
       });
     } catch (error) {
+      // The bridge may have taken the request and sent it on before the page lost it.
       throw new HttpTransportError(error instanceof Error ? error.message : String(error));
     }
     const outcome = decodeBridgeResponse(await answer.text().catch(() => ""));
     if (!outcome) throw new HttpTransportError(`Bridge answered ${answer.status}`);
-    if (!outcome.ok) throw new HttpTransportError(outcome.error);
+    if (!outcome.ok) throw new HttpTransportError(outcome.error, { notSent: outcome.notSent });
     return outcome.response;
   }
 

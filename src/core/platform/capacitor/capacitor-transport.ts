@@ -21,7 +21,7 @@ export class CapacitorTransport implements HttpTransport {
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    if (this.closed) throw new HttpTransportError("Transport is closed");
+    if (this.closed) throw new HttpTransportError("Transport is closed", { notSent: true });
     const origin = originOf(request.url);
     let firstClear = this.origins.get(origin);
     if (firstClear === undefined) {
@@ -30,7 +30,8 @@ export class CapacitorTransport implements HttpTransport {
       this.origins.set(origin, firstClear);
     }
     await firstClear;
-    if (request.signal?.aborted) throw new HttpTransportError("The request was aborted");
+    if (request.signal?.aborted)
+      throw new HttpTransportError("The request was aborted", { notSent: true });
     return abortable(this.exchange(request), request.signal);
   }
 
@@ -65,7 +66,9 @@ export class CapacitorTransport implements HttpTransport {
       // The native limits equal the attempt's, so they can fire a moment before the caller's own
       // timer: waiting for it lets the attempt end as the time-out it is, not as a network failure.
       if (isNativeTimeout(error)) await abortOf(request.signal, nativeTimeoutGrace);
-      throw new HttpTransportError(describeNativeFailure(error));
+      throw new HttpTransportError(describeNativeFailure(error), {
+        notSent: nativeFailedBeforeSending(error),
+      });
     }
   }
 }
@@ -102,7 +105,7 @@ function originOf(url: string): string {
   try {
     return new URL(url).origin;
   } catch {
-    throw new HttpTransportError("Invalid URL");
+    throw new HttpTransportError("Invalid URL", { notSent: true });
   }
 }
 
@@ -114,6 +117,28 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promis
     signal.addEventListener("abort", onAbort, { once: true });
     work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
   });
+}
+
+// The plugin rejects with the Java exception's simple name as the code. These fail while
+// connecting, before the request is written; a reset or a read time-out may follow a request the
+// server carried out.
+const nativeBeforeSendingCodes = new Set([
+  "ConnectException",
+  "UnknownHostException",
+  "NoRouteToHostException",
+  "SSLHandshakeException",
+  "SSLPeerUnverifiedException",
+  "CertificateException",
+]);
+
+/** Whether the native request failed while connecting, so that it never left. */
+export function nativeFailedBeforeSending(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== "string") return false;
+  if (nativeBeforeSendingCodes.has(code)) return true;
+  // A connect time-out reads "failed to connect to …"; a read time-out does not.
+  return code === "SocketTimeoutException" && /^failed to connect/i.test(error.message);
 }
 
 function describeNativeFailure(error: unknown): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { invalidUtf8Bytes, latin1Bytes } from "../../../../sandbox/routes/test-routes";
-import { useSandbox } from "../../../../sandbox/test-harness";
+import { unusedPort, useSandbox } from "../../../../sandbox/test-harness";
 import { HttpTransportError } from "../http-transport";
 import { NodeTransport } from "./node-transport";
 
@@ -54,15 +54,35 @@ describe("NodeTransport against the sandbox", () => {
     expect((await get(path)).body).toEqual(bytes);
   });
 
-  it("refuses the sandbox when its certificate is not trusted", async () => {
+  it("refuses the sandbox when its certificate is not trusted, and says nothing was sent", async () => {
     const untrusting = new NodeTransport();
     try {
-      await expect(
-        untrusting.send({ method: "GET", url: `${sandbox.origin}/__test/status/200`, headers: {} }),
-      ).rejects.toBeInstanceOf(HttpTransportError);
+      const failure = await untrusting
+        .send({ method: "GET", url: `${sandbox.origin}/__test/status/200`, headers: {} })
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HttpTransportError);
+      expect((failure as HttpTransportError).notSent).toBe(true);
     } finally {
       untrusting.close();
     }
     expect(sandbox.log()).toEqual([]);
+  });
+
+  it("tells a refused connection (not sent) from a socket dropped after the body was read", async () => {
+    const post = (url: string): Promise<unknown> =>
+      sandbox
+        .transport()
+        .send({ method: "POST", url, headers: {}, body: '{"amount":"1"}' })
+        .catch((error: unknown) => error);
+    const notSent = (failure: unknown) =>
+      failure instanceof HttpTransportError ? failure.notSent : "answered";
+    const closedPort = await unusedPort();
+    const refused = await post(`https://127.0.0.1:${closedPort}/trade/manual`);
+    expect(notSent(refused)).toBe(true);
+
+    sandbox.fault({ method: "POST", path: "/__test/status/:code", answers: [{ drop: true }] });
+    const dropped = await post(`${sandbox.origin}/__test/status/204`);
+    expect(notSent(dropped)).toBe(false);
+    expect(sandbox.log()[0]?.body).toBe('{"amount":"1"}');
   });
 });

@@ -19,7 +19,7 @@ export class NodeTransport implements HttpTransport {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    if (this.closed) throw new HttpTransportError("Transport is closed");
+    if (this.closed) throw new HttpTransportError("Transport is closed", { notSent: true });
     let response;
     try {
       response = await fetch(request.url, {
@@ -31,7 +31,9 @@ export class NodeTransport implements HttpTransport {
         dispatcher: this.agent,
       });
     } catch (error) {
-      throw new HttpTransportError(describeFetchFailure(error));
+      throw new HttpTransportError(describeFetchFailure(error), {
+        notSent: failedBeforeSending(error),
+      });
     }
     let body: Uint8Array;
     try {
@@ -47,6 +49,34 @@ export class NodeTransport implements HttpTransport {
     this.closed = true;
     void this.agent.close().catch(() => undefined);
   }
+}
+
+// Failures of the connection itself, before a byte of the request could be written. A reset,
+// a closed socket or a time-out after connecting is not among them: the server may have acted.
+const beforeSendingCodes = new Set([
+  "ECONNREFUSED",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "UND_ERR_CONNECT_TIMEOUT",
+  "CERT_HAS_EXPIRED",
+  "DEPTH_ZERO_SELF_SIGNED_CERT",
+  "SELF_SIGNED_CERT_IN_CHAIN",
+  "UNABLE_TO_GET_ISSUER_CERT_LOCALLY",
+  "UNABLE_TO_VERIFY_LEAF_SIGNATURE",
+  "ERR_TLS_CERT_ALTNAME_INVALID",
+]);
+
+/** Whether undici failed while connecting, so that the request never left. */
+export function failedBeforeSending(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && current instanceof Error; depth += 1) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === "string" && beforeSendingCodes.has(code)) return true;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
 }
 
 function describeFetchFailure(error: unknown): string {

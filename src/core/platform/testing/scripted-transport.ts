@@ -12,7 +12,8 @@ export type ScriptedAnswer =
       /** Answer only once this settles: the test decides when, whatever the machine's load. */
       readonly after?: Promise<unknown>;
     }
-  | { readonly fail: string }
+  /** A transport failure; `notSent` when the request never left (a refused connection). */
+  | { readonly fail: string; readonly notSent?: boolean }
   | { readonly hang: true };
 
 export type ScriptedResponder = (request: HttpRequest) => ScriptedAnswer;
@@ -37,7 +38,8 @@ export class ScriptedTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
     const answer = this.queue.shift() ?? this.fallback?.(request) ?? { status: 404 };
-    if ("fail" in answer) throw new HttpTransportError(answer.fail);
+    if ("fail" in answer)
+      throw new HttpTransportError(answer.fail, { notSent: answer.notSent ?? false });
     if ("hang" in answer) return new Promise<never>(() => undefined);
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.after) await answer.after;

@@ -75,6 +75,8 @@ describe("numbers and metadata", () => {
     [0.00012345, "0.000123"],
     [-2, "-2"],
     [101.5, "101.5"],
+    [-0.0000001, "0"],
+    [-0.0000004999, "0"],
   ])("%s reads %s", (value, text) => {
     expect(triggerNumber(value)).toBe(text);
   });

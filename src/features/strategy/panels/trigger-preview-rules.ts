@@ -2,7 +2,7 @@
 // what the value means, the reason codes of the service, the number form and the indicator line.
 import type { BotCreateAccount, BotCreateMarket } from "../../bots/creation/create-models";
 import { jsonValueText } from "../../../core/http/json-value-text";
-import { trimmedFixed } from "../../../core/numbers/trimmed-fixed";
+import { cleanNumber } from "../previews/rules";
 
 export type TriggerAnswer = Readonly<Record<string, unknown>>;
 
@@ -70,9 +70,12 @@ export function triggerMessage(inputs: TriggerMessageInputs): string {
   return triggerReason(answer.reason);
 }
 
-/** 2 decimals from 1 up (in size), else 6; trailing zeros and a bare point dropped. */
+/**
+ * 2 decimals from 1 up (in size), else 6; trailing zeros and a bare point dropped, by the
+ * previews' rule: halves away from zero, and a tiny negative reads "0", never "-0".
+ */
 export function triggerNumber(value: number): string {
-  return trimmedFixed(value, Math.abs(value) >= 1 ? 2 : 6);
+  return cleanNumber(value, Math.abs(value) >= 1 ? 2 : 6);
 }
 
 const metadataRows: ReadonlyArray<readonly [label: string, key: string]> = [

@@ -47,7 +47,12 @@ const order = TradeOrderRow.fromJson({
 });
 
 function workspace(
-  fields: { market?: TradeMarket; accountId?: string; orders?: TradeOrderRow[] } = {},
+  fields: {
+    market?: TradeMarket;
+    accountId?: string;
+    orders?: TradeOrderRow[];
+    fetchedAt?: Date | null;
+  } = {},
 ) {
   return new TradeWorkspace({
     accounts,
@@ -63,7 +68,7 @@ function workspace(
       TradeOrderBook.empty,
       new Map(),
       new Map(),
-      null,
+      fields.fetchedAt ?? null,
     ),
     candles: [],
     stats24h: null,
@@ -105,7 +110,11 @@ class Desk {
   saveManualDefaults = () => this.wait<void>("saveManualDefaults");
   loadHistory = () => this.wait<readonly TradeHistoryRow[]>("loadHistory");
   cancelOrder = () => this.wait<TradeCancelResult>("cancelOrder");
-  closePosition = () => this.wait<TradeOrderResult>("closePosition");
+  readonly closes: unknown[] = [];
+  closePosition = (input: unknown) => {
+    this.closes.push(input);
+    return this.wait<TradeOrderResult>("closePosition");
+  };
   submitPositionTrigger = () => this.wait<TradeOrderResult>("submitPositionTrigger");
   adjustPositionMargin = () => this.wait<void>("adjustPositionMargin");
 }
@@ -117,6 +126,23 @@ const idleTimers: StreamTimers = {
   setInterval: () => 0,
   clearInterval: () => undefined,
 };
+
+/** The shown workspace with these positions, as a poll brings them. */
+function showPositions(controller: TradeScreenController, positions: TradePosition[]): void {
+  const shown = controller.workspace!;
+  const old = shown.snapshot;
+  controller.workspace = shown.copyWith({
+    snapshot: new TradeSnapshotData(
+      positions,
+      old.manualOrders,
+      old.botOrders,
+      old.orderBook,
+      old.accountSummaries,
+      old.marketPrices,
+      old.fetchedAt,
+    ),
+  });
+}
 
 function screenWith(shown: TradeWorkspace | null = workspace(), now = { value: 0 }) {
   const desk = new Desk();
@@ -131,8 +157,9 @@ function screenWith(shown: TradeWorkspace | null = workspace(), now = { value: 0
     },
     copy: () => copy,
     onSignedOut: () => undefined,
-    timers: idleTimers,
-    now: () => now.value,
+    // The device's epoch clock runs 90 s behind the server's; its monotonic clock is `now`.
+    timers: { ...idleTimers, now: () => now.value },
+    now: () => now.value - 90_000,
   });
   controller.workspace = shown;
   return { desk, controller, now };
@@ -206,14 +233,15 @@ describe("the quiet refresh", () => {
 });
 
 describe("cancelling an order", () => {
-  it("removes the row at once and keeps it hidden from a snapshot 30 s later", async () => {
+  it("removes the row at once and keeps it hidden for 60 s whatever the server's clock says", async () => {
     const { desk, controller, now } = screenWith();
     void cancelOrder(controller, order, copy);
     await desk.answer("cancelOrder", new TradeCancelResult(false));
     expect(controller.feedback).toBe("Order cancelled");
     expect(controller.workspace!.snapshot.manualOrders).toEqual([]);
     now.value = 30_000;
-    await desk.answer("refreshWorkspace", workspace());
+    // Fetched, by the server's clock, 120 s after the device's time of the cancel.
+    await desk.answer("refreshWorkspace", workspace({ fetchedAt: new Date(120_000) }));
     expect(controller.workspace!.snapshot.manualOrders).toEqual([]);
     now.value = 61_000;
     void controller.refreshAfterMutation();
@@ -224,9 +252,15 @@ describe("cancelling an order", () => {
   it.each([
     [new TradeApiException("", 429), "Too many requests. Try again shortly."],
     [new TradeApiException("Exchange busy", 409), "Exchange busy"],
+    [
+      new TradeApiException("CSRF token mismatch.", 419),
+      "The request was refused before it was carried out. You can send it again.",
+    ],
     [new TradeUnauthorizedException(), "Your session has expired."],
     [
-      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test")),
+      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test"), {
+        requestSent: false,
+      }),
       "Could not connect",
     ],
   ])("keeps the row after %s", async (error, text) => {
@@ -256,7 +290,7 @@ describe("cancelling an order", () => {
 });
 
 describe("position actions", () => {
-  const long = TradePosition.fromJson({
+  const longFields = {
     id: "p1",
     exchange: "lighter",
     symbol: "BTCUSDC",
@@ -264,7 +298,8 @@ describe("position actions", () => {
     side: "long",
     size: 0.5,
     entryPrice: 100,
-  });
+  };
+  const long = TradePosition.fromJson(longFields);
 
   it("sends a stop loss below entry, reports it and refreshes", async () => {
     const { desk, controller } = screenWith();
@@ -278,6 +313,125 @@ describe("position actions", () => {
     await desk.answer("submitPositionTrigger", {});
     expect(controller.feedback).toBe("Trigger order sent");
     expect(desk.calls).toContain("refreshWorkspace");
+  });
+
+  const sentNoAnswer = [
+    [
+      "a time-out",
+      new LaravelClientException(LaravelClientFailure.timeout, new URL("https://x.test")),
+    ],
+    [
+      "a reset after sending",
+      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test")),
+    ],
+    ["a gateway failure", new TradeApiException("HTTP 502", 502)],
+  ] as const;
+  const orderUnknown = "Outcome unknown. Check open orders and activity before submitting again.";
+  const closeInput = {
+    code: "close" as const,
+    quantity: 0.25,
+    triggerPrice: null,
+    limitPrice: 101,
+    closeOrderType: "limit" as const,
+  };
+  const mutations = [
+    [
+      "a close",
+      "closePosition",
+      (controller: TradeScreenController) =>
+        runPositionAction(controller, controller.workspace!, long, closeInput, copy),
+      orderUnknown,
+    ],
+    [
+      "a stop loss",
+      "submitPositionTrigger",
+      (controller: TradeScreenController) =>
+        runPositionAction(
+          controller,
+          controller.workspace!,
+          long,
+          { ...closeInput, code: "sl", triggerPrice: 99 },
+          copy,
+        ),
+      orderUnknown,
+    ],
+    [
+      "a cancellation",
+      "cancelOrder",
+      (controller: TradeScreenController) => cancelOrder(controller, order, copy),
+      "Cancellation outcome unknown. Check open orders before cancelling again.",
+    ],
+  ] as const;
+
+  it.each(
+    mutations.flatMap(([what, call, run, text]) =>
+      sentNoAnswer.map(([failure, error]) => [what, failure, call, run, text, error] as const),
+    ),
+  )("calls %s that met %s an unknown outcome and reloads the lists", async (...args) => {
+    const [, , call, run, text, error] = args;
+    const { desk, controller } = screenWith();
+    void run(controller);
+    await desk.answer(call, error);
+    expect(controller.feedback).toBe(text);
+    expect(controller.workspace!.snapshot.manualOrders).toEqual([order]);
+    expect(controller.cancelledOrderKeys.size).toBe(0);
+    expect(desk.calls).toContain("refreshWorkspace");
+  });
+
+  it.each<[string, number | null, number | null, number, string]>([
+    ["the whole position", 100, null, 0.3, "Close order sent · the position had shrunk to 0.3"],
+    ["half of it", 50, null, 0.15, "Close order sent · the position had shrunk to 0.3"],
+    [
+      "a typed quantity it still holds",
+      null,
+      0.2,
+      0.2,
+      "Close order sent · the position had shrunk to 0.3",
+    ],
+  ])(
+    "closes %s at the size on screen when it shrank after the dialog opened",
+    async (_name, percent, typed, sent, text) => {
+      const { desk, controller } = screenWith();
+      const now = TradePosition.fromJson({ ...longFields, size: 0.3 });
+      showPositions(controller, [now]);
+      void runPositionAction(
+        controller,
+        controller.workspace!,
+        long,
+        { ...closeInput, quantity: typed ?? 0.5, percent },
+        copy,
+      );
+      await desk.answer("closePosition", {});
+      expect(desk.closes).toEqual([expect.objectContaining({ quantity: sent, position: now })]);
+      expect(controller.feedback).toBe(text);
+    },
+  );
+
+  it("refuses a typed close larger than the position has shrunk to", async () => {
+    const { desk, controller } = screenWith();
+    showPositions(controller, [TradePosition.fromJson({ ...longFields, size: 0.3 })]);
+    await runPositionAction(
+      controller,
+      controller.workspace!,
+      long,
+      { ...closeInput, percent: null, quantity: 0.5 },
+      copy,
+    );
+    expect(controller.feedback).toBe("Quantity exceeds open position");
+    expect(desk.calls).not.toContain("closePosition");
+  });
+
+  it("calls a close that was not sent a connection failure and reloads nothing", async () => {
+    const { desk, controller } = screenWith();
+    void runPositionAction(controller, controller.workspace!, long, closeInput, copy);
+    await desk.answer(
+      "closePosition",
+      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test"), {
+        requestSent: false,
+      }),
+    );
+    expect(controller.feedback).toBe("Could not connect");
+    expect(desk.calls).not.toContain("refreshWorkspace");
   });
 
   it("calls a timed-out close an unknown outcome", async () => {

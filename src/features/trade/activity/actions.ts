@@ -5,40 +5,48 @@
 // message, a lost connection or session says so, and the lists stay as they were.
 import type { AppCopy } from "../../../core/l10n/app-copy";
 import {
-  LaravelClientException,
-  LaravelClientFailure,
-} from "../../../core/http/laravel-client-exception";
-import { planPositionAction, selectedPriceForPosition } from "./rules";
+  closeQuantityText,
+  planPositionAction,
+  selectedMarketForPosition,
+  selectedPriceForPosition,
+} from "./rules";
 import type { PositionActionInput } from "./rules";
 import { TradeApiException, TradeUnauthorizedException } from "../models/errors";
 import type { TradeOrderRow } from "../models/order-row";
 import type { TradePosition } from "../models/position";
 import type { TradeScreenController } from "../screen/controller";
-import { tradeErrorMessage } from "../screen/texts";
+import {
+  orderOutcomeUnknownText,
+  tradeErrorMessage,
+  tradeWriteOutcomeUnknown,
+} from "../screen/texts";
 import type { TradeWorkspace } from "../models/workspace";
 
-/**
- * The feedback for a failed mutation. A close or a trigger that timed out may still have been
- * placed, so it is not called a failure.
- */
-export function mutationFailureText(
-  error: unknown,
-  copy: AppCopy,
-  options: { readonly mayHaveBeenPlaced?: boolean } = {},
-): string {
+/** The feedback for a failed mutation whose request surely did not act. */
+export function mutationFailureText(error: unknown, copy: AppCopy): string {
   if (error instanceof TradeApiException) return tradeErrorMessage(error, copy);
   if (error instanceof TradeUnauthorizedException) return copy.sessionExpired;
-  if (
-    options.mayHaveBeenPlaced === true &&
-    error instanceof LaravelClientException &&
-    error.failure === LaravelClientFailure.timeout
-  ) {
-    return copy.text(
-      "Outcome unknown. Check open orders and activity before submitting again.",
-      "Resultado desconocido. Revisa las órdenes abiertas y la actividad antes de volver a enviar.",
-    );
-  }
   return copy.connectionFailed;
+}
+
+/**
+ * Reports a failed mutation. One that may have acted all the same (sent without an answer, or a
+ * server failure) is told as unknown, with `unknownText`, and the lists are reloaded to show
+ * what happened.
+ */
+async function reportMutationFailure(
+  controller: TradeScreenController,
+  error: unknown,
+  copy: AppCopy,
+  unknownText: string,
+): Promise<void> {
+  if (controller.isDisposed) return;
+  if (!tradeWriteOutcomeUnknown(error)) {
+    controller.showFeedback(mutationFailureText(error, copy));
+    return;
+  }
+  controller.mutated(unknownText);
+  await controller.refreshAfterMutation();
 }
 
 /** Entering History loads it; entering Positions reloads every account's positions. */
@@ -76,7 +84,15 @@ export async function cancelOrder(
   try {
     alreadyInactive = (await controller.service.cancelOrder(row)).alreadyInactive;
   } catch (error) {
-    if (!controller.isDisposed) controller.showFeedback(mutationFailureText(error, copy));
+    await reportMutationFailure(
+      controller,
+      error,
+      copy,
+      copy.text(
+        "Cancellation outcome unknown. Check open orders before cancelling again.",
+        "Resultado de la cancelación desconocido. Revisa las órdenes abiertas antes de volver a cancelar.",
+      ),
+    );
     return;
   }
   if (controller.isDisposed) return;
@@ -97,7 +113,15 @@ export async function runPositionAction(
   input: PositionActionInput,
   copy: AppCopy,
 ): Promise<void> {
-  const plan = planPositionAction(position, input, selectedPriceForPosition(workspace, position));
+  // The size on screen when sending counts, not the one the dialog opened with.
+  const shown = controller.allPositions ?? controller.workspace?.snapshot.positions ?? [];
+  const current = shown.find((other) => other.id === position.id) ?? position;
+  const plan = planPositionAction(
+    current,
+    input,
+    selectedPriceForPosition(workspace, current),
+    selectedMarketForPosition(workspace, current)?.minBaseAmount ?? null,
+  );
   if (plan.kind === "nothing") return;
   if (plan.kind === "refused") {
     controller.showFeedback(plan.message);
@@ -108,26 +132,38 @@ export async function runPositionAction(
       await controller.service.closePosition({
         limitPrice: plan.limitPrice,
         orderType: plan.orderType,
-        position,
+        position: current,
         quantity: plan.quantity,
         referencePrice: plan.referencePrice,
       });
     } else {
       await controller.service.submitPositionTrigger({
-        position,
+        position: current,
         triggerType: plan.triggerType,
         quantity: plan.quantity,
         triggerPrice: plan.triggerPrice,
       });
     }
   } catch (error) {
-    if (!controller.isDisposed) {
-      controller.showFeedback(mutationFailureText(error, copy, { mayHaveBeenPlaced: true }));
-    }
+    await reportMutationFailure(controller, error, copy, orderOutcomeUnknownText(copy));
     return;
   }
   if (controller.isDisposed) return;
-  controller.mutated(plan.kind === "close" ? "Close order sent" : "Trigger order sent");
+  const shrunk =
+    plan.kind === "close" &&
+    current.size !== null &&
+    position.size !== null &&
+    Math.abs(current.size) < Math.abs(position.size);
+  const sent = plan.kind === "close" ? "Close order sent" : "Trigger order sent";
+  const left = shrunk ? closeQuantityText(Math.abs(current.size!), 0) : "";
+  controller.mutated(
+    shrunk
+      ? `${sent} · ${copy.text(
+          `the position had shrunk to ${left}`,
+          `la posición se había reducido a ${left}`,
+        )}`
+      : sent,
+  );
   await controller.refreshAfterMutation();
 }
 
@@ -148,7 +184,15 @@ export async function runMarginAdjustment(
   try {
     await controller.service.adjustPositionMargin({ action, position, amount });
   } catch (error) {
-    if (!controller.isDisposed) controller.showFeedback(mutationFailureText(error, copy));
+    await reportMutationFailure(
+      controller,
+      error,
+      copy,
+      copy.text(
+        "Outcome unknown. Check the position's margin before trying again.",
+        "Resultado desconocido. Revisa el margen de la posición antes de volver a intentarlo.",
+      ),
+    );
     return;
   }
   if (controller.isDisposed) return;

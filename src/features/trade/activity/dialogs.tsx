@@ -18,7 +18,13 @@ import { useTheme } from "@mui/material/styles";
 import { useAppCopy } from "../../../core/l10n/app-copy";
 import { useBackButtonHandler } from "../../../core/navigation/navigation-scope";
 import { AppTheme } from "../../../core/theme/app-theme";
-import { positionTiles } from "./rules";
+import {
+  closeQuantityForPercent,
+  closeQuantityText,
+  closeSizeStepPlaces,
+  positionTiles,
+  positivePrice,
+} from "./rules";
 import type { PositionActionCode, PositionActionInput } from "./rules";
 import type { TradeOrderRow } from "../models/order-row";
 import type { TradePosition } from "../models/position";
@@ -138,6 +144,8 @@ export interface PositionDialogProps {
   readonly code: "close" | "tp" | "sl";
   /** The screen's price for the position's market, when it shows that market. */
   readonly selectedPrice: number | null;
+  /** The shown market's minimum amount, when it is the position's market: refines the step. */
+  readonly minBaseAmount?: number | null;
   /** The typed values when confirmed, null when cancelled or dismissed. */
   readonly onDone: (input: PositionActionInput | null) => void;
 }
@@ -146,11 +154,23 @@ export function PositionDialog(props: PositionDialogProps) {
   const theme = useTheme();
   const { position, code } = props;
   const size = Math.abs(position.size ?? 0);
-  const [quantity, setQuantity] = useState(() => formatTradeInput(size));
+  const places = closeSizeStepPlaces(size, props.minBaseAmount ?? null);
+  // The exact size is written and sent; a chip's share is applied again to the size at sending.
+  const [quantity, setQuantityText] = useState(() => closeQuantityText(size, places));
+  const [percent, setPercent] = useState<number | null>(100);
+  const setQuantity = (text: string) => {
+    setQuantityText(text);
+    setPercent(null);
+  };
+  const choosePercent = (share: number) => {
+    setQuantityText(closeQuantityText(closeQuantityForPercent(size, share, places), places));
+    setPercent(share);
+  };
   const [trigger, setTrigger] = useState("");
-  const [limit, setLimit] = useState(() =>
-    formatTradeInput(position.markPrice ?? props.selectedPrice ?? 0),
-  );
+  const [limit, setLimit] = useState(() => {
+    const price = positivePrice(position.markPrice) ?? positivePrice(props.selectedPrice);
+    return price === null ? "" : formatTradeInput(price);
+  });
   const [orderType, setOrderType] = useState<"market" | "limit">("market");
   const quote = position.quoteAsset ?? "USD";
   const title = code === "close" ? "Close position" : code === "tp" ? "Take profit" : "Stop loss";
@@ -160,6 +180,7 @@ export function PositionDialog(props: PositionDialogProps) {
         ? {
             code,
             quantity: parseTradeDecimal(quantity),
+            percent: code === "close" ? percent : null,
             triggerPrice: parseTradeDecimal(trigger),
             limitPrice: parseTradeDecimal(limit),
             closeOrderType: orderType,
@@ -202,15 +223,16 @@ export function PositionDialog(props: PositionDialogProps) {
         {code === "close" ? (
           <>
             <Box sx={{ display: "flex", gap: "6px", mt: "8px" }}>
-              {[25, 50, 75, 100].map((percent) => (
+              {[25, 50, 75, 100].map((share) => (
                 <Button
-                  key={percent}
+                  key={share}
                   variant="outlined"
-                  data-testid={`trade-position-percent-${percent}`}
-                  onClick={() => setQuantity(formatTradeInput((size * percent) / 100))}
+                  aria-pressed={percent === share}
+                  data-testid={`trade-position-percent-${share}`}
+                  onClick={() => choosePercent(share)}
                   sx={{ flex: 1, minWidth: 48, minHeight: 48, px: 0 }}
                 >
-                  {`${percent}%`}
+                  {`${share}%`}
                 </Button>
               ))}
             </Box>

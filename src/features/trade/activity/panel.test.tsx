@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { render, screen, within } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AppLocaleProvider } from "../../../core/l10n/app-copy";
 import { AppTheme } from "../../../core/theme/app-theme";
-import { ManagePositionSheet } from "./dialogs";
+import { ManagePositionSheet, PositionDialog } from "./dialogs";
 import { HistoryList, OrdersList, PositionsList } from "./panel";
 import { TradeHistoryRow } from "../models/history-row";
 import { TradeOrderRow } from "../models/order-row";
@@ -241,5 +241,72 @@ describe("HistoryList", () => {
     const second = screen.getByTestId("trade-history-row-h2");
     expect(within(second).getByTestId("trade-history-result").textContent).toBe("—");
     expect(within(second).getByTestId("trade-history-origin").textContent).toBe("Bot · SELL");
+  });
+});
+
+describe("the close dialog", () => {
+  const quantity = () => screen.getByTestId<HTMLInputElement>("trade-position-quantity");
+
+  it.each<[number, number | null, string, number, string, number]>([
+    [1.23456, null, "1.23456", 50, "0.61728", 0.61728],
+    [12.34564, null, "12.34564", 25, "3.08641", 3.08641],
+    [-1234.567, 0.001, "1234.567", 50, "617.283", 617.283],
+    [0.000123, null, "0.000123", 25, "0.00003", 0.00003],
+  ])(
+    "opens on the exact size %s (minimum %s) as %s; %s percent writes %s and asks for that share",
+    (size, minBaseAmount, opened, share, written, parsed) => {
+      const onDone = vi.fn();
+      inTheme(
+        <PositionDialog
+          position={position({ size, markPrice: 104000 })}
+          code="close"
+          selectedPrice={null}
+          minBaseAmount={minBaseAmount}
+          onDone={onDone}
+        />,
+      );
+      expect(quantity().value).toBe(opened);
+      fireEvent.click(screen.getByTestId(`trade-position-percent-${share}`));
+      expect(quantity().value).toBe(written);
+      fireEvent.click(screen.getByTestId("trade-position-confirm"));
+      expect(onDone).toHaveBeenCalledWith(
+        expect.objectContaining({ quantity: parsed, percent: share }),
+      );
+    },
+  );
+
+  it("forgets the share once the quantity is typed", () => {
+    const onDone = vi.fn();
+    inTheme(
+      <PositionDialog
+        position={position({ size: 1.23456 })}
+        code="close"
+        selectedPrice={null}
+        onDone={onDone}
+      />,
+    );
+    fireEvent.change(quantity(), { target: { value: "1" } });
+    fireEvent.click(screen.getByTestId("trade-position-confirm"));
+    expect(onDone).toHaveBeenCalledWith(expect.objectContaining({ quantity: 1, percent: null }));
+  });
+});
+
+describe("the limit close price", () => {
+  it.each<[number | null, number | null, string]>([
+    [0, 104250.5, "104250.50"],
+    [0, null, ""],
+    [null, null, ""],
+    [103000, 104250.5, "103000.00"],
+  ])("starts from a mark of %s and a screen price of %s as %j", (markPrice, selected, text) => {
+    inTheme(
+      <PositionDialog
+        position={position({ markPrice })}
+        code="close"
+        selectedPrice={selected}
+        onDone={vi.fn()}
+      />,
+    );
+    fireEvent.click(screen.getByTestId("trade-close-type-limit"));
+    expect(screen.getByTestId<HTMLInputElement>("trade-position-limit-price").value).toBe(text);
   });
 });

@@ -3,6 +3,7 @@ import { AppCopy } from "../../../core/l10n/app-copy";
 import {
   activityTabLabels,
   CancelledOrders,
+  closeQuantityText,
   historyRowTexts,
   historySummary,
   localizedMarginMode,
@@ -58,7 +59,7 @@ describe("order resource keys and the hiding of cancelled orders", () => {
     const cancelled = new CancelledOrders(() => now);
     cancelled.add("manual:812");
     now += age;
-    expect(cancelled.reconcile(listed, new Date(now)).has("manual:812")).toBe(hidden);
+    expect(cancelled.reconcile(listed).has("manual:812")).toBe(hidden);
     expect(cancelled.has("manual:812")).toBe(hidden);
   });
 
@@ -66,18 +67,19 @@ describe("order resource keys and the hiding of cancelled orders", () => {
     let now = 0;
     const cancelled = new CancelledOrders(() => now);
     cancelled.add("bot:812");
-    cancelled.reconcile([manual], new Date(now));
+    cancelled.reconcile([manual]);
     now = 5_000;
-    expect(cancelled.reconcile([bot], new Date(now)).has("bot:812")).toBe(false);
+    expect(cancelled.reconcile([bot]).has("bot:812")).toBe(false);
   });
 
-  it("uses the clock when a snapshot has no fetch time, and ignores empty keys", () => {
+  it("ignores empty keys", () => {
     let now = 0;
     const cancelled = new CancelledOrders(() => now);
     cancelled.add("");
     cancelled.add("manual:812");
+    expect(cancelled.size).toBe(1);
     now = 61_000;
-    expect(cancelled.reconcile([manual], null).size).toBe(0);
+    expect(cancelled.reconcile([manual]).size).toBe(0);
   });
 });
 
@@ -99,6 +101,44 @@ describe("position checks", () => {
   ])("a close of %s of 0.5 gives %s", (quantity, outcome) => {
     const plan = planPositionAction(position(), input({ quantity }), null);
     expect(plan.kind === "refused" ? plan.message : plan.kind).toBe(outcome);
+  });
+
+  it.each<[number, number, number | null, number, string]>([
+    [1.23456, 100, null, 1.23456, "1.23456"],
+    [1.23456, 75, null, 0.92592, "0.92592"],
+    [1.23456, 50, 0.001, 0.61728, "0.61728"],
+    [12.34564, 100, null, 12.34564, "12.34564"],
+    [12.34564, 50, null, 6.17282, "6.17282"],
+    [12.34564, 25, null, 3.08641, "3.08641"],
+    [-1234.567, 100, null, 1234.567, "1234.567"],
+    [1234.567, 50, 0.001, 617.283, "617.283"],
+    [1234.567, 25, null, 308.64175, "308.64175"],
+    [0.000123, 100, null, 0.000123, "0.000123"],
+    [0.000123, 50, null, 0.000061, "0.000061"],
+    [0.000123, 25, null, 0.00003, "0.00003"],
+    [-0.25, 50, null, 0.125, "0.125"],
+    [0.5, 25, 0.1, 0.1, "0.1"],
+  ])(
+    "closes %s at %s percent (minimum %s) with exactly %s, written %s",
+    (size, percent, minBaseAmount, quantity, text) => {
+      const plan = planPositionAction(
+        position({ size }),
+        input({ quantity: 1e9, percent }),
+        null,
+        minBaseAmount,
+      );
+      expect(plan).toMatchObject({ kind: "close", quantity });
+      expect(closeQuantityText(quantity, 0)).toBe(text);
+    },
+  );
+
+  it.each([
+    [1.2345595, 1.23456],
+    [1.234559, 1.234559],
+    [1.2345612, 1.23456],
+  ])("a typed close of %s of 1.23456 sends %s", (quantity, sent) => {
+    const plan = planPositionAction(position({ size: 1.23456 }), input({ quantity }), null);
+    expect(plan).toMatchObject({ kind: "close", quantity: sent });
   });
 
   it.each<[string, "tp" | "sl", number, Record<string, unknown>, string]>([
@@ -141,6 +181,15 @@ describe("position checks", () => {
       referencePrice: 99,
     });
     expect(planPositionAction(bare, input({}), 98)).toMatchObject({ referencePrice: 98 });
+  });
+
+  it.each([
+    [0, 98, { kind: "close", referencePrice: 98 }],
+    [0, 0, { kind: "refused", message: "Live reference price unavailable" }],
+    [-1, null, { kind: "refused", message: "Live reference price unavailable" }],
+    [101, 98, { kind: "close", referencePrice: 101 }],
+  ])("takes a mark of %s with a screen price of %s like a missing one", (mark, shown, plan) => {
+    expect(planPositionAction(position({ markPrice: mark }), input({}), shown)).toMatchObject(plan);
   });
 });
 

@@ -3,8 +3,10 @@
 // position action, and how long a cancelled order stays hidden.
 import type { AppCopy } from "../../../core/l10n/app-copy";
 import type { TradeHistoryRow } from "../models/history-row";
+import type { TradeMarket } from "../models/market";
 import type { TradeOrderRow } from "../models/order-row";
 import type { TradePosition } from "../models/position";
+import { plainTrimmedText } from "../../../core/numbers/plain-decimal-text";
 import { formatTradeAmount, formatTradePrice, formatTradeSigned } from "../screen/texts";
 import type { TradeWorkspace } from "../models/workspace";
 
@@ -28,13 +30,15 @@ export const cancelledOrderHoldMilliseconds = 60_000;
 /**
  * Orders cancelled from this screen, hidden from later snapshots of the same exchange, market
  * and account. The hiding is bounded: a key is forgotten once such a snapshot no longer lists
- * the order, and an order that snapshots fetched more than 60 s after its cancellation still list
- * is shown again, so a live order cannot vanish from the tab for good.
+ * the order, and an order still listed more than 60 s after its cancellation is shown again, so a
+ * live order cannot vanish from the tab for good. The 60 s are measured on the device's monotonic
+ * clock from the cancel: a server's fetch time on another clock (ahead, behind) cannot shorten it.
  */
 export class CancelledOrders {
   private readonly cancelledAt = new Map<string, number>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /** `now`: monotonic milliseconds. */
+  constructor(private readonly now: () => number) {}
 
   get size(): number {
     return this.cancelledAt.size;
@@ -49,16 +53,15 @@ export class CancelledOrders {
   }
 
   /**
-   * The keys to hide from a snapshot of the shown exchange, market and account, fetched at
-   * `fetchedAt` (now when it does not say), whose manual and bot orders are `listed`. Keys the
-   * snapshot no longer lists are forgotten; keys it still lists more than 60 s after their
-   * cancellation are forgotten too, and their orders shown again.
+   * The keys to hide from a snapshot of the shown exchange, market and account whose manual and
+   * bot orders are `listed`. Keys the snapshot no longer lists are forgotten; keys it still lists
+   * more than 60 s after their cancellation are forgotten too, and their orders shown again.
    */
-  reconcile(listed: readonly TradeOrderRow[], fetchedAt: Date | null): ReadonlySet<string> {
-    const fetched = fetchedAt?.getTime() ?? this.now();
+  reconcile(listed: readonly TradeOrderRow[]): ReadonlySet<string> {
+    const now = this.now();
     const keys = new Set(listed.map(orderResourceKey));
     for (const [key, at] of [...this.cancelledAt]) {
-      if (!keys.has(key) || fetched - at > cancelledOrderHoldMilliseconds) {
+      if (!keys.has(key) || now - at > cancelledOrderHoldMilliseconds) {
         this.cancelledAt.delete(key);
       }
     }
@@ -193,21 +196,83 @@ export function positionTiles(copy: AppCopy, position: TradePosition): PositionT
 const symbolKey = (text: string | null | undefined) =>
   (text ?? "").toUpperCase().replace(/[^A-Z0-9]/g, "");
 
+/** The shown market when the position is of the shown exchange and market. */
+export function selectedMarketForPosition(
+  workspace: TradeWorkspace,
+  position: TradePosition,
+): TradeMarket | null {
+  const market = workspace.selectedMarket;
+  if (workspace.dex !== position.exchange || market === null) return null;
+  const symbol = symbolKey(position.symbol);
+  const names = [market.orderSymbol, market.marketKey, market.displaySymbol].map(symbolKey);
+  return names.includes(symbol) ? market : null;
+}
+
 /** The screen's price when the position is of the shown exchange and market. */
 export function selectedPriceForPosition(
   workspace: TradeWorkspace,
   position: TradePosition,
 ): number | null {
-  const market = workspace.selectedMarket;
-  if (workspace.dex !== position.exchange || market === null) return null;
-  const symbol = symbolKey(position.symbol);
-  const names = [market.orderSymbol, market.marketKey, market.displaySymbol].map(symbolKey);
-  return names.includes(symbol) ? workspace.selectedPrice : null;
+  return selectedMarketForPosition(workspace, position) === null ? null : workspace.selectedPrice;
+}
+
+/** Digits after the point of a number's shortest text (1.23456 → 5, 1e-7 → 7), at most 12. */
+function decimalPlaces(value: number): number {
+  const [mantissa = "", exponent] = Math.abs(value).toString().split("e");
+  const fraction = mantissa.split(".")[1]?.length ?? 0;
+  const places = fraction - Number(exponent ?? 0);
+  return Math.min(12, Math.max(0, places));
+}
+
+/** The decimals of the step when the market's minimum amount is not known. */
+const defaultStepPlaces = 6;
+
+/**
+ * The decimals of the size step a close is cut to. The market model carries no step: a venue's
+ * position size is a whole number of steps, so the size's own precision is one, refined by the
+ * market's minimum amount when that is known (0.5 on a market whose minimum is 0.001 has steps of
+ * 0.001), else by millionths.
+ */
+export function closeSizeStepPlaces(size: number, minBaseAmount: number | null): number {
+  const finer =
+    minBaseAmount !== null && minBaseAmount > 0 ? decimalPlaces(minBaseAmount) : defaultStepPlaces;
+  return Math.max(decimalPlaces(size), finer);
+}
+
+/**
+ * The quantity that closes `percent` of a position of `size` (its absolute value): 100 % is the
+ * size itself; a share is cut down to the step, never rounded up, and a close that would leave
+ * less than one step open closes all of it. Counted in whole steps, so no binary rounding creeps
+ * in (12.34564 × 50 % is 6.17282, not 6.1728200000000005).
+ */
+export function closeQuantityForPercent(size: number, percent: number, places: number): number {
+  const whole = Math.abs(size);
+  if (percent >= 100) return whole;
+  const scale = 10 ** places;
+  const steps = Math.round(whole * scale);
+  const cut = Math.floor((steps * percent) / 100);
+  return steps - cut < 1 ? whole : cut / scale;
+}
+
+/** The text a close quantity is written with: every digit of it, so that it reads back exactly. */
+export function closeQuantityText(quantity: number, places: number): string {
+  return plainTrimmedText(quantity, Math.max(places, decimalPlaces(quantity)));
+}
+
+/** A price above 0, else null: servers send 0 for a price they do not know. */
+export function positivePrice(value: number | null): number | null {
+  return value !== null && value > 0 ? value : null;
 }
 
 export interface PositionActionInput {
   readonly code: "close" | "tp" | "sl";
   readonly quantity: number | null;
+  /**
+   * The share of the position a close asks for while its quantity is the one a chip or the
+   * opening wrote (100 at first); null once the quantity was typed. It is applied to the size on
+   * screen when the close is sent.
+   */
+  readonly percent?: number | null;
   readonly triggerPrice: number | null;
   readonly limitPrice: number | null;
   readonly closeOrderType: "market" | "limit";
@@ -238,14 +303,26 @@ export function planPositionAction(
   position: TradePosition,
   input: PositionActionInput,
   reference: number | null,
+  minBaseAmount: number | null = null,
 ): PositionActionPlan {
-  const quantity = input.quantity;
+  let quantity = input.quantity;
   if (quantity === null || !(quantity > 0)) return { kind: "nothing" };
-  if (position.size !== null && quantity > Math.abs(position.size) * 1.000001) {
+  const size = position.size === null ? null : Math.abs(position.size);
+  if (size !== null && input.code === "close") {
+    const places = closeSizeStepPlaces(size, minBaseAmount);
+    if (input.percent !== undefined && input.percent !== null) {
+      quantity = closeQuantityForPercent(size, input.percent, places);
+    } else if (quantity <= size * 1.000001 && size - quantity < 10 ** -places) {
+      // Less than one step would stay open: the whole position closes.
+      quantity = size;
+    }
+  }
+  if (size !== null && quantity > size * 1.000001) {
     return { kind: "refused", message: "Quantity exceeds open position" };
   }
   if (input.code === "close") {
-    const price = position.markPrice ?? reference;
+    // A mark of 0 is no price, like a missing one: the screen's price stands in for both.
+    const price = positivePrice(position.markPrice) ?? positivePrice(reference);
     if (input.closeOrderType === "market" && !(price !== null && price > 0)) {
       return { kind: "refused", message: "Live reference price unavailable" };
     }

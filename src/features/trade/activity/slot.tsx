@@ -6,7 +6,7 @@ import { useListenable } from "../../../core/state/use-listenable";
 import { cancelOrder, runMarginAdjustment, runPositionAction, selectActivityTab } from "./actions";
 import { CancelOrderDialog, ManagePositionSheet, MarginDialog, PositionDialog } from "./dialogs";
 import { ActivityPanel } from "./panel";
-import { selectedPriceForPosition } from "./rules";
+import { selectedMarketForPosition, selectedPriceForPosition } from "./rules";
 import type { PositionActionCode } from "./rules";
 import type { TradeOrderRow } from "../models/order-row";
 import type { TradePosition } from "../models/position";
@@ -94,6 +94,9 @@ export function TradeActivitySlot(props: { readonly controller: TradeScreenContr
           position={dialog.position}
           code={dialog.code}
           selectedPrice={selectedPriceForPosition(dialog.workspace, dialog.position)}
+          minBaseAmount={
+            selectedMarketForPosition(dialog.workspace, dialog.position)?.minBaseAmount ?? null
+          }
           onDone={(input) => {
             setDialog(null);
             if (input !== null) {

@@ -25,10 +25,16 @@ describe("the status check of every trade answer", () => {
   it.each([
     [401, '{"message":"Unauthenticated."}'],
     [403, '{"message":"This action is unauthorized."}'],
-    [419, '{"message":"CSRF token mismatch."}'],
-    [419, "<html>Page Expired</html>"],
   ])("takes %i as a lost session whatever the body says", (status, body) => {
     expect(thrownBy(answer(status, body))).toBeInstanceOf(TradeUnauthorizedException);
+  });
+
+  it.each([
+    ['{"message":"CSRF token mismatch."}', "CSRF token mismatch."],
+    ["<html>Page Expired</html>", "HTTP 419"],
+  ])("takes a 419 with %s as a refused token, not a lost session", (body, message) => {
+    expect(thrownBy(answer(419, body))).toMatchObject({ message, statusCode: 419 });
+    expect(thrownBy(answer(419, body))).toBeInstanceOf(TradeApiException);
   });
 
   it.each([

@@ -64,10 +64,14 @@ export function tradeResponseError(fields: TradeFields): string | null {
   return null;
 }
 
-/** Lets a 2xx answer through; a lost session, a sign-in redirect or any other status throws. */
+/**
+ * Lets a 2xx answer through; a lost session, a sign-in redirect or any other status throws. A 419
+ * is a refused token, not a lost session: the request was turned away before it ran, and the
+ * client has dropped the token, so the same request can be sent again.
+ */
 export function ensureTradeResponseOk(response: LaravelResponse): void {
   const status = response.statusCode;
-  if (status === 401 || status === 403 || status === 419) throw new TradeUnauthorizedException();
+  if (status === 401 || status === 403) throw new TradeUnauthorizedException();
   if (response.isAuthenticationRedirect) throw new TradeUnauthorizedException();
   if (status >= 200 && status <= 299) return;
   const message = tradeResponseError(tradeBodyFields(response));

@@ -246,7 +246,8 @@ export interface TradeMarketBarProps {
   /** In picker order: favourites first. */
   readonly markets: readonly TradeMarket[];
   readonly selected: TradeMarket | null;
-  readonly marketLoading: boolean;
+  /** A market switch or an order in flight: the picker and the account menu are disabled. */
+  readonly locked: boolean;
   readonly favorite: boolean;
   readonly favoriteBusy: boolean;
   readonly accounts: readonly TradeAccount[];
@@ -279,7 +280,7 @@ export const TradeMarketBar = memo(function TradeMarketBar(props: TradeMarketBar
             searchFieldKey="trade-market-search-field"
             clearKey="trade-market-search-clear"
             itemKey={(market) => `trade-market-option-${market.marketKey}`}
-            enabled={!props.marketLoading}
+            enabled={!props.locked}
             padding="0 10px"
           />
         </DropdownShell>
@@ -331,6 +332,7 @@ export const TradeMarketBar = memo(function TradeMarketBar(props: TradeMarketBar
         ) : (
           <AccountMenu
             accounts={props.accounts}
+            disabled={props.locked}
             selectedKey={props.selectedAccountKey}
             onSelected={props.onSelectAccount}
           />
@@ -342,6 +344,7 @@ export const TradeMarketBar = memo(function TradeMarketBar(props: TradeMarketBar
 
 function AccountMenu(props: {
   readonly accounts: readonly TradeAccount[];
+  readonly disabled: boolean;
   readonly selectedKey: string | null;
   readonly onSelected: (accountKey: string) => void;
 }) {
@@ -356,6 +359,7 @@ function AccountMenu(props: {
         disableUnderline
         displayEmpty
         data-testid="trade-account-menu"
+        disabled={props.disabled}
         value={known ? (props.selectedKey ?? "") : ""}
         onChange={(event) => {
           const key = String(event.target.value);

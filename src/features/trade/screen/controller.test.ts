@@ -852,6 +852,61 @@ describe("the order flow", () => {
     }
   });
 
+  const abandoned = "The market, account or side changed before sending. Nothing was sent.";
+
+  it("locks the exchange, account and market from the press, and abandons an order whose market changed during the settings sync", async () => {
+    const { controller, service, reviews } = await ready();
+    expect(controller.contextLocked).toBe(false);
+    void controller.submitOrder();
+    await settle();
+    expect(controller.contextLocked).toBe(true);
+    // A deep link switches the market while the settings are applied.
+    void controller.selectMarket(eth);
+    await service.answer("applyTradingSettings", undefined);
+    expect(reviews).toHaveLength(0);
+    expect(controller.feedback).toBe(abandoned);
+    expect(service.orders).toHaveLength(0);
+    expect(controller.workspace!.selectedMarketKey).toBe(eth.marketKey);
+    expect(controller.reviewing || controller.submitting).toBe(false);
+  });
+
+  it.each([
+    ["the side", (controller: TradeScreenController) => controller.setSide("sell")],
+    ["the market", (controller: TradeScreenController) => void controller.selectMarket(eth)],
+  ])(
+    "sends nothing when %s changed during the review, and keeps the newer market",
+    async (_name, change) => {
+      let confirm: (value: boolean) => void = () => undefined;
+      const { controller, service } = await ready({
+        review: () => new Promise<boolean>((resolve) => (confirm = resolve)),
+      });
+      void controller.submitOrder();
+      await settle();
+      await service.answer("applyTradingSettings", undefined);
+      change(controller);
+      const shownNow = controller.workspace!.selectedMarketKey;
+      confirm(true);
+      await settle();
+      expect(service.waiting("refreshOrderContext")).toBe(0);
+      expect(service.orders).toHaveLength(0);
+      expect(controller.feedback).toBe(abandoned);
+      expect(controller.submitting).toBe(false);
+      expect(controller.workspace!.selectedMarketKey).toBe(shownNow);
+    },
+  );
+
+  it("never puts the reviewed market back on screen when the market changed while it was re-read", async () => {
+    const { controller, service } = await ready();
+    void controller.submitOrder();
+    await settle();
+    await service.answer("applyTradingSettings", undefined);
+    void controller.selectMarket(eth);
+    await service.answer("refreshOrderContext", asterWorkspace(0));
+    expect(controller.workspace!.selectedMarketKey).toBe(eth.marketKey);
+    expect(service.orders).toHaveLength(0);
+    expect(controller.feedback).toBe(abandoned);
+  });
+
   it("never blocks a limit order on a price move", async () => {
     const { controller, service } = await ready();
     void controller.submitOrder();
@@ -870,10 +925,26 @@ describe("the order flow", () => {
       true,
     ],
     [
-      "a network failure of a limit order",
-      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test")),
+      "a limit order whose connection was refused before sending",
+      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test"), {
+        requestSent: false,
+      }),
       "Could not connect",
       "1",
+      true,
+    ],
+    [
+      "a limit order whose connection was reset after sending",
+      new LaravelClientException(LaravelClientFailure.network, new URL("https://x.test")),
+      "Outcome unknown. Check open orders and activity before submitting again.",
+      "",
+      true,
+    ],
+    [
+      "a limit order that met a gateway failure",
+      new TradeApiException("HTTP 502", 502),
+      "Outcome unknown. Check open orders and activity before submitting again.",
+      "",
       true,
     ],
     [
@@ -885,8 +956,15 @@ describe("the order flow", () => {
     ],
     ["a 422 without a message", new TradeApiException(" ", 422), "Check order details", "1", false],
     ["a 422 with a message", new TradeApiException("Too small", 422), "Too small", "1", false],
+    [
+      "a refused token",
+      new TradeApiException("CSRF token mismatch.", 419),
+      "The request was refused before it was carried out. You can send it again.",
+      "1",
+      false,
+    ],
   ])("reports %s", async (_name, error, text, amount, refreshes) => {
-    const { controller, service } = await ready();
+    const { controller, service, signedOut } = await ready();
     void controller.submitOrder();
     await settle();
     await service.answer("applyTradingSettings", undefined);
@@ -896,6 +974,7 @@ describe("the order flow", () => {
     expect(controller.amountInput.text).toBe(amount);
     expect(controller.submitting).toBe(false);
     expect(service.waiting("refreshWorkspace")).toBe(refreshes ? 1 : 0);
+    expect(signedOut).toEqual([]);
   });
 
   it("reports a scaled batch and opens its result sheet; an unknown outcome clears the amount", async () => {

@@ -235,6 +235,10 @@ export class TradeScreenController extends ChangeNotifier {
   get submitting(): boolean {
     return this.submission.submitting;
   }
+  /** A market switch or an order in flight: exchange, market and account stay as they are. */
+  get contextLocked(): boolean {
+    return this.loads.marketLoading || this.submission.inFlight;
+  }
   set submitting(value: boolean) {
     this.submission.submitting = value;
   }

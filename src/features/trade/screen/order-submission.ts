@@ -1,10 +1,7 @@
 // Sending the ticket's order: the settings synced first, the review sheet on fresh data only, the
 // market read again right before sending, and an outcome that is told even when it is unknown.
 import type { AppCopy } from "../../../core/l10n/app-copy";
-import {
-  LaravelClientException,
-  LaravelClientFailure,
-} from "../../../core/http/laravel-client-exception";
+import { LaravelClientException } from "../../../core/http/laravel-client-exception";
 import { TradeApiException, TradeUnauthorizedException } from "../models/errors";
 import type { TradeOrderResult } from "../models/results";
 import type { TradeWorkspace } from "../models/workspace";
@@ -12,7 +9,7 @@ import { isTradeSnapshotFresh, tradePriceMovePercent } from "../ticket/order-rev
 import type { TradeOrderReviewData } from "../ticket/order-review";
 import type { TradeScreenFrame } from "./screen-frame";
 import type { TradeSubmissionService } from "./screen-service";
-import { tradeErrorMessage } from "./texts";
+import { orderOutcomeUnknownText, tradeErrorMessage, tradeWriteOutcomeUnknown } from "./texts";
 import type { TradeTicketSettings } from "./ticket-settings";
 import type { TradeTicketState } from "./ticket-state";
 import type { TradeWorkspaceRefresh } from "./workspace-refresh";
@@ -35,7 +32,20 @@ export interface TradeOrderSubmissionOptions {
   readonly showScaledResult: (result: TradeOrderResult) => Promise<void>;
 }
 
+/** What an order is bound to: the exchange, market, account and side the user reviews. */
+function orderContext(workspace: TradeWorkspace | null, side: string): string {
+  if (workspace === null) return "";
+  return JSON.stringify([
+    workspace.dex,
+    workspace.selectedMarketKey,
+    workspace.selectedAccount?.accountKey ?? null,
+    side,
+  ]);
+}
+
 export class TradeOrderSubmission {
+  /** From the press until the answer: the exchange, account and market controls are locked. */
+  inFlight = false;
   reviewing = false;
   submitting = false;
   private readonly frame: TradeScreenFrame;
@@ -63,13 +73,46 @@ export class TradeOrderSubmission {
 
   async submitOrder(): Promise<void> {
     const workspace = this.frame.workspace;
-    if (this.frame.disposed || workspace === null || this.reviewing || this.submitting) return;
+    if (this.frame.disposed || workspace === null || this.inFlight) return;
+    if (this.reviewing || this.submitting) return;
+    this.frame.rebuild(() => {
+      this.inFlight = true;
+    });
+    try {
+      await this.submitFrom(workspace);
+    } finally {
+      this.frame.rebuild(() => {
+        this.inFlight = false;
+      });
+    }
+  }
+
+  /**
+   * True while the screen still shows what the order was prepared for; otherwise the order is
+   * abandoned with a message and nothing is sent.
+   */
+  private stillBound(context: string): boolean {
+    if (orderContext(this.frame.workspace, this.ticket.side) === context) return true;
+    this.frame.showFeedback(
+      this.frame
+        .copy()
+        .text(
+          "The market, account or side changed before sending. Nothing was sent.",
+          "El mercado, la cuenta o el lado cambió antes del envío. No se envió nada.",
+        ),
+    );
+    return false;
+  }
+
+  private async submitFrom(workspace: TradeWorkspace): Promise<void> {
     const account = workspace.selectedAccount;
     const market = workspace.selectedMarket;
     if (account === null || market === null) return;
     const prepared = this.ticket.prepareOrder(workspace, account, market);
     if (prepared === null) return;
+    const context = orderContext(workspace, this.ticket.side);
     if (!(await this.settings.ensureTradingSettings(workspace)) || this.frame.disposed) return;
+    if (!this.stillBound(context)) return;
     const reviewedPrice = workspace.selectedPrice;
     const snapshotAt = workspace.snapshot.fetchedAt;
     if (
@@ -99,13 +142,23 @@ export class TradeOrderSubmission {
       this.submitting = confirmed;
     });
     if (!confirmed) return;
+    if (!this.stillBound(context)) {
+      this.frame.rebuild(() => {
+        this.submitting = false;
+      });
+      return;
+    }
     const copy = this.frame.copy();
     const scaled = prepared.draft.isScaled;
     // After an answer, or a transport failure that may hide a placed order, the list is reloaded.
     let refreshAfter = false;
+    // Failures before the order itself goes out (the re-read of the market) sent nothing.
+    let orderSent = false;
     try {
       const refreshed = await this.service().refreshOrderContext(workspace);
       if (this.frame.disposed) return;
+      // The older market never replaces the one on screen.
+      if (!this.stillBound(context)) return;
       const next = this.refresh.showRefreshed(refreshed);
       const freshPrice = next.selectedPrice;
       if (
@@ -132,6 +185,7 @@ export class TradeOrderSubmission {
         }
         draft = draft.withReferencePrice(freshPrice);
       }
+      orderSent = true;
       const result = await this.service().submitOrder(draft, {
         isBitunix: prepared.isBitunix,
         isPositionModeAccount: prepared.isPositionModeAccount,
@@ -150,29 +204,18 @@ export class TradeOrderSubmission {
       if (scaled) await this.showScaledResult(result);
     } catch (error) {
       if (this.frame.disposed) return;
-      const unknownOutcome = copy.text(
-        "Outcome unknown. Check open orders and activity before submitting again.",
-        "Resultado desconocido. Revisa las órdenes abiertas y la actividad antes de volver a enviar.",
-      );
       if (error instanceof TradeUnauthorizedException) {
         this.frame.onSignedOut();
+      } else if (orderSent && tradeWriteOutcomeUnknown(error, { noStatusUnknown: scaled })) {
+        // The order may stand: say so, reload the lists, and keep it from going twice by accident.
+        refreshAfter = true;
+        this.frame.showFeedback(orderOutcomeUnknownText(copy));
+        this.ticket.amountInput.clear();
       } else if (error instanceof LaravelClientException) {
         refreshAfter = true;
-        // A time-out may have placed the order all the same: say so, and keep it from being
-        // sent twice by accident. A network failure before sending keeps the amount.
-        if (scaled || error.failure === LaravelClientFailure.timeout) {
-          this.frame.showFeedback(unknownOutcome);
-          this.ticket.amountInput.clear();
-        } else {
-          this.frame.showFeedback(copy.connectionFailed);
-        }
+        this.frame.showFeedback(copy.connectionFailed);
       } else if (error instanceof TradeApiException) {
-        if (scaled && (error.statusCode === null || error.statusCode >= 500)) {
-          this.frame.showFeedback(unknownOutcome);
-          this.ticket.amountInput.clear();
-        } else {
-          this.frame.showFeedback(tradeErrorMessage(error, copy));
-        }
+        this.frame.showFeedback(tradeErrorMessage(error, copy));
       } else {
         this.frame.rebuild(() => {
           this.submitting = false;

@@ -1,10 +1,11 @@
 // The number and message texts the trade screen's panels share. Prices and amounts are written
 // with US conventions in both languages: they are copied into inputs and compared with the
 // exchanges' own figures.
+import { LaravelClientException } from "../../../core/http/laravel-client-exception";
 import type { AppCopy } from "../../../core/l10n/app-copy";
 import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
 import { plainFixedText, plainTrimmedText } from "../../../core/numbers/plain-decimal-text";
-import type { TradeApiException } from "../models/errors";
+import { TradeApiException } from "../models/errors";
 
 function scaled(value: number, small: number): string {
   const size = Math.abs(value);
@@ -44,6 +45,12 @@ export function parseTradeDecimal(text: string): number | null {
 /** What the feedback line says of a refused trade call. */
 export function tradeErrorMessage(error: TradeApiException, copy: AppCopy): string {
   const message = error.message.trim();
+  if (error.statusCode === 419) {
+    return copy.text(
+      "The request was refused before it was carried out. You can send it again.",
+      "La solicitud se rechazó antes de ejecutarse. Puedes enviarla de nuevo.",
+    );
+  }
   if (error.statusCode === 429) {
     return copy.text(
       "Too many requests. Try again shortly.",
@@ -54,4 +61,27 @@ export function tradeErrorMessage(error: TradeApiException, copy: AppCopy): stri
   return error.statusCode === 422
     ? copy.text("Check order details", "Revisa los datos de la orden")
     : copy.text("Order rejected", "Orden rechazada");
+}
+
+/**
+ * Whether a failed write may have been carried out all the same: the request may have left
+ * (a time-out, a connection lost after sending) or the server failed on its side (5xx, perhaps a
+ * gateway that lost the answer). Only a request that surely never left, or a refusal, is known
+ * not to have acted. `noStatusUnknown`: a refusal without a status counts as unknown too.
+ */
+export function tradeWriteOutcomeUnknown(
+  error: unknown,
+  options: { readonly noStatusUnknown?: boolean } = {},
+): boolean {
+  if (error instanceof LaravelClientException) return error.requestSent;
+  if (!(error instanceof TradeApiException)) return false;
+  const status = error.statusCode;
+  return status === null ? options.noStatusUnknown === true : status >= 500;
+}
+
+export function orderOutcomeUnknownText(copy: AppCopy): string {
+  return copy.text(
+    "Outcome unknown. Check open orders and activity before submitting again.",
+    "Resultado desconocido. Revisa las órdenes abiertas y la actividad antes de volver a enviar.",
+  );
 }

@@ -228,14 +228,14 @@ function TradePage(props: {
         />
         <TradeDexStrip
           dex={workspace.dex}
-          enabled={!controller.marketLoading}
+          enabled={!controller.contextLocked}
           onSelected={selectDex}
         />
         <TradeMarketBar
           isGuest={controller.isGuest}
           markets={ordered}
           selected={market}
-          marketLoading={controller.marketLoading}
+          locked={controller.contextLocked}
           favorite={market !== null && controller.isFavorite(workspace, market)}
           favoriteBusy={market !== null && controller.favoriteBusy.has(market.marketKey)}
           accounts={dexAccounts}

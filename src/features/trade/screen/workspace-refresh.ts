@@ -58,7 +58,7 @@ export class TradeWorkspaceRefresh {
     this.positions = options.positions;
     this.loadGeneration = options.loadGeneration;
     this.workspaceBusy = options.workspaceBusy;
-    this.cancelledOrderKeys = new CancelledOrders(options.frame.now);
+    this.cancelledOrderKeys = new CancelledOrders(() => options.timers.now());
   }
 
   startPolling(): void {
@@ -173,10 +173,10 @@ export class TradeWorkspaceRefresh {
     ) {
       return next;
     }
-    const hidden = this.cancelledOrderKeys.reconcile(
-      [...next.snapshot.manualOrders, ...next.snapshot.botOrders],
-      next.snapshot.fetchedAt,
-    );
+    const hidden = this.cancelledOrderKeys.reconcile([
+      ...next.snapshot.manualOrders,
+      ...next.snapshot.botOrders,
+    ]);
     const keep = (rows: readonly TradeOrderRow[]) =>
       rows.filter((row) => !hidden.has(orderResourceKey(row)));
     let snapshot = next.snapshot.copyWith({

@@ -79,13 +79,14 @@ describe("TradeService.submitOrder", () => {
     ]);
   });
 
-  it("throws TradeUnauthorizedException on a 419 without a second attempt", async () => {
+  it("throws a 419 as a refused token, not a lost session, without a second attempt", async () => {
     const desk = tradeDesk(
       post("/trade/manual", jsonReply({ message: "CSRF token mismatch." }, 419)),
     );
-    expect(await failureOf(desk.service.submitOrder(draft(), plain))).toBeInstanceOf(
-      TradeUnauthorizedException,
-    );
+    expect(await failureOf(desk.service.submitOrder(draft(), plain))).toMatchObject({
+      name: "TradeApiException",
+      statusCode: 419,
+    });
     expect(desk.sent()).toEqual(["POST /trade/manual"]);
   });
 
@@ -357,7 +358,7 @@ describe("TradeService.adjustPositionMargin", () => {
       await failureOf(
         refused.service.adjustPositionMargin({ action: "add", position: position(), amount: 1 }),
       ),
-    ).toBeInstanceOf(TradeUnauthorizedException);
+    ).toMatchObject({ name: "TradeApiException", statusCode: 419 });
     expect(refused.sent()).toEqual(["POST /trade/positions/margin"]);
   });
 
@@ -472,11 +473,12 @@ describe("TradeService.cancelOrder", () => {
     expect(error).toMatchObject(expected as object);
   });
 
-  it("throws a 419 as a lost session without a second attempt", async () => {
+  it("throws a 419 as a refused token without a second attempt", async () => {
     const desk = tradeDesk(cancel("/trade/manual/77", { message: "CSRF token mismatch." }, 419));
-    expect(await failureOf(desk.service.cancelOrder(manual))).toBeInstanceOf(
-      TradeUnauthorizedException,
-    );
+    expect(await failureOf(desk.service.cancelOrder(manual))).toMatchObject({
+      name: "TradeApiException",
+      statusCode: 419,
+    });
     expect(desk.sent()).toEqual(["DELETE /trade/manual/77"]);
   });
 

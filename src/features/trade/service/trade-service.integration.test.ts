@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useSandbox } from "../../../../sandbox/test-harness";
+import { unusedPort, useSandbox } from "../../../../sandbox/test-harness";
 import type { FaultAnswerInput } from "../../../../sandbox/fault-plan";
 import { LaravelClient } from "../../../core/http/laravel-client";
 import { LaravelClientException } from "../../../core/http/laravel-client-exception";
@@ -237,6 +237,48 @@ describe("TradeService writes against the sandbox", () => {
       );
     }));
 
+  it.each<[string, FaultAnswerInput, number]>([
+    ["after the desk placed it", { drop: true, afterRoute: true }, 1],
+    ["after its body was read", { drop: true }, 0],
+  ])("reports an order whose socket dropped %s as possibly sent", (_name, fault, placed) =>
+    session.withOrigin(async () => {
+      const service = await signedInService();
+      const workspace = await service.loadWorkspace({ dex: "lighter" });
+      const before = workspace.snapshot.manualOrders.length;
+      sandbox.fault({ method: "POST", path: "/trade/manual", answers: [fault] });
+      const failure = await failureOf(service.submitOrder(limitDraft(workspace), plain));
+      expect(failure).toBeInstanceOf(LaravelClientException);
+      expect((failure as LaravelClientException).requestSent).toBe(true);
+      const posted = entries().filter((entry) => entry.method === "POST");
+      expect(posted.map((entry) => [entry.path, JSON.parse(entry.body).price])).toEqual([
+        ["/trade/manual", 95_000],
+      ]);
+      const after = await service.refreshOrderContext(workspace);
+      expect(after.snapshot.manualOrders.length - before).toBe(placed);
+    }),
+  );
+
+  it("reports an order whose connection was refused as not sent", () =>
+    session.withOrigin(async () => {
+      const service = await signedInService();
+      const workspace = await service.loadWorkspace({ dex: "lighter" });
+      const closed = new LaravelClient({
+        baseUrl: `https://127.0.0.1:${await unusedPort()}`,
+        createTransport: () => sandbox.transport(),
+        secureStorage: new MemorySecureStorage(),
+        retryDelay: 5,
+      });
+      try {
+        const failure = await failureOf(
+          new TradeService(closed, false, publicData()).submitOrder(limitDraft(workspace), plain),
+        );
+        expect(failure).toBeInstanceOf(LaravelClientException);
+        expect((failure as LaravelClientException).requestSent).toBe(false);
+      } finally {
+        closed.close();
+      }
+    }));
+
   it("sends an order answered 419 once", () =>
     session.withOrigin(async () => {
       const service = await signedInService();
@@ -246,10 +288,13 @@ describe("TradeService writes against the sandbox", () => {
         path: "/trade/manual",
         answers: [{ status: 419, body: '{"message":"CSRF token mismatch."}' }],
       });
-      expect(await failureOf(service.submitOrder(limitDraft(workspace), plain))).toBeInstanceOf(
-        TradeUnauthorizedException,
-      );
+      expect(await failureOf(service.submitOrder(limitDraft(workspace), plain))).toMatchObject({
+        name: "TradeApiException",
+        statusCode: 419,
+      });
       expect(requests().filter((line) => line.startsWith("POST"))).toEqual(["POST /trade/manual"]);
+      // The token was dropped; the session's XSRF cookie still speaks for the next order.
+      expect((await service.submitOrder(limitDraft(workspace), plain)).success).toBe(true);
     }));
 
   it("opens a position with a market order and grows it with another", () =>

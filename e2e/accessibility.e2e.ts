@@ -30,6 +30,8 @@ async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise
 
 /** Size of the box a finger can hit: the element's own box, or the label or cell around it. */
 async function targetSize(target: Locator): Promise<{ width: number; height: number }> {
+  // A part of the form that loads in a chunk of its own may not be drawn yet on a loaded machine.
+  await expect(target).toBeVisible();
   const box = await target.boundingBox();
   if (box === null) throw new Error("The target is not on screen");
   return { width: Math.round(box.width), height: Math.round(box.height) };

@@ -1,7 +1,10 @@
 // Pushed pages in the built app: the page below stays as the user left it (typed text, scroll
 // offset, focus) but is out of reach while covered; pop, the browser's back and its forward move
-// through the stack. The push itself comes through the development hook.
+// through the stack; a tab tap or a redirect leaves nothing that forward opens again. The push
+// itself comes through the development hook.
 import type { Locator, Page } from "@playwright/test";
+import { sandboxSettingDefaults } from "../sandbox/sandbox-settings";
+import { openAccountHome } from "./account-fixtures";
 import { enterAsGuest, expect, openInApp, test } from "./fixtures";
 
 const typedEmail = "half.typed@tallvex";
@@ -144,4 +147,48 @@ test.describe("the stack of pages", () => {
     await expect(page.getByRole("dialog")).toBeVisible();
     await expect(resetField).toHaveValue(typedEmail);
   });
+
+  test("drops a pushed page left by a tab tap, so forward opens nothing", async ({ page }) => {
+    await enterAsGuest(page);
+    await push(page, "/leaderboard");
+    await pageAt(page, "/leaderboard").getByTestId("main-shell-tab-bots").click();
+    await expect(page).toHaveURL(/\/bots$/);
+    await expectNothingAhead(page, "/bots");
+  });
+
+  test("leaves a pushed page on a redirect to sign-in, and forward opens nothing after signing in", async ({
+    page,
+    sandbox,
+    playwright,
+  }) => {
+    await openAccountHome(page, sandbox, playwright.request);
+    await page.getByTestId("main-shell-tab-bots").click();
+    await expect(page).toHaveURL(/\/bots$/);
+    await push(page, "/account");
+    const pushed = pageAt(page, "/account");
+    await pushed.getByTestId("account-logout").click();
+    await pushed.getByTestId("confirm-account-action").click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    await page.getByTestId("login-email-field").fill(sandboxSettingDefaults.demoEmail);
+    await page.getByTestId("login-password-field").fill(sandboxSettingDefaults.demoPassword);
+    await page.getByTestId("login-submit").click();
+    await expect(page).toHaveURL(/\/account$/);
+    await expectNothingAhead(page, "/account");
+  });
 });
+
+/** The browser has no entry ahead, and its forward leaves `path` alone on the stack. */
+async function expectNothingAhead(page: Page, path: string): Promise<void> {
+  await expect(page.getByTestId("navigation-entry")).toHaveCount(1);
+  const canGoForward = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { navigation: { canGoForward: boolean } }).navigation.canGoForward,
+    );
+  expect(await canGoForward()).toBe(false);
+  await page.goForward();
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+  await expect(page.getByTestId("navigation-entry")).toHaveCount(1);
+  await expect(pageAt(page, path)).toHaveAttribute("data-covered", "false");
+}

@@ -61,7 +61,8 @@ describe("the detail sheet's pages", () => {
     async (path) => {
       const { router, transport, webView } = mount(path);
       await waitFor(() => expect(router.state.location.pathname).toBe("/bots"));
-      expect(screen.getByText("Bots tab")).toBeTruthy();
+      // The history reaches "/bots" before the go's last steps are drawn.
+      expect(await screen.findByText("Bots tab")).toBeTruthy();
       expect(transport.requests).toEqual([]);
       expect(webView.calls).toEqual([]);
     },

@@ -114,7 +114,7 @@ describe("AppNavigator", () => {
     stopSheet();
   });
 
-  it("tells its listeners of each change, but not of a go's steps back", async () => {
+  it("tells its listeners of each change, but not of a go's steps back nor the entry it leaves below", async () => {
     const { navigator } = tracked();
     const shown: string[][] = [];
     navigator.subscribe(() =>
@@ -127,10 +127,13 @@ describe("AppNavigator", () => {
     navigator.go("/trade");
     await settle();
     await settle();
+    navigator.go("/account");
+    await settle();
     expect(shown).toEqual([
       ["/bots", "/bots/create"],
       ["/bots", "/bots/create", "/bots/create/tdca"],
       ["/trade"],
+      ["/account"],
     ]);
   });
 
@@ -154,6 +157,88 @@ describe("AppNavigator", () => {
     expect(navigator.pop()).toBe(true);
     await settle();
     expect(path()).toBe("/bots");
+  });
+
+  describe("a go leaves no page that back or forward could open again", () => {
+    /** Steps: "push /path" (with an extra), "go /path", "back", "forward". */
+    async function drive(steps: readonly string[]) {
+      const parts = tracked("/connections");
+      for (const step of steps) {
+        const [move, target = ""] = step.split(" ");
+        if (move === "push") void parts.navigator.push(target, { extra: { target } });
+        else if (move === "go") parts.navigator.go(target);
+        else await parts.router.navigate(move === "back" ? -1 : 1);
+        await settle();
+      }
+      const pages = parts.navigator.entries.map((entry) => entry.location.pathname);
+      const extra = parts.navigator.extraOf(parts.router.state.location);
+      return { ...parts, pages, extra };
+    }
+
+    it.each([
+      ["push, tab tap, forward", ["push /connections/manage", "go /bots", "forward"], ["/bots"]],
+      [
+        "push two, tab tap, forward",
+        ["push /connections/manage", "push /ai-studio", "go /bots", "forward", "forward"],
+        ["/bots"],
+      ],
+      [
+        "push, back, tab tap, forward",
+        ["push /connections/manage", "back", "go /bots", "forward"],
+        ["/bots"],
+      ],
+      [
+        "push, redirect to sign-in, sign-in, forward",
+        ["push /connections/manage", "go /login", "go /account", "forward"],
+        ["/account"],
+      ],
+      [
+        "back from the new root shows the same path, not the page left",
+        ["push /connections/manage", "go /bots", "back"],
+        ["/bots"],
+      ],
+      [
+        "back after a later tab tap shows that tab, and forward nothing else",
+        ["push /connections/manage", "go /bots", "go /trade", "back", "forward"],
+        ["/trade"],
+      ],
+      [
+        "a go from back below the root drops the root ahead",
+        ["push /connections/manage", "go /bots", "back", "go /trade", "forward"],
+        ["/trade"],
+      ],
+      [
+        "goes from pushed pages leave one entry below, not one each",
+        ["push /a", "go /bots", "push /b", "go /trade", "back", "back", "back"],
+        ["/trade"],
+      ],
+    ])("%s", async (_name, steps, pages) => {
+      const after = await drive(steps);
+      expect(after.pages).toEqual(pages);
+      expect(after.path()).toBe(pages[pages.length - 1]);
+      expect(after.extra).toBeUndefined();
+    });
+
+    it("keeps back popping one page, and the root leaving the app", async () => {
+      const { backButton, navigator, router, path } = await drive([
+        "push /connections/manage",
+        "go /bots",
+        "push /bots/create",
+        "push /bots/create/tdca",
+      ]);
+      expect(navigator.entries.map((entry) => entry.location.pathname)).toEqual([
+        "/bots",
+        "/bots/create",
+        "/bots/create/tdca",
+      ]);
+      await router.navigate(-1);
+      expect(path()).toBe("/bots/create");
+      backButton.press();
+      await settle();
+      expect(path()).toBe("/bots");
+      backButton.press();
+      expect(backButton.calls).toEqual(["used", "unused", "exitApp"]);
+    });
   });
 
   it("stops listening and settles what is pending when disposed", async () => {

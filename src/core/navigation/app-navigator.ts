@@ -38,6 +38,10 @@ export interface NavigateOptions {
 interface EntryIds {
   readonly entry?: string;
   readonly extra?: string;
+  /** Pushed by a go: the page replaces every page below it. */
+  readonly root?: true;
+  /** The entry a go leaves below its root, showing the same path. */
+  readonly alias?: true;
 }
 
 interface PendingGo {
@@ -52,10 +56,12 @@ function entryIdsOf(location: NavigationLocation): EntryIds {
   if (typeof state !== "object" || state === null) return {};
   const ids: unknown = (state as Record<string, unknown>)[stateKey];
   if (typeof ids !== "object" || ids === null) return {};
-  const { entry, extra } = ids as Record<string, unknown>;
+  const { entry, extra, root, alias } = ids as Record<string, unknown>;
   return {
     ...(typeof entry === "string" ? { entry } : {}),
     ...(typeof extra === "string" ? { extra } : {}),
+    ...(root === true ? { root } : {}),
+    ...(alias === true ? { alias } : {}),
   };
 }
 
@@ -72,6 +78,10 @@ export class AppNavigator {
   /** A go waiting for the history to move back to the first page. */
   private pendingGo: PendingGo | null = null;
   private goScheduled = false;
+  /** The page a go pushed as the root, with its alias right below it in the history. */
+  private rootId: string | null = null;
+  /** The page shown on the alias, which has the root ahead of it in the history. */
+  private aliasId: string | null = null;
   private readonly stopRouter: () => void;
   private readonly stopBackButton: () => void;
   private disposed = false;
@@ -110,20 +120,24 @@ export class AppNavigator {
 
   /**
    * Shows `path` in place of every page on the stack (tab taps, sign-in, the guest entry, the
-   * redirect rule), so back never returns to a page left this way. The browser's history cannot
-   * drop entries, so pushed pages are first left by going back to the first one.
+   * redirect rule), so neither back nor forward returns to a page left this way. The browser's
+   * history cannot drop entries: pushed pages are first left by going back to the app's first
+   * entry, and entries ahead are dropped by a push from there (see `settle`).
    */
   go(path: string, options: NavigateOptions = {}): void {
     if (this.disposed) return;
-    const depth = this.stack.depth - 1;
-    if (this.pendingGo !== null || depth > 0) {
+    if (this.pendingGo !== null) {
       // A second go before the history arrived only changes where it ends.
-      const moving = this.pendingGo !== null;
       this.pendingGo = { path, options };
-      if (!moving) void this.router.navigate(-depth);
       return;
     }
-    void this.router.navigate(path, { replace: true, state: this.stateFor(undefined, options) });
+    const steps = this.stepsToFirstEntry();
+    if (steps > 0) {
+      this.pendingGo = { path, options };
+      void this.router.navigate(-steps);
+      return;
+    }
+    this.settle(path, options);
   }
 
   /** Shows `path` above the current page; resolves with the result of its pop, undefined on back. */
@@ -164,13 +178,36 @@ export class AppNavigator {
     this.extras.clear();
   }
 
-  private stateFor(entry: string | undefined, options: NavigateOptions): unknown {
+  /** How far back the app's first entry lies; a root pushed by a go has its alias below. */
+  private stepsToFirstEntry(): number {
+    const pushed = this.stack.depth - 1;
+    return this.stack.bottom.id === this.rootId ? pushed + 1 : pushed;
+  }
+
+  /** The last step of a go, on the app's first entry. */
+  private settle(path: string, options: NavigateOptions): void {
+    const ahead = this.stack.hasForward || this.stack.bottom.id === this.aliasId;
+    if (!ahead) {
+      void this.router.navigate(path, { replace: true, state: this.stateFor(undefined, options) });
+      return;
+    }
+    // Only a push drops the entries ahead. The entry it leaves below is first given the same
+    // path, so back from the new root shows that page again, never one that was left.
+    void this.router.navigate(path, { replace: true, state: { [stateKey]: { alias: true } } });
+    void this.router.navigate(path, { state: this.stateFor(undefined, options, { root: true }) });
+  }
+
+  private stateFor(
+    entry: string | undefined,
+    options: NavigateOptions,
+    marks: Pick<EntryIds, "root"> = {},
+  ): unknown {
     let extra: string | undefined;
     if (options.extra !== undefined) {
       extra = this.newId();
       this.extras.set(extra, options.extra);
     }
-    return { [stateKey]: { ...(entry ? { entry } : {}), ...(extra ? { extra } : {}) } };
+    return { [stateKey]: { ...(entry ? { entry } : {}), ...(extra ? { extra } : {}), ...marks } };
   }
 
   private newId(): string {
@@ -179,10 +216,16 @@ export class AppNavigator {
   }
 
   private follow(location: NavigationLocation, action: HistoryAction): void {
-    const left = this.stack.follow(location, action);
+    const { root, alias } = entryIdsOf(location);
+    const asRoot = action === "PUSH" && root === true;
+    const left = this.stack.follow(location, action, asRoot);
     // The router also notifies for loading states of the same location.
     if (left === null) return;
     for (const gone of left) this.release(gone);
+    if (asRoot) this.rootId = this.stack.bottom.id;
+    if (alias === true && this.stack.depth === 1) this.aliasId = this.stack.bottom.id;
+    // The alias is written on the way of a go; its push follows at once.
+    if (alias === true && action === "REPLACE") return;
     if (this.pendingGo === null) {
       for (const listener of [...this.listeners]) listener();
       return;

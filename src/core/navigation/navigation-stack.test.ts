@@ -10,13 +10,15 @@ const at = (key: string, pathname = `/${key}`): NavigationLocation => ({
   key,
 });
 
-/** A stack driven by moves written as "PUSH b", "POP a", "REPLACE x". */
+/** A stack driven by moves written as "PUSH b", "POP a", "REPLACE x", "ROOT x" (a push as root). */
 function stackAfter(...moves: string[]) {
   const stack = new NavigationStack(at("a"));
   const left: string[] = [];
   for (const move of moves) {
-    const [action, key] = move.split(" ") as [HistoryAction, string];
-    for (const gone of stack.follow(at(key), action) ?? []) left.push(gone.location.key);
+    const [action, key] = move.split(" ") as [HistoryAction | "ROOT", string];
+    const moved =
+      action === "ROOT" ? stack.follow(at(key), "PUSH", true) : stack.follow(at(key), action);
+    for (const gone of moved ?? []) left.push(gone.location.key);
   }
   const keys = stack.entries.map((entry) => entry.location.key);
   return { stack, keys, left };
@@ -45,6 +47,12 @@ describe("NavigationStack", () => {
       ["PUSH b", "POP a", "PUSH c", "POP b"],
       ["b"],
       ["b", "c", "a"],
+    ],
+    [
+      "a push as root leaves every page and what lay ahead",
+      ["PUSH b", "PUSH c", "POP b", "ROOT x", "POP c"],
+      ["c"],
+      ["c", "b", "a", "x"],
     ],
     [
       "a location from before the start starts over",

@@ -1,7 +1,7 @@
-// The stack of pages as it follows the history: a push adds a page above the others, a back move
-// removes the pages above the entry it lands on, a replace gives the top page a new location. The
-// pages removed by a back move are remembered in order, so a forward move brings them back as new
-// pages on top, as the history holds them.
+// The stack of pages as it follows the history: a push adds a page above the others (or, pushed as
+// a new root, in place of them all), a back move removes the pages above the entry it lands on, a
+// replace gives the top page a new location. The pages removed by a back move are remembered in
+// order, so a forward move brings them back as new pages on top, as the history holds them.
 import { StateError } from "../errors";
 
 export interface NavigationLocation {
@@ -58,6 +58,15 @@ export class NavigationStack {
     return this.topSlot().entry;
   }
 
+  get bottom(): NavigationEntry {
+    return (this.slots[0] ?? this.topSlot()).entry;
+  }
+
+  /** Whether the history holds entries ahead of the current one that a forward move would open. */
+  get hasForward(): boolean {
+    return this.forward.length > 0;
+  }
+
   /** Remembers what the top page is closed with, for when its location leaves the stack. */
   setTopResult(result: unknown): void {
     this.topSlot().result = result;
@@ -65,12 +74,21 @@ export class NavigationStack {
 
   /**
    * Follows one move of the history. Answers the locations that left the stack, top first, or
-   * null when the move changed nothing (the router also reports the same location again).
+   * null when the move changed nothing (the router also reports the same location again). A push
+   * `asRoot` leaves every page: the entry below it in the history is no longer one of the app's.
    */
-  follow(location: NavigationLocation, action: HistoryAction): LeftLocation[] | null {
+  follow(
+    location: NavigationLocation,
+    action: HistoryAction,
+    asRoot = false,
+  ): LeftLocation[] | null {
     if (samePlace(location, this.top.location)) return null;
     let left: LeftLocation[];
-    if (action === "PUSH") {
+    if (action === "PUSH" && asRoot) {
+      left = this.slots.splice(0).reverse().map(leftOf);
+      this.forward = [];
+      this.slots.push({ entry: this.newEntry(location) });
+    } else if (action === "PUSH") {
       this.forward = [];
       this.slots.push({ entry: this.newEntry(location) });
       left = [];

@@ -1,7 +1,7 @@
 // The small views and form controls every account section is built from, and the opening of
 // community links. None holds state: each draws what its props say in the account screen's look.
 import { Children, useId } from "react";
-import type { ReactNode } from "react";
+import type { FocusEvent, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import FormControl from "@mui/material/FormControl";
@@ -350,6 +350,8 @@ export function AccountTextField(props: {
   readonly filter?: (text: string) => string;
   readonly disabled?: boolean;
   readonly autoComplete?: string;
+  readonly onFocus?: (event: FocusEvent<HTMLElement>) => void;
+  readonly onBlur?: () => void;
 }) {
   const theme = useTheme();
   const id = useId();
@@ -365,6 +367,8 @@ export function AccountTextField(props: {
         label={props.label}
         value={props.value}
         type={obscure ? "password" : keyboard === "email" ? "email" : "text"}
+        {...(props.onFocus === undefined ? {} : { onFocus: props.onFocus })}
+        {...(props.onBlur === undefined ? {} : { onBlur: props.onBlur })}
         onChange={(event) => {
           const text = event.target.value;
           props.onChange(props.filter === undefined ? text : props.filter(text));
@@ -437,6 +441,8 @@ export function AccountDropdown(props: {
   readonly onChange: (value: string) => void;
   readonly disabled?: boolean;
   readonly "data-testid"?: string;
+  readonly onOpen?: () => void;
+  readonly onClose?: () => void;
 }) {
   const theme = useTheme();
   const id = useId();
@@ -452,6 +458,8 @@ export function AccountDropdown(props: {
         label={props.label}
         value={shown}
         onChange={(event) => props.onChange(String(event.target.value))}
+        {...(props.onOpen === undefined ? {} : { onOpen: props.onOpen })}
+        {...(props.onClose === undefined ? {} : { onClose: props.onClose })}
         data-testid={props["data-testid"]}
         MenuProps={{
           slotProps: { paper: { sx: { backgroundColor: theme.palette.background.paper } } },

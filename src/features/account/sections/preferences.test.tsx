@@ -150,6 +150,35 @@ describe("FunctionalPreferencesSection", () => {
     expect(pair().value).toBe("SOL-USD");
   });
 
+  it("leaves the form to the next object while the user types or chooses in it", async () => {
+    const { show } = await mount();
+    const timezone = () => within(screen.getByTestId("preferences-timezone")).getByRole("combobox");
+    const other = (favorite_pair: string, timezone = "UTC") =>
+      show({ ...stored, values: { ...stored.values, favorite_pair, timezone } });
+
+    act(() => pair().focus());
+    type("SOL-USD");
+    other("BTC-USD", "Europe/Madrid");
+    expect(pair().value).toBe("SOL-USD");
+    expect(timezone().textContent).toBe("UTC");
+    act(() => pair().blur());
+    other("ADA-USD", "Europe/Madrid");
+    await waitFor(() => expect(pair().value).toBe("ADA-USD"));
+    expect(timezone().textContent).toBe("Europe/Madrid");
+
+    // An open menu holds the whole form too, typed text included.
+    type("DOT-USD");
+    fireEvent.mouseDown(timezone());
+    await screen.findByRole("listbox");
+    other("XRP-USD");
+    fireEvent.keyDown(screen.getByRole("listbox"), { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+    expect(pair().value).toBe("DOT-USD");
+    other("LTC-USD");
+    await waitFor(() => expect(pair().value).toBe("LTC-USD"));
+    expect(timezone().textContent).toBe("UTC");
+  });
+
   it("keeps a new object back until the running save ends, then applies the saved one", async () => {
     let finishReload = () => undefined as void;
     const reload = new Promise<void>((resolve) => (finishReload = resolve));

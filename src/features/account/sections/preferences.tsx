@@ -36,6 +36,7 @@ import {
 } from "./controls";
 import { AccountSectionButton } from "./buttons";
 import type { AccountSectionViewProps } from "./section-view-props";
+import { useEditingHold } from "./editing-hold";
 import { nativeMap, nativeText } from "./readers";
 import type { SectionObject } from "./readers";
 
@@ -53,14 +54,16 @@ export function FunctionalPreferencesSection(props: AccountSectionViewProps) {
   const [form, setForm] = useState<PreferencesForm>(() => syncFromData(props.section));
   const options = preferenceOptions(props.section);
 
-  // A new object from the service refills the form, but not under a running save: that save's
-  // reload is applied once it ends, while a failed save keeps what the user chose.
+  // A new object from the service refills the form, but not under a running save (that save's
+  // reload is applied once it ends, while a failed save keeps what the user chose) and not while
+  // the user is typing or choosing in it (the next object refills it).
+  const hold = useEditingHold();
   const synced = useRef(props.section);
   useEffect(() => {
     if (action.busy || synced.current === props.section) return;
     synced.current = props.section;
-    setForm(syncFromData(props.section));
-  }, [props.section, action.busy]);
+    if (!hold.isHeld()) setForm(syncFromData(synced.current));
+  }, [props.section, action.busy, hold]);
 
   // The success text is chosen after the saved language is applied, in that language.
   const latest = useRef({ copy });
@@ -114,6 +117,7 @@ export function FunctionalPreferencesSection(props: AccountSectionViewProps) {
         options={optionsHolding(options[key], held)}
         onChange={(value) => change({ [field]: value })}
         data-testid={testId}
+        {...hold.choosing}
       />
     );
   };
@@ -138,6 +142,7 @@ export function FunctionalPreferencesSection(props: AccountSectionViewProps) {
           data-testid="preferences-favorite-pair"
           value={form.favoritePair}
           onChange={(text) => change({ favoritePair: text })}
+          {...hold.typing}
           label={copy.text("Favorite pair", "Par favorito")}
         />
         {dropdown(

@@ -37,8 +37,16 @@ export interface ReferralForm {
 
 export type ReferralFormEvent =
   | { readonly type: "code" | "invitation" | "address" | "network"; readonly text: string }
-  /** A new section object arrived; `busy` is the form's flag at that moment. */
-  | { readonly type: "section"; readonly section: LexemeJsonObject; readonly busy: boolean };
+  /**
+   * A new section object arrived; `busy` is the form's flag at that moment, `held` the fields
+   * the user is typing in or choosing from.
+   */
+  | {
+      readonly type: "section";
+      readonly section: LexemeJsonObject;
+      readonly busy: boolean;
+      readonly held?: { readonly code: boolean; readonly network: boolean };
+    };
 
 export function initialReferralForm(section: LexemeJsonObject): ReferralForm {
   return {
@@ -51,8 +59,8 @@ export function initialReferralForm(section: LexemeJsonObject): ReferralForm {
 
 /**
  * A new object refills the code field only while the form is idle (unsaved typing is replaced),
- * and puts the service's default network back even while busy. The invitation and the address
- * are the user's alone.
+ * and puts the service's default network back even while busy; neither while the user is in it.
+ * The invitation and the address are the user's alone.
  */
 export function referralFormReducer(form: ReferralForm, event: ReferralFormEvent): ReferralForm {
   switch (event.type) {
@@ -69,8 +77,10 @@ export function referralFormReducer(form: ReferralForm, event: ReferralFormEvent
       const network = defaultPayoutNetwork(event.section);
       const next = {
         ...form,
-        ...(event.busy || code === form.code ? {} : { code }),
-        ...(network === "" || network === form.network ? {} : { network }),
+        ...(event.busy || event.held?.code === true || code === form.code ? {} : { code }),
+        ...(network === "" || event.held?.network === true || network === form.network
+          ? {}
+          : { network }),
       };
       return next.code === form.code && next.network === form.network ? form : next;
     }

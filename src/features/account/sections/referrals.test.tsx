@@ -156,6 +156,30 @@ describe("FunctionalReferralsSection", () => {
     expect(within(network()).getByRole("combobox").textContent).toBe("Arbitrum");
   });
 
+  it("leaves the field the user is in to the next object after it", async () => {
+    const { setSection } = mount(demo);
+    act(() => codeField().focus());
+    fireEvent.change(codeField(), { target: { value: "MINE" } });
+    setSection({ ...demo, referral_code: "FRESH1" });
+    expect(codeField().value).toBe("MINE");
+    act(() => codeField().blur());
+    setSection({ ...demo, referral_code: "FRESH2" });
+    await waitFor(() => expect(codeField().value).toBe("FRESH2"));
+
+    await chooseNetwork("Base");
+    // Choosing again, with the menu open: a new object leaves the network alone.
+    fireEvent.mouseDown(within(network()).getByRole("combobox"));
+    await screen.findByRole("listbox");
+    setSection({ ...demo, referral_code: "FRESH3" });
+    fireEvent.keyDown(screen.getByRole("listbox"), { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+    expect(within(network()).getByRole("combobox").textContent).toBe("Base");
+    setSection({ ...demo, referral_code: "FRESH4" });
+    await waitFor(() =>
+      expect(within(network()).getByRole("combobox").textContent).toBe("Arbitrum"),
+    );
+  });
+
   it("sends the trimmed code with PUT and the payout on the chosen network, named in its dialog", async () => {
     const { transport, reloads } = mount(demo);
     fireEvent.change(codeField(), { target: { value: "  mine7 " } });

@@ -30,6 +30,7 @@ import {
   NativeSubsection,
 } from "./controls";
 import type { AccountSectionViewProps } from "./section-view-props";
+import { useEditingHold } from "./editing-hold";
 import { nativeFlag, nativeList, nativeMap, nativeText } from "./readers";
 
 const column = { display: "flex", flexDirection: "column", alignItems: "stretch", gap: "10px" };
@@ -166,10 +167,17 @@ export function FunctionalReferralsSection(props: AccountSectionViewProps) {
   useEffect(() => {
     busyNow.current = action.busy;
   }, [action.busy]);
+  const codeHold = useEditingHold();
+  const networkHold = useEditingHold();
   // Only a new object refills the form: a rebuild with the same one keeps what the user typed.
   useEffect(() => {
-    dispatch({ type: "section", section, busy: busyNow.current });
-  }, [section]);
+    dispatch({
+      type: "section",
+      section,
+      busy: busyNow.current,
+      held: { code: codeHold.isHeld(), network: networkHold.isHeld() },
+    });
+  }, [section, codeHold, networkHold]);
 
   const rewards = referralRewards(section);
   const networks = payoutNetworkOptions(section);
@@ -229,6 +237,7 @@ export function FunctionalReferralsSection(props: AccountSectionViewProps) {
             label={copy.text("Referral code", "Código de referidos")}
             value={form.code}
             onChange={(text) => dispatch({ type: "code", text })}
+            {...codeHold.typing}
           />
           <AccountButtonWrap>
             <AccountSectionButton
@@ -311,6 +320,7 @@ export function FunctionalReferralsSection(props: AccountSectionViewProps) {
             value={form.network}
             options={networks}
             onChange={(text) => dispatch({ type: "network", text })}
+            {...networkHold.choosing}
           />
           <AccountSectionButton
             data-testid="referral-request-payout"

@@ -369,4 +369,17 @@ describe("AccountSecuritySection: the delivery channel", () => {
     rerender(security({ delivery_channel: "authenticator" }));
     await waitFor(() => expect(shown()).toBe("Authenticator app"));
   });
+  it("leaves the channel to the next object while the user is choosing", async () => {
+    const { rerender } = mount(security({ delivery_channel: "email" }));
+    const channel = () =>
+      within(screen.getByTestId("two-factor-delivery-channel")).getByRole("combobox");
+    fireEvent.mouseDown(channel());
+    await screen.findByRole("listbox");
+    rerender(security({ delivery_channel: "authenticator" }));
+    fireEvent.keyDown(screen.getByRole("listbox"), { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+    expect(channel().textContent).toBe("E-mail");
+    rerender(security({ delivery_channel: "authenticator" }));
+    await waitFor(() => expect(channel().textContent).toBe("Authenticator app"));
+  });
 });

@@ -23,6 +23,7 @@ import {
 } from "../screen/action";
 import type { AccountActionRunner } from "../screen/action";
 import type { AccountSectionViewProps } from "./section-view-props";
+import { useEditingHold } from "./editing-hold";
 import { AccountButtonWrap, AccountSectionButton } from "./buttons";
 import { AccountDropdown, AccountTextField, NativeInlineRow, NativeSubsection } from "./controls";
 import { nativeMap, nativeText } from "./readers";
@@ -416,10 +417,12 @@ function DeliveryForm(props: AccountSectionViewProps) {
   useEffect(() => {
     busy.current = action.busy;
   });
-  // A new object from the service replaces an unsaved pick, except while a save waits for it.
+  const choosing = useEditingHold();
+  // A new object from the service replaces an unsaved pick, except while a save waits for it or
+  // the user is choosing.
   useEffect(() => {
-    if (!busy.current) setHeld(currentDelivery(props.section));
-  }, [props.section]);
+    if (!busy.current && !choosing.isHeld()) setHeld(currentDelivery(props.section));
+  }, [props.section, choosing]);
 
   const twoFactor = nativeMap(props.section.get("two_factor"));
   const deliveryUrl = nativeText(twoFactor.get("delivery_url"));
@@ -455,6 +458,7 @@ function DeliveryForm(props: AccountSectionViewProps) {
           value={held}
           options={options}
           onChange={setHeld}
+          {...choosing.choosing}
         />
         <AccountSectionButton
           data-testid="two-factor-save-channel"

@@ -320,6 +320,7 @@ const LiveBookPanel = memo(function LiveBookPanel(props: {
       book={shown.snapshot.orderBook}
       dex={shown.dex}
       marketLoading={props.marketLoading}
+      streamStatus={props.controller.streamStatus}
     />
   );
 });

@@ -427,7 +427,7 @@ describe("live refreshes", () => {
     expect(controller.liveStale).toBe(false);
   });
 
-  it("keeps the stale line of a failed silent reload through live refreshes", async () => {
+  it("clears the stale line of a failed manual refresh at the next successful poll", async () => {
     const { controller, service, timers } = await shown();
     await service.answer("refreshWorkspace", workspace());
     void controller.loadWorkspace({ silent: true });
@@ -435,13 +435,28 @@ describe("live refreshes", () => {
     await service.answer("loadWorkspace", new TradeApiException("HTTP 500", 500));
     expect(controller.loadError).toBeInstanceOf(TradeApiException);
     expect(controller.workspace).not.toBeNull();
-    await timers.tick();
+    expect(controller.dataStale).toBe(true);
+    await timers.period();
     await service.answer("refreshWorkspace", workspace());
-    expect(controller.loadError).not.toBeNull();
-    void controller.loadWorkspace({ silent: true });
-    await settle();
-    await service.answer("loadWorkspace", workspace());
-    expect(controller.loadError).toBeNull();
+    expect(controller.dataStale).toBe(false);
+    for (let step = 0; step < 3; step += 1) {
+      await timers.period();
+      await service.answer("refreshWorkspace", workspace());
+      expect(controller.dataStale).toBe(false);
+    }
+  });
+
+  it("shows the stale line once the data on show are two poll periods old, a hanging poll included", async () => {
+    const { controller, service, timers } = await shown();
+    await service.answer("refreshWorkspace", workspace());
+    await timers.period();
+    expect(service.waiting("refreshWorkspace")).toBe(1);
+    expect(controller.dataStale).toBe(false);
+    await timers.period();
+    expect(controller.dataStale).toBe(true);
+    expect(controller.liveStale).toBe(false);
+    await service.answer("refreshWorkspace", workspace());
+    expect(controller.dataStale).toBe(false);
   });
 
   it.each([

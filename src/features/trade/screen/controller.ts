@@ -162,6 +162,10 @@ export class TradeScreenController extends ChangeNotifier {
   get liveStale(): boolean {
     return this.refresh.liveStale;
   }
+  /** The stale line: data too old for two poll periods, or the last load or poll failed. */
+  get dataStale(): boolean {
+    return this.refresh.stale;
+  }
   /** What the book panel says of the live stream; none off Lighter. */
   get streamStatus(): string | null {
     return this.live.streamStatus;

@@ -13,6 +13,7 @@ import {
 } from "./lighter-order-book-stream";
 import type { StreamTimers, TradeLiveOrderBookUpdate } from "./lighter-order-book-stream";
 import { TradeMarket } from "../models/market";
+import documentedFrames from "./lighter-documented-frames.json";
 
 /** Timers that run only when the test moves the clock. */
 class ManualTimers implements StreamTimers {
@@ -384,10 +385,17 @@ describe("LighterLiveOrderBookSource", () => {
     expect(socket.sent).toEqual([]);
     socket.open();
     expect(socket.sent).toEqual(['{"type":"subscribe","channel":"order_book/0"}']);
-    timers.advance(59_999);
+    // The exchange keeps talking, so the socket is never dropped as silent.
+    const talk = (ms: number) => {
+      for (let left = ms; left > 0; left -= 4_000) {
+        timers.advance(Math.min(4_000, left));
+        socket.receive({ type: "pong" });
+      }
+    };
+    talk(59_999);
     expect(socket.sent).toHaveLength(1);
-    timers.advance(1);
-    timers.advance(60_000);
+    talk(1);
+    talk(60_000);
     expect(socket.sent.slice(1)).toEqual(['{"type":"ping"}', '{"type":"ping"}']);
     socket.receive({ type: "ping" });
     socket.receive({ type: "pong" });
@@ -634,3 +642,126 @@ function currentHosts() {
     pacifica: string;
   };
 }
+
+describe("a half-open socket", () => {
+  it("publishes the levels as stale after 5 s without a frame, closes it and reconnects 3 s later", async () => {
+    const { sockets, timers, published, statuses } = await liveOnMarketZero();
+    const silent = sockets.last;
+    timers.advance(4_999);
+    await settle();
+    expect(statuses()).toEqual(["connecting", "live"]);
+    timers.advance(1);
+    await settle();
+    expect(statuses()).toEqual(["connecting", "live", "stale"]);
+    expect(published.at(-1)!.orderBook.mid).toBe(100);
+    expect(silent.closed).toBe(true);
+    // The close the platform reports afterwards is not a second disconnect.
+    silent.fail();
+    timers.advance(2_999);
+    expect(sockets.sockets).toHaveLength(1);
+    timers.advance(1);
+    await settle();
+    expect(sockets.sockets).toHaveLength(2);
+    expect(statuses()).toEqual(["connecting", "live", "stale", "connecting"]);
+  });
+
+  it("keeps a socket that receives any frame within each 5 s", async () => {
+    const { sockets, timers, statuses } = await liveOnMarketZero();
+    for (let step = 0; step < 5; step += 1) {
+      timers.advance(4_000);
+      sockets.last.receive({ type: "pong" });
+    }
+    await settle();
+    expect(sockets.sockets).toHaveLength(1);
+    expect(statuses()).toEqual(["connecting", "live"]);
+  });
+
+  it("drops a socket that never opens after 5 s", async () => {
+    const { source, sockets, timers, statuses } = setUp();
+    source.select("lighter", market(0));
+    timers.advance(5_000);
+    await settle();
+    expect(sockets.last.closed).toBe(true);
+    expect(statuses()).toEqual(["connecting", "stale"]);
+  });
+});
+
+describe("the exchange's documented frames", () => {
+  const frames = documentedFrames as Record<string, { frame: Record<string, unknown> }>;
+  const frame = (name: string) => frames[name]!.frame;
+  const sides = (book: TradeLiveOrderBookUpdate["orderBook"]) => ({
+    bids: book.bids.map((level) => [level.price, level.size]),
+    asks: book.asks.map((level) => [level.price, level.size]),
+  });
+
+  it("streams the snapshot, merges the inserts, answers pings and ignores the rest", async () => {
+    const { source, sockets, timers, published, statuses } = setUp();
+    source.select("lighter", market(1));
+    const socket = sockets.last;
+    socket.open();
+    socket.receive(frame("connected"));
+    socket.receive(frame("order-book-snapshot"));
+    timers.advance(0);
+    await settle();
+    expect(sides(published.at(-1)!.orderBook)).toEqual({
+      bids: [
+        [98, 1],
+        [96, 1],
+      ],
+      asks: [
+        [100, 1],
+        [102, 1],
+      ],
+    });
+    socket.receive(frame("order-book-update-sdk-insert"));
+    timers.advance(1_000);
+    await settle();
+    expect(sides(published.at(-1)!.orderBook)).toEqual({
+      bids: [
+        [99, 3],
+        [98, 1],
+        [97, 4],
+        [96, 1],
+      ],
+      asks: [
+        [99.5, 2],
+        [100, 1],
+        [101, 5],
+        [102, 1],
+      ],
+    });
+    socket.receive({ type: "ping" });
+    expect(JSON.parse(socket.sent.at(-1)!)).toEqual(frame("ping-pong"));
+    const sent = socket.sent.length;
+    socket.receive(frame("ping-pong"));
+    socket.receive(frame("unsubscribed"));
+    socket.receive(frame("order-book-update"));
+    timers.advance(2_000);
+    await settle();
+    expect(socket.sent).toHaveLength(sent);
+    expect(statuses()).toEqual(["connecting", "live", "live"]);
+  });
+
+  it("removes levels whose size is zero in any spelling", () => {
+    const accumulator = new LighterOrderBookAccumulator();
+    accumulator.apply({
+      asks: [
+        { price: "100.0", size: "1" },
+        { price: "101.0", size: "1" },
+      ],
+      bids: [{ price: "99.0", size: "1" }],
+      nonce: 100,
+    });
+    const removal = frame("order-book-update-sdk-remove").order_book as Record<string, unknown>;
+    expect(accumulator.apply(removal)).toBe(true);
+    expect(sides(accumulator.snapshot())).toEqual({ bids: [[99, 2]], asks: [[101, 7]] });
+    expect(accumulator.nonce).toBe(101);
+  });
+
+  it("takes the subscription message the documentation shows", () => {
+    const { source, sockets } = setUp();
+    source.select("lighter", market(0));
+    sockets.last.open();
+    expect(sockets.last.sent[0]).toBe(JSON.stringify(frame("subscribe-order-book")));
+  });
+});

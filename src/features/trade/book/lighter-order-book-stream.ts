@@ -21,6 +21,9 @@ export class TradeLiveOrderBookUpdate {
   }
 }
 
+/** A live book that has received no frame for this long is stale. */
+export const liveBookSilenceMs = 5_000;
+
 /** A timer and clock seam, so that tests drive time; the clock never goes back. */
 export interface StreamTimers {
   now(): number;
@@ -183,6 +186,7 @@ export class LighterLiveOrderBookSource {
   readonly reconnectDelayMs = 3_000;
   readonly publishIntervalMs = 1_000;
   readonly pingIntervalMs = 60_000;
+  readonly silenceLimitMs = liveBookSilenceMs;
 
   private readonly webSockets: WebSocketFactory;
   private readonly timers: StreamTimers;
@@ -192,6 +196,7 @@ export class LighterLiveOrderBookSource {
   private reconnectTimer: unknown = null;
   private pingTimer: unknown = null;
   private publishTimer: unknown = null;
+  private silenceTimer: unknown = null;
   private lastPublishedAt: number | null = null;
   private marketId: number | null = null;
   private generation = 0;
@@ -270,7 +275,9 @@ export class LighterLiveOrderBookSource {
           this.onReady(generation, id, channel, end);
         },
         onMessage: (text) => {
-          if (!ended) this.onMessage(generation, id, text);
+          if (ended) return;
+          if (channel !== null && channel === this.channel) this.watchSilence(generation, channel);
+          this.onMessage(generation, id, text);
         },
         onError: end,
         onClose: end,
@@ -286,6 +293,32 @@ export class LighterLiveOrderBookSource {
       return;
     }
     this.channel = channel;
+    this.watchSilence(generation, channel);
+  }
+
+  /**
+   * A socket can stall half-open: no frame and no close. One that stays silent past the limit is
+   * dropped: its levels are published as stale, and a new connection follows after the delay.
+   */
+  private watchSilence(generation: number, channel: WebSocketConnection): void {
+    this.cancelSilence();
+    this.silenceTimer = this.timers.setTimeout(() => {
+      this.silenceTimer = null;
+      if (this.disposed || this.paused || generation !== this.generation) return;
+      if (channel !== this.channel) return;
+      this.channel = null;
+      this.cancelPing();
+      this.cancelPublish();
+      if (this.marketId !== null) {
+        this.emit(this.marketId, this.accumulator.snapshot({ status: "stale" }));
+      }
+      try {
+        channel.close();
+      } catch {
+        // Already closed.
+      }
+      this.scheduleReconnect(generation);
+    }, this.silenceLimitMs);
   }
 
   private onReady(
@@ -376,6 +409,7 @@ export class LighterLiveOrderBookSource {
     if (generation !== this.generation || channel !== this.channel) return;
     this.channel = null;
     this.cancelPing();
+    this.cancelSilence();
     // A publication still pending would call the book live while it is not.
     this.cancelPublish();
     if (this.marketId !== null) {
@@ -399,6 +433,7 @@ export class LighterLiveOrderBookSource {
     this.cancelReconnect();
     this.cancelPing();
     this.cancelPublish();
+    this.cancelSilence();
     const channel = this.channel;
     this.channel = null;
     if (channel !== null) {
@@ -423,6 +458,12 @@ export class LighterLiveOrderBookSource {
     if (this.pingTimer === null) return;
     this.timers.clearInterval(this.pingTimer);
     this.pingTimer = null;
+  }
+
+  private cancelSilence(): void {
+    if (this.silenceTimer === null) return;
+    this.timers.clearTimeout(this.silenceTimer);
+    this.silenceTimer = null;
   }
 
   private cancelPublish(): void {

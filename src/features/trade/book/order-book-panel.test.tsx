@@ -18,7 +18,7 @@ const book = (
 
 function show(
   orderBook: TradeOrderBook,
-  options: { dex?: string; marketLoading?: boolean; locale?: string } = {},
+  options: { dex?: string; marketLoading?: boolean; locale?: string; stream?: string | null } = {},
 ) {
   render(
     <AppLocaleProvider locale={options.locale ?? "en"}>
@@ -27,6 +27,7 @@ function show(
           book={orderBook}
           dex={options.dex ?? "lighter"}
           marketLoading={options.marketLoading ?? false}
+          streamStatus={options.stream ?? null}
         />
       </ThemeProvider>
     </AppLocaleProvider>,
@@ -109,5 +110,22 @@ describe("the order-book panel", () => {
     const empty = within(panel).getByTestId("trade-orderbook-empty");
     expect(within(empty).getByRole("progressbar")).toBeTruthy();
     expect(empty.textContent).toBe("");
+  });
+
+  it.each([
+    ["stale", "en", "Live depth stalled · reconnecting"],
+    ["stale", "es", "Profundidad en vivo detenida · reconectando"],
+    ["reconnecting", "en", "Live depth lost · reconnecting"],
+    ["connecting", "es", "Conectando profundidad en vivo…"],
+    ["live", "en", "Live"],
+  ])("says a %s stream in %s over the book it shows", (stream, locale, text) => {
+    const panel = show(book(levels(2, 99, -1), levels(2, 101, 1), "ok"), { stream, locale });
+    expect(within(panel).getByTestId("trade-orderbook-stream-status").textContent).toBe(text);
+    expect(within(panel).getAllByTestId("trade-orderbook-bid")).toHaveLength(2);
+  });
+
+  it("says nothing of a stream when there is none", () => {
+    const panel = show(book(levels(2, 99, -1), levels(2, 101, 1)), { dex: "aster" });
+    expect(within(panel).queryByTestId("trade-orderbook-stream-status")).toBeNull();
   });
 });

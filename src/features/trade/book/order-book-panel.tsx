@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
 import { useAppCopy } from "../../../core/l10n/app-copy";
+import type { AppCopy } from "../../../core/l10n/app-copy";
 import { AppTheme } from "../../../core/theme/app-theme";
 import type { TradeOrderBook, TradeOrderBookLevel } from "../models/order-book";
 import { formatTradeAmount, formatTradePrice } from "../screen/texts";
@@ -49,10 +50,35 @@ export function canStream(dex: string, status: string | null): boolean {
   return dex === "lighter" || streamingStatuses.has((status ?? "").trim().toLowerCase());
 }
 
+/** What the panel says of the live stream, in the app's language; none without a stream. */
+export function streamStatusText(status: string | null, copy: AppCopy): string | null {
+  switch (status) {
+    case "live":
+      return copy.text("Live", "En vivo");
+    case "connecting":
+    case "resyncing":
+      return copy.text("Connecting live depth…", "Conectando profundidad en vivo…");
+    case "reconnecting":
+      return copy.text(
+        "Live depth lost · reconnecting",
+        "Profundidad en vivo perdida · reconectando",
+      );
+    case "stale":
+      return copy.text(
+        "Live depth stalled · reconnecting",
+        "Profundidad en vivo detenida · reconectando",
+      );
+    default:
+      return null;
+  }
+}
+
 export interface TradeOrderBookPanelProps {
   readonly book: TradeOrderBook;
   readonly dex: string;
   readonly marketLoading: boolean;
+  /** The live stream's status; while it is not live the book shown is the polled one. */
+  readonly streamStatus?: string | null;
 }
 
 export const TradeOrderBookPanel = memo(function TradeOrderBookPanel(
@@ -64,6 +90,7 @@ export const TradeOrderBookPanel = memo(function TradeOrderBookPanel(
   const spread = book.spread;
   const rows = orderBookRows(book);
   const styles = useMemo(() => rowStylesOf(theme), [theme]);
+  const streamText = streamStatusText(props.streamStatus ?? null, copy);
   return (
     <section data-testid="trade-orderbook-column" aria-label="Order book" style={styles.panel}>
       <div style={styles.header}>
@@ -74,6 +101,11 @@ export const TradeOrderBookPanel = memo(function TradeOrderBookPanel(
           </span>
         )}
       </div>
+      {streamText === null ? null : (
+        <span data-testid="trade-orderbook-stream-status" style={styles.stream}>
+          {streamText}
+        </span>
+      )}
       {book.hasLevels ? (
         <>
           <BookHeader />
@@ -169,6 +201,7 @@ interface RowStyles {
   readonly panel: CSSProperties;
   readonly header: CSSProperties;
   readonly spread: CSSProperties;
+  readonly stream: CSSProperties;
   readonly mid: CSSProperties;
   readonly midPrice: CSSProperties;
   readonly row: CSSProperties;
@@ -214,6 +247,14 @@ function rowStylesOf(theme: Theme): RowStyles {
       whiteSpace: "nowrap",
       overflow: "hidden",
       fontVariantNumeric: "tabular-nums",
+    },
+    stream: {
+      fontFamily: labelSmall.fontFamily,
+      fontWeight: labelSmall.fontWeight,
+      color: AppTheme.mutedColor(theme),
+      fontSize: 9,
+      lineHeight: 1.3,
+      marginBottom: 4,
     },
     mid: {
       borderTop: line,

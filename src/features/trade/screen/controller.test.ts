@@ -228,15 +228,21 @@ class RecordingLiveSource implements TradeLiveBookSource {
   }
 }
 
-/** Interval timers that fire only when the test ticks them. */
+/** Interval timers that fire only when the test ticks them; timeouts when the clock passes them. */
 class ManualTimers implements StreamTimers {
   readonly intervals = new Map<number, () => void>();
+  private readonly timeouts = new Map<number, { at: number; run: () => void }>();
   private nextId = 1;
-  now = () => 0;
-  setTimeout(): unknown {
-    throw new Error("The screen sets no timeouts");
+  private time = 0;
+  now = () => this.time;
+  setTimeout(run: () => void, delayMs: number): unknown {
+    const id = this.nextId++;
+    this.timeouts.set(id, { at: this.time + delayMs, run });
+    return id;
   }
-  clearTimeout(): void {}
+  clearTimeout(handle: unknown): void {
+    this.timeouts.delete(handle as number);
+  }
   setInterval(run: () => void, intervalMs: number): unknown {
     expect(intervalMs).toBe(4_000);
     const id = this.nextId++;
@@ -249,6 +255,16 @@ class ManualTimers implements StreamTimers {
   async tick(): Promise<void> {
     for (const run of [...this.intervals.values()]) run();
     await settle();
+  }
+  /** Moves the clock by one poll period: the timeouts due on the way, then the poll. */
+  async period(): Promise<void> {
+    this.time += 4_000;
+    for (const [id, timeout] of [...this.timeouts]) {
+      if (timeout.at > this.time) continue;
+      this.timeouts.delete(id);
+      timeout.run();
+    }
+    await this.tick();
   }
 }
 
@@ -411,7 +427,7 @@ describe("live refreshes", () => {
     expect(controller.liveStale).toBe(false);
   });
 
-  it("keeps the stale line of a failed silent reload through live refreshes", async () => {
+  it("clears the stale line of a failed manual refresh at the next successful poll", async () => {
     const { controller, service, timers } = await shown();
     await service.answer("refreshWorkspace", workspace());
     void controller.loadWorkspace({ silent: true });
@@ -419,13 +435,28 @@ describe("live refreshes", () => {
     await service.answer("loadWorkspace", new TradeApiException("HTTP 500", 500));
     expect(controller.loadError).toBeInstanceOf(TradeApiException);
     expect(controller.workspace).not.toBeNull();
-    await timers.tick();
+    expect(controller.dataStale).toBe(true);
+    await timers.period();
     await service.answer("refreshWorkspace", workspace());
-    expect(controller.loadError).not.toBeNull();
-    void controller.loadWorkspace({ silent: true });
-    await settle();
-    await service.answer("loadWorkspace", workspace());
-    expect(controller.loadError).toBeNull();
+    expect(controller.dataStale).toBe(false);
+    for (let step = 0; step < 3; step += 1) {
+      await timers.period();
+      await service.answer("refreshWorkspace", workspace());
+      expect(controller.dataStale).toBe(false);
+    }
+  });
+
+  it("shows the stale line once the data on show are two poll periods old, a hanging poll included", async () => {
+    const { controller, service, timers } = await shown();
+    await service.answer("refreshWorkspace", workspace());
+    await timers.period();
+    expect(service.waiting("refreshWorkspace")).toBe(1);
+    expect(controller.dataStale).toBe(false);
+    await timers.period();
+    expect(controller.dataStale).toBe(true);
+    expect(controller.liveStale).toBe(false);
+    await service.answer("refreshWorkspace", workspace());
+    expect(controller.dataStale).toBe(false);
   });
 
   it.each([
@@ -469,17 +500,20 @@ describe("keeping live state across refreshes", () => {
   const liveBook = bookOf("live", 120, 122);
 
   it.each([
-    ["keeps a live Lighter book over the polled one", "lighter", "live", true],
-    ["lets the poll replace a reconnecting Lighter book", "lighter", "reconnecting", false],
-    ["lets the poll replace the book of another exchange", "aster", "live", false],
-  ])("%s", async (_name, dex, status, kept) => {
-    const shownBook = bookOf(status, 120, 122);
-    const { controller } = await shown(workspace({ dex, snapshot: snapshot({ book: shownBook }) }));
+    ["keeps a live Lighter book over the polled one", "lighter", "live", 0, true],
+    ["lets the poll replace a reconnecting Lighter book", "lighter", "reconnecting", 0, false],
+    ["lets the poll replace a live book silent for 5 s", "lighter", "live", 2, false],
+    ["lets the poll replace the book of another exchange", "aster", "live", 0, false],
+  ])("%s", async (_name, dex, status, periods, kept) => {
+    const { controller, source, timers } = await shown(workspace({ dex }));
+    const streamed = bookOf(status, 120, 122);
+    source.publish(1, streamed);
+    for (let step = 0; step < periods; step += 1) await timers.period();
     const polled = bookOf("ok", 99, 101);
     const next = controller.preserveLiveState(
       workspace({ dex, snapshot: snapshot({ book: polled }) }),
     );
-    expect(next.snapshot.orderBook).toBe(kept ? shownBook : polled);
+    expect(next.snapshot.orderBook).toBe(kept ? streamed : polled);
     expect(next.selectedPrice).toBe(kept ? 121 : 100);
   });
 
@@ -512,18 +546,52 @@ describe("keeping live state across refreshes", () => {
 });
 
 describe("the live book", () => {
-  it("shows a book of the selected Lighter market, every status included", async () => {
-    const { controller, source } = await shown();
+  it("shows a live book of the selected Lighter market, and the polled one while it is not live", async () => {
+    const polled = bookOf("ok", 99, 101);
+    const { controller, source } = await shown(workspace({ snapshot: snapshot({ book: polled }) }));
     controller.priceInput.text = "";
     source.publish(0, bookOf("live", 1, 2));
-    expect(controller.workspace!.snapshot.orderBook.hasLevels).toBe(false);
+    expect(controller.workspace!.snapshot.orderBook).toBe(polled);
     source.publish(1, bookOf("live", 120, 122));
     expect(controller.workspace!.snapshot.orderBook.mid).toBe(121);
+    expect(controller.streamStatus).toBe("live");
     expect(controller.livePrice.value).toBe(121);
     expect(controller.priceInput.text).toBe("121");
-    const connecting = new TradeOrderBook("connecting", null, null, null, null, [], []);
-    source.publish(1, connecting);
-    expect(controller.workspace!.snapshot.orderBook).toBe(connecting);
+    for (const status of ["stale", "reconnecting", "connecting", "resyncing"]) {
+      source.publish(1, bookOf(status, 50, 52));
+      expect(controller.workspace!.snapshot.orderBook).toBe(polled);
+      expect(controller.livePrice.value).toBe(100);
+      expect(controller.streamStatus).toBe(status);
+    }
+  });
+
+  it("says stale, and lets the poll's price win, when the stream stalls; a revived stream wins again without a jump", async () => {
+    const { controller, service, source, timers } = await shown();
+    await service.answer("refreshWorkspace", workspace());
+    controller.priceInput.text = "97";
+    source.publish(1, bookOf("live", 120, 122));
+    const prices: (number | null)[] = [];
+    controller.livePrice.addListener(() => prices.push(controller.livePrice.value));
+    await timers.period();
+    await timers.period();
+    expect(controller.streamStatus).toBe("stale");
+    await service.answer(
+      "refreshWorkspace",
+      workspace({ snapshot: snapshot({ book: bookOf("ok", 123, 125) }) }),
+    );
+    expect(controller.workspace!.selectedPrice).toBe(124);
+    source.publish(1, bookOf("stale", 120, 122));
+    source.publish(1, bookOf("connecting", 0, 0));
+    source.publish(1, bookOf("live", 124, 126));
+    expect(controller.streamStatus).toBe("live");
+    expect(prices).toEqual([124, 125]);
+    expect(controller.priceInput.text).toBe("97");
+    await timers.period();
+    await service.answer(
+      "refreshWorkspace",
+      workspace({ snapshot: snapshot({ book: bookOf("ok", 123, 125) }) }),
+    );
+    expect(controller.workspace!.selectedPrice).toBe(125);
   });
 
   it("tells only the book's listeners of a published book", async () => {

@@ -85,6 +85,7 @@ export class TradeScreenController extends ChangeNotifier {
     super();
     this.currentService = options.service;
     const service = () => this.currentService;
+    const timers = options.timers ?? systemStreamTimers;
     const frame = new TradeScreenFrame({
       copy: options.copy,
       onSignedOut: options.onSignedOut,
@@ -93,14 +94,14 @@ export class TradeScreenController extends ChangeNotifier {
       notifyBook: () => this.bookChanges.notifyListeners(),
     });
     const ticket = new TradeTicketState(frame);
-    const live = new TradeLiveBook(options.liveSource, frame, ticket);
+    const live = new TradeLiveBook(options.liveSource, frame, ticket, () => timers.now());
     const activity = new TradeActivityState(frame);
     const positions = new TradeAllPositions(frame, service, activity);
     const settings = new TradeTicketSettings(frame, ticket, service);
     const refresh = new TradeWorkspaceRefresh({
       frame,
       service,
-      timers: options.timers ?? systemStreamTimers,
+      timers,
       live,
       ticket,
       positions,
@@ -160,6 +161,14 @@ export class TradeScreenController extends ChangeNotifier {
   }
   get liveStale(): boolean {
     return this.refresh.liveStale;
+  }
+  /** The stale line: data too old for two poll periods, or the last load or poll failed. */
+  get dataStale(): boolean {
+    return this.refresh.stale;
+  }
+  /** What the book panel says of the live stream; none off Lighter. */
+  get streamStatus(): string | null {
+    return this.live.streamStatus;
   }
   get loadError(): unknown {
     return this.loads.loadError;

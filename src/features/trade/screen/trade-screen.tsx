@@ -211,7 +211,7 @@ function TradePage(props: {
 
   const market = workspace.selectedMarket;
   const stacked = stacksTradeSurface(metrics.width, metrics.textScale);
-  const stale = controller.liveStale || controller.loadError !== null;
+  const stale = controller.dataStale;
   const feedback = controller.applyingSettings
     ? copy.text("Applying settings…", "Aplicando ajustes…")
     : controller.feedback;
@@ -320,6 +320,7 @@ const LiveBookPanel = memo(function LiveBookPanel(props: {
       book={shown.snapshot.orderBook}
       dex={shown.dex}
       marketLoading={props.marketLoading}
+      streamStatus={props.controller.streamStatus}
     />
   );
 });

@@ -109,7 +109,7 @@ export class TradeWorkspaceLoads {
         this.frame.workspace = next;
         this.loading = false;
         this.marketLoading = false;
-        this.refresh.clearStale();
+        this.refresh.markFresh();
         this.loadError = null;
       });
       this.live.follow(next);
@@ -129,6 +129,7 @@ export class TradeWorkspaceLoads {
         this.loading = false;
         this.marketLoading = false;
         this.loadError = error;
+        this.refresh.markLoadFailed();
       });
       // With data on show the stale line stands in for the signed-out panel: leave for sign-in.
       if (error instanceof TradeUnauthorizedException && this.frame.workspace !== null) {
@@ -174,6 +175,7 @@ export class TradeWorkspaceLoads {
       this.frame.rebuild(() => {
         this.frame.workspace = answer;
         this.marketLoading = false;
+        this.refresh.markFresh();
       });
       this.live.follow(answer);
       this.settings.applyManualDefaults(answer);

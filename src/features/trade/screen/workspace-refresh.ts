@@ -26,14 +26,22 @@ export interface TradeWorkspaceRefreshOptions {
 }
 
 const pollIntervalMs = 4_000;
+/** Data on show longer than this without a successful load or poll are stale. */
+const staleAfterMs = 2 * pollIntervalMs;
 
 export function sameText(a: string | null | undefined, b: string | null | undefined): boolean {
   return (a ?? "") === (b ?? "");
 }
 
 export class TradeWorkspaceRefresh {
-  /** The last live refresh failed: the screen shows its stale line. */
+  /** The last live refresh failed. */
   liveStale = false;
+  /** The last load failed. */
+  private loadFailed = false;
+  /** No load or poll has brought data for two poll periods (a poll may hang for 20 s). */
+  private dataOld = false;
+  private lastFreshAt: number | null = null;
+  private ageTimer: unknown = null;
   /** Orders cancelled from this screen, hidden from later snapshots for a while. */
   readonly cancelledOrderKeys: CancelledOrders;
   private readonly frame: TradeScreenFrame;
@@ -64,12 +72,19 @@ export class TradeWorkspaceRefresh {
   startPolling(): void {
     this.stopPolling();
     this.pollTimer = this.timers.setInterval(() => void this.refreshLive(), pollIntervalMs);
+    this.watchAge();
   }
 
   stopPolling(): void {
+    this.cancelAgeTimer();
     if (this.pollTimer === null) return;
     this.timers.clearInterval(this.pollTimer);
     this.pollTimer = null;
+  }
+
+  /** The stale line: the data on show are too old, or the last load or poll failed. */
+  get stale(): boolean {
+    return this.liveStale || this.loadFailed || this.dataOld;
   }
 
   /** The app went to the background: no stream and no poll until it returns. */
@@ -88,9 +103,36 @@ export class TradeWorkspaceRefresh {
     this.liveGeneration += 1;
   }
 
-  /** Inside a rebuild: a full load answered, so the stale line goes. */
-  clearStale(): void {
+  /** Inside a rebuild: a load or a poll brought data, so the stale line goes. */
+  markFresh(): void {
     this.liveStale = false;
+    this.loadFailed = false;
+    this.dataOld = false;
+    this.lastFreshAt = this.timers.now();
+    this.watchAge();
+  }
+
+  /** Inside a rebuild: a load failed, the data on show stay. */
+  markLoadFailed(): void {
+    this.loadFailed = true;
+  }
+
+  private watchAge(): void {
+    this.cancelAgeTimer();
+    if (this.lastFreshAt === null || this.pollTimer === null) return;
+    const delay = Math.max(0, this.lastFreshAt + staleAfterMs - this.timers.now());
+    this.ageTimer = this.timers.setTimeout(() => {
+      this.ageTimer = null;
+      this.frame.rebuildPage(() => {
+        this.dataOld = true;
+      });
+    }, delay);
+  }
+
+  private cancelAgeTimer(): void {
+    if (this.ageTimer === null) return;
+    this.timers.clearTimeout(this.ageTimer);
+    this.ageTimer = null;
   }
 
   /** Whether a refresh asked now still counts when it answers. */
@@ -114,9 +156,7 @@ export class TradeWorkspaceRefresh {
     try {
       const answer = await this.service().refreshWorkspace(shown);
       if (!current()) return;
-      this.showRefreshed(answer, () => {
-        this.liveStale = false;
-      });
+      this.showRefreshed(answer);
       this.positions.refreshShown();
     } catch (error) {
       if (!current()) return;
@@ -146,13 +186,13 @@ export class TradeWorkspaceRefresh {
 
   /**
    * Shows a refresh of the shown workspace with what this screen knows better kept, in one
-   * rebuild with `change`; the price follows, and a blank limit price takes it.
+   * rebuild that also clears the stale line; the price follows, and a blank limit price takes it.
    */
-  showRefreshed(answer: TradeWorkspace, change?: () => void): TradeWorkspace {
+  showRefreshed(answer: TradeWorkspace): TradeWorkspace {
     const next = this.preserveLiveState(answer);
     this.frame.rebuild(() => {
       this.frame.workspace = next;
-      change?.();
+      this.markFresh();
     });
     this.live.follow(next);
     this.ticket.seedLimitPrice(next, { onlyIfEmpty: true });

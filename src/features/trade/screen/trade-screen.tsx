@@ -78,7 +78,11 @@ export function TradeScreen(props: TradeScreenProps) {
     });
     setController(made);
     made.start();
-    return () => made.dispose();
+    return () => {
+      // A route change can take the screen away under an open review: that is a cancel.
+      sheets.dismiss();
+      made.dispose();
+    };
   }, [webSockets, sheets]);
 
   useEffect(() => {

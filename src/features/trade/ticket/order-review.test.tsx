@@ -209,6 +209,13 @@ describe("the order review sheet", () => {
     expect(await dismissed).toBe(false);
   });
 
+  it("answers false and closes when the screen goes while the review is open", async () => {
+    const { host, answer } = show({ draft: draft({}) });
+    act(() => host.dismiss());
+    expect(await answer).toBe(false);
+    expect(host.sheet).toBeNull();
+  });
+
   it("lists a scaled batch's results", async () => {
     const host = new TradeSheetHost();
     render(

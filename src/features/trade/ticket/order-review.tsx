@@ -86,6 +86,14 @@ export class TradeSheetHost extends ChangeNotifier {
     this.sheet = null;
     this.notifyListeners();
   }
+
+  /** Answers the open sheet as dismissed: a review is never confirmed by a screen that went. */
+  dismiss(): void {
+    const sheet = this.sheet;
+    if (sheet === null) return;
+    if (sheet.kind === "review") sheet.answer(false);
+    else sheet.answer();
+  }
 }
 
 /** Answers true only for "Confirm & send"; false for "Cancel" and any other dismissal. */
@@ -134,11 +142,7 @@ export function TradeSheets(props: { readonly host: TradeSheetHost; readonly now
   const copy = useAppCopy();
   const sheet = host.sheet;
   const open = sheet !== null;
-  const dismiss = () => {
-    if (sheet === null) return;
-    if (sheet.kind === "review") sheet.answer(false);
-    else sheet.answer();
-  };
+  const dismiss = () => props.host.dismiss();
   useBackButtonHandler(open, dismiss);
   return (
     <SwipeableDrawer

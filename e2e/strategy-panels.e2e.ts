@@ -58,7 +58,7 @@ for (const language of ["en", "es"] as const) {
       await page.getByTestId("bot-field-trigger_enabled").check();
       await page.getByTestId("bot-field-trigger_value").fill("90000");
       const preview = page.getByTestId("bot-trigger-preview");
-      await expect(preview.getByTestId("bot-trigger-preview-value")).toHaveText("97250.5");
+      await expect(preview.getByTestId("bot-trigger-preview-value")).toHaveText("104250.5");
       await expect(preview.getByTestId("bot-trigger-preview-status")).toHaveText(text.ready);
       await preview.scrollIntoViewIfNeeded();
       await page.screenshot({ path: testInfo.outputPath(`trigger-preview-${language}.png`) });
@@ -104,7 +104,7 @@ for (const language of ["en", "es"] as const) {
       await page.getByTestId("bot-recommendation-apply-safe").click();
       await expect(levels).toHaveValue("12");
       await expect(lower).not.toHaveValue(lowerBefore);
-      await expect(lower).toHaveValue("89470.46");
+      await expect(lower).toHaveValue("95910.46");
       await expect(page.getByTestId("bot-create-message")).toHaveText(text.applied);
     });
 

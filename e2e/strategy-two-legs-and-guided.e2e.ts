@@ -12,6 +12,7 @@ import {
   test,
 } from "./fixtures";
 import type { SandboxControl } from "./fixtures";
+import { steerTradeDesk } from "./trade-drivers";
 
 const looks = [
   { language: "en", theme: "dark" },
@@ -59,6 +60,10 @@ for (const look of looks) {
       sandbox,
       playwright,
     }, testInfo) => {
+      // The spot leg a little under the perpetual, so the two legs show a gap.
+      await steerTradeDesk(sandbox, playwright.request, {
+        market_price: { dex: "hyperliquid", market_key: "BTC/USDC", price: 104233.1 },
+      });
       await openSignedIn(page, sandbox, playwright.request, look, "funding-arb");
       await page.getByTestId("delta-neutral-leg-a-account").click();
       await page.getByTestId("bot-account-option-8").click();
@@ -73,7 +78,7 @@ for (const look of looks) {
       await expect(page.getByTestId("delta-neutral-position-capital-a")).toHaveText("250 USDC");
       const gap = page.getByTestId("funding-gap-preview");
       await expect(gap.getByTestId("funding-gap-metric-Gap")).toContainText("0.0167%");
-      await expect(gap.getByTestId("funding-gap-metric-Leg B")).toContainText("97238.1");
+      await expect(gap.getByTestId("funding-gap-metric-Leg B")).toContainText("104250.5");
       await expect(gap.getByTestId("funding-gap-notional")).toContainText("250 USDC");
       await gap.scrollIntoViewIfNeeded();
       await page.screenshot({ path: testInfo.outputPath(`two-legs-${look.language}.png`) });

@@ -201,6 +201,27 @@ test.describe("orders from the ticket", () => {
     }
   });
 
+  test("the desk refuses a market order beyond the available margin and the amount stays", async ({
+    page,
+    sandbox,
+    playwright,
+  }) => {
+    await openTicket(page, sandbox, playwright.request);
+    await expect(page.getByTestId("trade-available-balance")).toHaveText(
+      /^1,?234\.50? USDC available$/,
+    );
+    await page.getByTestId("trade-order-type-market").click();
+    await page.getByTestId("trade-quantity").fill("1");
+    await page.getByTestId("trade-submit").click();
+    await confirmReview(page);
+    await expect(feedback(page)).toHaveText(
+      /^Insufficient margin: this order needs [\d,]+\.\d\d USDC and 1,234\.50 USDC is available\.$/,
+    );
+    await expect(page.getByTestId("trade-quantity")).toHaveValue("1");
+    expect(await posts(sandbox, /^\/trade\/manual$/)).toBe(1);
+    await expectAccessible(page, "the ticket with the desk's refusal");
+  });
+
   test("the exchange, market and account stay put while the settings are applied", async ({
     page,
     sandbox,

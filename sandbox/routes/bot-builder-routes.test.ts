@@ -3,6 +3,7 @@ import { sandboxSettingDefaults } from "../sandbox-settings";
 import { useSandbox } from "../test-harness";
 
 const sandbox = useSandbox();
+type Json = Record<string, unknown>;
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 async function signedIn(): Promise<{ cookie: string; csrf: string }> {
@@ -131,5 +132,51 @@ describe("the bot builder routes", () => {
       status: 422,
       json: { errors: { base_order_amount_quote: ["The base order must be at least 5 USDC."] } },
     });
+  });
+});
+
+describe("one price per market", () => {
+  /** Every read of Lighter BTC that carries its price: the builder's first, then the desk's. */
+  async function pricesOfLighterBtc() {
+    const session = await signedIn();
+    const read = async (path: string) => (await call("GET", path, session)).json;
+    const pair = "exchange_connection_id=7&symbol=BTCUSDC";
+    const markets = (await read("/trade/markets?dex=lighter")).markets as Json[];
+    const trigger = await read(`/bot-triggers/preview?${pair}`);
+    const suggested = await read(`/gridbot-classic-bots/recommendations?${pair}&timeframe=7d`);
+    const gap = await read(
+      "/funding-arb-bots/preview-gap?leg_a_exchange_connection_id=7&leg_b_exchange_connection_id=8&leg_a_symbol=BTCUSDC&leg_b_symbol=BTC",
+    );
+    const snapshot = await read("/trade/snapshot?selected_dex=lighter&market_key=BTC-USDC");
+    const candles = (await read("/trade/candles?dex=lighter&market_key=BTC-USDC&interval=1h"))
+      .candles as Json[];
+    const book = snapshot.orderBook as Json;
+    return {
+      builder: [
+        markets.find((market) => market.key === "BTC-USDC")?.current_price,
+        (trigger.metadata as Json).current_price,
+        Number((suggested.stats as Json).mark),
+        gap.leg_a_reference,
+      ],
+      desk: [(snapshot.marketPrices as Json)["BTC-USDC"], Number(candles.at(-1)?.close)],
+      bookMid: (Number(book.best_bid) + Number(book.best_ask)) / 2,
+    };
+  }
+
+  it.each<[string, number | undefined, number]>([
+    ["at the venues' price", undefined, 104250.5],
+    ["at a steered price", 99000, 99000],
+  ])("a builder read and a desk read of the same market agree %s", async (_name, steer, price) => {
+    if (steer !== undefined) {
+      const answer = await call("POST", "/__control/trade", undefined, {
+        market_price: { dex: "lighter", market_key: "BTC-USDC", price: steer },
+      });
+      expect(answer.status).toBe(200);
+    }
+    const prices = await pricesOfLighterBtc();
+    expect(prices.builder).toEqual([price, price, price, price]);
+    expect(prices.desk).toEqual([price, price]);
+    // The book sits one basis point around the price.
+    expect(Math.abs(prices.bookMid - price) / price).toBeLessThan(0.0002);
   });
 });

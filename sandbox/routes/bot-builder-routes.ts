@@ -3,6 +3,7 @@
 // resources (a created bot joins "/mobile/bots"), the exchanges' leverage and margin settings,
 // the trigger and funding previews, suggested setups, QFL support zones and leaderboard copies.
 import { jsonAnswer, messageAnswer } from "../answers";
+import { sandboxAsset } from "../exchanges/exchange-assets";
 import { readInput } from "../request-input";
 import { leaderboardCopies } from "../sandbox-feeds";
 import type { RequestInput } from "../request-input";
@@ -12,15 +13,29 @@ import type { SandboxUser } from "../sandbox-users";
 
 type Json = Record<string, unknown>;
 
-/** Each exchange's markets in the key variants its real list uses, plus two malformed entries. */
-export const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
-  lighter: [
+const text = (value: unknown) =>
+  value === null || value === undefined ? "" : String(value).trim();
+
+type Pricer = (key: string, base: string) => number;
+
+const grouped = (value: number, decimals: number) =>
+  value.toLocaleString("en-US", {
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  });
+
+/**
+ * Each exchange's markets in the key variants and price forms its real list uses; every price
+ * comes from the one table of `marketPrice`.
+ */
+const listings: Readonly<Record<string, (price: Pricer) => unknown[]>> = {
+  lighter: (price) => [
     {
       key: "BTC-USDC",
       base: "BTC",
       quote: "USDC",
       market_id: 1,
-      current_price: 97250.5,
+      current_price: price("BTC-USDC", "BTC"),
       max_leverage: 20,
       min_base_amount: "0.0002",
       min_notional: 10,
@@ -30,49 +45,61 @@ export const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
       base: "eth",
       quote: "usdc",
       market_id: "x",
-      current_price: "3,200.5",
+      current_price: grouped(price("ETH-USDC", "ETH"), 2),
       max_leverage: "20",
       min_base_amount: 0.005,
     },
     // No market id at all, and a leverage cap below 1.
-    { key: "SOL-USDC", base: "SOL", quote: "USDC", current_price: 186.42, max_leverage: 0.5 },
+    {
+      key: "SOL-USDC",
+      base: "SOL",
+      quote: "USDC",
+      current_price: price("SOL-USDC", "SOL"),
+      max_leverage: 0.5,
+    },
     // The id as text, and a fractional leverage cap.
     {
       key: "DOGE-USDC",
       base: "DOGE",
       quote: "USDC",
       market_id: "7",
-      current_price: 0.4125,
+      current_price: price("DOGE-USDC", "DOGE"),
       max_leverage: 12.5,
     },
   ],
-  hyperliquid: [
+  hyperliquid: (price) => [
     {
       key: "BTC",
       base: "BTC",
       quote: "USDC",
       market_group: "perp",
-      mark_px: "97240.0",
+      mark_px: price("BTC", "BTC").toFixed(1),
       max_leverage: 20,
     },
-    { key: "BTC/USDC", base: "BTC", quote: "USDC", market_group: "spot", mark_px: "97230.0" },
+    {
+      key: "BTC/USDC",
+      base: "BTC",
+      quote: "USDC",
+      market_group: "spot",
+      mark_px: price("BTC/USDC", "BTC").toFixed(1),
+    },
     {
       key: "xyz:ETH",
       label: "ETH (xyz)",
       base: "ETH",
       quote: "USDC",
       marketType: "hip3",
-      markPrice: 3201.25,
+      markPrice: price("xyz:ETH", "ETH"),
       maxLeverage: 10,
     },
   ],
-  aster: [
+  aster: (price) => [
     {
       market_key: "BTCUSDT",
       base_asset: "btc",
       quote_asset: "usdt",
       exchange_symbol: "BTCUSDT",
-      mark_price: "97,245.10",
+      mark_price: grouped(price("BTCUSDT", "BTC"), 2),
       max_leverage: 20,
     },
     {
@@ -80,7 +107,7 @@ export const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
       base_asset: "eth",
       quote_asset: "usdt",
       exchange_symbol: "ethusdt",
-      mark_price: "3,200.5",
+      mark_price: grouped(price("ETHUSDT", "ETH"), 2),
       max_leverage: 20,
       min_notional: "5",
     },
@@ -91,16 +118,16 @@ export const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
       quote_asset: "USDC",
       exchange_symbol: "BTCUSDC",
       market_type: "spot",
-      mark_price: "97231.5",
+      mark_price: String(price("BTC/USDC", "BTC")),
     },
   ],
-  bitunix: [
+  bitunix: (price) => [
     {
       key: "BTCUSDT",
       base: "BTC",
       quote: "USDT",
       exchangeSymbol: "BTCUSDT",
-      lastPrice: "97248.2",
+      lastPrice: String(price("BTCUSDT", "BTC")),
       maxLeverage: 125,
       min_base_amount: "0.001",
     },
@@ -109,17 +136,17 @@ export const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
       base: "ETH",
       quote: "USDT",
       exchangeSymbol: "ETHUSDT",
-      lastPrice: "3200.4",
+      lastPrice: String(price("ETHUSDT", "ETH")),
       maxLeverage: 20,
     },
   ],
-  pacifica: [
+  pacifica: (price) => [
     {
       key: "BTC-USDC",
       marketKey: "btc",
       base: "BTC",
       quote: "USDC",
-      current_price: 97251,
+      current_price: price("BTC-USDC", "BTC"),
       max_leverage: 20,
     },
     {
@@ -127,7 +154,7 @@ export const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
       marketKey: "eth",
       base: "ETH",
       quote: "USDC",
-      current_price: 3200.6,
+      current_price: price("ETH-USDC", "ETH"),
       max_leverage: 20,
     },
     {
@@ -137,7 +164,7 @@ export const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
       base: "BTC",
       quote: "USDC",
       market_group: "spot",
-      current_price: 97248,
+      current_price: price("BTC-USDC-SPOT", "BTC"),
     },
     {
       key: "XYZ-ETH",
@@ -146,11 +173,87 @@ export const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = {
       base: "ETH",
       quote: "USDC",
       market_group: "hip-3",
-      current_price: 3201.1,
+      current_price: price("XYZ-ETH", "ETH"),
       max_leverage: 10,
     },
   ],
 };
+
+const assetPrice = (base: string) => {
+  try {
+    return sandboxAsset(base.toUpperCase()).price;
+  } catch {
+    return 0;
+  }
+};
+
+/** The lists at the table's own prices, for reads of their rules (ids, minimums, leverage). */
+export const marketsByExchange: Readonly<Record<string, readonly unknown[]>> = Object.fromEntries(
+  Object.entries(listings).map(([dex, list]) => [dex, list((_key, base) => assetPrice(base))]),
+);
+
+/**
+ * The one price of a market, which its list, the desk's snapshot, book and candles and every
+ * builder read take: the price a test steered, else the fake venues' price of its asset.
+ */
+export function marketPrice(context: RouteContext, dex: string, key: string, base: string): number {
+  return context.state.trade.steering.marketPrices.get(`${dex}:${key}`) ?? assetPrice(base);
+}
+
+const nameKey = (value: unknown) =>
+  text(value)
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, "");
+
+export interface ListedMarket {
+  readonly dex: string;
+  readonly key: string;
+  readonly base: string;
+  readonly quote: string;
+  readonly label: string;
+  readonly json: Json;
+  /** Every name an order or a read may give it, upper-cased. */
+  readonly names: ReadonlySet<string>;
+  /** Base and quote, which a venue's perpetual and spot markets may share. */
+  readonly pair: string;
+}
+
+export function listedMarkets(dex: string): ListedMarket[] {
+  const list = Object.hasOwn(marketsByExchange, dex) ? (marketsByExchange[dex] ?? []) : [];
+  const markets: ListedMarket[] = [];
+  for (const entry of list) {
+    if (typeof entry !== "object" || entry === null) continue;
+    const json = entry as Json;
+    const key = text(json.key) || text(json.market_key);
+    const base = (text(json.base) || text(json.base_asset)).toUpperCase();
+    const quote = (text(json.quote) || text(json.quote_asset)).toUpperCase() || "USDC";
+    const names = [key, json.market_key, json.marketKey, json.exchange_symbol, json.exchangeSymbol];
+    markets.push({
+      dex,
+      key,
+      base,
+      quote,
+      label: text(json.label) || `${base} / ${quote}`,
+      json,
+      names: new Set(names.map((name) => text(name).toUpperCase()).filter((name) => name !== "")),
+      pair: nameKey(base + quote),
+    });
+  }
+  return markets;
+}
+
+export function listedMarketBySymbol(dex: string, symbol: unknown): ListedMarket | undefined {
+  // A name as written first: "BTC/USDC" is Hyperliquid's spot market, "BTCUSDC" its perpetual.
+  const wanted = text(symbol).toUpperCase();
+  const compact = nameKey(symbol);
+  const markets = listedMarkets(dex);
+  return (
+    markets.find((market) => market.names.has(wanted)) ??
+    markets.find((market) => market.pair === compact) ??
+    markets.find((market) => [...market.names].some((name) => nameKey(name) === compact))
+  );
+}
+
 const malformedMarkets: readonly unknown[] = [{ current_price: 1, label: "" }, "junk"];
 
 const creationResources: Readonly<Record<string, string>> = {
@@ -172,9 +275,6 @@ const copies: Readonly<Record<string, string>> = {
   abc: '{"strategy":"martingale","exchange":"lighter","symbol":"BTCUSDC","values":{"name":"Leader BTC","leverage":3,"margin_mode":"isolated","side":"long","tp_pct":1.50,"safety_orders_count":6,"max_open_orders":4,"trail":true,"note":null,"dry_run":null}}',
   sv1: '{"strategy":"stepvane","exchange":"aster","symbol":"ETHUSDT","values":{"leverage":2.0,"grid_spacing_pct":0.8}}',
 };
-
-const text = (value: unknown) =>
-  value === null || value === undefined ? "" : String(value).trim();
 
 function invalid(errors: Record<string, string>) {
   return jsonAnswer(
@@ -320,24 +420,22 @@ const positionModeRule =
       ? undefined
       : { position_mode: "The selected position mode is invalid." };
 
-/** Reads that need a known, active connection and a symbol first. */
+/** Reads that need a known, active connection and a market it lists; they get its price. */
 function connectionRead(
-  handler: (context: RouteContext, user: SandboxUser) => ReturnType<typeof jsonAnswer>,
+  handler: (context: RouteContext, mark: number) => ReturnType<typeof jsonAnswer>,
 ) {
   return authenticated((context, user) => {
     const id = context.query.get("exchange_connection_id") ?? "";
-    if (context.state.botBuilder.findById(user, id) === undefined) {
+    const connection = context.state.botBuilder.findById(user, id);
+    if (connection === undefined) {
       return invalid({ exchange_connection_id: "The selected exchange connection is invalid." });
     }
-    if ((context.query.get("symbol") ?? "").trim() === "") {
-      return invalid({ symbol: "The symbol field is required." });
-    }
-    return handler(context, user);
+    const symbol = context.query.get("symbol") ?? "";
+    if (symbol.trim() === "") return invalid({ symbol: "The symbol field is required." });
+    const market = listedMarketBySymbol(connection.exchange, symbol);
+    if (market === undefined) return invalid({ symbol: "The selected symbol is invalid." });
+    return handler(context, marketPrice(context, market.dex, market.key, market.base));
   });
-}
-
-function markOf(symbol: string): number {
-  return symbol.toUpperCase().startsWith("ETH") ? 3200.5 : 97250.5;
 }
 
 const compare: Readonly<Record<string, (a: number, b: number) => boolean>> = {
@@ -348,7 +446,7 @@ const compare: Readonly<Record<string, (a: number, b: number) => boolean>> = {
 };
 
 /** The indicator's value now, as the service computes it from candles of the asked timeframe. */
-function triggerPreview(context: RouteContext) {
+function triggerPreview(context: RouteContext, mark: number) {
   const query = context.query;
   const symbol = (query.get("symbol") ?? "").toUpperCase();
   const indicator = query.get("trigger_indicator") ?? "price";
@@ -358,7 +456,6 @@ function triggerPreview(context: RouteContext) {
     jsonAnswer({ status: "unavailable", ready: false, reason, as_of: asOf });
   if (symbol.startsWith("SOL")) return unavailable("price_unavailable");
   if (timeframe === "12h") return unavailable("candles_unavailable");
-  const mark = markOf(symbol);
   const period = Number(query.get("trigger_period") ?? "14");
   let observed: number;
   let metadata: Json;
@@ -412,31 +509,39 @@ function triggerPreview(context: RouteContext) {
 }
 
 function fundingGap(context: RouteContext, user: SandboxUser) {
-  const legA = context.query.get("leg_a_exchange_connection_id") ?? "";
-  const legB = context.query.get("leg_b_exchange_connection_id") ?? "";
   const builder = context.state.botBuilder;
-  if (builder.findById(user, legA) === undefined || builder.findById(user, legB) === undefined) {
+  const legs = ["leg_a", "leg_b"].map((leg) =>
+    builder.findById(user, context.query.get(`${leg}_exchange_connection_id`) ?? ""),
+  );
+  const [legA, legB] = legs;
+  if (legA === undefined || legB === undefined) {
     return invalid({
       leg_b_exchange_connection_id: "Select an exchange connection for both legs.",
     });
   }
-  const pairOf = (key: string) =>
-    (context.query.get(key) ?? "")
-      .toUpperCase()
-      .replace(/[^A-Z0-9]/g, "")
-      .replace(/USD[CT]?$/, "");
+  const pairOf = (key: string) => nameKey(context.query.get(key)).replace(/USD[CT]?$/, "");
   if (pairOf("leg_a_symbol") !== pairOf("leg_b_symbol")) {
     return jsonAnswer({ ok: false, message: "The legs trade different assets." });
   }
+  const marketA = listedMarketBySymbol(legA.exchange, context.query.get("leg_a_symbol"));
+  const marketB = listedMarketBySymbol(legB.exchange, context.query.get("leg_b_symbol"));
+  if (marketA === undefined) return invalid({ leg_a_symbol: "The selected symbol is invalid." });
+  if (marketB === undefined) return invalid({ leg_b_symbol: "The selected symbol is invalid." });
+  const referenceA = marketPrice(context, marketA.dex, marketA.key, marketA.base);
+  const referenceB = marketPrice(context, marketB.dex, marketB.key, marketB.base);
+  const gap =
+    referenceB > 0
+      ? Math.round((Math.abs(referenceA - referenceB) / referenceB) * 100 * 10_000) / 10_000
+      : 0;
   const total = Number(context.query.get("total_investment_quote") ?? "0") || 0;
   const half = Math.round((total / 2) * 100) / 100;
   return jsonAnswer({
     ok: true,
-    gap_percent: 0.0167,
+    gap_percent: gap,
     // Some figures arrive as text.
-    gap_bps: "1.67",
-    leg_a_reference: 97250.5,
-    leg_b_reference: "97238.10",
+    gap_bps: (gap * 100).toFixed(2),
+    leg_a_reference: referenceA,
+    leg_b_reference: referenceB.toFixed(2),
     fees: {
       total_estimated_open_fee_quote: "0.225",
       total_estimated_open_fee_percent: 0.045,
@@ -456,9 +561,8 @@ function fundingGap(context: RouteContext, user: SandboxUser) {
   });
 }
 
-function recommendations(context: RouteContext) {
+function recommendations(context: RouteContext, mark: number) {
   const symbol = (context.query.get("symbol") ?? "").toUpperCase();
-  const mark = markOf(symbol);
   const capitalText = context.query.get("capital_usdc");
   const capital = capitalText === null ? 500 : Number(capitalText);
   const timeframe = context.query.get("timeframe") ?? "7d";
@@ -496,8 +600,7 @@ function recommendations(context: RouteContext) {
   });
 }
 
-function supportZones(context: RouteContext) {
-  const mark = markOf(context.query.get("symbol") ?? "");
+function supportZones(context: RouteContext, mark: number) {
   const price = (share: number) => Math.round(mark * share * 100) / 100;
   const zone = (type: string, low: number, high: number, score: number, status: string) => ({
     type,
@@ -564,8 +667,9 @@ export function registerBotBuilderRoutes(router: Router): void {
     "/trade/markets",
     authenticated((context) => {
       const dex = (context.query.get("dex") ?? "").trim().toLowerCase();
-      const markets = Object.hasOwn(marketsByExchange, dex) ? marketsByExchange[dex] : undefined;
-      if (markets === undefined) return invalid({ dex: "The selected dex is invalid." });
+      const list = Object.hasOwn(listings, dex) ? listings[dex] : undefined;
+      if (list === undefined) return invalid({ dex: "The selected dex is invalid." });
+      const markets = list((key, base) => marketPrice(context, dex, key, base));
       return jsonAnswer({ dex, markets: [...markets, ...malformedMarkets] });
     }),
   );

@@ -8,8 +8,10 @@ const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 async function send(
   method: string,
   path: string,
-  options: { body?: unknown; cookie?: string } = {},
+  options: { body?: unknown; cookie?: string; csrf?: boolean } = {},
 ) {
+  // A write with `csrf` carries the session's XSRF cookie back as its header, as the app does.
+  const xsrf = options.csrf ? /XSRF-TOKEN=([^;]*)/.exec(options.cookie ?? "")?.[1] : undefined;
   const answer = await sandbox.transport().send({
     method,
     url: `${sandbox.origin}${path}`,
@@ -17,6 +19,7 @@ async function send(
       accept: "application/json",
       "content-type": "application/json",
       ...(options.cookie ? { cookie: options.cookie } : {}),
+      ...(xsrf === undefined ? {} : { "x-xsrf-token": decodeURIComponent(xsrf) }),
     },
     ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
   });
@@ -93,5 +96,124 @@ describe("the trading desk routes", () => {
       cookie,
     });
     expect(market.status).toBe(422);
+  });
+});
+
+describe("the desk refuses what the venue would", () => {
+  const lighterBtc = "/trade/snapshot?selected_dex=lighter&market_key=BTC-USDC&account_id=7";
+  const order = (fields: Record<string, unknown>) => ({
+    exchange_connection_id: 7,
+    symbol: "BTCUSDC",
+    side: "buy",
+    order_type: "market",
+    position_action: "open",
+    reduce_only: false,
+    leverage: 5.0,
+    ...fields,
+  });
+  const desk = async (cookie: string) => {
+    const { json } = await send("GET", lighterBtc, { cookie });
+    return { positions: json.positions, openOrders: json.openOrders };
+  };
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      "a market order whose margin exceeds the available balance",
+      { amount_base: 1.0 },
+      "amount_base",
+      "Insufficient margin: this order needs 20,850.10 USDC and 1,234.50 USDC is available.",
+    ],
+    [
+      "a limit order sized by more margin than is available",
+      { order_type: "limit", price: 100000.0, amount_quote: 2000.0, quote_sizing: "margin" },
+      "amount_quote",
+      "Insufficient margin: this order needs 2,000.00 USDC and 1,234.50 USDC is available.",
+    ],
+    [
+      "a size below the market's minimum",
+      { amount_base: 0.0001 },
+      "amount_base",
+      "Order size 0.0001 BTC is below the BTC / USDC minimum of 0.0002 BTC.",
+    ],
+    [
+      "a value below the market's minimum",
+      { order_type: "limit", price: 1000.0, amount_base: 0.0002 },
+      "amount_base",
+      "Order value 0.20 USDC is below the BTC / USDC minimum of 10.00 USDC.",
+    ],
+    [
+      "a size above the maximum of one market order",
+      { amount_base: 200000.0 },
+      "amount_base",
+      "Order size 200000 BTC is above the maximum of 100000 BTC for one market order.",
+    ],
+  ])(
+    "answers %s with 422 and its message, and changes nothing",
+    async (_name, fields, field, message) => {
+      const cookie = await sandbox.signedInCookie();
+      const before = await desk(cookie);
+      const answer = await send("POST", "/trade/manual", {
+        body: order(fields),
+        cookie,
+        csrf: true,
+      });
+      expect(answer).toMatchObject({
+        status: 422,
+        json: { message, errors: { [field]: [message] } },
+      });
+      expect(await desk(cookie)).toEqual(before);
+    },
+  );
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      "a limit order within the balance",
+      { order_type: "limit", price: 95000.0, amount_base: 0.01 },
+    ],
+    [
+      "a close smaller than the minimum",
+      { side: "sell", amount_base: 0.0001, reduce_only: true, position_action: "close" },
+    ],
+  ])("accepts %s", async (_name, fields) => {
+    const cookie = await sandbox.signedInCookie();
+    const answer = await send("POST", "/trade/manual", { body: order(fields), cookie, csrf: true });
+    expect(answer).toMatchObject({ status: 200, json: { success: true } });
+  });
+
+  it("refuses a scaled batch beyond the balance, and fails only a child below the minimum", async () => {
+    const cookie = await sandbox.signedInCookie();
+    const scaled = (fields: Record<string, unknown>) => {
+      const body: Record<string, unknown> = order({ order_count: 2, ...fields });
+      delete body.order_type;
+      return send("POST", "/trade/manual/scaled", { body, cookie, csrf: true });
+    };
+    const refused = await scaled({
+      lower_price: 95000.0,
+      upper_price: 96000.0,
+      amount_quote: 2000.0,
+    });
+    expect(refused).toMatchObject({
+      status: 422,
+      json: {
+        message:
+          "Insufficient margin: this order needs 2,000.00 USDC and 1,234.50 USDC is available.",
+      },
+    });
+    expect(refused.json.orders).toBeUndefined();
+    const partly = await scaled({ lower_price: 1000.0, upper_price: 96000.0, amount_base: 0.0005 });
+    expect(partly).toMatchObject({
+      status: 207,
+      json: {
+        submitted_count: 1,
+        failed_count: 1,
+        orders: [
+          {
+            status: "failed",
+            error_message: "Order value 0.25 USDC is below the BTC / USDC minimum of 10.00 USDC.",
+          },
+          { status: "open" },
+        ],
+      },
+    });
   });
 });

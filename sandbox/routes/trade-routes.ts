@@ -13,7 +13,8 @@ import type { RouteAnswer, RouteContext, Router } from "../router";
 import type { TradeDeskBook } from "../sandbox-trade";
 import type { SandboxUser } from "../sandbox-users";
 import { authenticated } from "../session-protocol";
-import { marketsByExchange } from "./bot-builder-routes";
+import { listedMarketBySymbol, listedMarkets, marketPrice } from "./bot-builder-routes";
+import type { ListedMarket } from "./bot-builder-routes";
 
 type Json = Record<string, unknown>;
 
@@ -24,68 +25,32 @@ const nameKey = (value: unknown) =>
     .toUpperCase()
     .replace(/[^A-Z0-9]/g, "");
 
-interface DeskMarket {
-  readonly dex: string;
-  readonly key: string;
-  readonly base: string;
-  readonly quote: string;
-  readonly label: string;
+interface DeskMarket extends ListedMarket {
   readonly asset: SandboxAsset | undefined;
-  readonly names: ReadonlySet<string>;
 }
 
-function deskMarkets(dex: string): DeskMarket[] {
-  const list = Object.hasOwn(marketsByExchange, dex) ? (marketsByExchange[dex] ?? []) : [];
-  const markets: DeskMarket[] = [];
-  for (const entry of list) {
-    if (typeof entry !== "object" || entry === null) continue;
-    const json = entry as Json;
-    const key = text(json.key) || text(json.market_key);
-    const base = (text(json.base) || text(json.base_asset)).toUpperCase();
-    const quote = (text(json.quote) || text(json.quote_asset)).toUpperCase() || "USDC";
-    let asset: SandboxAsset | undefined;
-    try {
-      asset = sandboxAsset(base);
-    } catch {
-      asset = undefined;
-    }
-    const names = [
-      key,
-      json.market_key,
-      json.marketKey,
-      json.exchange_symbol,
-      json.exchangeSymbol,
-      base + quote,
-    ];
-    markets.push({
-      dex,
-      key,
-      base,
-      quote,
-      label: text(json.label) || `${base} / ${quote}`,
-      asset,
-      names: new Set(names.map(nameKey).filter((name) => name !== "")),
-    });
+function desk(market: ListedMarket): DeskMarket {
+  let asset: SandboxAsset | undefined;
+  try {
+    asset = sandboxAsset(market.base);
+  } catch {
+    asset = undefined;
   }
-  return markets;
+  return { ...market, asset };
 }
 
 function marketByKey(dex: string, key: string): DeskMarket | undefined {
-  return deskMarkets(dex).find((market) => market.key === key);
+  const market = listedMarkets(dex).find((candidate) => candidate.key === key);
+  return market === undefined ? undefined : desk(market);
 }
 
 function marketBySymbol(dex: string, symbol: unknown): DeskMarket | undefined {
-  const wanted = nameKey(symbol);
-  return deskMarkets(dex).find((market) => market.names.has(wanted));
+  const market = listedMarketBySymbol(dex, symbol);
+  return market === undefined ? undefined : desk(market);
 }
 
-function priceOf(context: RouteContext, market: DeskMarket): number {
-  return (
-    context.state.trade.steering.marketPrices.get(`${market.dex}:${market.key}`) ??
-    market.asset?.price ??
-    0
-  );
-}
+const priceOf = (context: RouteContext, market: DeskMarket) =>
+  marketPrice(context, market.dex, market.key, market.base);
 
 function bookOf(context: RouteContext, market: DeskMarket | undefined): Json {
   if (market === undefined || market.asset === undefined) {
@@ -147,6 +112,61 @@ function bodyOf(context: RouteContext): Json {
 const isNumber = (value: unknown): value is number =>
   typeof value === "number" && Number.isFinite(value);
 
+/** An account's balance as the snapshot writes it; orders are checked against the same figure. */
+function summaryOf(
+  dex: string,
+  connectionId: string,
+): { available: string | number; asset: string } {
+  if (connectionId === "7") return { available: "1,234.5", asset: "USDC" };
+  return { available: 250, asset: dex === "aster" || dex === "bitunix" ? "USDT" : "USDC" };
+}
+
+const money = (value: number) =>
+  value.toLocaleString("en-US", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const size = (value: number) => String(Number(value.toFixed(8)));
+const numberIn = (json: Json, ...keys: string[]) => {
+  for (const key of keys) {
+    const value = Number(text(json[key]).replace(/,/g, ""));
+    if (text(json[key]) !== "" && Number.isFinite(value)) return value;
+  }
+  return 0;
+};
+
+// The venues' lot filters: one order may not exceed these base amounts.
+const maximumBase: Readonly<Record<"market" | "limit", number>> = {
+  market: 100_000,
+  limit: 1_000_000,
+};
+
+/** Why the venue refuses one order of `amount` base units at `price`, or nothing. */
+function lotRefusal(
+  market: DeskMarket,
+  type: "market" | "limit",
+  amount: number,
+  price: number,
+): string | undefined {
+  const minimum = numberIn(market.json, "min_base_amount", "minBaseAmount", "minTradeVolume");
+  if (amount < minimum - 1e-12) {
+    return `Order size ${size(amount)} ${market.base} is below the ${market.label} minimum of ${size(minimum)} ${market.base}.`;
+  }
+  const minimumValue = numberIn(market.json, "min_notional", "minNotional");
+  if (amount * price < minimumValue - 1e-9) {
+    return `Order value ${money(amount * price)} ${market.quote} is below the ${market.label} minimum of ${money(minimumValue)} ${market.quote}.`;
+  }
+  if (amount > maximumBase[type]) {
+    return `Order size ${size(amount)} ${market.base} is above the maximum of ${size(maximumBase[type])} ${market.base} for one ${type} order.`;
+  }
+  return undefined;
+}
+
+/** Margin beyond the account's available balance, as the venue refuses it. */
+function marginRefusal(dex: string, connectionId: string, margin: number): string | undefined {
+  const { available, asset } = summaryOf(dex, connectionId);
+  const balance = Number(String(available).replace(/,/g, ""));
+  if (margin <= balance + 1e-9) return undefined;
+  return `Insufficient margin: this order needs ${money(margin)} ${asset} and ${money(balance)} ${asset} is available.`;
+}
+
 function snapshot(context: RouteContext, user: SandboxUser): RouteAnswer {
   const book = context.state.trade.bookFor(user);
   const fetchedAt = new Date(
@@ -166,12 +186,7 @@ function snapshot(context: RouteContext, user: SandboxUser): RouteAnswer {
     const json = connection as Json;
     if (text(json.exchange).toLowerCase() !== dex) continue;
     const id = text(json.id) || text(json.key);
-    if (id === "7") summaries[id] = { available: "1,234.5", asset: "USDC" };
-    else
-      summaries[id] = {
-        available: 250,
-        asset: dex === "aster" || dex === "bitunix" ? "USDT" : "USDC",
-      };
+    summaries[id] = summaryOf(dex, id);
   }
   return jsonAnswer({
     positions: book.positions.filter((row) => belongs(row, dex, undefined, accountId)),
@@ -329,7 +344,7 @@ function placeOrder(context: RouteContext, user: SandboxUser): RouteAnswer {
   if (side !== "buy" && side !== "sell") return invalid({ side: "The selected side is invalid." });
   const type = text(body.order_type);
   const book = context.state.trade.bookFor(user);
-  const id = book.nextId++;
+  const id = book.nextId;
   const row = (fields: Json): Json => ({
     id: `manual:${id}`,
     requestId: id,
@@ -345,32 +360,33 @@ function placeOrder(context: RouteContext, user: SandboxUser): RouteAnswer {
     createdAt: new Date(context.state.now()).toISOString(),
     ...fields,
   });
-  if (type === "limit") {
-    if (!isNumber(body.price) || body.price <= 0)
-      return invalid({ price: "The price field is required." });
-    book.manualOrders.push(row({ orderType: "limit", price: String(body.price) }));
+  const reduces = body.position_action === "close" || body.reduce_only === true;
+  if (type === "limit" || type === "market") {
+    const price = type === "limit" ? body.price : priceOf(context, market);
+    if (!isNumber(price) || price <= 0) return invalid({ price: "The price field is required." });
+    const leverage = isNumber(body.leverage) && body.leverage >= 1 ? body.leverage : 1;
+    const field = isNumber(body.amount_base) ? "amount_base" : "amount_quote";
+    const amount = isNumber(body.amount_base)
+      ? body.amount_base
+      : isNumber(body.amount_quote)
+        ? (body.amount_quote * leverage) / price
+        : 0;
+    if (!(amount > 0)) return invalid({ [field]: "The amount must be greater than 0." });
+    // Closing only frees margin, and a venue lets the rest of a position go whatever its size.
+    const refusal = reduces
+      ? undefined
+      : (lotRefusal(market, type, amount, price) ??
+        marginRefusal(connection.exchange, connection.id, (amount * price) / leverage));
+    if (refusal !== undefined) return invalid({ [field]: refusal });
+    book.nextId += 1;
+    if (type === "limit") book.manualOrders.push(row({ orderType: "limit", price: String(price) }));
+    else fill(book, context, connection, market, side, amount, reduces);
   } else if (type === "take_profit_market" || type === "stop_loss_market") {
     if (!isNumber(body.trigger_price) || body.trigger_price <= 0) {
       return invalid({ trigger_price: "The trigger price field is required." });
     }
+    book.nextId += 1;
     book.manualOrders.push(row({ orderType: type, triggerPrice: String(body.trigger_price) }));
-  } else if (type === "market") {
-    const amount = isNumber(body.amount_base)
-      ? body.amount_base
-      : isNumber(body.amount_quote)
-        ? (body.amount_quote * (isNumber(body.leverage) ? body.leverage : 1)) /
-          priceOf(context, market)
-        : 0;
-    if (!(amount > 0)) return invalid({ amount_base: "The amount must be greater than 0." });
-    fill(
-      book,
-      context,
-      connection,
-      market,
-      side,
-      amount,
-      body.position_action === "close" || body.reduce_only === true,
-    );
   } else {
     return invalid({ order_type: "The selected order type is invalid." });
   }
@@ -456,13 +472,36 @@ function placeScaled(context: RouteContext, user: SandboxUser): RouteAnswer {
   }
   const side = text(body.side);
   const postOnly = body.time_in_force === "post_only";
+  const leverage = isNumber(body.leverage) && body.leverage >= 1 ? body.leverage : 1;
+  const prices = Array.from({ length: count }, (_, index) =>
+    index === count - 1 ? upper : lower + ((upper - lower) * index) / (count - 1),
+  );
+  // The total splits equally: base units per child, or margin per child turned into size.
+  const sizes = prices.map((price) =>
+    isNumber(body.amount_base)
+      ? body.amount_base / count
+      : isNumber(body.amount_quote)
+        ? (body.amount_quote * leverage) / count / price
+        : 0,
+  );
+  const field = isNumber(body.amount_base) ? "amount_base" : "amount_quote";
+  if (!sizes.every((amount) => amount > 0)) {
+    return invalid({ [field]: "The amount must be greater than 0." });
+  }
+  const margin = prices.reduce((sum, price, index) => sum + (price * sizes[index]!) / leverage, 0);
+  const noMargin = marginRefusal(connection.exchange, connection.id, margin);
+  if (noMargin !== undefined) return invalid({ [field]: noMargin });
   const { bid, ask } = bestPrices(context, market);
   const book = context.state.trade.bookFor(user);
   const orders: Json[] = [];
-  for (let index = 0; index < count; index += 1) {
-    const price = index === count - 1 ? upper : lower + ((upper - lower) * index) / (count - 1);
+  for (const [index, price] of prices.entries()) {
     const crosses = side === "buy" ? price >= ask : price <= bid;
     const id = book.nextId++;
+    const offLot = lotRefusal(market, "limit", sizes[index]!, price);
+    if (offLot !== undefined) {
+      orders.push({ index, price, status: "failed", error_message: offLot });
+      continue;
+    }
     if (postOnly && crosses) {
       orders.push({ index, price, status: "failed", error: "post_only_would_cross" });
       continue;

@@ -80,9 +80,9 @@ describe("BotCreateService.loadMarkets", () => {
       const service = new BotCreateService(await session.signedIn());
       const aster = await service.loadMarkets("aster");
       expect(aster.map((market) => [market.key, market.label, market.currentPrice])).toEqual([
-        ["BTCUSDT", "BTC / USDT", 97245.1],
-        ["ETHUSDT", "ETH / USDT", 3200.5],
-        ["BTC/USDC", "BTC / USDC", 97231.5],
+        ["BTCUSDT", "BTC / USDT", 104250.5],
+        ["ETHUSDT", "ETH / USDT", 3890.25],
+        ["BTC/USDC", "BTC / USDC", 104250.5],
       ]);
       expect(aster[2]?.fundingMarketType).toBe("spot");
       expect(aster[1]?.createSymbol("aster")).toBe("ETHUSDT");

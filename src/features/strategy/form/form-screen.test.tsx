@@ -135,7 +135,7 @@ describe("BotStrategyFormScreen", () => {
     expect(within(toggle).getByTestId("bot-more-parameters-count").textContent).toBe("7");
     fireEvent.click(toggle);
     expect(shownFieldKeys("Parameters")).toHaveLength(12);
-    expect(screen.getByTestId("bot-create-mark").textContent).toContain("97250.50");
+    expect(screen.getByTestId("bot-create-mark").textContent).toContain("104250.50");
     expect(screen.getByTestId("bot-trading-settings-status").textContent).toBe(
       "Changes are applied to Lighter before creation",
     );

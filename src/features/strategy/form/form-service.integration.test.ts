@@ -378,7 +378,7 @@ describe("BotStrategyFormService.loadRecommendations", () => {
         // The sandbox's fourth preset has no name.
         "preset",
       ]);
-      expect(result.markPrice).toBe(97250.5);
+      expect(result.markPrice).toBe(104250.5);
       expect(session.requests()).toEqual([
         `GET /gridbot-classic-bots/recommendations?exchange_connection_id=7&symbol=BTCUSDC&timeframe=7d${expected}&side=long`,
       ]);

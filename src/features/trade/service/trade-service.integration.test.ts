@@ -306,19 +306,19 @@ describe("TradeService writes against the sandbox", () => {
         side: "buy",
         price: null,
         referencePrice: 104_000,
-        amount: 0.5,
+        amount: 0.005,
       });
       await service.submitOrder(market, plain);
       await service.submitOrder(market, plain);
       const long = (await service.loadAllPositions()).find(
         (position) => position.exchange === "pacifica" && !position.isShort,
       );
-      expect(long).toMatchObject({ size: 1, exchangeConnectionId: "12" });
+      expect(long).toMatchObject({ size: 0.01, exchangeConnectionId: "12" });
       await service.closePosition({
         limitPrice: null,
         orderType: "market",
         position: long!,
-        quantity: 1,
+        quantity: 0.01,
         referencePrice: 104_000,
       });
       const left = await service.loadAllPositions();

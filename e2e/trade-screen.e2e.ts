@@ -88,6 +88,8 @@ test.describe("the Trade tab", () => {
     await expect(page.getByTestId("trade-market-line")).toContainText("ETH");
     await expect(star).toHaveAttribute("aria-pressed", "true");
 
+    // The account menu stays locked until the market switch has loaded.
+    await expect(page.getByTestId("trade-account-menu")).not.toHaveClass(/Mui-disabled/);
     await page.getByTestId("trade-account-menu").click();
     await page.getByTestId("trade-account-option-14").click();
     await expect(page.getByTestId("trade-account-menu")).toContainText("Lighter scalper");

@@ -26,7 +26,7 @@ export default defineConfig(({ command, mode }) => {
       oneOf: "platform",
     },
     // The first screens of each answer of the session check (src/app/startup-chunks.ts).
-    { name: "sign-in", modules: ["src/features/auth/login-screen.tsx"] },
+    { name: "sign-in", modules: ["src/features/auth/sign-in/login-screen.tsx"] },
     {
       name: "shell",
       modules: [

@@ -30,7 +30,7 @@ const launchModules = ["src/main.tsx", "src/core/platform/browser/browser-platfo
  * (src/app/startup-chunks.ts): the screens that answer leads to.
  */
 const firstScreenModules: Readonly<Record<string, readonly string[]>> = {
-  "no session (the sign-in screen)": ["src/features/auth/login-screen.tsx"],
+  "no session (the sign-in screen)": ["src/features/auth/sign-in/login-screen.tsx"],
   "a session (the shell and the account page)": [
     "src/features/shell/main-shell.tsx",
     "src/features/account/screen/account-screen.tsx",
@@ -39,9 +39,9 @@ const firstScreenModules: Readonly<Record<string, readonly string[]>> = {
 
 /** Loaded once the first screen is up: every screen the first screens lead to. */
 const followingModules = [
-  "src/features/auth/login-screen.tsx",
-  "src/features/auth/two-factor-challenge-screen.tsx",
-  "src/features/auth/forgot-password-dialog.tsx",
+  "src/features/auth/sign-in/login-screen.tsx",
+  "src/features/auth/sign-in/two-factor-challenge-screen.tsx",
+  "src/features/auth/sign-in/forgot-password-dialog.tsx",
   "src/features/shell/main-shell.tsx",
   "src/features/account/screen/account-screen.tsx",
   "src/features/account/home/account-home.tsx",

@@ -41,8 +41,8 @@ describe("the app and the sandbox", () => {
     expect(graph.get("src/app/startup-chunks.ts")).toEqual(
       expect.arrayContaining([
         // A type-only import, a static one and an `import()`.
-        "src/features/auth/app-session.ts",
-        "src/features/auth/sign-in-chunks.ts",
+        "src/features/auth/session/app-session.ts",
+        "src/features/auth/sign-in/sign-in-chunks.ts",
         "src/features/account/screen/account-screen.tsx",
       ]),
     );

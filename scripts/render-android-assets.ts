@@ -36,11 +36,13 @@ async function loadBrandDrawings(): Promise<BrandDrawings> {
     server: { middlewareMode: true, hmr: false, ws: false },
   });
   try {
-    const iconModule = (await vite.ssrLoadModule("/src/features/auth/tallvex-app-icon.tsx")) as {
+    const iconModule = (await vite.ssrLoadModule(
+      "/src/features/auth/launch/tallvex-app-icon.tsx",
+    )) as {
       TallvexAppIcon: ComponentType<{ size: number }>;
     };
     const lockupModule = (await vite.ssrLoadModule(
-      "/src/features/auth/session-brand-mark.tsx",
+      "/src/features/auth/launch/session-brand-mark.tsx",
     )) as {
       SessionBrandMark: ComponentType;
     };

@@ -3,7 +3,7 @@ import { AppConfig } from "../../src/core/config/app-config";
 import { LaravelClient } from "../../src/core/http/laravel-client";
 import { MemorySecureStorage } from "../../src/core/platform/testing/memory-secure-storage";
 import { DashboardService } from "../../src/features/dashboard/dashboard-service";
-import { SessionService } from "../../src/features/auth/session-service";
+import { SessionService } from "../../src/features/auth/session/session-service";
 import { SessionTestClient } from "../session-test-client";
 import { useSandbox } from "../test-harness";
 

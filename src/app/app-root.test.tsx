@@ -8,11 +8,11 @@ import { ScriptedTransport } from "../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../core/platform/testing/scripted-transport";
 import { createTestPlatform } from "../core/platform/testing/test-platform";
 import { TallvexMobileApp } from "../app";
-import { LazyLoginScreen } from "../features/auth/sign-in-chunks";
+import { LazyLoginScreen } from "../features/auth/sign-in/sign-in-chunks";
 import {
   LazyForgotPasswordDialog,
   LazyTwoFactorChallengeScreen,
-} from "../features/auth/sign-in-step-chunks";
+} from "../features/auth/sign-in/sign-in-step-chunks";
 import { AppRoot } from "./app-root";
 import { LazyAccountScreen, LazyMainShell } from "./startup-chunks";
 

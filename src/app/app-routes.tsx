@@ -17,11 +17,11 @@ import {
 } from "../core/navigation/navigation-scope";
 import { useListenable } from "../core/state/use-listenable";
 import { KeyboardDismissRegion } from "../shared/widgets/keyboard-dismiss-region";
-import { authSessionRedirect } from "../features/auth/auth-session-controller";
-import { releaseLaunchPrelude } from "../features/auth/launch-prelude";
-import type { AuthSessionController } from "../features/auth/auth-session-controller";
-import { SessionStatusScreen } from "../features/auth/session-status-screen";
-import { LazyLoginScreen } from "../features/auth/sign-in-chunks";
+import { authSessionRedirect } from "../features/auth/session/auth-session-controller";
+import { releaseLaunchPrelude } from "../features/auth/launch/launch-prelude";
+import type { AuthSessionController } from "../features/auth/session/auth-session-controller";
+import { SessionStatusScreen } from "../features/auth/launch/session-status-screen";
+import { LazyLoginScreen } from "../features/auth/sign-in/sign-in-chunks";
 import { LazyAccountScreen as AccountScreen, LazyMainShell } from "./startup-chunks";
 import { UnknownPathPage } from "./unknown-path-page";
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import {
   launchOpacityKeyframes,
   launchScaleKeyframes,
-} from "../features/auth/session-launch-animation";
+} from "../features/auth/launch/session-launch-animation";
 import { tallvexWavePath } from "../shared/widgets/tallvex-wave";
 
 const page = readFileSync(new URL("../../index.html", import.meta.url), "utf8");

@@ -344,7 +344,7 @@ const screenRows: Readonly<
     ["Loading announcements", "Cargando anuncios"],
     ["Pinned", "Fijado"],
   ],
-  "features/auth/login-screen-email-form.tsx": [
+  "features/auth/sign-in/login-screen-email-form.tsx": [
     ["Show password", "Mostrar contraseña"],
     ["Hide password", "Ocultar contraseña"],
     ["Show password confirmation", "Mostrar confirmación de contraseña"],

@@ -3,7 +3,7 @@ import type { HttpRequest } from "../core/platform/http-transport";
 import { ScriptedTransport } from "../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../core/platform/testing/scripted-transport";
 import { createTestPlatform } from "../core/platform/testing/test-platform";
-import { AppSession } from "../features/auth/app-session";
+import { AppSession } from "../features/auth/session/app-session";
 import { preloadFollowingScreens, preloadScreensFor } from "./startup-chunks";
 import type { PreloadableChunk, StartupScreens } from "./startup-chunks";
 
@@ -52,9 +52,9 @@ describe("the screens loaded at start-up", () => {
 
 /** Each screen module, stood in for, notes when start-up imports it. */
 const screenModules = {
-  "../features/auth/login-screen": "LoginScreen",
-  "../features/auth/two-factor-challenge-screen": "TwoFactorChallengeScreen",
-  "../features/auth/forgot-password-dialog": "ForgotPasswordDialog",
+  "../features/auth/sign-in/login-screen": "LoginScreen",
+  "../features/auth/sign-in/two-factor-challenge-screen": "TwoFactorChallengeScreen",
+  "../features/auth/sign-in/forgot-password-dialog": "ForgotPasswordDialog",
   "../features/shell/main-shell": "MainShell",
   "../features/account/screen/account-screen": "AccountScreen",
 } as const;

@@ -4,12 +4,12 @@
 // nothing else competes with the first picture and the next screen is ready when it is shown.
 import { preloadableScreen } from "../core/navigation/preloadable-screen";
 import { preloadAccountViews } from "../features/account/screen/view-chunks";
-import type { AppSession } from "../features/auth/app-session";
-import { LazyLoginScreen } from "../features/auth/sign-in-chunks";
+import type { AppSession } from "../features/auth/session/app-session";
+import { LazyLoginScreen } from "../features/auth/sign-in/sign-in-chunks";
 import {
   LazyForgotPasswordDialog,
   LazyTwoFactorChallengeScreen,
-} from "../features/auth/sign-in-step-chunks";
+} from "../features/auth/sign-in/sign-in-step-chunks";
 import { LazyMoreSheet } from "../features/shell/more-sheet-chunk";
 import { preloadDeferredTooltip } from "../shared/widgets/deferred-tooltip";
 

@@ -47,7 +47,7 @@ import { PnlShareDialog } from "../shared/widgets/pnl-share-dialog";
 import type { PnlShareMode } from "../shared/widgets/pnl-share-dialog";
 import { SearchableMarketPicker } from "../shared/widgets/searchable-market-picker";
 import { SurfacePanel } from "../shared/widgets/surface-panel";
-import { releaseLaunchPrelude } from "../features/auth/launch-prelude";
+import { releaseLaunchPrelude } from "../features/auth/launch/launch-prelude";
 import { GalleryAccountControls } from "./gallery-account-controls";
 import { GalleryEquityCharts } from "./gallery-equity-charts";
 import { GalleryStrategyPreviews } from "./gallery-strategy-previews";

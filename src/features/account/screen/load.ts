@@ -1,6 +1,6 @@
 // One load of the account screen: the session, then the dashboard. A failed dashboard keeps the
 // last snapshot only while the same user is signed in, so nobody sees another user's balances.
-import type { AppSession } from "../../auth/app-session";
+import type { AppSession } from "../../auth/session/app-session";
 import type { DashboardSnapshot } from "../../dashboard/dashboard-model";
 
 export interface AccountLoadState {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseLexemeJson } from "../../../core/http/lexeme-json";
 import type { LexemeJsonObject } from "../../../core/http/lexeme-json";
-import { AppSession } from "../../auth/app-session";
+import { AppSession } from "../../auth/session/app-session";
 import { DashboardParser } from "../../dashboard/dashboard-parser";
 import { ProfileStripItem } from "../../dashboard/dashboard-model";
 import type { DashboardSnapshot } from "../../dashboard/dashboard-model";

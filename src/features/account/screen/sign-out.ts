@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import type { LaravelClient } from "../../../core/http/laravel-client";
 import { useAppNavigator } from "../../../core/navigation/navigation-scope";
-import { SessionService } from "../../auth/session-service";
+import { SessionService } from "../../auth/session/session-service";
 import { confirmAccountAction, friendlyActionError, showAccountSnack } from "./action";
 import { useAccountFeedback } from "./feedback";
 

@@ -11,7 +11,7 @@ import {
   LaravelClientFailure,
 } from "../../../core/http/laravel-client-exception";
 import { MemorySecureStorage } from "../../../core/platform/testing/memory-secure-storage";
-import { SessionService } from "../../auth/session-service";
+import { SessionService } from "../../auth/session/session-service";
 import { BotAction, BotSummary } from "./bot-model";
 import { BotsService } from "./bots-service";
 

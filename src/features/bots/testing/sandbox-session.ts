@@ -9,7 +9,7 @@ import type { SandboxHandle } from "../../../../sandbox/test-harness";
 import { AppConfig } from "../../../core/config/app-config";
 import { LaravelClient } from "../../../core/http/laravel-client";
 import { MemorySecureStorage } from "../../../core/platform/testing/memory-secure-storage";
-import { SessionService } from "../../auth/session-service";
+import { SessionService } from "../../auth/session/session-service";
 
 export interface SignedInBotSandbox {
   readonly sandbox: SandboxHandle;

@@ -8,7 +8,7 @@ import { jsonDecimal } from "../../../core/http/json-wire";
 import { LaravelClient } from "../../../core/http/laravel-client";
 import { fakeWalletSignature } from "../../../core/platform/testing/fake-wallet-signature";
 import { MemorySecureStorage } from "../../../core/platform/testing/memory-secure-storage";
-import { SessionService } from "../../auth/session-service";
+import { SessionService } from "../../auth/session/session-service";
 import type { ConnectionsSnapshot, ExchangeConnectionSummary } from "../service/tools-models";
 import { MobileMoreService } from "../service/tools-service";
 import type { JsonObject } from "../service/tools-service";

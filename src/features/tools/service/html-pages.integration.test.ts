@@ -13,7 +13,7 @@ import { AppConfig } from "../../../core/config/app-config";
 import { StateError } from "../../../core/errors";
 import { LaravelClient } from "../../../core/http/laravel-client";
 import { MemorySecureStorage } from "../../../core/platform/testing/memory-secure-storage";
-import { SessionService } from "../../auth/session-service";
+import { SessionService } from "../../auth/session/session-service";
 import { docsContentMissing, docsSectionsMissing } from "../docs/docs-parser";
 import { FundingScreenerService } from "../screener/screener-service";
 import { fundingColumnMismatch } from "../screener/screener-data";

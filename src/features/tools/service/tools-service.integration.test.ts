@@ -4,7 +4,7 @@ import { useSandbox } from "../../../../sandbox/test-harness";
 import { AppConfig } from "../../../core/config/app-config";
 import { LaravelClient } from "../../../core/http/laravel-client";
 import { MemorySecureStorage } from "../../../core/platform/testing/memory-secure-storage";
-import { SessionService } from "../../auth/session-service";
+import { SessionService } from "../../auth/session/session-service";
 import { ExchangeConnectionSummary } from "./tools-models";
 import type { NotificationChannelSummary } from "./tools-models";
 import { AuthRequiredException, MobileApiException, MobileMoreService } from "./tools-service";

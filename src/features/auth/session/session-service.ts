@@ -1,0 +1,208 @@
+// The app's side of the service's sign-in endpoints. HTTP failures become result records with
+// the server's message or a snake_case key that the screens translate.
+import { AppConfig } from "../../../core/config/app-config";
+import type { LaravelClient } from "../../../core/http/laravel-client";
+import type { LaravelResponse } from "../../../core/http/laravel-response";
+import { AppSession } from "./app-session";
+import {
+  LoginResult,
+  PasswordResetRequestResult,
+  TwoFactorChallenge,
+  TwoFactorChallengeResult,
+  WalletChallenge,
+  WalletChallengeResult,
+} from "./session-results";
+import { jsonValueText } from "../../../core/http/json-value-text";
+
+type Json = Readonly<Record<string, unknown>>;
+
+const isSuccess = (response: LaravelResponse) =>
+  response.statusCode >= 200 && response.statusCode <= 299;
+const isObject = (value: unknown): value is Json =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The server's message of a failed answer, else the first field error, else `key`. */
+export function responseMessage(json: Json, key: string): string {
+  const message = json.message;
+  if (message !== undefined && message !== null && String(message) !== "") return String(message);
+  const errors = json.errors;
+  if (isObject(errors)) {
+    for (const value of Object.values(errors)) {
+      if (value === null || value === undefined) continue;
+      if (Array.isArray(value)) {
+        if (value.length > 0) return jsonValueText(value[0]);
+        continue;
+      }
+      const text = jsonValueText(value);
+      if (text !== "") return text;
+    }
+  }
+  return key;
+}
+
+export class SessionService {
+  constructor(readonly client: LaravelClient) {}
+
+  async checkSession(): Promise<AppSession> {
+    const response = await this.client.get(AppConfig.sessionUri, { json: true });
+    if (!isSuccess(response)) return AppSession.none;
+    return AppSession.fromJson(response.jsonMap());
+  }
+
+  async login(email: string, password: string, remember: boolean): Promise<LoginResult> {
+    await this.client.primeCsrf();
+    const response = await this.client.post(AppConfig.jsonLoginUri, {
+      body: { email, password, remember },
+    });
+    // A page-style sign-in answers with a redirect; the service regenerated the session either way.
+    if (response.statusCode < 400) await this.client.sessionRegenerated();
+    // A sign-in answered with a page instead of JSON still counts by its status.
+    const json = response.jsonMapOrNull() ?? {};
+    if (isSuccess(response) && json.authenticated === true)
+      return LoginResult.signedIn(AppSession.fromJson(json));
+    if (response.statusCode === 423 && json.requires_two_factor === true)
+      return LoginResult.twoFactorRequired();
+    if (response.statusCode >= 300 && response.statusCode <= 399) {
+      const session = await this.checkSession();
+      if (session.authenticated) return LoginResult.signedIn(session);
+    }
+    return LoginResult.failed(messageOr(json, "login_failed"), response.statusCode);
+  }
+
+  async register(
+    email: string,
+    name: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<LoginResult> {
+    await this.client.primeCsrf();
+    const response = await this.client.post(AppConfig.jsonRegisterUri, {
+      body: { name, email, password, password_confirmation: passwordConfirmation },
+    });
+    if (isSuccess(response)) await this.client.sessionRegenerated();
+    const json = response.jsonMap();
+    if (isSuccess(response) && json.authenticated === true)
+      return LoginResult.signedIn(AppSession.fromJson(json));
+    return LoginResult.failed(messageOr(json, "registration_failed"), response.statusCode);
+  }
+
+  async loadTwoFactorChallenge(): Promise<TwoFactorChallengeResult> {
+    const response = await this.client.get(AppConfig.twoFactorUri, { json: true });
+    const json = response.jsonMap();
+    if (isSuccess(response) && json.requires_two_factor === true && isObject(json.delivery)) {
+      return new TwoFactorChallengeResult(
+        TwoFactorChallenge.fromJson(json.delivery),
+        json.delivery_error === true,
+        null,
+      );
+    }
+    return new TwoFactorChallengeResult(null, false, response.statusCode);
+  }
+
+  async completeTwoFactor(code: string | null, recoveryCode: string | null): Promise<LoginResult> {
+    const body: Record<string, string> = {};
+    if (code) body.code = code;
+    if (recoveryCode) body.recovery_code = recoveryCode;
+    const response = await this.client.post(AppConfig.twoFactorUri, { body });
+    if (isSuccess(response)) await this.client.sessionRegenerated();
+    const json = response.jsonMap();
+    if (isSuccess(response) && json.authenticated === true) {
+      const session = await this.checkSession();
+      if (session.authenticated) return LoginResult.signedIn(session);
+      return LoginResult.failed("two_factor_session_failed", response.statusCode);
+    }
+    return LoginResult.failed(responseMessage(json, "two_factor_failed"), response.statusCode);
+  }
+
+  async resendTwoFactorCode(): Promise<TwoFactorChallengeResult> {
+    const response = await this.client.post(AppConfig.twoFactorResendUri, { body: {} });
+    const json = response.jsonMap();
+    if (isSuccess(response) && isObject(json.delivery)) {
+      return new TwoFactorChallengeResult(TwoFactorChallenge.fromJson(json.delivery), false, null);
+    }
+    return new TwoFactorChallengeResult(null, false, response.statusCode);
+  }
+
+  async createWalletChallenge(walletAddress: string): Promise<WalletChallengeResult> {
+    await this.client.primeCsrf();
+    const response = await this.client.post(AppConfig.walletChallengeUri, {
+      body: { wallet_address: walletAddress.toLowerCase(), action: "authenticate" },
+    });
+    const json = response.jsonMap();
+    if (!isSuccess(response)) {
+      return new WalletChallengeResult(
+        null,
+        responseMessage(json, "wallet_challenge_failed"),
+        response.statusCode,
+      );
+    }
+    const { challenge_id: challengeId, message, wallet_address: address } = json;
+    if (
+      challengeId === undefined ||
+      challengeId === null ||
+      message === undefined ||
+      message === null ||
+      address === undefined ||
+      address === null
+    ) {
+      return new WalletChallengeResult(
+        null,
+        "invalid_wallet_challenge_response",
+        response.statusCode,
+      );
+    }
+    return new WalletChallengeResult(
+      new WalletChallenge(String(challengeId), String(address), String(message)),
+      null,
+      null,
+    );
+  }
+
+  async verifyWalletChallenge(challenge: WalletChallenge, signature: string): Promise<LoginResult> {
+    const response = await this.client.post(AppConfig.walletVerifyUri, {
+      body: {
+        challenge_id: challenge.challengeId,
+        wallet_address: challenge.walletAddress,
+        signature,
+      },
+    });
+    if (isSuccess(response)) await this.client.sessionRegenerated();
+    const json = response.jsonMap();
+    if (!isSuccess(response)) {
+      return LoginResult.failed(
+        responseMessage(json, "wallet_authentication_failed"),
+        response.statusCode,
+      );
+    }
+    if (json.requires_two_factor === true) return LoginResult.twoFactorRequired();
+    const session = await this.checkSession();
+    if (session.authenticated) return LoginResult.signedIn(session);
+    return LoginResult.failed("wallet_session_failed", response.statusCode);
+  }
+
+  async requestPasswordReset(email: string): Promise<PasswordResetRequestResult> {
+    await this.client.primeCsrf();
+    const response = await this.client.post(AppConfig.forgotPasswordUri, {
+      body: { email: email.trim().toLowerCase() },
+    });
+    if (isSuccess(response)) return new PasswordResetRequestResult(true, null, null);
+    const json = response.jsonMapOrNull() ?? {};
+    return new PasswordResetRequestResult(
+      false,
+      responseMessage(json, "password_reset_failed"),
+      response.statusCode,
+    );
+  }
+
+  /** Clears the local session whatever the server answers; a transport failure clears nothing. */
+  async logout(): Promise<void> {
+    await this.client.post(AppConfig.logoutUri, { body: {} });
+    await this.client.clearSession();
+  }
+}
+
+/** The text form of "message" when present, even when empty; else `key`. */
+function messageOr(json: Json, key: string): string {
+  const message = json.message;
+  return message === undefined || message === null ? key : String(message);
+}

@@ -1,5 +1,5 @@
 // The bot detail sheet in the built app against the sandbox: the sheet in both appearances and
-// languages, its actions and their outcomes, the page action in the web layer, and the market
+// languages, its actions and their outcomes, the page action in the screen's web view, and the market
 // maker's repair page.
 import type { Page } from "@playwright/test";
 import { expect, expectAccessible, seedSession, seedStorage, test } from "./fixtures";
@@ -165,28 +165,54 @@ test.describe("the bot detail sheet", () => {
     expect(await requestsTo(sandbox, "POST", "/market-maker-v2-bots/6/unload")).toHaveLength(1);
   });
 
-  test("opens Logs in the web layer on the sandbox page; closing it reloads the list", async ({
-    page,
-    sandbox,
-    playwright,
-  }) => {
-    await openBots(page, sandbox, playwright.request);
-    const sheet = await openSheet(page, "7");
-    const reads = (await requestsTo(sandbox, "GET", "/mobile/bots")).length;
-    await sheet.getByTestId("bot-action-logs").click();
-    await expect(page).toHaveURL(/\/bots\/web$/);
-    const layer = page.getByRole("dialog", { name: "Logs" });
-    await expect(layer).toBeVisible();
-    await expect(layer.locator("iframe")).toHaveAttribute(
-      "src",
-      `${sandbox.origin}/tdca-bots/7/logs`,
-    );
-    await layer.getByRole("button", { name: "Close" }).click();
-    await expect(page).toHaveURL(/\/bots$/);
-    await expect
-      .poll(async () => (await requestsTo(sandbox, "GET", "/mobile/bots")).length)
-      .toBeGreaterThan(reads);
-  });
+  for (const appearance of ["dark", "light"] as const) {
+    for (const language of ["en", "es"] as const) {
+      test(`opens Logs in the page's body under its own bar in ${appearance}, ${language}; back closes it and reloads the list`, async ({
+        page,
+        sandbox,
+        playwright,
+      }, testInfo) => {
+        await openBots(page, sandbox, playwright.request, { appearance, language });
+        const sheet = await openSheet(page, "7");
+        const reads = (await requestsTo(sandbox, "GET", "/mobile/bots")).length;
+        await sheet.getByTestId("bot-action-logs").click();
+        await expect(page).toHaveURL(/\/bots\/web$/);
+        const screen = page.getByTestId("authenticated-web-screen");
+        const back = screen.getByRole("button", { name: language === "es" ? "Volver" : "Back" });
+        const reload = screen.getByRole("button", {
+          name: language === "es" ? "Recargar" : "Reload",
+        });
+        const frame = screen.getByTestId("authenticated-web-view").locator("iframe");
+        await expect(frame).toHaveAttribute("src", `${sandbox.origin}/tdca-bots/7/logs`);
+        // Nothing lays itself over the screen: its bar stays visible above the page.
+        await expect(page.getByRole("dialog")).toHaveCount(0);
+        await expect(screen.getByRole("heading", { name: "Logs" })).toBeVisible();
+        for (const control of [back, reload]) {
+          await expect(control).toBeVisible();
+          const box = (await control.boundingBox())!;
+          expect([box.width, box.height]).toEqual([48, 48]);
+        }
+        const bar = (await screen.locator("header").boundingBox())!;
+        const body = (await frame.boundingBox())!;
+        expect(body.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+        expect(body.height).toBeGreaterThan(200);
+        // The frame's load ends the progress bar.
+        await expect(screen.getByTestId("authenticated-web-progress")).toHaveCount(0);
+        await expectAccessible(page, "the Logs page");
+        await page.screenshot({
+          path: testInfo.outputPath(`bot-logs-${appearance}-${language}.png`),
+          animations: "disabled",
+        });
+
+        // A cross-origin page has no history the app can walk, so back closes the page.
+        await back.click();
+        await expect(page).toHaveURL(/\/bots$/);
+        await expect
+          .poll(async () => (await requestsTo(sandbox, "GET", "/mobile/bots")).length)
+          .toBeGreaterThan(reads);
+      });
+    }
+  }
 });
 
 test.describe("the market maker repair page", () => {

@@ -31,5 +31,10 @@ export interface InAppWebView {
     readonly allowedOrigin: string;
     readonly cookies: readonly InAppWebViewCookie[];
     readonly events: InAppWebViewEvents;
+    /**
+     * The screen's element the page shows in, so the screen's own bar stays visible. While the
+     * element has no size (hidden behind an error view, say) the page is not shown.
+     */
+    readonly slot: HTMLElement;
   }): Promise<InAppWebViewSession>;
 }

@@ -13,46 +13,67 @@ function recordingEvents(log: string[]): InAppWebViewEvents {
   };
 }
 
-function open(view: BrowserInAppWebView, url: string, log: string[], title = "Bot settings") {
-  return view.open({ url, title, allowedOrigin, cookies: [], events: recordingEvents(log) });
+function slotElement(): HTMLElement {
+  const slot = document.createElement("div");
+  document.body.append(slot);
+  return slot;
+}
+
+function open(
+  view: BrowserInAppWebView,
+  url: string,
+  log: string[],
+  slot: HTMLElement = slotElement(),
+  title = "Bot settings",
+) {
+  return view.open({ url, title, allowedOrigin, cookies: [], events: recordingEvents(log), slot });
 }
 
 describe("BrowserInAppWebView", () => {
   afterEach(() => document.body.replaceChildren());
 
-  it("shows the page on a layer whose close control closes it", async () => {
+  it("shows the page in the screen's slot, with no layer or bar of its own, until closed", async () => {
     const log: string[] = [];
-    await open(new BrowserInAppWebView(), `${allowedOrigin}/bots/7/settings`, log);
-
-    const layer = document.querySelector('[role="dialog"]');
-    expect(layer?.getAttribute("aria-label")).toBe("Bot settings");
-    expect(layer?.querySelector("iframe")?.src).toBe(`${allowedOrigin}/bots/7/settings`);
-
-    (layer?.querySelector('button[aria-label="Close"]') as HTMLButtonElement).click();
+    const slot = slotElement();
+    const session = await open(
+      new BrowserInAppWebView(),
+      `${allowedOrigin}/bots/7/settings`,
+      log,
+      slot,
+    );
 
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(document.querySelector("button")).toBeNull();
+    const frames = [...slot.children];
+    expect(frames.map((frame) => frame.tagName)).toEqual(["IFRAME"]);
+    expect((frames[0] as HTMLIFrameElement).src).toBe(`${allowedOrigin}/bots/7/settings`);
+    expect((frames[0] as HTMLIFrameElement).title).toBe("Bot settings");
+
+    await session.close();
+
+    expect(slot.children).toHaveLength(0);
     expect(log).toEqual([`start ${allowedOrigin}/bots/7/settings`, "closed"]);
   });
 
   it.each(["http://app.tallvex.test/bots", "https://elsewhere.example/"])(
     "refuses to open %s",
     async (url) => {
-      await expect(open(new BrowserInAppWebView(), url, [])).rejects.toBeInstanceOf(ArgumentError);
-      expect(document.querySelector('[role="dialog"]')).toBeNull();
+      const slot = slotElement();
+      await expect(open(new BrowserInAppWebView(), url, [], slot)).rejects.toBeInstanceOf(
+        ArgumentError,
+      );
+      expect(slot.children).toHaveLength(0);
     },
   );
 
   it("closes the page it shows before opening another", async () => {
     const view = new BrowserInAppWebView();
     const first: string[] = [];
-    await open(view, `${allowedOrigin}/a`, first, "First");
-    await open(view, `${allowedOrigin}/b`, [], "Second");
+    const slot = slotElement();
+    await open(view, `${allowedOrigin}/a`, first, slot, "First");
+    await open(view, `${allowedOrigin}/b`, [], slot, "Second");
 
     expect(first.at(-1)).toBe("closed");
-    expect(
-      [...document.querySelectorAll('[role="dialog"]')].map((layer) =>
-        layer.getAttribute("aria-label"),
-      ),
-    ).toEqual(["Second"]);
+    expect([...slot.querySelectorAll("iframe")].map((frame) => frame.title)).toEqual(["Second"]);
   });
 });

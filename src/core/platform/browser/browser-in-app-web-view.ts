@@ -1,7 +1,7 @@
-// The development browser shows service pages in an iframe on a full-screen layer. A page cannot
-// set cookies for another origin, so the session cookies are not copied and the page shows what
-// it shows a visitor. Where the frame is cross-origin its navigations cannot be seen or stopped,
-// and going back is not possible; frames report neither load errors nor progress.
+// The development browser shows service pages in an iframe inside the screen's slot, under the
+// screen's own bar, which carries back, title and reload. A page cannot set cookies for another
+// origin, so the session cookies are not copied and the page shows what it shows a visitor. Where the frame is cross-origin its navigations cannot be seen or stopped,
+// and going back is not possible; frames report no load errors, and of progress only the end.
 import { ArgumentError } from "../../errors";
 import type { InAppWebView, InAppWebViewSession } from "../in-app-web-view";
 import { isOnAllowedOrigin } from "../in-app-web-view-origin";
@@ -11,14 +11,12 @@ type OpenRequest = Parameters<InAppWebView["open"]>[0];
 export class BrowserInAppWebView implements InAppWebView {
   private current: BrowserInAppWebViewSession | null = null;
 
-  constructor(private readonly host: () => HTMLElement = () => document.body) {}
-
   async open(request: OpenRequest): Promise<InAppWebViewSession> {
     if (!isOnAllowedOrigin(request.url, request.allowedOrigin)) {
       throw new ArgumentError("Not a page of the allowed origin", "url");
     }
     await this.current?.close();
-    const session = new BrowserInAppWebViewSession(request, this.host(), () => {
+    const session = new BrowserInAppWebViewSession(request, () => {
       if (this.current === session) this.current = null;
     });
     this.current = session;
@@ -27,7 +25,6 @@ export class BrowserInAppWebView implements InAppWebView {
 }
 
 class BrowserInAppWebViewSession implements InAppWebViewSession {
-  private readonly layer: HTMLDivElement;
   private readonly frame: HTMLIFrameElement;
   private lastAllowedUrl: string;
   /** Pages loaded after the first, which history.back() can return from. */
@@ -38,37 +35,17 @@ class BrowserInAppWebViewSession implements InAppWebViewSession {
 
   constructor(
     private readonly request: OpenRequest,
-    host: HTMLElement,
     private readonly onClosed: () => void,
   ) {
     this.lastAllowedUrl = request.url;
-    this.layer = document.createElement("div");
-    this.layer.setAttribute("role", "dialog");
-    this.layer.setAttribute("aria-label", request.title);
-    this.layer.style.cssText =
-      "position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:#fff";
-
-    const bar = document.createElement("div");
-    bar.style.cssText =
-      "display:flex;align-items:center;gap:8px;padding:8px 12px;border-bottom:1px solid #ddd;font:16px sans-serif";
-    const closeButton = document.createElement("button");
-    closeButton.type = "button";
-    closeButton.textContent = "×";
-    closeButton.setAttribute("aria-label", "Close");
-    closeButton.style.cssText =
-      "font-size:22px;line-height:1;border:none;background:none;cursor:pointer";
-    closeButton.addEventListener("click", () => void this.close());
-    const title = document.createElement("span");
-    title.textContent = request.title;
-    bar.append(closeButton, title);
-
     this.frame = document.createElement("iframe");
     this.frame.title = request.title;
     this.frame.referrerPolicy = "no-referrer";
-    this.frame.style.cssText = "flex:1;border:none;width:100%";
+    this.frame.dataset.testid = "in-app-web-view-frame";
+    // A frame is inline by default and would leave a gap under it.
+    this.frame.style.cssText = "display:block;flex:1;border:none;width:100%;height:100%";
     this.frame.addEventListener("load", () => this.loaded());
-    this.layer.append(bar, this.frame);
-    host.append(this.layer);
+    request.slot.append(this.frame);
 
     request.events.onLoadStart?.(request.url);
     this.frame.src = request.url;
@@ -94,7 +71,7 @@ class BrowserInAppWebViewSession implements InAppWebViewSession {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.layer.remove();
+    this.frame.remove();
     this.onClosed();
     this.request.events.onClosed?.();
   }
@@ -118,6 +95,8 @@ class BrowserInAppWebViewSession implements InAppWebViewSession {
       events.onUrlChange?.(url);
     }
     events.onLoadStop?.(url);
+    // A frame tells only that it has loaded, which ends the screen's progress bar.
+    events.onProgress?.(1);
   }
 
   /** The frame's address, or null while it shows a cross-origin page. */

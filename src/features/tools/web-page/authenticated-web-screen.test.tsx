@@ -84,6 +84,11 @@ describe("AuthenticatedWebScreen", () => {
     expect(request.url).toBe(`${origin}/tdca-bots/7/logs`);
     expect(request.allowedOrigin).toBe(origin);
     expect(request.title).toBe("Logs");
+    // The page shows in the body under the screen's bar, not over it.
+    const slot = screen.getByTestId("authenticated-web-view");
+    expect(request.slot).toBe(slot);
+    expect(screen.getByTestId("authenticated-web-screen").contains(slot)).toBe(true);
+    expect(slot.closest("header")).toBeNull();
     expect(request.cookies).toEqual([
       { name: "tallvex_session", value: "s1" },
       { name: "XSRF-TOKEN", value: "x%3D1" },
@@ -110,6 +115,9 @@ describe("AuthenticatedWebScreen", () => {
     act(() => first.request.events.onUrlChange?.(`${origin}/tdca-bots/7/logs?page=2`));
     act(() => first.request.events.onLoadError?.(`${origin}/x`, "net::ERR_FAILED"));
     expect(screen.getByText("No se pudo abrir esta sección.")).toBeTruthy();
+    // The slot stays, hidden, so the view's page is not shown over the error view.
+    const slot = screen.getByTestId("authenticated-web-view");
+    expect(getComputedStyle(slot).display).toBe("none");
     fireEvent.click(screen.getByRole("button", { name: "Reintentar" }));
     await waitFor(() => expect(webView.calls).toHaveLength(2));
     // The replaced view is closed, and its closing does not close the page.
@@ -118,6 +126,8 @@ describe("AuthenticatedWebScreen", () => {
     expect(webView.lastSession!.request.url).toBe(`${origin}/tdca-bots/7/logs`);
     act(() => webView.lastSession!.request.events.onLoadStart?.(`${origin}/tdca-bots/7/logs`));
     expect(screen.queryByTestId("authenticated-web-error")).toBeNull();
+    expect(webView.lastSession!.request.slot).toBe(slot);
+    expect(getComputedStyle(slot).display).not.toBe("none");
   });
 
   it("reloads the first page with fresh cookies", async () => {

@@ -45,6 +45,7 @@ export function AuthenticatedWebScreen({ client, path, title }: AuthenticatedWeb
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(true);
   const session = useRef<InAppWebViewSession | null>(null);
+  const slot = useRef<HTMLDivElement | null>(null);
   // Each opening counts; events of a view that a later opening replaced change nothing.
   const generation = useRef(0);
   const closedPage = useRef(false);
@@ -65,12 +66,13 @@ export function AuthenticatedWebScreen({ client, path, title }: AuthenticatedWeb
       await previous?.close();
       const uri = client.resolve(path);
       const jar = await client.cookieValuesFor(uri);
-      if (!current()) return;
+      if (!current() || slot.current === null) return;
       const opened = await inAppWebView.open({
         url: uri.href,
         title,
         allowedOrigin: client.baseUrl.origin,
         cookies: Object.entries(jar).map(([name, value]) => ({ name, value })),
+        slot: slot.current,
         events: {
           onLoadStart: () => {
             if (current()) setError(null);
@@ -165,9 +167,13 @@ export function AuthenticatedWebScreen({ client, path, title }: AuthenticatedWeb
           sx={{ height: 2 }}
         />
       )}
-      {error === null ? (
-        <Box data-testid="authenticated-web-view" sx={{ flex: 1 }} />
-      ) : (
+      {/* The page shows in this slot; it stays mounted, hidden while the error view shows. */}
+      <Box
+        ref={slot}
+        data-testid="authenticated-web-view"
+        sx={{ flex: 1, display: error === null ? "flex" : "none", flexDirection: "column" }}
+      />
+      {error === null ? null : (
         <Box
           data-testid="authenticated-web-error"
           sx={{

@@ -171,6 +171,35 @@ test("hands the share sheet the period's PnL card and text", async ({
   expect(share!.files[0]!.size).toBeGreaterThan(1000);
 });
 
+for (const appearance of ["dark", "light"] as const) {
+  test(`masks the share card and its text while values are hidden, readable in ${appearance}`, async ({
+    page,
+    sandbox,
+    playwright,
+  }) => {
+    await page.addInitScript(() => {
+      const shares: RecordedShare[] = [];
+      window.__portfolioShares = shares;
+      Object.defineProperty(navigator, "canShare", { value: () => true });
+      Object.defineProperty(navigator, "share", {
+        value: async (data: ShareData) => {
+          shares.push({ text: data.text, files: [] });
+        },
+      });
+    });
+    await openPortfolio(page, sandbox, playwright.request, { appearance, protect: true });
+    await expect(page.getByTestId("portfolio-total")).toHaveText("$••••••");
+    await page.getByTestId("account-pnl-share-button").click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByTestId("account-pnl-share-value")).toHaveText(/^[+-]\$••••••$/);
+    await expectAccessible(page, "the share dialog");
+    await dialog.getByTestId("share-pnl-native").click();
+    await expect.poll(() => page.evaluate(() => window.__portfolioShares?.length ?? 0)).toBe(1);
+    const [share] = await page.evaluate(() => window.__portfolioShares ?? []);
+    expect(share!.text).toMatch(/^Tallvex Account PnL 24h [+-]\$••••••$/);
+  });
+}
+
 test("gives a guest the invitation: Live markets pushes the trade screen, Register signs in", async ({
   page,
 }) => {

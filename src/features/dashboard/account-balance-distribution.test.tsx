@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocaleProvider } from "../../core/l10n/app-copy";
 import { DeviceServicesScope } from "../../core/platform/device-services-scope";
-import { recordingDeviceServices } from "../../core/platform/testing/recording-device-services";
+import {
+  recordingDeviceServices,
+  RecordingShareSheet,
+} from "../../core/platform/testing/recording-device-services";
 import { AppTheme } from "../../core/theme/app-theme";
 import { AccountBalanceDistribution } from "./account-balance-distribution";
 import { AccountPnlShareButton, AccountPnlShareCard } from "./account-pnl-share";
@@ -90,13 +93,17 @@ const rangeOf = (fields: object): DashboardChartRange =>
   snapshotOf({ chart_ranges: { "7D": { series: [], ...fields } } }).chartRanges.get("7D")!;
 
 function renderShare(node: ReactNode) {
+  const shareSheet = new RecordingShareSheet();
   render(
     <AppLocaleProvider locale="es">
       <ThemeProvider theme={AppTheme.light()}>
-        <DeviceServicesScope services={recordingDeviceServices()}>{node}</DeviceServicesScope>
+        <DeviceServicesScope services={recordingDeviceServices({ shareSheet })}>
+          {node}
+        </DeviceServicesScope>
       </ThemeProvider>
     </AppLocaleProvider>,
   );
+  return shareSheet;
 }
 
 describe("the account PnL share", () => {
@@ -121,7 +128,9 @@ describe("the account PnL share", () => {
     ],
     [{}, "amount", "—", "rgb(239, 241, 247)"],
   ] as const)("writes %j in %s mode as %s in %s", (fields, mode, value, color) => {
-    renderShare(<AccountPnlShareCard range={rangeOf(fields)} rangeKey="7D" mode={mode} />);
+    renderShare(
+      <AccountPnlShareCard range={rangeOf(fields)} rangeKey="7D" mode={mode} showValues />,
+    );
     expect(screen.getByTestId("account-pnl-share-period").textContent).toBe("ACCOUNT PNL · 7D");
     const shown = screen.getByTestId("account-pnl-share-value");
     expect(shown.textContent).toBe(value);
@@ -130,7 +139,7 @@ describe("the account PnL share", () => {
   });
 
   it("disables the button without a period PnL and keeps its name", () => {
-    renderShare(<AccountPnlShareButton range={rangeOf({})} rangeKey="24h" />);
+    renderShare(<AccountPnlShareButton range={rangeOf({})} rangeKey="24h" showValues />);
     const button = screen.getByTestId("account-pnl-share-button");
     expect(button).toHaveProperty("disabled", true);
     expect(button.getAttribute("aria-label")).toBe("Compartir PnL de la cuenta");
@@ -138,10 +147,38 @@ describe("the account PnL share", () => {
 
   it("opens the dialog with the percentage segment off when the period has no percentage", () => {
     renderShare(
-      <AccountPnlShareButton range={rangeOf({ period_pnl_label: "+$5.00" })} rangeKey="24h" />,
+      <AccountPnlShareButton
+        range={rangeOf({ period_pnl_label: "+$5.00" })}
+        rangeKey="24h"
+        showValues
+      />,
     );
     fireEvent.click(screen.getByTestId("account-pnl-share-button"));
     expect(screen.getByTestId("account-pnl-share-value").textContent).toBe("+$5.00");
     expect(screen.getByTestId("share-pnl-mode-percent")).toHaveProperty("disabled", true);
   });
+
+  it.each([
+    ["amount", "+$••••••"],
+    ["percent", "••••••"],
+  ] as const)(
+    "masks the %s card and the text it shares while values are hidden",
+    async (mode, masked) => {
+      const shareSheet = renderShare(
+        <AccountPnlShareButton
+          range={rangeOf({ period_pnl_label: "+$123.46", period_pnl_pct_label: "+4.20%" })}
+          rangeKey="24h"
+          showValues={false}
+          capture={async () => new Uint8Array([1])}
+        />,
+      );
+      fireEvent.click(screen.getByTestId("account-pnl-share-button"));
+      fireEvent.click(screen.getByTestId(`share-pnl-mode-${mode}`));
+      expect(screen.getByTestId("account-pnl-share-value").textContent).toBe(masked);
+      expect(screen.getByRole("dialog").textContent).not.toMatch(/123\.46|4\.20/);
+      fireEvent.click(screen.getByTestId("share-pnl-native"));
+      await waitFor(() => expect(shareSheet.calls).toHaveLength(1));
+      expect(shareSheet.calls[0]!.text).toBe(`Tallvex Account PnL 24h ${masked}`);
+    },
+  );
 });

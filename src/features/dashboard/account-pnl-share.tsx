@@ -7,6 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import ShareRoundedIcon from "@mui/icons-material/ShareRounded";
 import { AppConfig } from "../../core/config/app-config";
+import { protectedFinancialValue } from "../../core/privacy/protected-financial-value";
 import { useAppCopy } from "../../core/l10n/app-copy";
 import { useDeviceServices } from "../../core/platform/device-services-scope";
 import { AppTheme } from "../../core/theme/app-theme";
@@ -28,9 +29,14 @@ export function AccountPnlShareCard(props: {
   readonly range: DashboardChartRange | undefined;
   readonly rangeKey: string;
   readonly mode: PnlShareMode;
+  /** False while the user has hidden money values: the card masks them as the screen does. */
+  readonly showValues: boolean;
 }) {
-  const { range, rangeKey, mode } = props;
-  const value = (mode === "percent" ? range?.periodPnlPctLabel : range?.periodPnlLabel) ?? "—";
+  const { range, rangeKey, mode, showValues } = props;
+  const value = protectedFinancialValue(
+    (mode === "percent" ? range?.periodPnlPctLabel : range?.periodPnlLabel) ?? "—",
+    showValues,
+  );
   return (
     <Box
       data-testid="account-pnl-share-card"
@@ -72,7 +78,7 @@ export function AccountPnlShareCard(props: {
       >
         {value}
       </Box>
-      <Box sx={{ mt: "24px", textAlign: "right", color: "#696E7F", fontSize: 11, fontWeight: 700 }}>
+      <Box sx={{ mt: "24px", textAlign: "right", color: "#8C91A3", fontSize: 11, fontWeight: 700 }}>
         {AppConfig.allowedHost}
       </Box>
     </Box>
@@ -82,13 +88,14 @@ export function AccountPnlShareCard(props: {
 export function AccountPnlShareButton(props: {
   readonly range: DashboardChartRange | undefined;
   readonly rangeKey: string;
+  readonly showValues: boolean;
   /** Stands in for the PNG encoder where there is no canvas (component tests). */
   readonly capture?: PnlCardCapture;
 }) {
   const copy = useAppCopy();
   const { shareSheet } = useDeviceServices();
   const [open, setOpen] = useState(false);
-  const { range, rangeKey } = props;
+  const { range, rangeKey, showValues } = props;
   const enabled = range?.periodPnlLabel !== undefined;
   const tooltip = copy.text("Share account PnL", "Compartir PnL de la cuenta");
   return (
@@ -112,9 +119,14 @@ export function AccountPnlShareButton(props: {
           open={open}
           onClose={() => setOpen(false)}
           cardBuilder={(mode) => (
-            <AccountPnlShareCard range={range} rangeKey={rangeKey} mode={mode} />
+            <AccountPnlShareCard
+              range={range}
+              rangeKey={rangeKey}
+              mode={mode}
+              showValues={showValues}
+            />
           )}
-          shareText={(mode) => accountShareText(range, rangeKey, mode)}
+          shareText={(mode) => accountShareText(range, rangeKey, mode, showValues)}
           fileName={accountShareFileName(rangeKey)}
           amountLabel="PROFIT"
           percentAvailable={range.periodPnlPctLabel !== undefined}

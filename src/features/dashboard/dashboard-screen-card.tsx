@@ -55,7 +55,7 @@ export function MobileEquityCard(props: {
         <Typography variant="labelLarge" component="h2" sx={{ flex: 1 }}>
           {copy.text("Estimated total value", "Valor total estimado")}
         </Typography>
-        <AccountPnlShareButton range={range} rangeKey={rangeKey} />
+        <AccountPnlShareButton range={range} rangeKey={rangeKey} showValues={showValues} />
         {props.onToggleValues === undefined ? null : (
           <Tooltip title={toggleLabel}>
             <IconButton

@@ -221,6 +221,18 @@ describe("DashboardScreen", () => {
     expect(screen.getByTestId("portfolio-metric-connections").textContent).toContain("3 loaded");
   });
 
+  it("masks the share card at once when values are hidden while its dialog is open", async () => {
+    const { privacy } = await mount([dashboard()]);
+    await screen.findByTestId("portfolio-total");
+    fireEvent.click(screen.getByTestId("account-pnl-share-button"));
+    const value = () => screen.getByTestId("account-pnl-share-value").textContent;
+    expect(value()).toBe("+$120.00");
+    act(() => privacy.toggleSensitiveDataVisibility());
+    expect(value()).toBe("+$••••••");
+    act(() => privacy.toggleSensitiveDataVisibility());
+    expect(value()).toBe("+$120.00");
+  });
+
   it("shows the default chips, a short chart and no period row without ranges", async () => {
     await mount([dashboard({ chart_families: {}, loaded_accounts: 2, latest_fetched_at: null })]);
     await screen.findByTestId("portfolio-total");

@@ -202,7 +202,7 @@ export function AccountEquityCard(props: {
         >
           {copy.text("Estimated total value", "Valor total estimado")}
         </Typography>
-        <AccountPnlShareButton range={range} rangeKey={rangeKey} />
+        <AccountPnlShareButton range={range} rangeKey={rangeKey} showValues={showValues} />
       </Box>
       {range?.periodPnlLabel === undefined ? null : (
         <Box

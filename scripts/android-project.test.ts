@@ -1,13 +1,24 @@
 // @vitest-environment jsdom
 // The Android project cannot be built here: these checks read its files and hold them to what the
 // web app expects of them.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import capacitorConfig from "../capacitor.config";
 import { appSettingsFrom } from "../src/core/config/app-config";
 import { shareDirectory } from "../src/core/platform/capacitor/capacitor-device-services";
 import { socialLinksChannelName } from "../src/core/platform/device-services";
+import {
+  webPageCookieSameSite,
+  webPageEventNames,
+  webPageMethodNames,
+  webPagePluginName,
+  webPageReadableCookie,
+} from "../src/core/platform/capacitor/web-page-plugin";
+import { isOnAllowedOrigin } from "../src/core/platform/in-app-web-view-origin";
+import { originCases } from "../src/core/platform/testing/in-app-web-view-origin-cases";
 import { pairingMetadata } from "../src/core/platform/walletconnect/walletconnect-session";
 import { androidImages, splashBackground } from "./android-assets";
 
@@ -280,6 +291,109 @@ describe("the social links plugin", () => {
   it("knows an app for every host the web app lets through", () => {
     for (const host of appSettingsFrom({}).socialLinkHosts) {
       expect(plugin).toContain(`case "${host}":`);
+    }
+  });
+});
+
+describe("the web page plugin", () => {
+  const plugin = readFileSync(join(javaFolder, "WebPagePlugin.java"), "utf8");
+  const activity = readFileSync(join(javaFolder, "MainActivity.java"), "utf8");
+  /** The body of one method, from its signature to the next member at the class's indent. */
+  const method = (signature: string) => {
+    const start = plugin.indexOf(signature);
+    expect(start, signature).toBeGreaterThan(0);
+    const rest = plugin.slice(start);
+    const end = rest.search(/\n {4}(?:@|public |private |protected |static |\})/);
+    return end < 0 ? rest : rest.slice(0, end);
+  };
+
+  it("answers the name, methods and events the web app uses", () => {
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${webPagePluginName}")`);
+    expect(plugin).toMatch(/public class WebPagePlugin extends Plugin\b/);
+    const declared = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)];
+    expect(declared.map((match) => match[1]).sort()).toEqual([...webPageMethodNames].sort());
+    const emitted = new Set(
+      [...plugin.matchAll(/(?:emit|notifyListeners)\("(\w+)"/g)].map((match) => match[1]),
+    );
+    expect([...emitted].sort()).toEqual([...webPageEventNames].sort());
+    expect(method("public void open(")).toContain('answer.put("session", opening);');
+    expect(method("public void goBack(")).toContain('answer.put("value", wentBack);');
+  });
+
+  it("is registered before the bridge starts", () => {
+    const onCreate = activity.slice(activity.indexOf("public void onCreate("));
+    const registration = onCreate.indexOf("registerPlugin(WebPagePlugin.class);");
+    expect(registration).toBeGreaterThan(0);
+    expect(registration).toBeLessThan(onCreate.indexOf("super.onCreate(savedInstanceState);"));
+  });
+
+  it("sets the session cookies Secure and HttpOnly with the service's SameSite", () => {
+    expect(plugin).toContain(`static final String COOKIE_SAME_SITE = "${webPageCookieSameSite}";`);
+    expect(plugin).toContain(`static final String READABLE_COOKIE = "${webPageReadableCookie}";`);
+    const line = method("static String cookieLine(");
+    expect(line).toContain('String httpOnly = READABLE_COOKIE.equals(name) ? "" : "; HttpOnly";');
+    expect(line).toContain(
+      'return name + "=" + value + "; Path=/; Secure" + httpOnly + "; SameSite=" + COOKIE_SAME_SITE;',
+    );
+    // The store is emptied before the cookies go in and again when the page goes.
+    expect(method("public void open(")).toMatch(/removeAllCookies\([^]*setCookies\([^]*loadUrl/);
+    expect(method("public void close(")).toContain("removeAllCookies(");
+  });
+
+  it("holds every navigation and every request, of any frame and method, to the origin rule", () => {
+    const override = method("public boolean shouldOverrideUrlLoading(");
+    expect(override).toContain('if (allowed.mayLoad(target, "GET", request.isForMainFrame())) {');
+    expect(override).toMatch(/refuse\(opening, target\);\s+return true;/);
+    const intercept = method("public WebResourceResponse shouldInterceptRequest(");
+    expect(intercept).toContain(
+      "if (allowed.mayLoad(target, request.getMethod(), request.isForMainFrame())) {",
+    );
+    expect(intercept).toMatch(/refuse\(opening, target\);[^]*return new WebResourceResponse\(/);
+    // A page that could open windows would open views this rule does not see.
+    expect(plugin).toContain("settings.setSupportMultipleWindows(false);");
+  });
+
+  it("reports only the main frame's errors, and not those of loads it refused", () => {
+    const errors = method("public void onReceivedError(");
+    expect(errors).toContain("if (!request.isForMainFrame() || refusedUrls.contains(failed)) {");
+    expect(method("public void onProgressChanged(")).toContain(
+      'notifyListeners("progress", event);',
+    );
+  });
+
+  it("answers the shared table of origin cases as the web app's rule does", () => {
+    // The Java rule runs here, off the phone: a change to either rule or to the table alone fails.
+    const classes = mkdtempSync(join(tmpdir(), "web-page-origin-"));
+    try {
+      execFileSync("javac", [
+        "-d",
+        classes,
+        join(javaFolder, "WebPageOrigin.java"),
+        join(androidFolder, "app/src/test/java/com/tallvex/mobile/WebPageOriginCases.java"),
+      ]);
+      const table = join(process.cwd(), "src/core/platform/in-app-web-view-origin-cases.json");
+      const answers = execFileSync(
+        "java",
+        ["-cp", classes, "com.tallvex.mobile.WebPageOriginCases", table],
+        { encoding: "utf8" },
+      )
+        .trim()
+        .split("\n");
+      const expected = originCases.map((each) => `${each.name}: ${each.allowed}`);
+      expect(originCases.map((each, index) => `${each.name}: ${answers[index]}`)).toEqual(expected);
+      expect(
+        originCases.map((each) => `${each.name}: ${isOnAllowedOrigin(each.url, each.origin)}`),
+      ).toEqual(expected);
+    } finally {
+      rmSync(classes, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it("leaves the replaced in-app browser plugin out of the app and its build", () => {
+    const manifest = JSON.parse(readFileSync(join(androidFolder, "..", "package.json"), "utf8"));
+    expect(Object.keys(manifest.dependencies)).not.toContain("@capgo/inappbrowser");
+    for (const gradle of ["capacitor.settings.gradle", "app/capacitor.build.gradle"]) {
+      expect(readFileSync(join(androidFolder, gradle), "utf8")).not.toContain("inappbrowser");
     }
   });
 });

@@ -1,6 +1,18 @@
 // Which pages an in-app web view may show: https pages of one origin, without user information.
+// The Android web view holds every request to the same rule in Java; both answer one shared table.
+
+// A web view reports URLs in their canonical form: printable ASCII, "//" after the scheme, an
+// ASCII host. A URL parser repairs other spellings (backslashes, spaces, Unicode or
+// percent-encoded hosts) in ways the Java parser does not, so they are refused outright.
+const canonicalCharacters = /^[\x21-\x5b\x5d-\x7e]+$/;
+const httpsAuthority = /^https:\/\/([^/?#]*)/i;
+const hostAndPort = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d*)?$/i;
 
 export function isOnAllowedOrigin(url: string, allowedOrigin: string): boolean {
+  if (!canonicalCharacters.test(url)) return false;
+  const authority = httpsAuthority.exec(url)?.[1];
+  // User information (an "@") or an encoded host fails here.
+  if (authority === undefined || !hostAndPort.test(authority)) return false;
   let page: URL;
   let origin: URL;
   try {
@@ -10,31 +22,5 @@ export function isOnAllowedOrigin(url: string, allowedOrigin: string): boolean {
     return false;
   }
   // URL has lower-cased both hosts and dropped each scheme's default port.
-  return (
-    page.protocol === "https:" &&
-    page.username === "" &&
-    page.password === "" &&
-    page.origin === origin.origin
-  );
-}
-
-// Characters a host name can hold, as the web view reports it (IP literals included).
-const hostCharacters = "abcdefghijklmnopqrstuvwxyz0123456789-._:[]";
-
-/**
- * Host patterns that match every host except `host`, for a browser plugin that can only block.
- * A pattern is a literal, or literals with "*" for any run of characters: every other host is a
- * proper prefix of `host`, or leaves it at some character, or continues past its end.
- */
-export function hostPatternsExcept(host: string): string[] {
-  const own = host.toLowerCase();
-  const patterns: string[] = [];
-  for (let length = 0; length <= own.length; length += 1) {
-    const prefix = own.slice(0, length);
-    if (length > 0 && length < own.length) patterns.push(prefix);
-    for (const character of hostCharacters) {
-      if (character !== own[length]) patterns.push(`${prefix}${character}*`);
-    }
-  }
-  return patterns;
+  return page.protocol === "https:" && page.origin === origin.origin;
 }

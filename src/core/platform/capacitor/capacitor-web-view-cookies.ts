@@ -1,10 +1,10 @@
 // On Android the native HTTP stack and every web view share one cookie manager. The app's own jar
 // is the only source of truth for the session, so whatever the manager picks up from native answers
-// is wiped, except while an in-app web view is showing a page with the copied session cookies.
+// is wiped, except while an in-app web view is showing a page with the session cookies, which the
+// web view's own plugin sets.
 import { CapacitorCookies } from "@capacitor/core";
-import type { InAppWebViewCookie } from "../in-app-web-view";
 
-type NativeCookies = Pick<typeof CapacitorCookies, "clearCookies" | "setCookie">;
+type NativeCookies = Pick<typeof CapacitorCookies, "clearCookies">;
 
 export class CapacitorWebViewCookies {
   private readonly heldOrigins = new Map<string, number>();
@@ -19,21 +19,6 @@ export class CapacitorWebViewCookies {
     const origin = new URL(url).origin;
     if (this.heldOrigins.has(origin)) return;
     await this.clearOrigin(origin, url);
-  }
-
-  /** Replaces the manager's cookies for the URL by these, one after the other, host-only on "/". */
-  async seed(url: string, cookies: readonly InAppWebViewCookie[]): Promise<void> {
-    const origin = new URL(url).origin;
-    await this.clearOrigin(origin, url);
-    for (const cookie of cookies) {
-      const target = `${origin}/`;
-      await this.plugin.setCookie({
-        url: target,
-        key: cookie.name,
-        value: cookie.value,
-        path: "/",
-      });
-    }
   }
 
   /** Keeps the origin's cookies until the returned function runs, which then clears them. */

@@ -16,6 +16,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts, so the web app finds them.
         registerPlugin(SocialLinksPlugin.class);
+        registerPlugin(WebPagePlugin.class);
         super.onCreate(savedInstanceState);
         // Capacitor's cookie plugin makes the web view's cookie store the process default even when
         // it is switched off, so native HTTP would send and keep cookies beside the app's own jar.

@@ -22,12 +22,9 @@ const typedData = (hyperliquidPrepare().tx as JsonObject).typedData as JsonObjec
 
 describe("the typed-data approval", () => {
   it("accepts the saved address in another case and signs on the domain's chain", async () => {
-    const flow = run(
-      "hyperliquid",
-      [hyperliquidPrepare()],
-      [{ success: true }],
-      { saved: fakeWalletDefaults.address.toUpperCase().replace("0X", "0x") },
-    );
+    const flow = run("hyperliquid", [hyperliquidPrepare()], [{ success: true }], {
+      saved: fakeWalletDefaults.address.toUpperCase().replace("0X", "0x"),
+    });
     await flow.done;
     expect(flow.shown).toEqual(["Trading activated."]);
     expect(flow.requests()[0]).toMatchObject({

@@ -135,6 +135,17 @@ describe("the Pacifica approval", () => {
     expect(flow.submitted).toHaveLength(4);
   });
 
+  it.each<[string, unknown]>([
+    ["32 bytes", { signature: new Array<number>(32).fill(9) }],
+    ["text that is not Base58", { signature: "0x" + "ab".repeat(64) }],
+  ])("refuses a Solana signature of %s and submits nothing", async (_name, value) => {
+    const flow = run("pacifica", [pacificaPrepare("bind_agent_wallet")], [], {
+      wallet: { answer: { value } },
+    });
+    await expect(flow.done).rejects.toThrow("The wallet did not return a valid signature.");
+    expect(flow.service.submitFeeApproval).not.toHaveBeenCalled();
+  });
+
   it("reads a signature given as a list of bytes", async () => {
     const flow = run("pacifica", [pacificaPrepare("bind_agent_wallet")], [{ success: true }], {
       wallet: { answer: "byte-list" },

@@ -11,6 +11,7 @@ import {
   base58Encode,
   hexUtf8,
   isEvmSignature,
+  isSolanaSignature,
   signatureString,
   typedDataChain,
   typedDataPayload,
@@ -220,6 +221,9 @@ async function approvePacifica(context: FeeApprovalContext): Promise<void> {
     const signature = signatureString(result);
     if (signature === "")
       throw new MobileApiException("The Solana wallet did not return a signature.");
+    if (!isSolanaSignature(signature)) {
+      throw new MobileApiException("The wallet did not return a valid signature.");
+    }
     const body: Record<string, unknown> = {
       wallet_address: wallet.address,
       signature,

@@ -28,7 +28,7 @@ export type RefusalReason =
   | "message"
   | "timestamp";
 
-export function unverifiedApprovalText(isSpanish: boolean): string {
+function unverifiedApprovalText(isSpanish: boolean): string {
   return isSpanish
     ? "No se pudo verificar esta aprobación, así que no se firmó."
     : "This approval could not be verified, so it was not signed.";
@@ -58,7 +58,7 @@ export const approvalFeeLimit = {
 
 /** The exchanges whose approvals are checked here; the page shows the fee limit for these. */
 export function hasApprovalChecks(exchange: string): boolean {
-  return exchange in typedKinds || exchange === "lighter" || exchange === "pacifica";
+  return Object.hasOwn(typedKinds, exchange) || exchange === "lighter" || exchange === "pacifica";
 }
 
 const zeroAddress = "0x0000000000000000000000000000000000000000";
@@ -259,7 +259,9 @@ export interface TypedApproval {
 /** Throws `UnverifiedApprovalException` unless the typed data is the exchange's fee approval. */
 export function verifyTypedApproval(approval: TypedApproval): void {
   const refuse: Refuse = refuser(approval.isSpanish);
-  const kind = typedKinds[approval.exchange];
+  const kind = Object.hasOwn(typedKinds, approval.exchange)
+    ? typedKinds[approval.exchange]
+    : undefined;
   if (kind === undefined) refuse("kind");
   const { typedData, action } = approval;
   if (typedData.primaryType !== kind.primaryType) refuse("kind");
@@ -289,7 +291,7 @@ export function verifyTypedApproval(approval: TypedApproval): void {
 }
 
 function checkSignedNonce(exchange: string, message: JsonObject, sent: unknown, refuse: Refuse) {
-  const kind = typedKinds[exchange];
+  const kind = Object.hasOwn(typedKinds, exchange) ? typedKinds[exchange] : undefined;
   const signed = kind === undefined ? undefined : wholeNumber(message[kind.nonce]);
   if (signed === undefined || signed < 1 || signed !== sent) refuse("nonce");
 }
@@ -318,10 +320,10 @@ function parsed(text: string, refuse: Refuse): JsonObject {
 }
 
 /** Lighter's transaction type for approving an integrator. */
-export const lighterApproveIntegratorType = 45;
+const lighterApproveIntegratorType = 45;
 
 /** Lighter's mainnet, as its signed messages name it. */
-export const lighterChainId = 304;
+const lighterChainId = 304;
 
 // The fields of an integrator approval's tx_info, in the order its L1 message names them.
 const lighterLines: ReadonlyArray<readonly [string, string]> = [
@@ -430,7 +432,7 @@ export function verifyPacificaStep(step: PacificaStep): void {
   const refuse: Refuse = refuser(step.isSpanish);
   const { action } = step;
   const type = typeof action.type === "string" ? action.type : "";
-  const field = pacificaField[type];
+  const field = Object.hasOwn(pacificaField, type) ? pacificaField[type] : undefined;
   if (field === undefined) refuse("kind");
   const signed = parsed(step.message, refuse);
   if (pacificaSignedText(signed) !== step.message) refuse("message");

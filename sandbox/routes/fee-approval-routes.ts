@@ -1,6 +1,7 @@
 // The fee approvals of exchange connections and their trading settings, on the one connection
-// store: prepare answers what the wallet must sign (typed data for Hyperliquid and Aster, a
-// message for Lighter, Pacifica's steps), approve checks the body and that the signature is the
+// store: prepare answers what the wallet must sign in the shape each exchange documents (typed
+// data for Hyperliquid and Aster, Lighter's integrator message, Pacifica's steps), or under a
+// scenario first a wrong payload; approve checks the body and that the signature is the
 // test wallet's over exactly what the app had to sign, and the trading settings take a market's
 // leverage within its maximum.
 import { base58 } from "@scure/base";

@@ -16,14 +16,18 @@ async function openManage(
   sandbox: SandboxControl,
   requests: Parameters<typeof seedSession>[2],
   connection: string,
-  options: { language?: "en" | "es"; wallet?: Partial<FakeWalletScript> } = {},
+  options: {
+    language?: "en" | "es";
+    theme?: "light" | "dark";
+    wallet?: Partial<FakeWalletScript>;
+  } = {},
 ): Promise<void> {
   await page.addInitScript((value) => {
     window.__tallvexWalletScript = value;
   }, options.wallet ?? {});
   await seedSession(page, sandbox, requests);
   await seedStorage(page, {
-    "tallvex.theme_mode": "dark",
+    "tallvex.theme_mode": options.theme ?? "dark",
     "tallvex.locale": options.language ?? "en",
   });
   await page.goto("/");
@@ -94,7 +98,8 @@ test.describe("fee approvals", () => {
     expect(params[0]).toMatch(/^0x(?:[0-9a-f]{2})+$/);
     expect(params[1]).toBe(fakeWalletDefaults.address);
     const message = Buffer.from(params[0]!.slice(2), "hex").toString("utf8");
-    expect(message).toContain("Approve integrator tallvex");
+    expect(message).toMatch(/^Approve Integrator\n\nnonce: 0x[0-9a-f]{16}\n/);
+    expect(message).toContain("\nchainId: 0x0000000000000130\n");
   });
 
   test("goes through Pacifica's rounds in the Solana wallet", async ({
@@ -138,6 +143,65 @@ test.describe("fee approvals", () => {
     await expect(notice(page)).toHaveText("Invalid approval nonce.");
     expect(await walletRequests(page)).toEqual([]);
   });
+
+  for (const [scenario, connection] of [
+    ["fee-approval-withdrawal", "HL vault"],
+    ["fee-approval-other-chain", "HL vault"],
+    ["fee-approval-other-contract", "HL vault"],
+    ["fee-approval-fee-above-limit", "HL vault"],
+    ["fee-approval-nonce-differs", "HL vault"],
+    ["lighter-message-differs", "Lighter main"],
+    ["lighter-nonce-differs", "Lighter main"],
+    ["pacifica-type-differs", "Pacifica"],
+    ["pacifica-timestamp-differs", "Pacifica"],
+  ] as const) {
+    test(`refuses to sign ${scenario} and approves the right one that follows`, async ({
+      page,
+      sandbox,
+      playwright,
+    }) => {
+      await sandbox.reset(scenario);
+      await openManage(page, sandbox, playwright.request, connection);
+      await expect(page.getByTestId("connection-fee-limit")).toContainText("0.1%");
+      await expect(feeStatus(page)).toHaveText("Signature required");
+      await page.getByTestId("connection-approve-fees").click();
+      await expect(notice(page)).toHaveText(
+        "This approval could not be verified, so it was not signed.",
+      );
+      await expect(notice(page)).toHaveAttribute("data-error", "true");
+      await expect(feeStatus(page)).toHaveText("Signature required");
+      expect(await walletRequests(page)).toEqual([]);
+      expect(await approvals(sandbox)).toEqual([]);
+      await page.getByTestId("connection-approve-fees").click();
+      await expect(page.getByTestId("connection-approve-fees")).toHaveText(
+        connection === "Lighter main" ? "Integrator approved" : "Fees approved",
+      );
+      expect((await walletRequests(page)).length).toBeGreaterThan(0);
+    });
+  }
+
+  for (const [language, text, theme] of [
+    ["en", "This approval could not be verified, so it was not signed.", "light"],
+    ["es", "No se pudo verificar esta aprobación, así que no se firmó.", "dark"],
+  ] as const) {
+    test(`shows the refusal to sign in ${language}, accessibly in the ${theme} theme`, async ({
+      page,
+      sandbox,
+      playwright,
+    }, testInfo) => {
+      await sandbox.reset("fee-approval-withdrawal");
+      await openManage(page, sandbox, playwright.request, "HL vault", { language, theme });
+      await page.getByTestId("connection-approve-fees").click();
+      await expect(notice(page)).toHaveText(text);
+      expect(await walletRequests(page)).toEqual([]);
+      await expectAccessible(page, `the refused approval (${language}, ${theme})`);
+      await page.screenshot({
+        path: testInfo.outputPath(`fee-approval-refused-${language}.png`),
+        animations: "disabled",
+        fullPage: true,
+      });
+    });
+  }
 
   test("shows the service's refusal of a prepare in red", async ({ page, sandbox, playwright }) => {
     await sandbox.reset("fee-approval-refused");

@@ -47,6 +47,17 @@ import { SessionStore } from "./session-store";
  * - "fee-approval-refused": every fee approval's prepare answers 422 with a field error.
  * - "pacifica-never-completes": every Pacifica step asks for one more.
  * - "lighter-bad-tx-type": Lighter's approval message comes with the transaction type "0".
+ * - The first fee approval prepared for a connection sends a payload that is not the exchange's
+ *   approval; the next one is right again:
+ *   - "fee-approval-withdrawal": typed data of a withdrawal in place of the builder fee;
+ *   - "fee-approval-other-chain": typed data signed on Ethereum (chain 1);
+ *   - "fee-approval-other-contract": a verifying contract other than the zero address;
+ *   - "fee-approval-fee-above-limit": a builder fee of 0.5%;
+ *   - "fee-approval-nonce-differs": a signed nonce one above the action's;
+ *   - "lighter-message-differs": a message with fees of 1% over a tx_info of 0.02%;
+ *   - "lighter-nonce-differs": a message whose nonce is one above tx_info's;
+ *   - "pacifica-type-differs": the agent binding's message is a withdrawal;
+ *   - "pacifica-timestamp-differs": the agent binding's message is a minute older than its action.
  */
 export const sandboxScenarios = [
   "default",
@@ -73,6 +84,15 @@ export const sandboxScenarios = [
   "fee-approval-refused",
   "pacifica-never-completes",
   "lighter-bad-tx-type",
+  "fee-approval-withdrawal",
+  "fee-approval-other-chain",
+  "fee-approval-other-contract",
+  "fee-approval-fee-above-limit",
+  "fee-approval-nonce-differs",
+  "lighter-message-differs",
+  "lighter-nonce-differs",
+  "pacifica-type-differs",
+  "pacifica-timestamp-differs",
   "one-funding-account",
 ] as const;
 

@@ -1,6 +1,7 @@
 // The fee approvals of exchange connections and their trading settings, on the one connection
-// store: prepare answers what the wallet must sign (typed data for Hyperliquid and Aster, a
-// message for Lighter, Pacifica's steps), approve checks the body and that the signature is the
+// store: prepare answers what the wallet must sign in the shape each exchange documents (typed
+// data for Hyperliquid and Aster, Lighter's integrator message, Pacifica's steps), or under a
+// scenario first a wrong payload; approve checks the body and that the signature is the
 // test wallet's over exactly what the app had to sign, and the trading settings take a market's
 // leverage within its maximum.
 import { base58 } from "@scure/base";
@@ -9,6 +10,7 @@ import { fakeWalletSignature } from "../../src/core/platform/testing/fake-wallet
 import { jsonAnswer, messageAnswer } from "../answers";
 import type { RouteAnswer, RouteContext, Router } from "../router";
 import { authenticated } from "../session-protocol";
+import type { SandboxScenario } from "../sandbox-state";
 import type { SandboxUser } from "../sandbox-users";
 import { marketsByExchange } from "./bot-builder-routes";
 
@@ -63,56 +65,180 @@ function signedTypedData(typedData: Json): string {
   });
 }
 
+const zeroAddress = "0x0000000000000000000000000000000000000000";
+
+/**
+ * A scenario that has the service send a wrong payload does so for the first prepare of a
+ * connection only; once one is pending, the next prepare is right again.
+ */
+function tampered(context: RouteContext, json: Json, scenario: SandboxScenario): boolean {
+  return (
+    context.state.scenario === scenario &&
+    context.state.botBuilder.pendingApproval(json) === undefined
+  );
+}
+
+/** Hyperliquid's "approveBuilderFee" and Aster's v3 "ApproveBuilder", as each documents it. */
 function typedDataPrepare(context: RouteContext, json: Json, exchange: string): Json {
-  const nonce = context.state.now();
   const hyperliquid = exchange === "hyperliquid";
-  const action: Json = {
-    type: "approveBuilderFee",
-    maxFeeRate: "0.05%",
-    builder: builderAddress,
-    ...(context.state.scenario === "fee-approval-no-nonce" ? {} : { nonce }),
-    ...(hyperliquid ? { hyperliquidChain: "Mainnet", signatureChainId: "0xa4b1" } : {}),
-  };
-  const primaryType = hyperliquid ? "HyperliquidTransaction:ApproveBuilderFee" : "ApproveBuilder";
-  const typedData: Json = {
-    domain: hyperliquid
-      ? {
-          name: "HyperliquidSignTransaction",
-          version: "1",
-          chainId: "0xa4b1",
-          verifyingContract: "0x0000000000000000000000000000000000000000",
+  // Aster's nonces count microseconds.
+  const nonce = context.state.now() * (hyperliquid ? 1 : 1000);
+  const aboveLimit = tampered(context, json, "fee-approval-fee-above-limit");
+  const fee = hyperliquid ? (aboveLimit ? "0.5%" : "0.05%") : aboveLimit ? "0.005" : "0.0005";
+  const otherChain = tampered(context, json, "fee-approval-other-chain");
+  const signedNonce = tampered(context, json, "fee-approval-nonce-differs") ? nonce + 1 : nonce;
+  const withdrawal = tampered(context, json, "fee-approval-withdrawal");
+  const verifyingContract = tampered(context, json, "fee-approval-other-contract")
+    ? "0x000000000000000000000000000000000000dead"
+    : zeroAddress;
+  const sentNonce = context.state.scenario === "fee-approval-no-nonce" ? {} : { nonce };
+  const wallet = walletOf(json);
+  const action: Json = hyperliquid
+    ? {
+        type: "approveBuilderFee",
+        hyperliquidChain: "Mainnet",
+        signatureChainId: otherChain ? "0x1" : "0xa4b1",
+        maxFeeRate: fee,
+        builder: builderAddress,
+        ...sentNonce,
+      }
+    : {
+        builder: builderAddress,
+        maxFeeRate: fee,
+        builderName: "Tallvex",
+        asterChain: "Mainnet",
+        user: wallet,
+        ...sentNonce,
+      };
+  const hyperliquidTypes: Array<[string, string]> = withdrawal
+    ? [
+        ["hyperliquidChain", "string"],
+        ["destination", "string"],
+        ["amount", "string"],
+        ["time", "uint64"],
+      ]
+    : [
+        ["hyperliquidChain", "string"],
+        ["maxFeeRate", "string"],
+        ["builder", "address"],
+        ["nonce", "uint64"],
+      ];
+  const fields: Array<[string, string]> = hyperliquid
+    ? hyperliquidTypes
+    : [
+        ["Builder", "string"],
+        ["MaxFeeRate", "string"],
+        ["BuilderName", "string"],
+        ["AsterChain", "string"],
+        ["User", "string"],
+        ["Nonce", "uint256"],
+      ];
+  const primaryType = hyperliquid
+    ? withdrawal
+      ? "HyperliquidTransaction:Withdraw"
+      : "HyperliquidTransaction:ApproveBuilderFee"
+    : withdrawal
+      ? "Withdraw"
+      : "ApproveBuilder";
+  const message: Json = hyperliquid
+    ? withdrawal
+      ? { hyperliquidChain: "Mainnet", destination: builderAddress, amount: "1000", time: nonce }
+      : {
+          hyperliquidChain: "Mainnet",
+          maxFeeRate: fee,
+          builder: builderAddress,
+          nonce: signedNonce,
         }
-      : { name: "AsterSignTransaction", version: "1", chainId: 56 },
-    types: {
-      [primaryType]: [
-        ...(hyperliquid ? [{ name: "hyperliquidChain", type: "string" }] : []),
-        { name: "maxFeeRate", type: "string" },
-        { name: "builder", type: "address" },
-        { name: "nonce", type: "uint64" },
-      ],
+    : {
+        Builder: builderAddress,
+        MaxFeeRate: fee,
+        BuilderName: "Tallvex",
+        AsterChain: "Mainnet",
+        User: wallet,
+        Nonce: signedNonce,
+      };
+  const typedData: Json = {
+    domain: {
+      name: hyperliquid ? "HyperliquidSignTransaction" : "AsterSignTransaction",
+      version: "1",
+      chainId: otherChain ? 1 : hyperliquid ? "0xa4b1" : 56,
+      verifyingContract,
     },
+    types: { [primaryType]: fields.map(([name, type]) => ({ name, type })) },
     primaryType,
-    message: {
-      ...(hyperliquid ? { hyperliquidChain: "Mainnet" } : {}),
-      maxFeeRate: "0.05%",
-      builder: builderAddress,
-      nonce,
-    },
+    message,
   };
   context.state.botBuilder.setPendingApproval(json, { nonce, typedData });
   return { success: true, tx: { action, typedData } };
 }
 
+const lighterIntegratorType = 45;
+
+/** Lighter's L1 message for approving an integrator, written from the tx_info it signs for. */
+function lighterL1Message(info: Json): string {
+  const hex = (value: unknown) => `0x${Number(value).toString(16).padStart(16, "0")}`;
+  return [
+    "Approve Integrator",
+    "",
+    `nonce: ${hex(info.Nonce)}`,
+    `account index: ${hex(info.AccountIndex)}`,
+    `api key index: ${hex(info.ApiKeyIndex)}`,
+    `integrator account index: ${hex(info.IntegratorAccountIndex)}`,
+    `max perps taker fee: ${hex(info.MaxPerpsTakerFee)}`,
+    `max perps maker fee: ${hex(info.MaxPerpsMakerFee)}`,
+    `max spot taker fee: ${hex(info.MaxSpotTakerFee)}`,
+    `max spot maker fee: ${hex(info.MaxSpotMakerFee)}`,
+    `approval expiry: ${hex(info.ApprovalExpiry)}`,
+    // Lighter's mainnet.
+    `chainId: ${hex(304)}`,
+    "Only sign this message for a trusted client!",
+  ].join("\n");
+}
+
 function lighterPrepare(context: RouteContext, json: Json): Json {
-  const nonce = context.state.now();
-  const txInfo = JSON.stringify({ integrator: "tallvex", fee_bps: 2, nonce });
-  const message = `Approve integrator tallvex for Lighter account.\nNonce: ${nonce}`;
+  const now = context.state.now();
+  const nonce = now % 1_000_000;
+  // The fields of Lighter's integrator approval; fees in millionths (200 is 0.02%).
+  const info: Json = {
+    AccountIndex: 281_474_976_710_654,
+    ApiKeyIndex: 2,
+    IntegratorAccountIndex: 5,
+    MaxPerpsTakerFee: 200,
+    MaxPerpsMakerFee: 200,
+    MaxSpotTakerFee: 200,
+    MaxSpotMakerFee: 200,
+    ApprovalExpiry: now + 365 * 86_400_000,
+    ExpiredAt: now + 600_000,
+    Nonce: nonce,
+    Sig: "c2FuZGJveC1sMi1zaWduYXR1cmU=",
+    L1Sig: "",
+  };
+  const txInfo = JSON.stringify(info);
+  const signed = tampered(context, json, "lighter-nonce-differs")
+    ? { ...info, Nonce: nonce + 1 }
+    : tampered(context, json, "lighter-message-differs")
+      ? { ...info, MaxPerpsTakerFee: 10_000, MaxSpotTakerFee: 10_000 }
+      : info;
+  const message = lighterL1Message(signed);
   context.state.botBuilder.setPendingApproval(json, { message, txInfo });
   return {
     message_to_sign: message,
     tx_info: txInfo,
-    tx_type: context.state.scenario === "lighter-bad-tx-type" ? "0" : 14,
+    tx_type: context.state.scenario === "lighter-bad-tx-type" ? "0" : lighterIntegratorType,
   };
+}
+
+/** Pacifica signs compact JSON with the keys of every object sorted. */
+function pacificaSigned(value: unknown): string {
+  const sorted = (entry: unknown): unknown =>
+    isObject(entry)
+      ? Object.fromEntries(
+          Object.keys(entry)
+            .sort()
+            .map((key) => [key, sorted(entry[key])]),
+        )
+      : entry;
+  return JSON.stringify(sorted(value));
 }
 
 function pacificaPrepare(context: RouteContext, json: Json): Json {
@@ -123,18 +249,23 @@ function pacificaPrepare(context: RouteContext, json: Json): Json {
   }
   const bind = done % 2 === 0;
   const timestamp = context.state.now();
+  const type = bind ? "bind_agent_wallet" : "approve_builder_code";
+  const header = { type, timestamp, expiry_window: 30000 };
   const action: Json = bind
-    ? { type: "bind_agent_wallet", timestamp, expiry_window: 30000, agent_wallet: agentOf(json) }
-    : {
-        type: "approve_builder_code",
-        timestamp,
-        expiry_window: 30000,
-        builder_code: pacificaBuilderCode,
-      };
-  const message = JSON.stringify({ ...action, data: { account: walletOf(json) } });
+    ? { ...header, agent_wallet: agentOf(json) }
+    : { ...header, builder_code: pacificaBuilderCode };
+  const data = bind
+    ? { agent_wallet: agentOf(json) }
+    : { builder_code: pacificaBuilderCode, max_fee_rate: "0.0005" };
+  const signed = tampered(context, json, "pacifica-type-differs")
+    ? { ...header, type: "withdraw", data: { amount: "1000" } }
+    : tampered(context, json, "pacifica-timestamp-differs")
+      ? { ...header, timestamp: timestamp - 60_000, data }
+      : { ...header, data };
+  const message = pacificaSigned(signed);
   store.setPendingApproval(json, { message, action });
   return {
-    phase: bind ? "bind_agent_wallet" : "approve_builder_code",
+    phase: type,
     message: bind ? "Bind the agent wallet." : "Approve the builder code.",
     tx: { message, action },
   };
@@ -183,7 +314,7 @@ async function approve(context: RouteContext, json: Json): Promise<RouteAnswer> 
     if (
       !sameKeys(body, ["same_master_account", "tx_type", "tx_info", "signature"]) ||
       body.same_master_account !== false ||
-      body.tx_type !== 14 ||
+      body.tx_type !== lighterIntegratorType ||
       body.tx_info !== pending.txInfo
     ) {
       return refusal("tx_info", "The approval does not match the prepared transaction.");

@@ -104,6 +104,16 @@ describe("the fee section", () => {
     expect(label).toBe(kind === "integrator" ? "Integrator approved" : "Approve fees");
   });
 
+  it.each<[string, string | null]>([
+    ["hyperliquid", "0.1%"],
+    ["pacifica", "0.1%"],
+    ["bitunix", null],
+  ])("shows the highest fee an approval may grant on %s", (exchange, limit) => {
+    mount({}, connectionOf({ exchange }));
+    const row = screen.queryByTestId("connection-fee-limit");
+    expect(row === null ? null : within(row).getByText(limit ?? "").textContent).toBe(limit);
+  });
+
   it("keeps the section of an inactive connection and offers no deactivation", async () => {
     mount({ [status]: jsonAnswer({ synced: true }) }, connectionOf({ is_active: false }));
     await waitFor(() => expect(feeStatus()).toBe("Ready"));

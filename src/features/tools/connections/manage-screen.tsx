@@ -34,6 +34,7 @@ import {
 } from "../fee-approvals/fee-state";
 import type { FeeStatusLabel } from "../fee-approvals/fee-state";
 import { approveFees } from "../fee-approvals/fee-approval";
+import { approvalFeeLimit, hasApprovalChecks } from "../fee-approvals/approval-checks";
 import { ConnectionMarketSettings } from "./market-settings";
 import { ConnectionWalletSession, walletMessage } from "../fee-approvals/wallet-session";
 import {
@@ -378,6 +379,13 @@ export function ConnectionManageScreen(props: ConnectionManageScreenProps) {
                 value={shortAddress(approval.agentAddress)}
               />
             )}
+            {hasApprovalChecks(connection.exchange) ? (
+              <InfoRow
+                label={copy.text("Maximum fee", "Fee máxima")}
+                value={approvalFeeLimit.text}
+                data-testid="connection-fee-limit"
+              />
+            ) : null}
             <Button
               fullWidth
               variant="contained"

@@ -4,6 +4,7 @@ import {
   base58Encode,
   hexUtf8,
   isEvmSignature,
+  isSolanaSignature,
   signatureString,
   typedDataChain,
   typedDataPayload,
@@ -80,6 +81,17 @@ describe("the encodings", () => {
     [`0x${"zz".repeat(65)}`, false],
   ])("takes %j as an EVM signature: %j", (text, expected) => {
     expect(isEvmSignature(text)).toBe(expected);
+  });
+
+  it.each<[string, boolean]>([
+    [base58Encode(new Array<number>(64).fill(7)), true],
+    [base58Encode([0, ...new Array<number>(63).fill(255)]), true],
+    [base58Encode(new Array<number>(63).fill(7)), false],
+    [base58Encode(new Array<number>(65).fill(7)), false],
+    ["0OIl", false],
+    ["", false],
+  ])("takes %j as a Solana signature: %j", (text, expected) => {
+    expect(isSolanaSignature(text)).toBe(expected);
   });
 
   it.each<[unknown, string]>([

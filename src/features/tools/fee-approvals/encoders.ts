@@ -68,6 +68,15 @@ export function isEvmSignature(text: string): boolean {
   return /^0x[0-9a-fA-F]{130}$/.test(text);
 }
 
+/** An ed25519 signature in Base58: 64 bytes, whichever form the wallet answered in. */
+export function isSolanaSignature(text: string): boolean {
+  try {
+    return base58.decode(text).length === 64;
+  } catch {
+    return false;
+  }
+}
+
 /** The wallet's answer as a signature: a text, or an object's "signature" or "result". */
 export function signatureString(result: unknown): string {
   if (typeof result === "string") return result;

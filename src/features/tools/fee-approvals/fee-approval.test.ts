@@ -3,79 +3,28 @@ import {
   FakeWalletConnector,
   fakeWalletDefaults,
 } from "../../../core/platform/testing/fake-wallet-connector";
-import type { FakeWalletScript } from "../../../core/platform/testing/fake-wallet-connector";
-import { approveFees } from "./fee-approval";
+import {
+  asterPrepare,
+  fixtureAgent,
+  fixtureNonce,
+  hyperliquidPrepare,
+  pacificaPrepare,
+  runApproval as run,
+} from "./approval-fixture";
 import { ConnectionWalletSession, walletMessage } from "./wallet-session";
-import { ExchangeConnectionSummary } from "../service/tools-models";
-import type { JsonObject, MobileJsonAnswer } from "../service/tools-service";
+import type { JsonObject } from "../service/tools-service";
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const typedData = {
-  domain: { name: "HyperliquidSignTransaction", chainId: "0xa4b1" },
-  types: { Approve: [{ name: "nonce", type: "uint64" }] },
-  primaryType: "Approve",
-  message: { nonce: 5 },
-};
-
-const pacificaStep = (type: string) => ({
-  phase: type,
-  tx: {
-    message: `{"type":"${type}"}`,
-    action: { type, timestamp: 1700, expiry_window: 30000, agent_wallet: "Agent1" },
-  },
-});
-
-function run(
-  exchange: string,
-  prepares: JsonObject[],
-  submits: JsonObject[],
-  options: { wallet?: Partial<FakeWalletScript>; saved?: string } = {},
-) {
-  const connector = new FakeWalletConnector(options.wallet);
-  const wallet = new ConnectionWalletSession(connector, () => true);
-  const prepared: MobileJsonAnswer[] = prepares.map((json) => ({ json, statusCode: 200 }));
-  const submitted: JsonObject[] = [];
-  const answers = [...submits];
-  const shown: string[] = [];
-  const service = {
-    prepareFeeApproval: vi.fn(async () => prepared.shift() ?? { json: {}, statusCode: 200 }),
-    submitFeeApproval: vi.fn(async (_connection: unknown, body: Readonly<JsonObject>) => {
-      submitted.push({ ...body });
-      return { json: answers.shift() ?? { success: true }, statusCode: 200 };
-    }),
-  };
-  const connection = ExchangeConnectionSummary.fromJson({
-    exchange,
-    fee_approval: {
-      wallet_address:
-        options.saved ??
-        (exchange === "pacifica" ? fakeWalletDefaults.solanaAddress : fakeWalletDefaults.address),
-    },
-    fee_routes: { prepare: "/p", approve: "/a" },
-  });
-  const done = approveFees({
-    connection,
-    service,
-    wallet,
-    isMounted: () => true,
-    isSpanish: false,
-    showSuccess: (message) => shown.push(message),
-  });
-  const requests = () => connector.calls().filter((call) => call.call === "request");
-  return { done, service, submitted, shown, requests };
-}
+const typedData = (hyperliquidPrepare().tx as JsonObject).typedData as JsonObject;
 
 describe("the typed-data approval", () => {
   it("accepts the saved address in another case and signs on the domain's chain", async () => {
-    const flow = run(
-      "hyperliquid",
-      [{ tx: { action: { nonce: 5, signatureChainId: "0xa4b1" }, typedData } }],
-      [{ success: true }],
-      { saved: fakeWalletDefaults.address.toUpperCase().replace("0X", "0x") },
-    );
+    const flow = run("hyperliquid", [hyperliquidPrepare()], [{ success: true }], {
+      saved: fakeWalletDefaults.address.toUpperCase().replace("0X", "0x"),
+    });
     await flow.done;
     expect(flow.shown).toEqual(["Trading activated."]);
     expect(flow.requests()[0]).toMatchObject({
@@ -90,9 +39,13 @@ describe("the typed-data approval", () => {
   });
 
   it("sends the timestamp as nonce when there is no nonce", async () => {
-    const flow = run("aster", [{ tx: { action: { timestamp: 1700 }, typedData } }], []);
+    const prepare = asterPrepare();
+    const action = (prepare.tx as JsonObject).action as JsonObject;
+    action.timestamp = action.nonce;
+    delete action.nonce;
+    const flow = run("aster", [prepare], []);
     await flow.done;
-    expect(flow.submitted[0]).toMatchObject({ nonce: 1700 });
+    expect(flow.submitted[0]).toMatchObject({ nonce: fixtureNonce * 1000 });
     expect(flow.submitted[0]).not.toHaveProperty("signature_chain_id");
   });
 
@@ -112,7 +65,7 @@ describe("the typed-data approval", () => {
   });
 
   it("refuses a signature of 64 bytes", async () => {
-    const flow = run("hyperliquid", [{ tx: { action: { nonce: 5 }, typedData } }], [], {
+    const flow = run("hyperliquid", [hyperliquidPrepare()], [], {
       wallet: { answer: { value: `0x${"ab".repeat(64)}` } },
     });
     await expect(flow.done).rejects.toThrow("The wallet did not return a valid signature.");
@@ -160,21 +113,21 @@ describe("the Pacifica approval", () => {
   ])("takes requires_more_builder_approvals %j as %i rounds", async (more, rounds) => {
     const flow = run(
       "pacifica",
-      [pacificaStep("bind_agent_wallet"), pacificaStep("approve_builder_code")],
+      [pacificaPrepare("bind_agent_wallet"), pacificaPrepare("approve_builder_code")],
       [{ success: true, requires_more_builder_approvals: more }, { success: true }],
     );
     await flow.done;
     expect(flow.submitted).toHaveLength(rounds);
     expect(flow.submitted[0]).toMatchObject({
       action_type: "bind_agent_wallet",
-      timestamp: 1700,
+      timestamp: fixtureNonce,
       expiry_window: 30000,
-      agent_address: "Agent1",
+      agent_address: fixtureAgent,
     });
   });
 
   it("fails after a fourth round that still asks for more, without a fifth prepare", async () => {
-    const step = pacificaStep("approve_builder_code");
+    const step = pacificaPrepare("approve_builder_code");
     const more = { success: true, requires_more_builder_approvals: true };
     const flow = run("pacifica", [step, step, step, step, step], [more, more, more, more]);
     await expect(flow.done).rejects.toThrow("Pacifica approval did not complete.");
@@ -182,8 +135,19 @@ describe("the Pacifica approval", () => {
     expect(flow.submitted).toHaveLength(4);
   });
 
+  it.each<[string, unknown]>([
+    ["32 bytes", { signature: new Array<number>(32).fill(9) }],
+    ["text that is not Base58", { signature: "0x" + "ab".repeat(64) }],
+  ])("refuses a Solana signature of %s and submits nothing", async (_name, value) => {
+    const flow = run("pacifica", [pacificaPrepare("bind_agent_wallet")], [], {
+      wallet: { answer: { value } },
+    });
+    await expect(flow.done).rejects.toThrow("The wallet did not return a valid signature.");
+    expect(flow.service.submitFeeApproval).not.toHaveBeenCalled();
+  });
+
   it("reads a signature given as a list of bytes", async () => {
-    const flow = run("pacifica", [pacificaStep("bind_agent_wallet")], [{ success: true }], {
+    const flow = run("pacifica", [pacificaPrepare("bind_agent_wallet")], [{ success: true }], {
       wallet: { answer: "byte-list" },
     });
     await flow.done;

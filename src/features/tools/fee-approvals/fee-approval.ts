@@ -1,7 +1,8 @@
 // The approval of a connection's fees, signed in the wallet that owns the exchange account:
 // typed data for Hyperliquid and Aster, a personal message for Lighter, and up to four Solana
-// rounds for Pacifica. Each asks the service what to sign, has the wallet sign it, checks the
-// signature's form and hands it back; the service completes the approval with the exchange.
+// rounds for Pacifica. Each asks the service what to sign, refuses anything but the exchange's own
+// approval before the wallet is asked, has the wallet sign it, checks the signature's form and
+// hands it back; the service completes the approval with the exchange.
 import { asBool, asMap, throwPayloadError } from "./fee-state";
 import type { ConnectedWallet, ConnectionWalletSession } from "./wallet-session";
 import { walletScreenClosed } from "./wallet-session";
@@ -10,10 +11,19 @@ import {
   base58Encode,
   hexUtf8,
   isEvmSignature,
+  isSolanaSignature,
   signatureString,
   typedDataChain,
   typedDataPayload,
 } from "./encoders";
+import {
+  confirmLighterNonce,
+  confirmPacificaStep,
+  confirmTypedNonce,
+  verifyLighterApproval,
+  verifyPacificaStep,
+  verifyTypedApproval,
+} from "./approval-checks";
 import type { ExchangeConnectionSummary } from "../service/tools-models";
 import { MobileApiException } from "../service/tools-service";
 import type { JsonObject, MobileJsonAnswer, MobileMoreService } from "../service/tools-service";
@@ -103,11 +113,16 @@ async function approveEvmBuilder(context: FeeApprovalContext): Promise<void> {
   // Checked before the wallet is asked: an approval without a usable nonce can never be sent.
   const nonce = asInt(action.nonce ?? action.timestamp);
   if (nonce < 1) throw new MobileApiException("Invalid approval nonce.");
+  const { exchange } = context.connection;
+  const { isSpanish } = context;
+  verifyTypedApproval({ exchange, typedData, action, address: wallet.address, nonce, isSpanish });
+  // The text checked is the text signed: nothing is rebuilt between the two.
+  const payload = JSON.stringify(typedDataPayload(typedData));
   const result = await wallet.modal.request({
     topic: wallet.topic,
     chainId: typedDataChain(typedData),
     method: "eth_signTypedData_v4",
-    params: [wallet.address, JSON.stringify(typedDataPayload(typedData))],
+    params: [wallet.address, payload],
   });
   const signature = signatureString(result);
   if (!isEvmSignature(signature)) {
@@ -117,6 +132,7 @@ async function approveEvmBuilder(context: FeeApprovalContext): Promise<void> {
   if (action.signatureChainId !== undefined && action.signatureChainId !== null) {
     body.signature_chain_id = textOf(action.signatureChainId);
   }
+  confirmTypedNonce(exchange, payload, body, isSpanish);
   const answer = accepted(await context.service.submitFeeApproval(context.connection, body));
   announce(context, answer, activated(context));
 }
@@ -139,6 +155,7 @@ async function approveLighter(context: FeeApprovalContext): Promise<void> {
   if (message === "" || txInfo === "" || txType <= 0) {
     throw new MobileApiException("Lighter did not return a valid approval message.");
   }
+  verifyLighterApproval(message, txInfo, txType, context.isSpanish);
   const result = await wallet.modal.request({
     topic: wallet.topic,
     chainId: wallet.chainId,
@@ -149,14 +166,9 @@ async function approveLighter(context: FeeApprovalContext): Promise<void> {
   if (!isEvmSignature(signature)) {
     throw new MobileApiException("The wallet did not return a valid signature.");
   }
-  const answer = accepted(
-    await context.service.submitFeeApproval(context.connection, {
-      same_master_account: false,
-      tx_type: txType,
-      tx_info: txInfo,
-      signature,
-    }),
-  );
+  const body = { same_master_account: false, tx_type: txType, tx_info: txInfo, signature };
+  confirmLighterNonce(message, body, context.isSpanish);
+  const answer = accepted(await context.service.submitFeeApproval(context.connection, body));
   announce(context, answer, activated(context));
 }
 
@@ -191,6 +203,12 @@ async function approvePacifica(context: FeeApprovalContext): Promise<void> {
     if (message === "" || !pacificaSteps.has(type)) {
       throw new MobileApiException("Pacifica returned an invalid approval step.");
     }
+    verifyPacificaStep({
+      message,
+      action,
+      savedAgent: context.connection.feeApproval?.agentAddress ?? "",
+      isSpanish: context.isSpanish,
+    });
     const result = await wallet.modal.request({
       topic: wallet.topic,
       chainId: wallet.chainId,
@@ -203,6 +221,9 @@ async function approvePacifica(context: FeeApprovalContext): Promise<void> {
     const signature = signatureString(result);
     if (signature === "")
       throw new MobileApiException("The Solana wallet did not return a signature.");
+    if (!isSolanaSignature(signature)) {
+      throw new MobileApiException("The wallet did not return a valid signature.");
+    }
     const body: Record<string, unknown> = {
       wallet_address: wallet.address,
       signature,
@@ -216,6 +237,7 @@ async function approvePacifica(context: FeeApprovalContext): Promise<void> {
     if (action.builder_code !== undefined && action.builder_code !== null) {
       body.builder_code = textOf(action.builder_code);
     }
+    confirmPacificaStep(message, body, context.isSpanish);
     const answer = accepted(await context.service.submitFeeApproval(context.connection, body));
     if (!asBool(answer.requires_more_builder_approvals)) {
       announce(context, answer, activated(context));

@@ -123,6 +123,33 @@ test.describe("the bot detail sheet", () => {
     });
   }
 
+  for (const language of ["en", "es"] as const) {
+    test(`after a pause the open sheet shows the bot as the list reloads it (${language})`, async ({
+      page,
+      sandbox,
+      playwright,
+    }) => {
+      await openBots(page, sandbox, playwright.request, { language });
+      const sheet = await openSheet(page, "7");
+      await sheet.getByTestId("bot-action-pause").click();
+      await page
+        .getByTestId("bot-action-confirm-dialog")
+        .getByRole("button", { name: language === "es" ? "Confirmar" : "Confirm" })
+        .click();
+      await expect(page.getByTestId("bots-snack-bar")).toHaveText(
+        language === "es" ? "Acción completada" : "Action completed",
+      );
+      // The sheet offers what a paused bot can do, not a second pause.
+      await expect(sheet).toContainText("PAUSED");
+      await expect(sheet.getByTestId("bot-action-resume")).toBeVisible();
+      await expect(sheet.getByTestId("bot-action-pause")).toHaveCount(0);
+      await expect(sheet.getByTestId("bot-action-resume")).toBeEnabled();
+      await expect(sheet).toBeVisible();
+      await settle(page);
+      await expectAccessible(page);
+    });
+  }
+
   test("deletes a bot: completed, the sheet closes and the list no longer has it", async ({
     page,
     sandbox,

@@ -128,8 +128,9 @@ test.describe("the bot detail sheet", () => {
       page,
       sandbox,
       playwright,
-    }) => {
-      await openBots(page, sandbox, playwright.request, { language });
+    }, testInfo) => {
+      const appearance = language === "es" ? "light" : "dark";
+      await openBots(page, sandbox, playwright.request, { language, appearance });
       const sheet = await openSheet(page, "7");
       await sheet.getByTestId("bot-action-pause").click();
       await page
@@ -147,6 +148,10 @@ test.describe("the bot detail sheet", () => {
       await expect(sheet).toBeVisible();
       await settle(page);
       await expectAccessible(page);
+      await page.screenshot({
+        path: testInfo.outputPath(`bot-detail-after-pause-${appearance}-${language}.png`),
+        animations: "disabled",
+      });
     });
   }
 

@@ -266,9 +266,10 @@ test.describe("tooltips on a touch screen", () => {
       page,
       sandbox,
       playwright,
-    }) => {
+    }, testInfo) => {
       await seedSession(page, sandbox, playwright.request);
-      await seedStorage(page, { "tallvex.locale": language, "tallvex.theme_mode": "dark" });
+      const appearance = language === "es" ? "light" : "dark";
+      await seedStorage(page, { "tallvex.locale": language, "tallvex.theme_mode": appearance });
       await page.goto("/");
       await expect(page).toHaveURL(/\/account$/);
       const expand = page.getByTestId("account-balance-expand");
@@ -281,7 +282,7 @@ test.describe("tooltips on a touch screen", () => {
       await expand.click();
       await page.waitForTimeout(800);
       await expect(tooltip).toHaveCount(0);
-      await expectAccessible(page, `account with a tapped tooltip trigger (${language})`);
+      await expectAccessible(page, `account with a tapped tooltip trigger (${appearance})`);
 
       const box = (await expand.boundingBox())!;
       const x = Math.round(box.x + box.width / 2);
@@ -296,6 +297,8 @@ test.describe("tooltips on a touch screen", () => {
       // A long press shows the name, which goes by itself once the finger lifts.
       await touch("touchStart");
       await expect(tooltip).toHaveText(name);
+      await expectAccessible(page, `account with a long-pressed tooltip (${appearance})`);
+      await page.screenshot({ path: testInfo.outputPath(`tooltip-long-press-${appearance}.png`) });
       await touch("touchEnd");
       await expect(tooltip).toHaveCount(0, { timeout: 3000 });
 

@@ -13,7 +13,7 @@ export const tooltipLongPressMilliseconds = 700;
 /** How long a tooltip opened by a long press stays after the finger lifts. */
 export const tooltipLeaveTouchMilliseconds = 1500;
 /** A finger that moves farther than this from where it went down is scrolling. */
-export const tooltipScrollSlop = 10;
+const tooltipScrollSlop = 10;
 
 /** False on a screen whose main pointer cannot hover (a phone's touch screen). */
 export function screenCanHover(): boolean {

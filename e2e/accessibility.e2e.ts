@@ -3,6 +3,7 @@
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import { sandboxSettingDefaults } from "../sandbox/sandbox-settings";
 import { expect, expectAccessible, test } from "./fixtures";
+import { openTradeSignedIn } from "./trade-drivers";
 
 type Appearance = "dark" | "light";
 const appearances = ["dark", "light"] as const;
@@ -156,6 +157,53 @@ test.describe("the sign-in screen for touch and screen readers", () => {
       const name = (await target.getAttribute("data-testid")) ?? (await target.innerText());
       expect(size.width, name).toBeGreaterThanOrEqual(48);
       expect(size.height, name).toBeGreaterThanOrEqual(48);
+    }
+  });
+
+  test("gives the exchange rail and the favourite star a finger's 48 × 48", async ({
+    page,
+    sandbox,
+    playwright,
+  }) => {
+    await openTradeSignedIn(page, sandbox, playwright.request);
+    const star = page.getByTestId("trade-market-favorite");
+    await expect(star).toBeVisible();
+    const targets = [
+      star,
+      ...["lighter", "hyperliquid", "aster", "bitunix", "pacifica"].map((dex) =>
+        page.getByTestId(`trade-dex-${dex}`),
+      ),
+    ];
+    for (const target of targets) {
+      const name = (await target.getAttribute("data-testid"))!;
+      const box = (await target.boundingBox())!;
+      // The drawn sizes stay as designed; the area a finger hits grows around them unseen.
+      expect(Math.round(name === "trade-market-favorite" ? box.width : box.height), name).toBe(
+        name === "trade-market-favorite" ? 32 : 44,
+      );
+      // The run of points along each centre line that a finger hits the control at.
+      const extent = await page.evaluate(
+        ([testId, b]) => {
+          const span = (point: (offset: number) => [number, number]) => {
+            let hits = 0;
+            for (let offset = -40; offset <= 40; offset += 0.5) {
+              const [px, py] = point(offset);
+              const hit = document.elementFromPoint(px, py)?.closest("[data-testid]");
+              if (hit?.getAttribute("data-testid") === testId) hits += 1;
+            }
+            return hits / 2;
+          };
+          const cx = b.x + b.width / 2;
+          const cy = b.y + b.height / 2;
+          return {
+            width: span((offset) => [cx + offset, cy]),
+            height: span((offset) => [cx, cy + offset]),
+          };
+        },
+        [name, box] as const,
+      );
+      expect(extent.width, name).toBeGreaterThanOrEqual(48);
+      expect(extent.height, name).toBeGreaterThanOrEqual(48);
     }
   });
 

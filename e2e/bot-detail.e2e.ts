@@ -123,6 +123,38 @@ test.describe("the bot detail sheet", () => {
     });
   }
 
+  for (const language of ["en", "es"] as const) {
+    test(`after a pause the open sheet shows the bot as the list reloads it (${language})`, async ({
+      page,
+      sandbox,
+      playwright,
+    }, testInfo) => {
+      const appearance = language === "es" ? "light" : "dark";
+      await openBots(page, sandbox, playwright.request, { language, appearance });
+      const sheet = await openSheet(page, "7");
+      await sheet.getByTestId("bot-action-pause").click();
+      await page
+        .getByTestId("bot-action-confirm-dialog")
+        .getByRole("button", { name: language === "es" ? "Confirmar" : "Confirm" })
+        .click();
+      await expect(page.getByTestId("bots-snack-bar")).toHaveText(
+        language === "es" ? "Acción completada" : "Action completed",
+      );
+      // The sheet offers what a paused bot can do, not a second pause.
+      await expect(sheet).toContainText("PAUSED");
+      await expect(sheet.getByTestId("bot-action-resume")).toBeVisible();
+      await expect(sheet.getByTestId("bot-action-pause")).toHaveCount(0);
+      await expect(sheet.getByTestId("bot-action-resume")).toBeEnabled();
+      await expect(sheet).toBeVisible();
+      await settle(page);
+      await expectAccessible(page);
+      await page.screenshot({
+        path: testInfo.outputPath(`bot-detail-after-pause-${appearance}-${language}.png`),
+        animations: "disabled",
+      });
+    });
+  }
+
   test("deletes a bot: completed, the sheet closes and the list no longer has it", async ({
     page,
     sandbox,

@@ -1,7 +1,8 @@
 // The shared look in a real browser: the development gallery in both themes and both languages,
-// and the PnL card rendered to PNG by Chromium and handed to a recording share sheet.
+// the PnL card rendered to PNG by Chromium and handed to a recording share sheet, and tooltips
+// under a finger.
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, expectAccessible, seedSession, seedStorage, test } from "./fixtures";
 
 type Appearance = "dark" | "light";
 type Language = "en" | "es";
@@ -252,4 +253,75 @@ test.describe("the page head", () => {
     expect(answer.status()).toBe(200);
     expect(answer.headers()["content-type"]).toContain("image/svg+xml");
   });
+});
+
+test.describe("tooltips on a touch screen", () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 780 } });
+
+  for (const [language, name] of [
+    ["en", "Show balance details"],
+    ["es", "Mostrar detalles del saldo"],
+  ] as const) {
+    test(`open on a long press only and close by themselves (${language})`, async ({
+      page,
+      sandbox,
+      playwright,
+    }, testInfo) => {
+      await seedSession(page, sandbox, playwright.request);
+      const appearance = language === "es" ? "light" : "dark";
+      await seedStorage(page, { "tallvex.locale": language, "tallvex.theme_mode": appearance });
+      await page.goto("/");
+      await expect(page).toHaveURL(/\/account$/);
+      const expand = page.getByTestId("account-balance-expand");
+      await expect(expand).toBeVisible();
+      const tooltip = page.getByRole("tooltip");
+
+      // A tap, and a press that reaches the page only as mouse events, open the details alone.
+      await expand.tap();
+      await expect(page.getByTestId("account-balance-available")).toBeVisible();
+      await expand.click();
+      await page.waitForTimeout(800);
+      await expect(tooltip).toHaveCount(0);
+      await expectAccessible(page, `account with a tapped tooltip trigger (${appearance})`);
+
+      const box = (await expand.boundingBox())!;
+      const x = Math.round(box.x + box.width / 2);
+      const y = Math.round(box.y + box.height / 2);
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", at = { x, y }) =>
+        cdp.send("Input.dispatchTouchEvent", {
+          type,
+          touchPoints: type === "touchEnd" ? [] : [{ ...at, id: 1 }],
+        });
+
+      // A long press shows the name, which goes by itself once the finger lifts.
+      await touch("touchStart");
+      await expect(tooltip).toHaveText(name);
+      await expectAccessible(page, `account with a long-pressed tooltip (${appearance})`);
+      await page.screenshot({ path: testInfo.outputPath(`tooltip-long-press-${appearance}.png`) });
+      await touch("touchEnd");
+      await expect(tooltip).toHaveCount(0, { timeout: 3000 });
+
+      // The next touch elsewhere takes it away at once.
+      await touch("touchStart");
+      await expect(tooltip).toHaveText(name);
+      await touch("touchEnd");
+      const heading = (await page.getByTestId("account-total-balance").boundingBox())!;
+      const elsewhere = { x: Math.round(heading.x + 10), y: Math.round(heading.y + 10) };
+      await touch("touchStart", elsewhere);
+      await touch("touchEnd", elsewhere);
+      await expect(tooltip).toHaveCount(0, { timeout: 500 });
+
+      // A long press that turns into a scroll shows nothing, during the drag or after it.
+      await page.waitForTimeout(1000);
+      await touch("touchStart");
+      for (const dy of [6, 14, 24, 36]) await touch("touchMove", { x, y: y - dy });
+      await page.waitForTimeout(1200);
+      await expect(tooltip).toHaveCount(0);
+      await touch("touchEnd", { x, y: y - 36 });
+      await page.waitForTimeout(300);
+      await expect(tooltip).toHaveCount(0);
+      await cdp.detach();
+    });
+  }
 });

@@ -30,6 +30,13 @@ test.describe("the Trade tab", () => {
         settings.language === "es" ? "Registrarte" : "Register",
       );
       await expect(page.getByTestId("trade-market-favorite")).toHaveCount(0);
+      // No all-accounts load runs for a guest, so the scope line never says it is loading.
+      await expect(page.getByTestId("trade-activity-scope")).toHaveText(
+        settings.language === "es" ? "Todas las cuentas" : "All accounts",
+      );
+      await expect(page.getByTestId("trade-activity-panel")).toContainText(
+        settings.language === "es" ? "No hay posiciones abiertas" : "No open positions",
+      );
       await expect(book(page).getByTestId("trade-orderbook-ask")).toHaveCount(6);
       await expect(book(page).getByTestId("trade-orderbook-bid")).toHaveCount(6);
       await expect(book(page)).toContainText("Order book");

@@ -356,6 +356,10 @@ const screenRows: Readonly<
   ],
   "features/bots/editor/edit-panels.tsx": [["Saving", "Guardando"]],
   "features/bots/list/bot-card.tsx": [["Unknown symbol", "Símbolo desconocido"]],
+  "features/bots/list/bots-display.ts": [
+    ["Capital", "Capital"],
+    ["Performance", "Rendimiento"],
+  ],
   "features/bots/list/bots-screen.tsx": [["Loading bots", "Cargando bots"]],
   "features/bots/repair/repair-screen.tsx": [
     [

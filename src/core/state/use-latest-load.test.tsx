@@ -85,4 +85,25 @@ describe("useLatestLoad", () => {
     });
     expect(result.current.view.data).toBe("written");
   });
+
+  it("gives a reload's caller the view it set, or null when a later load overtook it", async () => {
+    const { fetch, call } = scriptedFetch();
+    const { result } = renderHook(() => useLatestLoad(fetch));
+    const failure = new Error("offline");
+    let outcomes!: Promise<unknown[]>;
+    act(() => {
+      const first = result.current.reloadOutcome(true);
+      const second = result.current.reloadOutcome(true);
+      outcomes = Promise.all([first, second]);
+    });
+    await act(async () => {
+      call(0).resolve("overtaken");
+      call(1).reject(failure);
+      await outcomes;
+    });
+    expect(await outcomes).toEqual([
+      null,
+      { completed: true, data: null, failed: true, error: failure },
+    ]);
+  });
 });

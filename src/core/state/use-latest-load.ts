@@ -17,6 +17,8 @@ export interface LatestLoad<T, A extends readonly unknown[]> {
   readonly load: (...args: A) => Promise<void>;
   /** Marks the view as loading again (earlier data stays), then reads again. */
   readonly reload: (...args: A) => Promise<void>;
+  /** As `reload`, giving the view it set, or null when a later load or unmount dropped it. */
+  readonly reloadOutcome: (...args: A) => Promise<LatestLoadView<T> | null>;
   /** Shows data that arrived another way, such as a write's answer; loads still running are dropped. */
   readonly show: (data: T) => void;
 }
@@ -45,8 +47,8 @@ export function useLatestLoad<T, A extends readonly unknown[]>(
   const generation = useRef(0);
   const mounted = useMountedRef();
 
-  const load = useCallback(
-    async (...args: A) => {
+  const run = useCallback(
+    async (...args: A): Promise<LatestLoadView<T> | null> => {
       generation.current += 1;
       const mine = generation.current;
       let next: LatestLoadView<T>;
@@ -55,17 +57,33 @@ export function useLatestLoad<T, A extends readonly unknown[]>(
       } catch (error) {
         next = { completed: true, data: null, failed: true, error };
       }
-      if (mounted.current && mine === generation.current) setView(next);
+      if (!mounted.current || mine !== generation.current) return null;
+      setView(next);
+      return next;
     },
     [fetch, mounted],
   );
 
-  const reload = useCallback(
+  const load = useCallback(
+    async (...args: A) => {
+      await run(...args);
+    },
+    [run],
+  );
+
+  const reloadOutcome = useCallback(
     (...args: A) => {
       setView((previous) => ({ ...previous, completed: false }));
-      return load(...args);
+      return run(...args);
     },
-    [load],
+    [run],
+  );
+
+  const reload = useCallback(
+    async (...args: A) => {
+      await reloadOutcome(...args);
+    },
+    [reloadOutcome],
   );
 
   const show = useCallback((data: T) => {
@@ -73,5 +91,5 @@ export function useLatestLoad<T, A extends readonly unknown[]>(
     setView({ completed: true, data, failed: false, error: null });
   }, []);
 
-  return { view, load, reload, show };
+  return { view, load, reload, reloadOutcome, show };
 }

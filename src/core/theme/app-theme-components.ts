@@ -3,6 +3,7 @@ import type { AppColorScheme } from "./app-color-scheme";
 import { cssColor } from "./app-theme-colors";
 import type { AppRoleColors, Brightness } from "./app-theme-colors";
 import { textStyleElements } from "./app-text-theme";
+import { screenCanHover, tooltipDefaults } from "./touch-tooltip";
 
 /** Component looks shared by both themes; where they differ the brightness picks. */
 export function appComponents(
@@ -32,6 +33,9 @@ export function appComponents(
     },
     MuiTypography: {
       defaultProps: { variantMapping: textStyleElements },
+    },
+    MuiTooltip: {
+      defaultProps: tooltipDefaults(screenCanHover()),
     },
     MuiPaper: {
       // Dark papers get no lighter overlay: the design has no surface tint.

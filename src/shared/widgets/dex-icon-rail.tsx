@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Tooltip from "@mui/material/Tooltip";
 import { DexIcon } from "./dex-icon";
+import { touchAreaOutset } from "./touch-area";
 
 export interface DexRailItem {
   /** The exchange key. */
@@ -22,6 +23,7 @@ export interface DexIconRailProps {
 }
 
 const selectedColor = "#3dba85";
+const railHeight = 44;
 const easeOutCubic = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 const transition = `140ms ${easeOutCubic}`;
 
@@ -29,7 +31,7 @@ export function DexIconRail(props: DexIconRailProps) {
   const enabled = props.enabled ?? true;
   if (props.items.length < 2) return <Box />;
   return (
-    <Box sx={{ display: "flex", height: 44 }}>
+    <Box sx={{ display: "flex", height: railHeight }}>
       {props.items.map((item) => (
         <DexRailItemButton
           key={item.id}
@@ -73,6 +75,8 @@ function DexRailItemButton(props: {
           centerRipple
           onClick={props.onTap}
           sx={{
+            // The rail is 44 high: 4 px above it make the finger's 48, clear of the row below.
+            ...touchAreaOutset({ top: 48 - railHeight }),
             flex: 1,
             flexDirection: "column",
             justifyContent: "center",

@@ -308,7 +308,7 @@ function SheetContent(props: {
           onHelp={setHelp}
         />
       )}
-      <MetricGrid metrics={botSummaryMetrics(summary)} />
+      <MetricGrid metrics={botSummaryMetrics(summary, copy)} />
       <Box>
         {sections.map((section, index) => (
           <DetailSection

@@ -203,7 +203,7 @@ export function BotCard({ summary, onTap, onShare }: BotCardProps) {
   const title =
     summary.symbol === "" ? copy.text("Unknown symbol", "Símbolo desconocido") : summary.symbol;
   const duration = botSummaryDuration(summary);
-  const metrics = botSummaryMetrics(summary);
+  const metrics = botSummaryMetrics(summary, copy);
   const showName = summary.displayName.trim() !== "" && summary.displayName !== title;
   const second: ReactNode[] = [];
   const dot = (key: string) => <InlineDot key={`dot-${key}`} color={muted} />;

@@ -189,6 +189,17 @@ describe("BotAction", () => {
   });
 });
 
+describe("BotSummary.isSameBot", () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ["the same id and route, whatever changed", { id: 7, status: "active" }, { id: "7" }, true],
+    ["another id", { id: 7 }, { id: 8 }, false],
+    ["one id on another route", { id: 7, route_key: "a" }, { id: 7, route_key: "b" }, false],
+    ["two bots without an id", { symbol: "BTC" }, { symbol: "BTC" }, false],
+  ])("%s", (_name, a, b, same) => {
+    expect(bot(a).isSameBot(bot(b))).toBe(same);
+  });
+});
+
 describe("BotSummary.mobileActions", () => {
   const labels = ["Edit", "Repair", "Unload inventory"] as const;
   const keysOf = (json: Record<string, unknown>) =>

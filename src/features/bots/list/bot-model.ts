@@ -366,6 +366,11 @@ export class BotSummary extends ImmutableRecord<BotSummaryFields>() {
   }
 
   /** The service's actions, then the app's own edit, unload and repair where the service has none. */
+  /** The same bot in another read of the list: its id within the same route. */
+  isSameBot(other: BotSummary): boolean {
+    return this.id !== "" && this.id === other.id && this.routeKey === other.routeKey;
+  }
+
   mobileActions(editLabel: string, repairLabel: string, unloadLabel: string): readonly BotAction[] {
     const actions = [...this.actions];
     const edit = this.botEditUrl;

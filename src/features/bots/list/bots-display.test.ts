@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { AppCopy } from "../../../core/l10n/app-copy";
 import { AppTheme } from "../../../core/theme/app-theme";
 import { BotMetric, BotSummary } from "./bot-model";
 import {
@@ -77,28 +78,41 @@ describe("botSummaryDuration", () => {
 });
 
 describe("botSummaryMetrics", () => {
+  const english = new AppCopy(false);
+
   it("shows the service's metrics without the running time", () => {
     const metrics = botSummaryMetrics(
       bot({
         summary_metrics: [{ key: "duration" }, { key: "apr" }, { kind: "Duration", key: "x" }],
       }),
+      english,
     );
     expect(metrics.map((metric) => metric.key)).toEqual(["apr"]);
-    expect(botSummaryMetrics(bot({ summary_metrics: [{ key: "duration" }] }))).toEqual([]);
+    expect(botSummaryMetrics(bot({ summary_metrics: [{ key: "duration" }] }), english)).toEqual([]);
   });
 
-  it("builds Capital and Performance for a bot without service metrics", () => {
-    const [capital, performance] = botSummaryMetrics(
-      bot({ metrics: { capital: 200, total_profit: 25 } }),
-    );
-    expect([capital?.label, capital?.display, performance?.label, performance?.display]).toEqual([
-      "Capital",
-      "200 USDC",
-      "Performance",
-      "+25 USDC",
-    ]);
-    expect(botMetricColor(AppTheme.dark(), performance!)).toBe(AppTheme.textColor(AppTheme.dark()));
-  });
+  it.each<[string, boolean, string, string]>([
+    ["English", false, "Capital", "Performance"],
+    ["Spanish", true, "Capital", "Rendimiento"],
+  ])(
+    "builds its own two metrics in %s for a bot without service metrics",
+    (_language, spanish, capitalLabel, performanceLabel) => {
+      const [capital, performance] = botSummaryMetrics(
+        bot({ metrics: { capital: 200, total_profit: 25 } }),
+        new AppCopy(spanish),
+      );
+      expect([capital?.label, capital?.display, performance?.label, performance?.display]).toEqual([
+        capitalLabel,
+        "200 USDC",
+        performanceLabel,
+        "+25 USDC",
+      ]);
+      expect([capital?.key, performance?.key]).toEqual(["capital", "performance"]);
+      expect(botMetricColor(AppTheme.dark(), performance!)).toBe(
+        AppTheme.textColor(AppTheme.dark()),
+      );
+    },
+  );
 });
 
 describe("colours", () => {

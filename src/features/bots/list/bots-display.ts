@@ -3,6 +3,7 @@
 import type { Theme } from "@mui/material/styles";
 import { plainTrimmedText } from "../../../core/numbers/plain-decimal-text";
 import { signedPercentText } from "../../../core/numbers/signed-percent-text";
+import type { AppCopy } from "../../../core/l10n/app-copy";
 import { AppTheme } from "../../../core/theme/app-theme";
 import { cssColor } from "../../../core/theme/app-theme-colors";
 import { BotMetric } from "./bot-model";
@@ -27,15 +28,24 @@ export function isDurationMetric(metric: BotMetric): boolean {
 }
 
 /** The service's metrics without the running time, or the app's Capital and Performance. */
-export function botSummaryMetrics(summary: BotSummary): readonly BotMetric[] {
+export function botSummaryMetrics(
+  summary: BotSummary,
+  copy: Pick<AppCopy, "text">,
+): readonly BotMetric[] {
   if (summary.summaryMetrics.length > 0) {
     return summary.summaryMetrics.filter((metric) => !isDurationMetric(metric));
   }
   return [
-    new BotMetric("capital", "Capital", formatBotMoney(summary.capital), "", summary.capital),
+    new BotMetric(
+      "capital",
+      copy.text("Capital", "Capital"),
+      formatBotMoney(summary.capital),
+      "",
+      summary.capital,
+    ),
     new BotMetric(
       "performance",
-      "Performance",
+      copy.text("Performance", "Rendimiento"),
       formatBotMoney(summary.total, true),
       "",
       summary.total,

@@ -18,7 +18,10 @@ import {
 } from "../../../core/platform/testing/recording-device-services";
 import { RecordingInAppWebView } from "../../../core/platform/testing/recording-in-app-web-view";
 import { ScriptedTransport } from "../../../core/platform/testing/scripted-transport";
-import type { ScriptedAnswer } from "../../../core/platform/testing/scripted-transport";
+import type {
+  ScriptedAnswer,
+  ScriptedResponder,
+} from "../../../core/platform/testing/scripted-transport";
 import { AppTheme } from "../../../core/theme/app-theme";
 import { BotsScreen } from "./bots-screen";
 import { HistoryRouter } from "../../../core/navigation/history-router";
@@ -48,8 +51,16 @@ function CreatePage() {
   return <p>Strategies</p>;
 }
 
-function mount(options: { answers?: ScriptedAnswer[]; isGuest?: boolean; locale?: string }) {
-  const transport = new ScriptedTransport(options.answers ?? [], () => ({ hang: true }));
+function mount(options: {
+  answers?: ScriptedAnswer[];
+  isGuest?: boolean;
+  locale?: string;
+  respond?: ScriptedResponder;
+}) {
+  const transport = new ScriptedTransport(
+    options.answers ?? [],
+    options.respond ?? (() => ({ hang: true })),
+  );
   const client = new LaravelClient({
     baseUrl: AppConfig.baseUri,
     createTransport: () => transport,
@@ -239,5 +250,69 @@ describe("BotsScreen", () => {
     expect(within(dialog).getByTestId("pnl-share-headline").textContent).toBe("+12.50%");
     expect(within(dialog).getByTestId("pnl-share-private-mode")).toBeTruthy();
     expect(shareSheet.calls).toEqual([]);
+  });
+
+  describe("the detail sheet after a pause", () => {
+    const pause = { key: "pause", label: "Pause", method: "POST", url: "/bots/1/pause" };
+    const resume = { key: "resume", label: "Resume", method: "POST", url: "/bots/1/resume" };
+    const active = bot(1, { status: "active", actions: [pause] });
+    const paused = bot(1, {
+      status: "paused",
+      actions: [resume],
+      metrics: { capital: 100, total_profit: 6 },
+    });
+    const page: ScriptedAnswer = {
+      status: 200,
+      headers: { "content-type": "text/html" },
+      body: '<meta name="csrf-token" content="t">',
+    };
+
+    /** Answers the list with `lists` in turn (the last one again), the sign-in page and the pause. */
+    function respondWith(lists: ScriptedAnswer[]): ScriptedResponder {
+      return (request) => {
+        const path = new URL(request.url).pathname;
+        if (path === "/login") return page;
+        if (path === "/bots/1/pause") return json({ message: "Bot paused." });
+        if (path === "/mobile/bots") return lists.length > 1 ? lists.shift()! : lists[0]!;
+        return { status: 500 };
+      };
+    }
+
+    async function pauseFromSheet() {
+      fireEvent.click(within(await screen.findByTestId("bot-card-1")).getAllByRole("button")[0]!);
+      const sheet = await screen.findByTestId("bot-detail-sheet");
+      fireEvent.click(within(sheet).getByTestId("bot-action-pause"));
+      fireEvent.click(await screen.findByTestId("bot-action-confirm"));
+      await waitFor(() =>
+        expect(screen.getByTestId("bots-snack-bar").textContent).toBe("Action completed"),
+      );
+      return sheet;
+    }
+
+    it("shows the reloaded bot: its status, actions and metrics", async () => {
+      mount({ respond: respondWith([json({ bots: [active] }), json({ bots: [paused] })]) });
+      const sheet = await pauseFromSheet();
+      // The pill and the Overview's status row.
+      await waitFor(() => expect(within(sheet).getAllByText("PAUSED")).toHaveLength(2));
+      expect(within(sheet).queryByText("ACTIVE")).toBeNull();
+      expect(within(sheet).queryByTestId("bot-action-pause")).toBeNull();
+      expect(within(sheet).getByTestId("bot-action-resume")).toBeTruthy();
+      expect(within(sheet).getByTestId("bot-detail-summary").textContent).toContain("+6 USDC");
+    });
+
+    it("closes when the reload no longer lists the bot", async () => {
+      mount({ respond: respondWith([json({ bots: [active, bot(2)] }), json({ bots: [bot(2)] })]) });
+      await pauseFromSheet();
+      await waitFor(() => expect(screen.queryByTestId("bot-detail-sheet")).toBeNull());
+      expect(screen.getByTestId("bots-snack-bar").textContent).toBe("Action completed");
+    });
+
+    it("keeps what it showed when the reload fails", async () => {
+      mount({ respond: respondWith([json({ bots: [active] }), { status: 500 }]) });
+      const sheet = await pauseFromSheet();
+      expect(await screen.findByText("Could not load data")).toBeTruthy();
+      expect(within(sheet).getAllByText("ACTIVE")).toHaveLength(2);
+      expect(within(sheet).getByTestId("bot-action-pause")).toBeTruthy();
+    });
   });
 });

@@ -59,8 +59,23 @@ export function BotsScreen({ client, isGuest }: BotsScreenProps) {
     [client, isGuest],
   );
   // Only the latest load may change the view: an older one that lands later is dropped.
-  const { view, load, reload } = useLatestLoad(fetch, isGuest ? BotsSnapshot.empty : undefined);
+  const { view, load, reload, reloadOutcome } = useLatestLoad(
+    fetch,
+    isGuest ? BotsSnapshot.empty : undefined,
+  );
   const refresh = useCallback((force = false) => reload(force), [reload]);
+  // After an action the open sheet shows the bot as the reload lists it, so it never offers a
+  // second pause on a paused bot; gone from the list, the sheet closes. A failed or overtaken
+  // reload leaves the sheet as it was.
+  const reloadAfterAction = useCallback(async () => {
+    const snapshot = (await reloadOutcome(true))?.data;
+    if (snapshot == null) return;
+    setDetail((current) => {
+      if (current === null || !current.open || current.bot.id === "") return current;
+      const same = snapshot.bots.find((bot) => bot.isSameBot(current.bot));
+      return same === undefined ? { ...current, open: false } : { ...current, bot: same };
+    });
+  }, [reloadOutcome]);
 
   useEffect(() => {
     void load(false);
@@ -156,7 +171,7 @@ export function BotsScreen({ client, isGuest }: BotsScreenProps) {
         summary={detail?.bot ?? null}
         open={detail?.open ?? false}
         service={new BotsService(client)}
-        onChanged={() => refresh(true)}
+        onChanged={reloadAfterAction}
         onClose={() =>
           setDetail((current) => (current === null ? null : { ...current, open: false }))
         }

@@ -67,7 +67,8 @@ export function TradeActivitySlot(props: { readonly controller: TradeScreenContr
         activityTab={controller.activityTab}
         onSelectTab={(index) => selectActivityTab(controller, index, copy)}
         positions={positions}
-        allPositionsLoaded={controller.allPositions !== null}
+        // A guest has no accounts to load: the snapshot's list is already all there is.
+        allPositionsLoaded={controller.allPositions !== null || controller.isGuest}
         allPositionsLoading={controller.allPositionsLoading}
         allPositionsFailed={controller.allPositionsFailed}
         manualOrders={workspace.snapshot.manualOrders}

@@ -9,6 +9,7 @@ import {
   chartGridLabels,
   chartGridLineCount,
   chartIntervalDuration,
+  chartLabelPlace,
   chartLayout,
   chartMeasurement,
   chartOrderLineLabel,
@@ -25,7 +26,7 @@ import {
   holdWithin,
   registerChartPriceTag,
 } from "./geometry";
-import type { ChartPriceTag, ChartWindow } from "./geometry";
+import type { ChartLabelBox, ChartPriceTag, ChartWindow } from "./geometry";
 import { TradeOrderRow } from "../models/order-row";
 
 const hour = 3_600_000;
@@ -315,6 +316,26 @@ describe("order lines, tags and grid labels", () => {
       ["100000.00", { price: 100_000.004, color: "red" }],
       ["99000.00", { price: 99_000, color: "teal" }],
     ]);
+  });
+
+  const box = (left: number, top: number, width = 20): ChartLabelBox => ({
+    left,
+    top,
+    width,
+    height: 10,
+  });
+
+  it.each<[string, ChartLabelBox, ChartLabelBox[], number]>([
+    ["stays where nothing is drawn", box(200, 50), [], 200],
+    ["stays beside a box it only touches", box(200, 50), [box(180, 50)], 200],
+    ["stays clear of a box a line above", box(200, 50), [box(200, 40)], 200],
+    ["moves past a box it would cover", box(200, 50), [box(200, 49.9, 30)], 176],
+    ["moves past a box at its left end", box(200, 50), [box(215, 55)], 191],
+    ["moves past two boxes at one price", box(200, 50), [box(200, 50), box(176, 50)], 152],
+    ["moves once past a gap too narrow", box(200, 50), [box(200, 50), box(160, 50)], 136],
+  ])("%s", (_name, wanted, drawn, left) => {
+    const placed = chartLabelPlace(wanted, drawn);
+    expect(placed).toEqual({ ...wanted, left });
   });
 
   // A 300 × 294 chart: plot 270 high, 5 grid lines 54 px apart, prices 110 to 60 by 10.

@@ -363,6 +363,40 @@ export function registerChartPriceTag(
   tags.set(formatTradePrice(price), { price, color });
 }
 
+/** An order line's label box, as drawn. */
+export interface ChartLabelBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export const chartLabelGap = 4;
+
+const overlaps = (a: ChartLabelBox, b: ChartLabelBox) =>
+  a.left < b.left + b.width &&
+  b.left < a.left + a.width &&
+  a.top < b.top + b.height &&
+  b.top < a.top + a.height;
+
+/**
+ * Where an order line's label goes so that it overlaps none drawn before it: at `wanted`, or
+ * moved left on its own line past each label in the way, 4 px clear of it.
+ */
+export function chartLabelPlace(
+  wanted: ChartLabelBox,
+  drawn: readonly ChartLabelBox[],
+): ChartLabelBox {
+  let box = wanted;
+  // Each step moves strictly left past one drawn box, so the loop ends.
+  for (;;) {
+    const blocking = drawn.filter((other) => overlaps(box, other));
+    if (blocking.length === 0) return box;
+    const left = Math.min(...blocking.map((other) => other.left)) - chartLabelGap - box.width;
+    box = { ...box, left };
+  }
+}
+
 export interface ChartGridLabel {
   readonly y: number;
   readonly price: number;

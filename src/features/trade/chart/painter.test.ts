@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TradeCandle } from "../models/candle";
-import { TradeChartOrderLines } from "../models/chart-overlays";
+import { TradeBreakevenLine, TradeChartOrderLines } from "../models/chart-overlays";
+import { TradeOrderRow } from "../models/order-row";
 import { CandleChartPainter, chartOverlayChanged, chartStaticChanged } from "./painter";
 import type { CandleChartPicture } from "./painter";
 
@@ -53,9 +54,18 @@ describe("what repaints", () => {
   });
 });
 
-/** A canvas whose context takes every drawing call and counts clears, one per repaint. */
+interface DrawnText {
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * A canvas whose context takes every drawing call, counts clears (one per repaint) and keeps
+ * the texts drawn. A text is 5 px wide per character and 10 px high.
+ */
 function fakeCanvas() {
-  const state = { clears: 0 };
+  const state = { clears: 0, texts: [] as DrawnText[] };
   const context = new Proxy(
     {},
     {
@@ -68,6 +78,9 @@ function fakeCanvas() {
           });
         }
         if (name === "clearRect") return () => (state.clears += 1);
+        if (name === "fillText") {
+          return (text: string, x: number, y: number) => state.texts.push({ text, x, y });
+        }
         if (name === "font") return "700 9px sans-serif";
         return () => undefined;
       },
@@ -145,5 +158,50 @@ describe("CandleChartPainter", () => {
     expect([base.canvas.width, base.canvas.height, overlay.canvas.width]).toEqual([0, 0, 0]);
     painter.show(picture);
     expect(frames).toHaveLength(0);
+  });
+  const order = (id: string, side: string, orderType: string, price: number) =>
+    TradeOrderRow.fromJson({ id, side, orderType, price, marketLabel: "BTC / USDC" });
+
+  /** Paints the static layer of a 300 × 200 chart and gives the order-line labels drawn. */
+  const paintLabels = (orderLines: TradeChartOrderLines) => {
+    const base = fakeCanvas();
+    const painter = new CandleChartPainter(base.canvas, fakeCanvas().canvas);
+    painter.resize({ width: 300, height: 200 });
+    painter.show({ ...picture, orderLines });
+    runFrames();
+    const labels = new Set(["M BUY", "M SELL", "B SL", "B TP", "B BUY", "BE"]);
+    return base.state.texts.filter((drawn) => labels.has(drawn.text));
+  };
+
+  // The plot is 244 wide (axis 56); a label hugs its right edge 3 px in.
+  it("moves a label left past one it would cover, on the same line 4 px clear", () => {
+    const drawn = paintLabels(
+      new TradeChartOrderLines(
+        [order("1", "buy", "limit", 110)],
+        [order("2", "buy", "stop_loss", 110.004)],
+        [],
+      ),
+    );
+    expect(drawn.map((label) => label.text)).toEqual(["M BUY", "B SL"]);
+    const [first, second] = drawn as [DrawnText, DrawnText];
+    expect(first.x).toBe(244 - 25 - 3);
+    expect(second.x).toBe(first.x - 4 - 20);
+    expect(second.y).toBeCloseTo(first.y, 1);
+  });
+
+  it("keeps three labels at one price apart, and leaves a label on a far line alone", () => {
+    const drawn = paintLabels(
+      new TradeChartOrderLines(
+        [order("1", "sell", "limit", 105), order("2", "buy", "limit", 115)],
+        [order("3", "buy", "take_profit", 105)],
+        [new TradeBreakevenLine(105)],
+      ),
+    );
+    const at = (text: string) => drawn.find((label) => label.text === text)!;
+    expect(at("M SELL").x).toBe(244 - 30 - 3);
+    expect(at("B TP").x).toBe(at("M SELL").x - 4 - 20);
+    expect(at("BE").x).toBe(at("B TP").x - 4 - 10);
+    expect(at("M BUY").x).toBe(244 - 25 - 3);
+    expect(new Set(drawn.map((label) => label.y)).size).toBe(2);
   });
 });

@@ -12,6 +12,7 @@ import {
   chartGridLabels,
   chartGridLineCount,
   chartIntervalDuration,
+  chartLabelPlace,
   chartLastPriceY,
   chartLayout,
   chartMeasurement,
@@ -27,6 +28,7 @@ import {
   registerChartPriceTag,
 } from "./geometry";
 import type {
+  ChartLabelBox,
   ChartLayout,
   ChartPoint,
   ChartPriceRange,
@@ -282,6 +284,8 @@ function paintOverlays(
   tags: Map<string, ChartPriceTag>,
 ) {
   const { plotWidth, plotHeight } = f.layout;
+  // Labels of lines at nearly one price would cover each other: a later one moves left.
+  const labels: ChartLabelBox[] = [];
   const drawPriceLine = (price: number, color: string, label: string, dashed: boolean) => {
     if (price < f.range.bottom || price > f.range.top) return;
     const y = f.yFor(price);
@@ -289,8 +293,11 @@ function paintOverlays(
     else line(context, { x: 0, y }, { x: plotWidth, y }, withAlpha(color, 0.72), 1);
     registerChartPriceTag(tags, price, color);
     setFont(context, { size: 8, weight: 700, color });
-    const { width } = measure(context, label);
-    fillText(context, label, Math.max(0, plotWidth - width - 3), y - 10);
+    const { width, height } = measure(context, label);
+    const wanted = { left: Math.max(0, plotWidth - width - 3), top: y - 10, width, height };
+    const box = chartLabelPlace(wanted, labels);
+    labels.push(box);
+    fillText(context, label, box.left, box.top);
   };
   const orderRows = (rows: readonly TradeOrderRow[], limit: number, bot: boolean) => {
     for (const row of rows.slice(0, limit)) {

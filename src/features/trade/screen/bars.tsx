@@ -23,17 +23,15 @@ import { RefreshIcon } from "../../../shared/widgets/app-icons";
 import { DexIcon, DexLabel } from "../../../shared/widgets/dex-icon";
 import { DexIconRail } from "../../../shared/widgets/dex-icon-rail";
 import { SearchableMarketPicker } from "../../../shared/widgets/searchable-market-picker";
+import { touchAreaOutset } from "../../../shared/widgets/touch-area";
 import type { TradeAccount } from "../models/account";
 import type { Trade24hStats } from "../models/candle";
 import { TradeDex } from "../models/dex";
 import type { TradeMarket } from "../models/market";
 import { formatTradePrice } from "./texts";
 
-// A 38-pixel control keeps a 48-pixel touch area: the extra height is an invisible margin.
-const tallTouchArea = {
-  position: "relative",
-  "&::after": { content: '""', position: "absolute", inset: "-5px 0" },
-} as const;
+// A 38-pixel control keeps a 48-pixel touch area.
+const tallTouchArea = touchAreaOutset({ top: 5, bottom: 5 });
 
 export interface TradeTopBarProps {
   readonly market: TradeMarket | null;
@@ -295,10 +293,10 @@ export const TradeMarketBar = memo(function TradeMarketBar(props: TradeMarketBar
               disabled={props.favoriteBusy}
               onClick={props.onToggleFavorite}
               sx={{
+                ...touchAreaOutset({ left: 8, right: 8 }),
                 width: 32,
                 height: 48,
                 borderRadius: "10px",
-                "&::after": { content: '""', position: "absolute", inset: "0 -8px" },
               }}
             >
               {props.favorite ? (

@@ -57,7 +57,7 @@ describe("DashboardService.fetch against the sandbox", () => {
     ],
     [
       { status: 200, body: "<html>Dashboard</html>" },
-      "FormatException: Unexpected character at offset 0",
+      "FormatException: Expected JSON object",
     ],
     [
       { status: 200, body: '{"data":[]}' },

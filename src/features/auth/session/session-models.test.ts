@@ -11,6 +11,8 @@ describe("responseMessage", () => {
     [{ errors: { a: "", b: ["Later"] } }, "Later"],
     [{ message: "", errors: [] }, "wallet_authentication_failed"],
     [{}, "wallet_authentication_failed"],
+    [JSON.parse('{"message":{"toString":0}}'), "wallet_authentication_failed"],
+    [{ message: ["Nope"], errors: { a: [{ toString: 1 }], b: { c: 1 }, d: ["Later"] } }, "Later"],
   ])("of %j is %s", (json, expected) => {
     expect(responseMessage(json, "wallet_authentication_failed")).toBe(expected);
   });

@@ -12,7 +12,7 @@ import {
   WalletChallenge,
   WalletChallengeResult,
 } from "./session-results";
-import { jsonValueText } from "../../../core/http/json-value-text";
+import { jsonScalarText, jsonValueText } from "../../../core/http/json-value-text";
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -23,14 +23,15 @@ const isObject = (value: unknown): value is Json =>
 
 /** The server's message of a failed answer, else the first field error, else `key`. */
 export function responseMessage(json: Json, key: string): string {
-  const message = json.message;
-  if (message !== undefined && message !== null && String(message) !== "") return String(message);
+  const message = jsonScalarText(json.message);
+  if (message !== undefined && message !== "") return message;
   const errors = json.errors;
   if (isObject(errors)) {
     for (const value of Object.values(errors)) {
       if (value === null || value === undefined) continue;
       if (Array.isArray(value)) {
-        if (value.length > 0) return jsonValueText(value[0]);
+        const first = value.length > 0 ? jsonValueText(value[0]) : "";
+        if (first !== "") return first;
         continue;
       }
       const text = jsonValueText(value);
@@ -136,15 +137,11 @@ export class SessionService {
         response.statusCode,
       );
     }
-    const { challenge_id: challengeId, message, wallet_address: address } = json;
-    if (
-      challengeId === undefined ||
-      challengeId === null ||
-      message === undefined ||
-      message === null ||
-      address === undefined ||
-      address === null
-    ) {
+    // A list or an object in one of the three has no text, as if it were missing.
+    const challengeId = jsonScalarText(json.challenge_id);
+    const message = jsonScalarText(json.message);
+    const address = jsonScalarText(json.wallet_address);
+    if (challengeId === undefined || message === undefined || address === undefined) {
       return new WalletChallengeResult(
         null,
         "invalid_wallet_challenge_response",
@@ -152,7 +149,7 @@ export class SessionService {
       );
     }
     return new WalletChallengeResult(
-      new WalletChallenge(String(challengeId), String(address), String(message)),
+      new WalletChallenge(challengeId, address, message),
       null,
       null,
     );
@@ -203,6 +200,5 @@ export class SessionService {
 
 /** The text form of "message" when present, even when empty; else `key`. */
 function messageOr(json: Json, key: string): string {
-  const message = json.message;
-  return message === undefined || message === null ? key : String(message);
+  return jsonScalarText(json.message) ?? key;
 }

@@ -110,6 +110,12 @@ import {
   triggerStatusLabel,
 } from "../features/strategy/panels/trigger-preview-rules";
 import { validationMessage } from "../features/tools/ai-studio/backtest-form";
+import {
+  structurePrice,
+  structureView,
+} from "../features/tools/ai-studio/market-structure-geometry";
+import { BotCopyTemplate } from "../features/bots/creation/copy-template";
+import { snapshotOf } from "../features/dashboard/dashboard-snapshot-reader";
 import { AiBacktestRunSnapshot } from "../features/tools/ai-studio/backtest-run";
 import { readStatusAnswer } from "../features/tools/ai-studio/backtest-run-screen";
 import {
@@ -327,6 +333,10 @@ const readers: Readonly<Record<string, Reader>> = {
   },
   "features/bots/creation/create-models.ts#BotCreateResult.fromJson": (i) =>
     BotCreateResult.fromJson(i.plain),
+  "features/bots/creation/copy-template.ts#BotCopyTemplate.textValue": (i) => [
+    BotCopyTemplate.textValue(i.lexeme),
+    ...[...mapOf(i.lexeme).values()].map((value) => BotCopyTemplate.textValue(value)),
+  ],
   "features/bots/editor/edit-service.ts#BotEditHint.fromJson": (i) =>
     BotEditHint.fromJson(objectOf(i.plain)),
   "features/bots/list/bot-model.ts#BotMetrics.fromJson": (i) =>
@@ -345,6 +355,8 @@ const readers: Readonly<Record<string, Reader>> = {
     BotsSnapshot.fromJson(objectOf(i.plain)),
   "features/dashboard/dashboard-parser.ts#DashboardParser": (i) =>
     formatErrorOr(() => DashboardParser.parse(mapOf(i.lexeme))),
+  "features/dashboard/dashboard-snapshot-reader.ts#snapshotOf": (i) =>
+    formatErrorOr(() => snapshotOf(answer(200, i.text))),
   "features/dashboard/dashboard-parser.ts#dashboardString": (i) => dashboardString(i.lexeme),
   "features/dashboard/dashboard-parser.ts#dashboardInt": (i) => dashboardInt(i.lexeme),
   "features/dashboard/dashboard-parser.ts#dashboardDouble": (i) => dashboardDouble(i.lexeme),
@@ -396,6 +408,10 @@ const readers: Readonly<Record<string, Reader>> = {
     ];
   },
   "features/tools/ai-studio/backtest-form.ts#validationMessage": (i) => validationMessage(i.text),
+  "features/tools/ai-studio/market-structure-geometry.ts#structureView": (i) => [
+    structureView(objectOf(i.plain)),
+    ...Object.values(objectOf(i.plain)).map(structurePrice),
+  ],
   "features/tools/ai-studio/backtest-run.ts#AiBacktestRunSnapshot.fromJson": (i) =>
     AiBacktestRunSnapshot.fromJson(objectOf(i.plain)),
   "features/tools/ai-studio/backtest-run-screen.tsx#readStatusAnswer": (i) =>
@@ -765,6 +781,58 @@ async function expectTolerant(reader: Reader, input: Hostile): Promise<void> {
     if (!input.writesNaN) expect(text).not.toMatch(/NaN/);
   }
 }
+
+describe('a whole answer of {"toString": 0}', () => {
+  const text = '{"toString":0}';
+  const plain = JSON.parse(text) as JsonObject;
+  const failure = (read: () => unknown) => {
+    try {
+      read();
+    } catch (error) {
+      return error instanceof FormatException ? error.message : error;
+    }
+    return undefined;
+  };
+
+  it.each<[string, () => unknown, unknown]>([
+    ["is no session", () => AppSession.fromJson(plain), AppSession.none],
+    [
+      "names no delivery channel",
+      () => TwoFactorChallenge.fromJson(plain).channel,
+      "authenticator",
+    ],
+    ["carries no server message", () => responseMessage(plain, "login_failed"), "login_failed"],
+    [
+      "carries no field errors of a save",
+      () => rejectionOf(answer(422, text), "Rejected").displayMessage,
+      "Rejected",
+    ],
+    [
+      "holds no suggestions",
+      () => BotStrategyRecommendationResult.fromJson(plain),
+      { symbol: "", timeframe: "7d", markPrice: undefined, presets: [], warnings: [] },
+    ],
+    ["is no market", () => BotCreateMarket.fromJson(plain).key, ""],
+    ["holds no validation lines", () => validationMessage(text), "Invalid backtest parameters."],
+    [
+      "is no leaderboard",
+      () => failure(() => LeaderboardParser.parse(plain)),
+      "Expected leaderboard bots list",
+    ],
+    [
+      "is no dashboard",
+      () => failure(() => snapshotOf(answer(200, text))),
+      "Expected structured account-dashboard data. HTML fallback is disabled.",
+    ],
+    [
+      "is no version registry",
+      () => failure(() => readLatestRelease(plain)),
+      "Invalid version registry",
+    ],
+  ])("%s", (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+});
 
 describe("readers of server data with hostile answers", () => {
   it("lists every exported reader of the app", () => {

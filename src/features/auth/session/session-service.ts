@@ -13,6 +13,9 @@ import {
   WalletChallengeResult,
 } from "./session-results";
 import { jsonScalarText, jsonValueText } from "../../../core/http/json-value-text";
+import { jsonEntries, jsonField } from "../../../core/http/json-object";
+import type { AnyJsonObject } from "../../../core/http/json-object";
+import { parseLexemeJsonObjectOrNull } from "../../../core/http/lexeme-json";
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -21,25 +24,26 @@ const isSuccess = (response: LaravelResponse) =>
 const isObject = (value: unknown): value is Json =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** The server's message of a failed answer, else the first field error, else `key`. */
-export function responseMessage(json: Json, key: string): string {
-  const message = jsonScalarText(json.message);
+/**
+ * The server's message of a failed answer, else the first field error (first as the server sent
+ * them, when the lexeme reader read the body), else `key`.
+ */
+export function responseMessage(json: AnyJsonObject, key: string): string {
+  const message = jsonScalarText(jsonField(json, "message"));
   if (message !== undefined && message !== "") return message;
-  const errors = json.errors;
-  if (isObject(errors)) {
-    for (const value of Object.values(errors)) {
-      if (value === null || value === undefined) continue;
-      if (Array.isArray(value)) {
-        const first = value.length > 0 ? jsonValueText(value[0]) : "";
-        if (first !== "") return first;
-        continue;
-      }
-      const text = jsonValueText(value);
-      if (text !== "") return text;
-    }
+  for (const [, value] of jsonEntries(jsonField(json, "errors"))) {
+    if (value === null || value === undefined) continue;
+    const first = Array.isArray(value) ? (value as readonly unknown[])[0] : value;
+    const text = first === undefined ? "" : jsonValueText(first);
+    if (text !== "") return text;
   }
   return key;
 }
+
+// A failed answer's body with its field errors in the server's order; a body that is no JSON
+// object counts as an empty one.
+const failureBody = (response: LaravelResponse): AnyJsonObject =>
+  parseLexemeJsonObjectOrNull(response.body) ?? {};
 
 export class SessionService {
   constructor(readonly client: LaravelClient) {}
@@ -112,7 +116,10 @@ export class SessionService {
       if (session.authenticated) return LoginResult.signedIn(session);
       return LoginResult.failed("two_factor_session_failed", response.statusCode);
     }
-    return LoginResult.failed(responseMessage(json, "two_factor_failed"), response.statusCode);
+    return LoginResult.failed(
+      responseMessage(failureBody(response), "two_factor_failed"),
+      response.statusCode,
+    );
   }
 
   async resendTwoFactorCode(): Promise<TwoFactorChallengeResult> {
@@ -133,7 +140,7 @@ export class SessionService {
     if (!isSuccess(response)) {
       return new WalletChallengeResult(
         null,
-        responseMessage(json, "wallet_challenge_failed"),
+        responseMessage(failureBody(response), "wallet_challenge_failed"),
         response.statusCode,
       );
     }
@@ -167,7 +174,7 @@ export class SessionService {
     const json = response.jsonMap();
     if (!isSuccess(response)) {
       return LoginResult.failed(
-        responseMessage(json, "wallet_authentication_failed"),
+        responseMessage(failureBody(response), "wallet_authentication_failed"),
         response.statusCode,
       );
     }
@@ -183,10 +190,9 @@ export class SessionService {
       body: { email: email.trim().toLowerCase() },
     });
     if (isSuccess(response)) return new PasswordResetRequestResult(true, null, null);
-    const json = response.jsonMapOrNull() ?? {};
     return new PasswordResetRequestResult(
       false,
-      responseMessage(json, "password_reset_failed"),
+      responseMessage(failureBody(response), "password_reset_failed"),
       response.statusCode,
     );
   }

@@ -5,6 +5,7 @@ import type {
   PersistentResponseCache,
   PersistentResponseCacheEntry,
 } from "./persistent-response-cache";
+import { jsonValueText } from "../http/json-value-text";
 
 export const responseCacheBoxName = "http_response_cache_v1";
 export const responseCacheMaxEntries = 256;
@@ -110,7 +111,7 @@ export class HiveResponseCache implements PersistentResponseCache {
 function readEntry(value: Record<string, unknown>): PersistentResponseCacheEntry | undefined {
   const { statusCode, body, storedAtMilliseconds } = value;
   const finalUriText =
-    value.finalUri === undefined || value.finalUri === null ? "" : String(value.finalUri);
+    value.finalUri === undefined || value.finalUri === null ? "" : jsonValueText(value.finalUri);
   if (!Number.isInteger(statusCode) || typeof body !== "string") return undefined;
   if (!Number.isInteger(storedAtMilliseconds) || Math.abs(storedAtMilliseconds as number) > maxTime)
     return undefined;

@@ -8,6 +8,7 @@ import {
   readSetCookie,
   splitSetCookieHeader,
 } from "./set-cookie";
+import { jsonScalarText } from "./json-value-text";
 
 /** Browsers ignore a cookie whose name and value together pass this many bytes. */
 export const maxCookieBytes = 4096;
@@ -156,7 +157,11 @@ export class CookieJar {
       this.cookies.clear();
       for (const [name, item] of Object.entries(value)) {
         if (item === null) continue;
-        const text = String(item);
+        const text = jsonScalarText(item);
+        if (text === undefined) {
+          this.dirty = true;
+          continue;
+        }
         // A cookie stored by an older version that no browser would keep is dropped.
         if (fitsOneCookie(name, text)) this.cookies.set(name, text);
         else this.dirty = true;

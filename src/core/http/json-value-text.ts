@@ -1,11 +1,34 @@
-// The text form of a value read from JSON. `String` calls the value's own "toString", and a JSON
-// object may carry a key of that name ({"toString": 0}), which makes `String` throw.
+// The text form of a value read from JSON. `String` writes "[object Object]" for an object, the
+// items of a list, "NaN", and throws for an object that carries a "toString" key
+// ({"toString": 0}); none of that is a text a server meant to send.
+import { LexemeNumber } from "./lexeme-json";
 
-/** `String(value)`, except that an object whose conversion fails reads as "[object Object]". */
+/**
+ * A text as it is, a finite number in its shortest form (a lexeme reader's number as written),
+ * true or false, and "null" for null. A list, an object, a number that is not finite and an
+ * absent value have no text form here: "".
+ */
 export function jsonValueText(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
+  switch (typeof value) {
+    case "string":
+      return value;
+    case "number":
+      return Number.isFinite(value) ? `${value}` : "";
+    case "boolean":
+      return value ? "true" : "false";
+    case "bigint":
+      return value.toString();
+    default:
+      if (value === null) return "null";
+      if (value instanceof LexemeNumber && Number.isFinite(value.value)) return value.lexeme;
+      return "";
   }
+}
+
+/** The text form of a JSON text, number or boolean; undefined for null, absent and any other value. */
+export function jsonScalarText(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = jsonValueText(value);
+  // Only a list, an object or a number that is not finite writes as "" without being "".
+  return text === "" && value !== "" ? undefined : text;
 }

@@ -9,16 +9,16 @@ describe("textOf", () => {
     [0, "0"],
     [12.5, "12.5"],
     [true, "true"],
-    [["active"], '["active"]'],
-    [{ symbol: "BTC" }, '{"symbol":"BTC"}'],
+    // A list or an object is no text, however it nests.
+    [["active"], ""],
+    [{ symbol: "BTC" }, ""],
   ])("writes %j as %j", (value, text) => {
     expect(textOf(value)).toBe(text);
   });
 
-  it("writes a list nested 100,000 deep without walking past a bounded depth", () => {
+  it("writes no text for a list nested 100,000 deep", () => {
     const deep = JSON.parse(`${"[".repeat(100_000)}"BTC"${"]".repeat(100_000)}`) as unknown;
-    expect(textOf(deep)).toBe(`${"[".repeat(16)}[…]${"]".repeat(16)}`);
-    expect(textOf({ a: { b: [1] } })).toBe('{"a":{"b":[1]}}');
+    expect(textOf(deep)).toBe("");
   });
 });
 

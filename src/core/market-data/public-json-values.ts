@@ -1,5 +1,6 @@
 // The tolerant value rules every exchange reader shares: a wrong shape gives an empty value,
 // never a failure.
+import { jsonValueText } from "../http/json-value-text";
 import { readDecimal } from "../numbers/decimal-text";
 import { PublicOrderBookLevel } from "./public-market";
 
@@ -7,27 +8,10 @@ export type JsonObject = Readonly<Record<string, unknown>>;
 
 const emptyObject: JsonObject = Object.freeze({});
 
-/** Missing gives ""; anything else its text form, trimmed. */
+/** Missing gives ""; a list or an object too (it is no text); anything else its text form, trimmed. */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return "";
-  // String(["BTC"]) is "BTC"; a list or an object must not pass for the text inside it.
-  if (typeof value === "object") return jsonTextOf(value, 0);
-  return String(value).trim();
-}
-
-// JSON.stringify walks a value recursively and overflows the stack on an answer nested some
-// thousands deep; past this depth a list or an object is written as an ellipsis.
-const textDepthLimit = 16;
-
-function jsonTextOf(value: unknown, depth: number): string {
-  if (typeof value !== "object" || value === null) return JSON.stringify(value) ?? "null";
-  const list = Array.isArray(value);
-  if (depth >= textDepthLimit) return list ? "[…]" : "{…}";
-  if (list) return `[${value.map((item) => jsonTextOf(item, depth + 1)).join(",")}]`;
-  const fields = Object.entries(value as JsonObject).map(
-    ([key, item]) => `${JSON.stringify(key)}:${jsonTextOf(item, depth + 1)}`,
-  );
-  return `{${fields.join(",")}}`;
+  return jsonValueText(value).trim();
 }
 
 /** A JSON number as it is, a text read as a decimal; anything else (or a bad text) undefined. */

@@ -148,7 +148,8 @@ describe("PublicMarketDataService failures", () => {
     const [market] = await service.loadMarkets("lighter");
     expect(market?.base).toBe("ETH");
     await expect(service.loadOrderBook("lighter", market!)).resolves.toEqual(PublicOrderBook.empty);
-    expect(transport.requests[2]?.url).toContain("market_id=%5B%5B%5B");
+    // A market id that is a list names no market.
+    expect(transport.requests[2]?.url).toContain("market_id=&");
   });
 
   it("passes a transport failure on as it is", async () => {

@@ -3,6 +3,7 @@
 // follows the rule reads the same way.
 import { readDecimal } from "./decimal-text";
 import { jsonValueText } from "../http/json-value-text";
+import { LexemeNumber } from "../http/lexeme-json";
 
 /** A JSON value's text form, trimmed; null and absent give "". */
 export function jsonText(value: unknown): string {
@@ -44,6 +45,7 @@ export function readTruncatedInteger(value: unknown): number | undefined {
  * whole number, blanks around it allowed (" 12 " → 12; "12.5", "0x10", "1e3" → undefined).
  */
 export function readJsonWholeNumber(value: unknown): number | undefined {
+  if (value instanceof LexemeNumber) return readJsonWholeNumber(value.value);
   if (typeof value === "number") {
     if (!Number.isFinite(value)) return undefined;
     const truncated = Math.trunc(value);

@@ -2,7 +2,7 @@
 // numbers with their text), into a DashboardSnapshot. Only a "data" that is no object fails;
 // inside it a wrong type reads as absent and lists and maps default to empty.
 import { FormatException } from "../../core/errors";
-import { encodeJson } from "../../core/http/json-wire";
+import { jsonValueText } from "../../core/http/json-value-text";
 import { LexemeNumber } from "../../core/http/lexeme-json";
 import type { LexemeJsonObject, LexemeJsonValue } from "../../core/http/lexeme-json";
 import { readDecimal } from "../../core/numbers/decimal-text";
@@ -40,14 +40,8 @@ const noEntries: LexemeJsonObject = new Map();
 export const dashboardDataError =
   "Expected structured account-dashboard data. HTML fallback is disabled.";
 
-/** A value's text form: a number as it was written, an object or list as JSON. */
-function textForm(value: LexemeJsonValue): string {
-  if (typeof value === "string") return value;
-  if (value instanceof LexemeNumber) return value.lexeme;
-  if (typeof value === "boolean") return value ? "true" : "false";
-  if (value === null) return "null";
-  return encodeJson(value);
-}
+/** A value's text form: a number as it was written; an object or a list has none. */
+const textForm = (value: LexemeJsonValue): string => jsonValueText(value);
 
 /** Text rule: absent for a missing or null value; the empty text counts as absent. */
 export function dashboardString(value: JsonValue): string | undefined {

@@ -55,10 +55,7 @@ describe("DashboardService.fetch against the sandbox", () => {
       { status: 500, body: "<html>Server Error</html>" },
       "Bad state: Dashboard request failed: HTTP 500",
     ],
-    [
-      { status: 200, body: "<html>Dashboard</html>" },
-      "FormatException: Unexpected character at offset 0",
-    ],
+    [{ status: 200, body: "<html>Dashboard</html>" }, "FormatException: Expected JSON object"],
     [
       { status: 200, body: '{"data":[]}' },
       "FormatException: Expected structured account-dashboard data. HTML fallback is disabled.",

@@ -58,7 +58,7 @@ describe("DashboardService.fetch", () => {
       "Bad state: Dashboard request failed: HTTP 500",
     ],
     [{ status: 200, body: "[1]" }, "FormatException: Expected JSON object"],
-    [{ status: 200, body: "<html></html>" }, "FormatException: Unexpected character at offset 0"],
+    [{ status: 200, body: "<html></html>" }, "FormatException: Expected JSON object"],
     [
       { status: 200, body: '{"data":[{"total_equity":"$1.00"}]}' },
       "FormatException: Expected structured account-dashboard data. HTML fallback is disabled.",

@@ -1,6 +1,6 @@
 // The dashboard answer's reader, loaded with the first read rather than at start.
 import { FormatException } from "../../core/errors";
-import { parseLexemeJson } from "../../core/http/lexeme-json";
+import { parseLexemeJsonObjectOrNull } from "../../core/http/lexeme-json";
 import type { LaravelResponse } from "../../core/http/laravel-response";
 import type { DashboardSnapshot } from "./dashboard-model";
 import { DashboardParser } from "./dashboard-parser";
@@ -12,8 +12,9 @@ export function snapshotOf(response: LaravelResponse): DashboardSnapshot {
   const known = snapshots.get(response);
   if (known !== undefined) return known;
   // The lexeme reader keeps the ranges and series in the order the service sent them.
-  const document = parseLexemeJson(response.body);
-  if (!(document instanceof Map)) throw new FormatException("Expected JSON object");
+  // A body that is not JSON fails as one that holds another value.
+  const document = parseLexemeJsonObjectOrNull(response.body);
+  if (document === null) throw new FormatException("Expected JSON object");
   const snapshot = DashboardParser.parse(document);
   snapshots.set(response, snapshot);
   return snapshot;

@@ -2,15 +2,12 @@
 // or lose the field that is wrong; only a missing list of bots is refused.
 import { FormatException } from "../../core/errors";
 import { jsonValueText } from "../../core/http/json-value-text";
+import { isAnyJsonObject, jsonEntries, jsonField } from "../../core/http/json-object";
+import type { AnyJsonObject } from "../../core/http/json-object";
 import { readGroupedDecimal } from "../../core/numbers/grouped-decimal";
 import { jsonText, readJsonWholeNumber } from "../../core/numbers/json-number-readers";
 import { LeaderboardBot, LeaderboardSnapshot } from "./leaderboard-model";
 import type { LeaderboardOptions } from "./leaderboard-model";
-
-type JsonObject = Readonly<Record<string, unknown>>;
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A text trimmed, numbers as their text; blank counts as missing. */
 function text(value: unknown): string | undefined {
@@ -29,43 +26,43 @@ function number(value: unknown): number | undefined {
   return readGroupedDecimal(jsonText(value));
 }
 
-function parseBot(json: JsonObject, position: number): LeaderboardBot | null {
-  const symbol = text(json.symbol);
-  const strategyKey = text(json.strategy_key);
-  const botType = text(json.bot_type) ?? strategyKey;
+function parseBot(json: AnyJsonObject, position: number): LeaderboardBot | null {
+  const field = (key: string) => jsonField(json, key);
+  const symbol = text(field("symbol"));
+  const strategyKey = text(field("strategy_key"));
+  const botType = text(field("bot_type")) ?? strategyKey;
   if (symbol === undefined || botType === undefined) return null;
   return new LeaderboardBot({
-    rank: integer(json.rank) ?? position,
+    rank: integer(field("rank")) ?? position,
     strategyKey: strategyKey ?? "",
     botType,
     symbol,
-    asset: text(json.asset) ?? "",
-    exchangeKey: text(json.exchange_key) ?? "",
-    exchangeName: text(json.exchange_name) ?? "",
-    direction: text(json.direction) ?? "",
-    state: text(json.state) ?? "",
-    leverage: number(json.leverage),
-    aum: number(json.aum),
-    roi: number(json.roi),
-    apr: number(json.apr),
-    periodPnl: number(json.period_pnl),
-    realizedPnl: number(json.realized_pnl),
-    unrealizedPnl: number(json.unrealized_pnl),
-    totalPnl: number(json.total_pnl),
-    uptimeDays: number(json.uptime_days),
-    copyUrl: text(json.copy_url),
-    pairLabel: text(json.pair_label),
+    asset: text(field("asset")) ?? "",
+    exchangeKey: text(field("exchange_key")) ?? "",
+    exchangeName: text(field("exchange_name")) ?? "",
+    direction: text(field("direction")) ?? "",
+    state: text(field("state")) ?? "",
+    leverage: number(field("leverage")),
+    aum: number(field("aum")),
+    roi: number(field("roi")),
+    apr: number(field("apr")),
+    periodPnl: number(field("period_pnl")),
+    realizedPnl: number(field("realized_pnl")),
+    unrealizedPnl: number(field("unrealized_pnl")),
+    totalPnl: number(field("total_pnl")),
+    uptimeDays: number(field("uptime_days")),
+    copyUrl: text(field("copy_url")),
+    pairLabel: text(field("pair_label")),
   });
 }
 
 function options(filters: unknown, name: string): LeaderboardOptions {
   const result = new Map<string, string>([["all", "All"]]);
-  const entries = isObject(filters) ? filters[name] : undefined;
-  if (!isObject(entries)) return result;
-  for (const [key, value] of Object.entries(entries)) {
+  const entries = isAnyJsonObject(filters) ? jsonField(filters, name) : undefined;
+  for (const [key, value] of jsonEntries(entries)) {
     if (value === null || value === undefined) continue;
     // Kept as sent; only a blank one is dropped.
-    const label = typeof value === "string" ? value : jsonValueText(value);
+    const label = jsonValueText(value);
     if (label.trim() === "") continue;
     result.set(key, label);
   }
@@ -73,22 +70,23 @@ function options(filters: unknown, name: string): LeaderboardOptions {
 }
 
 export const LeaderboardParser = Object.freeze({
-  parse(json: JsonObject): LeaderboardSnapshot {
-    const list = json.bots;
+  /** From either reader; the lexeme reader's keeps the filter options in the server's order. */
+  parse(json: AnyJsonObject): LeaderboardSnapshot {
+    const list = jsonField(json, "bots");
     if (!Array.isArray(list)) throw new FormatException("Expected leaderboard bots list");
     const bots: LeaderboardBot[] = [];
     list.forEach((element: unknown, index) => {
-      if (!isObject(element)) return;
+      if (!isAnyJsonObject(element)) return;
       const bot = parseBot(element, index + 1);
       if (bot !== null) bots.push(bot);
     });
     return new LeaderboardSnapshot(
-      text(json.period) ?? "all",
-      integer(json.count) ?? bots.length,
+      text(jsonField(json, "period")) ?? "all",
+      integer(jsonField(json, "count")) ?? bots.length,
       bots,
-      options(json.filters, "types"),
-      options(json.filters, "pairs"),
-      options(json.filters, "dexes"),
+      options(jsonField(json, "filters"), "types"),
+      options(jsonField(json, "filters"), "pairs"),
+      options(jsonField(json, "filters"), "dexes"),
     );
   },
 });

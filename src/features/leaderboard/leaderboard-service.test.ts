@@ -35,6 +35,17 @@ describe("LeaderboardService.fetch", () => {
     expect(transport.requests[0]!.headers.Accept).toBe("application/json");
   });
 
+  it("keeps the filter options in the order the service lists them, number-like keys included", async () => {
+    const { service } = serviceAnswering({
+      status: 200,
+      headers: { "content-type": "application/json" },
+      body: '{"bots":[],"filters":{"pairs":{"BTC":"BTC","1000PEPE":"1000PEPE","7":"Seven"},"dexes":{"30":"Thirty","2":"Two"}}}',
+    });
+    const snapshot = await service.fetch("roi", "all", "all", "all", false);
+    expect([...snapshot.pairs.keys()]).toEqual(["all", "BTC", "1000PEPE", "7"]);
+    expect([...snapshot.dexes.values()]).toEqual(["All", "Thirty", "Two"]);
+  });
+
   it("caches each combination on its own, and a forced read goes to the network", async () => {
     const { service, transport } = serviceAnswering(ranking("A"), ranking("B"), ranking("C"));
     await service.fetch("roi", "all", "all", "all", false);
@@ -52,6 +63,7 @@ describe("LeaderboardService.fetch", () => {
     ],
     [{ status: 404 }, "Bad state: Leaderboard request failed: HTTP 404"],
     [{ status: 200, body: "[]" }, "FormatException: Expected JSON object"],
+    [{ status: 200, body: "<html></html>" }, "FormatException: Expected JSON object"],
     [{ status: 200, body: '{"bots":{}}' }, "FormatException: Expected leaderboard bots list"],
   ])("fails on %j", async (answer, text) => {
     const { service } = serviceAnswering(answer, answer);

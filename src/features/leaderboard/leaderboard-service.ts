@@ -1,7 +1,8 @@
 // The public ranking under a sort key and three filters, through the client's cache: each
 // combination is cached on its own for ten minutes.
 import { AppConfig } from "../../core/config/app-config";
-import { StateError } from "../../core/errors";
+import { FormatException, StateError } from "../../core/errors";
+import { parseLexemeJsonObjectOrNull } from "../../core/http/lexeme-json";
 import type { LaravelClient } from "../../core/http/laravel-client";
 import type { LeaderboardSnapshot } from "./leaderboard-model";
 import { LeaderboardParser } from "./leaderboard-parser";
@@ -32,6 +33,9 @@ export class LeaderboardService {
     if (response.statusCode < 200 || response.statusCode > 299) {
       throw new StateError(`Leaderboard request failed: HTTP ${response.statusCode}`);
     }
-    return LeaderboardParser.parse(response.jsonMap());
+    // The lexeme reader keeps the filter options in the order the service lists them.
+    const document = parseLexemeJsonObjectOrNull(response.body);
+    if (document === null) throw new FormatException("Expected JSON object");
+    return LeaderboardParser.parse(document);
   }
 }

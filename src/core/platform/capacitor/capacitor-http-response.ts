@@ -45,7 +45,12 @@ function bodyBytes(answer: CapacitorHttpAnswer, contentType: string): Uint8Array
 function jsonText(data: unknown): string {
   if (data === "" || data === undefined) return "";
   if (typeof data === "string") return `"${data}"`;
-  return JSON.stringify(data);
+  try {
+    return JSON.stringify(data);
+  } catch {
+    // Nested too deep to write again: no body, which every reader refuses as it should.
+    return "";
+  }
 }
 
 function encodeText(text: string): Uint8Array {

@@ -39,6 +39,7 @@ import type { AccountSectionViewProps } from "./section-view-props";
 import { useEditingHold } from "./editing-hold";
 import { nativeMap, nativeText } from "./readers";
 import type { SectionObject } from "./readers";
+import { jsonValueText } from "../../../core/http/json-value-text";
 
 const accentGreen = "61, 186, 133";
 
@@ -109,7 +110,7 @@ export function FunctionalPreferencesSection(props: AccountSectionViewProps) {
     label: string,
     testId: string,
   ) => {
-    const held = String(form[field]);
+    const held = jsonValueText(form[field]);
     return (
       <AccountDropdown
         label={label}

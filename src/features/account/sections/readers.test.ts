@@ -30,8 +30,8 @@ describe("nativeText", () => {
     ["a real written with an exponent", "1E2", "100.0"],
     ["an integer past double precision", "12345678901234567890", "12345678901234567890"],
     ["null", "null", undefined],
-    ["a list", '[1, "a", 2.0]', "[1, a, 2.0]"],
-    ["an object in answer order", '{"b": 1, "a": [true]}', "{b: 1, a: [true]}"],
+    ["a list, which is no text", '[1, "a", 2.0]', undefined],
+    ["an object, which is no text", '{"b": 1, "a": [true]}', undefined],
   ])("reads %s", (_name, text, expected) => {
     expect(nativeText(json(text))).toBe(expected);
   });

@@ -1,5 +1,6 @@
 // Tolerant readers of the section objects that the account dashboard sends: a missing, blank or
 // mistyped value never fails, it reads as missing, an empty object or the fallback options.
+import { jsonValueText } from "../../../core/http/json-value-text";
 import { LexemeNumber } from "../../../core/http/lexeme-json";
 import type { LexemeJsonObject } from "../../../core/http/lexeme-json";
 import type { AccountActionSummary, DashboardSnapshot } from "../../dashboard/dashboard-model";
@@ -117,12 +118,8 @@ function textForm(value: unknown): string {
   if (typeof value === "number") return realText(value, Number.isInteger(value));
   if (typeof value === "boolean") return value ? "true" : "false";
   if (value === null || value === undefined) return "null";
-  if (value instanceof Map) {
-    const entries = [...(value as SectionObject)].map(([key, item]) => `${key}: ${textForm(item)}`);
-    return `{${entries.join(", ")}}`;
-  }
-  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
-  return Object.prototype.toString.call(value);
+  // A list or an object is no text of a section, as for every reader of the service.
+  return jsonValueText(value);
 }
 
 function numberText(number: LexemeNumber): string {

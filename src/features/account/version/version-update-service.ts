@@ -6,6 +6,7 @@ import { FormatException } from "../../../core/errors";
 import type { AppInfo, ExternalBrowser } from "../../../core/platform/device-services";
 import type { HttpTransport } from "../../../core/platform/http-transport";
 import { parseIsoDateTime } from "../../../core/time/iso-date-time";
+import { jsonValueText } from "../../../core/http/json-value-text";
 
 export class InstalledAppVersion {
   constructor(
@@ -161,11 +162,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** A JSON value's text form: texts as they are, anything else as JSON. */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return value === null ? "null" : "";
-  return typeof value === "string" ? value : JSON.stringify(value);
-}
+/** A JSON value's text form; a list or an object has none. */
+const textForm = (value: unknown): string => (value === undefined ? "" : jsonValueText(value));
 
 export function readLatestRelease(feed: unknown): VersionRelease {
   if (!isObject(feed) || !Array.isArray(feed.releases)) {

@@ -1,3 +1,5 @@
+import { jsonScalarText } from "../../../core/http/json-value-text";
+
 /** The session that "/auth/session" describes; `AppSession.none` stands for no session. */
 export class AppSession {
   static readonly none = new AppSession(false, null, null, null, null, null, null);
@@ -25,11 +27,8 @@ export class AppSession {
   }
 }
 
-function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
+// A list or an object is no text of a session field.
+const textOf = (value: unknown): string | null => jsonScalarText(value) ?? null;
 
 // ISO 8601 date and time, with or without a zone; Date.parse alone accepts far more than that.
 const isoDateTime =

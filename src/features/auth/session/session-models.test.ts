@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AppSession } from "./app-session";
 import { TwoFactorChallenge, WalletChallenge } from "./session-results";
 import { responseMessage } from "./session-service";
+import { parseLexemeJsonObjectOrNull } from "../../../core/http/lexeme-json";
 
 describe("responseMessage", () => {
   it.each([
@@ -11,8 +12,15 @@ describe("responseMessage", () => {
     [{ errors: { a: "", b: ["Later"] } }, "Later"],
     [{ message: "", errors: [] }, "wallet_authentication_failed"],
     [{}, "wallet_authentication_failed"],
+    [JSON.parse('{"message":{"toString":0}}'), "wallet_authentication_failed"],
+    [{ message: ["Nope"], errors: { a: [{ toString: 1 }], b: { c: 1 }, d: ["Later"] } }, "Later"],
   ])("of %j is %s", (json, expected) => {
     expect(responseMessage(json, "wallet_authentication_failed")).toBe(expected);
+  });
+
+  it("takes the first field error as the server sent it, a number-like field after it", () => {
+    const body = parseLexemeJsonObjectOrNull('{"errors":{"email":["Taken"],"2":["Second"]}}');
+    expect(responseMessage(body!, "login_failed")).toBe("Taken");
   });
 });
 

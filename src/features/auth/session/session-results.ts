@@ -1,4 +1,5 @@
 import type { AppSession } from "./app-session";
+import { jsonScalarText } from "../../../core/http/json-value-text";
 
 /** Signed in (with the session), second factor required, or failed (with message and status). */
 export class LoginResult {
@@ -28,10 +29,7 @@ export class TwoFactorChallenge {
   constructor(readonly channel: string) {}
 
   static fromJson(json: Readonly<Record<string, unknown>>): TwoFactorChallenge {
-    const channel = json.channel;
-    return new TwoFactorChallenge(
-      channel === undefined || channel === null ? "authenticator" : String(channel),
-    );
+    return new TwoFactorChallenge(jsonScalarText(json.channel) ?? "authenticator");
   }
 
   get canResend(): boolean {

@@ -12,7 +12,10 @@ import {
   WalletChallenge,
   WalletChallengeResult,
 } from "./session-results";
-import { jsonValueText } from "../../../core/http/json-value-text";
+import { jsonScalarText, jsonValueText } from "../../../core/http/json-value-text";
+import { jsonEntries, jsonField } from "../../../core/http/json-object";
+import type { AnyJsonObject } from "../../../core/http/json-object";
+import { parseLexemeJsonObjectOrNull } from "../../../core/http/lexeme-json";
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -21,24 +24,26 @@ const isSuccess = (response: LaravelResponse) =>
 const isObject = (value: unknown): value is Json =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** The server's message of a failed answer, else the first field error, else `key`. */
-export function responseMessage(json: Json, key: string): string {
-  const message = json.message;
-  if (message !== undefined && message !== null && String(message) !== "") return String(message);
-  const errors = json.errors;
-  if (isObject(errors)) {
-    for (const value of Object.values(errors)) {
-      if (value === null || value === undefined) continue;
-      if (Array.isArray(value)) {
-        if (value.length > 0) return jsonValueText(value[0]);
-        continue;
-      }
-      const text = jsonValueText(value);
-      if (text !== "") return text;
-    }
+/**
+ * The server's message of a failed answer, else the first field error (first as the server sent
+ * them, when the lexeme reader read the body), else `key`.
+ */
+export function responseMessage(json: AnyJsonObject, key: string): string {
+  const message = jsonScalarText(jsonField(json, "message"));
+  if (message !== undefined && message !== "") return message;
+  for (const [, value] of jsonEntries(jsonField(json, "errors"))) {
+    if (value === null || value === undefined) continue;
+    const first = Array.isArray(value) ? (value as readonly unknown[])[0] : value;
+    const text = first === undefined ? "" : jsonValueText(first);
+    if (text !== "") return text;
   }
   return key;
 }
+
+// A failed answer's body with its field errors in the server's order; a body that is no JSON
+// object counts as an empty one.
+const failureBody = (response: LaravelResponse): AnyJsonObject =>
+  parseLexemeJsonObjectOrNull(response.body) ?? {};
 
 export class SessionService {
   constructor(readonly client: LaravelClient) {}
@@ -111,7 +116,10 @@ export class SessionService {
       if (session.authenticated) return LoginResult.signedIn(session);
       return LoginResult.failed("two_factor_session_failed", response.statusCode);
     }
-    return LoginResult.failed(responseMessage(json, "two_factor_failed"), response.statusCode);
+    return LoginResult.failed(
+      responseMessage(failureBody(response), "two_factor_failed"),
+      response.statusCode,
+    );
   }
 
   async resendTwoFactorCode(): Promise<TwoFactorChallengeResult> {
@@ -132,19 +140,15 @@ export class SessionService {
     if (!isSuccess(response)) {
       return new WalletChallengeResult(
         null,
-        responseMessage(json, "wallet_challenge_failed"),
+        responseMessage(failureBody(response), "wallet_challenge_failed"),
         response.statusCode,
       );
     }
-    const { challenge_id: challengeId, message, wallet_address: address } = json;
-    if (
-      challengeId === undefined ||
-      challengeId === null ||
-      message === undefined ||
-      message === null ||
-      address === undefined ||
-      address === null
-    ) {
+    // A list or an object in one of the three has no text, as if it were missing.
+    const challengeId = jsonScalarText(json.challenge_id);
+    const message = jsonScalarText(json.message);
+    const address = jsonScalarText(json.wallet_address);
+    if (challengeId === undefined || message === undefined || address === undefined) {
       return new WalletChallengeResult(
         null,
         "invalid_wallet_challenge_response",
@@ -152,7 +156,7 @@ export class SessionService {
       );
     }
     return new WalletChallengeResult(
-      new WalletChallenge(String(challengeId), String(address), String(message)),
+      new WalletChallenge(challengeId, address, message),
       null,
       null,
     );
@@ -170,7 +174,7 @@ export class SessionService {
     const json = response.jsonMap();
     if (!isSuccess(response)) {
       return LoginResult.failed(
-        responseMessage(json, "wallet_authentication_failed"),
+        responseMessage(failureBody(response), "wallet_authentication_failed"),
         response.statusCode,
       );
     }
@@ -186,10 +190,9 @@ export class SessionService {
       body: { email: email.trim().toLowerCase() },
     });
     if (isSuccess(response)) return new PasswordResetRequestResult(true, null, null);
-    const json = response.jsonMapOrNull() ?? {};
     return new PasswordResetRequestResult(
       false,
-      responseMessage(json, "password_reset_failed"),
+      responseMessage(failureBody(response), "password_reset_failed"),
       response.statusCode,
     );
   }
@@ -203,6 +206,5 @@ export class SessionService {
 
 /** The text form of "message" when present, even when empty; else `key`. */
 function messageOr(json: Json, key: string): string {
-  const message = json.message;
-  return message === undefined || message === null ? key : String(message);
+  return jsonScalarText(json.message) ?? key;
 }

@@ -87,7 +87,9 @@ describe("BotCopyTemplate.definition", () => {
 
   it.each([
     ['{"dry_run":true}', { is_active: true }],
-    ['{"dry_run":null}', { is_active: true, dry_run: false }],
+    ['{"dry_run":null}', { is_active: true }],
+    ['{"is_active":null,"dry_run":null}', {}],
+    ['{"note":null}', { is_active: true, dry_run: false }],
     ['{"is_active":false,"dry_run":false}', {}],
   ])("fixed payload with %s", (json, expected) => {
     expect(martingale(json).definition.fixedPayload).toEqual(expected);

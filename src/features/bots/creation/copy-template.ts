@@ -155,12 +155,12 @@ export class BotCopyTemplate {
       if (value === null || ownKeys.has(key) || catalogueKeysInUse.has(key)) continue;
       extras.push(extraField(key, value));
     }
-    // A copied value replaces the fixed entry of the same key; a null one leaves the fixed entry.
+    // A copied key drops the fixed entry of the same key whatever its value: a copied null
+    // leaves the choice to the service's default rather than to the catalogue's.
     const fixedPayload: Record<string, FixedPayloadValue> = {};
     let fixedChanged = false;
     for (const [key, value] of Object.entries(catalogue.fixedPayload)) {
-      const copied = this.values.get(key);
-      if (copied !== null && copied !== undefined) fixedChanged = true;
+      if (this.values.has(key)) fixedChanged = true;
       else fixedPayload[key] = value;
     }
     if (extras.length === 0 && !fixedChanged) return catalogue;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { BotCreateApiException, botCreateUnauthorized, readFieldErrors } from "./create-errors";
+import { LaravelResponse } from "../../../core/http/laravel-response";
+import {
+  BotCreateApiException,
+  botCreateUnauthorized,
+  readFieldErrors,
+  rejectionOf,
+} from "./create-errors";
 
 describe("BotCreateApiException", () => {
   it.each<[string, string, Record<string, unknown>, string]>([
@@ -37,6 +43,27 @@ describe("readFieldErrors", () => {
     expect(readFieldErrors(["bad"]).size).toBe(0);
     expect(readFieldErrors("bad").size).toBe(0);
   });
+});
+
+describe("rejectionOf", () => {
+  const answer = (body: string) =>
+    new LaravelResponse(422, body, {}, new URL("https://tallvex.test/bots"));
+
+  it("keeps the field errors in the order the server sent them, number-like fields included", () => {
+    const rejection = rejectionOf(
+      answer('{"message":"Invalid","errors":{"symbol":["bad"],"7":"seven","1":["one"]}}'),
+      "Rejected",
+    );
+    expect([...rejection.errors.keys()]).toEqual(["symbol", "7", "1"]);
+    expect(rejection.displayMessage).toBe("bad");
+  });
+
+  it.each(["<html>Server Error</html>", '{"errors":[["bad"]]}', '{"errors":{"a":{"toString":0}}}'])(
+    "reads %j with no usable field error as the fallback",
+    (body) => {
+      expect(rejectionOf(answer(body), "Rejected").displayMessage).toBe("Rejected");
+    },
+  );
 });
 
 describe("the lost session", () => {

@@ -2,6 +2,8 @@
 // builder's service: a rejected request, and a lost session, which screens test for first.
 import type { LaravelResponse } from "../../../core/http/laravel-response";
 import { jsonValueText } from "../../../core/http/json-value-text";
+import { isAnyJsonObject, jsonEntries, jsonField } from "../../../core/http/json-object";
+import { parseLexemeJsonObjectOrNull } from "../../../core/http/lexeme-json";
 
 /** Field errors by field, in the answer's order. */
 export type BotCreateFieldErrors = ReadonlyMap<string, readonly string[]>;
@@ -55,20 +57,29 @@ export const botCreateUnauthorized: BotCreateUnauthorizedException = Object.free
   new BotCreateUnauthorizedException(),
 );
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const textForm = (value: unknown): string =>
   value === null || value === undefined ? "null" : jsonValueText(value);
 
-/** "errors" of an answer: each field with its texts; a single value becomes a one-entry list. */
+/**
+ * "errors" of an answer: each field with its texts, in the order the reader kept; a single value
+ * becomes a one-entry list.
+ */
 export function readFieldErrors(value: unknown): BotCreateFieldErrors {
-  if (!isPlainObject(value)) return noFieldErrors;
+  if (!isAnyJsonObject(value)) return noFieldErrors;
   const errors = new Map<string, readonly string[]>();
-  for (const [key, entry] of Object.entries(value)) {
-    errors.set(key, Object.freeze(Array.isArray(entry) ? entry.map(textForm) : [textForm(entry)]));
+  for (const [key, entry] of jsonEntries(value)) {
+    const texts = Array.isArray(entry)
+      ? (entry as readonly unknown[]).map(textForm)
+      : [textForm(entry)];
+    errors.set(key, Object.freeze(texts));
   }
   return errors;
+}
+
+/** The field errors of an answer in the order the server sent them (a field may be named "7"). */
+export function answerFieldErrors(response: LaravelResponse): BotCreateFieldErrors {
+  const body = parseLexemeJsonObjectOrNull(response.body);
+  return body === null ? noFieldErrors : readFieldErrors(jsonField(body, "errors"));
 }
 
 /** The answer's JSON object; any other body counts as an empty object. */
@@ -90,7 +101,7 @@ export function rejectionOf(response: LaravelResponse, fallback: string): BotCre
   return new BotCreateApiException(
     serverMessage(body) ?? fallback,
     response.statusCode,
-    readFieldErrors(body.errors),
+    answerFieldErrors(response),
   );
 }
 

@@ -179,6 +179,17 @@ describe("market naming for requests", () => {
     expect(market(json).createSymbol(dex)).toBe(expected);
   });
 
+  it.each(["aster", "bitunix", "pacifica"])(
+    "a market id that is no text names no symbol on %s",
+    (dex) => {
+      for (const marketId of ['{"toString":"x"}', '{"valueOf":1}', "[7]"]) {
+        const read = market({ base: "BTC", market_id: JSON.parse(marketId) });
+        expect(read.createSymbol(dex)).toBe("BTCUSDC");
+        expect(read.fundingSymbol(dex)).toBe("BTCUSDC");
+      }
+    },
+  );
+
   it.each<[unknown, string, string]>([
     ["spot", "spot", "spot"],
     [" SPOT ", "spot", "spot"],

@@ -24,7 +24,9 @@ export function readAccountFlag(value: unknown): boolean {
 /** A JSON object as is; a Map with its keys as text; anything else an empty object. */
 export function readCreateObject(value: unknown): Json {
   if (value instanceof Map) {
-    return Object.fromEntries([...value.entries()].map(([key, item]) => [String(key), item]));
+    return Object.fromEntries(
+      [...value.entries()].map(([key, item]) => [jsonValueText(key), item]),
+    );
   }
   if (typeof value === "object" && value !== null && !Array.isArray(value)) return value as Json;
   return {};
@@ -184,8 +186,8 @@ export class BotCreateMarket {
     const exchangeSymbol = this.exchangeSymbol?.trim() ?? "";
     const rawKey = this.rawMarketKey?.trim() ?? "";
     if (dex === "bitunix" || dex === "aster" || dex === "pacifica") {
-      const marketId =
-        this.marketId === null || this.marketId === undefined ? "" : String(this.marketId).trim();
+      // The id is kept as the server sent it; a list or an object in it names no symbol.
+      const marketId = readCreateText(this.marketId) ?? "";
       const found = [exchangeSymbol, marketId, rawKey, compact].find((text) => text !== "");
       if (found !== undefined) return found.toUpperCase();
     }

@@ -171,8 +171,8 @@ describe("BotCopyService.load", () => {
         ["max_open_orders", "integer"],
         ["trail", "boolean"],
       ]);
-      // A null copied value leaves the fixed entry in place.
-      expect(template.definition.fixedPayload).toEqual({ is_active: true, dry_run: false });
+      // A copied key drops its fixed entry, a null value included.
+      expect(template.definition.fixedPayload).toEqual({ is_active: true });
       const tp = template.definition.groups[0]?.fields.find((field) => field.key === "tp_pct");
       expect(tp && template.fieldText(tp)).toBe("1.5");
     }));

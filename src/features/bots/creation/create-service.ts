@@ -2,7 +2,7 @@
 // exchange, and a choice of exchange, account and market. Holds nothing between calls.
 import type { LaravelClient } from "../../../core/http/laravel-client";
 import type { LaravelResponse } from "../../../core/http/laravel-response";
-import { BotCreateApiException, botCreateUnauthorized, readFieldErrors } from "./create-errors";
+import { BotCreateApiException, answerFieldErrors, botCreateUnauthorized } from "./create-errors";
 import { answerObject, isSuccessStatus, serverMessage } from "./create-errors";
 import {
   BotCreateAccount,
@@ -24,7 +24,7 @@ export function ensureBotCreateOk(response: LaravelResponse): void {
   throw new BotCreateApiException(
     serverMessage(body) ?? `HTTP ${status}`,
     status,
-    readFieldErrors(body.errors),
+    answerFieldErrors(response),
   );
 }
 

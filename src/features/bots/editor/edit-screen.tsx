@@ -35,6 +35,7 @@ import { lockedNotice, NoticePanel, SavePanel } from "./edit-panels";
 import type { HintState } from "./edit-panels";
 import { BotPageHeader, BotPagePendingBody } from "../page/native-page";
 import type { BotPageLoad } from "../page/native-page";
+import { jsonValueText } from "../../../core/http/json-value-text";
 
 export interface BotEditScreenProps {
   readonly client: LaravelClient;
@@ -54,10 +55,10 @@ function initialForm(document: BotEditDocument): BotEditFormValues {
   for (const field of document.fields) {
     if (field.kind === BotEditFieldKind.toggle) toggles.set(field.name, field.value === true);
     else if (field.kind === BotEditFieldKind.select) {
-      const value = String(field.value);
+      const value = jsonValueText(field.value);
       const known = field.options.some((option) => option.value === value);
       selects.set(field.name, known ? value : (field.options[0]?.value ?? ""));
-    } else texts.set(field.name, String(field.value));
+    } else texts.set(field.name, jsonValueText(field.value));
   }
   return { texts, selects, toggles };
 }

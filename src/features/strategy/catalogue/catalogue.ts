@@ -2,6 +2,7 @@
 // app does not ask the service which strategies exist: each definition names its creation
 // resource, the switches that select special handling in the form, the constant entries every
 // creation payload starts with, and its field groups.
+import { plainSignificantText } from "../../../core/numbers/significant-text";
 import { trimmedFixed } from "../../../core/numbers/trimmed-fixed";
 import type { StrategyFieldGroup } from "./field";
 import {
@@ -142,8 +143,11 @@ export function botStrategyFormDefinitionByKey(key: string): BotStrategyFormDefi
 /**
  * The text a market-derived default puts into a field: two fixed decimals from 1000 up, else six
  * (from 1) or eight decimals with the trailing zeros and point removed. No grouping; "." as point.
+ * Below 1e-4 eight decimals keep fewer than four significant digits (a 5e-9 price would give a
+ * lower price of "0"), so there four significant digits are kept instead.
  */
 export function formatDynamicNumber(value: number): string {
   if (value >= 1000) return value.toFixed(2);
+  if (value > 0 && value < 1e-4) return plainSignificantText(value, 4);
   return trimmedFixed(value, value >= 1 ? 6 : 8);
 }

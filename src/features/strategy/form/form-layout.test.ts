@@ -10,6 +10,7 @@ import {
 } from "./form-sections";
 import { initialFormState, withEntry } from "./form-state";
 import type { BotStrategyFormState } from "./form-state";
+import { formatDynamicNumber } from "../catalogue/catalogue";
 
 describe("market facts", () => {
   it.each([
@@ -23,8 +24,25 @@ describe("market facts", () => {
     expect(formatPrice(price)).toBe(text);
   });
 
+  // A price below 1e-4 keeps four significant digits everywhere it is written: in the defaults it
+  // fills (0.95 of it for a lower price, 1.05 for an upper one) and in "Mark", never as an
+  // exponent and never rounded to nothing.
+  it.each([
+    [5e-9, "0.00000000475", "0.00000000525", "0.000000005000"],
+    [1.2345e-7, "0.0000001173", "0.0000001296", "0.0000001235"],
+    [0.00009, "0.0000855", "0.0000945", "0.00009000"],
+    [0.0001, "0.000095", "0.000105", "0.0001000"],
+    [0.5, "0.475", "0.525", "0.5000"],
+    [20000, "19000.00", "21000.00", "20000.00"],
+  ])("a market priced %d fills %s and %s and shows Mark %s", (price, lower, upper, mark) => {
+    expect(formatDynamicNumber(price * 0.95)).toBe(lower);
+    expect(formatDynamicNumber(price * 1.05)).toBe(upper);
+    expect(formatPrice(price)).toBe(mark);
+  });
+
   it.each([
     [0.0002, "0.0002000"],
+    [3e-8, "0.00000003000"],
     [2, "2.0000"],
     [-1, "—"],
   ])("Min order %s reads %s", (amount, text) => {

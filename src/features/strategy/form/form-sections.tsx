@@ -57,6 +57,7 @@ import type { BotStrategyFormState } from "./form-state";
 import type { BotStrategyFormStore } from "./form-store";
 import { BotStrategyPreview } from "../previews/strategy-preview";
 import { suffixFor } from "./review";
+import { plainPrecisionText } from "../../../core/numbers/significant-text";
 
 export interface BotStrategyFormActions {
   readonly reload: (choice?: {
@@ -169,13 +170,13 @@ export function formatPrice(value: number | undefined): string {
   if (value === undefined || !(value > 0)) return "—";
   if (value >= 1000) return value.toFixed(2);
   if (value >= 1) return value.toFixed(4);
-  return value.toPrecision(4);
+  return plainPrecisionText(value, 4);
 }
 
 export function formatAmount(value: number | undefined): string {
   if (value === undefined || !(value > 0)) return "—";
   if (value >= 1) return value.toFixed(4);
-  return value.toPrecision(4);
+  return plainPrecisionText(value, 4);
 }
 
 export function ExchangeRail(props: { readonly workspace: BotCreateWorkspace }) {

@@ -165,7 +165,7 @@ export class BotStrategyFormService {
       const marketId =
         id === null || id === undefined || typeof id === "boolean"
           ? undefined
-          : readWholeNumberText(String(id));
+          : readWholeNumberText(jsonValueText(id));
       if (marketId === undefined) throw new BotCreateApiException("Market ID is unavailable.");
       body.market_id = marketId;
     } else {

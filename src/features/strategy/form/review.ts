@@ -11,6 +11,7 @@ import type { BotStrategyFormState } from "./form-state";
 import { editableNumber, isFieldVisible } from "./form-rules";
 import { fieldValue, isEmptyValue } from "./payload";
 import type { StrategyFieldValue, StrategyPayload } from "./payload";
+import { jsonValueText } from "../../../core/http/json-value-text";
 
 export interface BotReviewEntry {
   /** The row's test id suffix. */
@@ -53,7 +54,7 @@ export function reviewValue(
   if (typeof value === "number") text = editableNumber(value);
   else if (Array.isArray(value))
     text = value.map((n: number) => jsonDecimal(n).toWire()).join(", ");
-  else text = String(value);
+  else text = jsonValueText(value);
   const option = field.options.get(text);
   if (option !== undefined) return { text: option, translatable: true };
   const suffix = field.suffix ?? suffixFor(field, market);

@@ -194,6 +194,11 @@ describe("preview values and formats", () => {
     [fundingNumber, "97250.50", "97250.5"],
     [fundingMoney, "n/a", "—"],
     [fundingPercent, undefined, "—"],
+    // The service's numbers are not typed: "," is no decimal point there.
+    [fundingNumber, "1,234", "—"],
+    [fundingMoney, "0,5", "—"],
+    [fundingNumber, JSON.parse('{"toString":0}'), "—"],
+    [fundingPercent, JSON.parse("1e400"), "—"],
   ])("%o of %o is %s", (format, value, text) => {
     expect(format(value)).toBe(text);
   });

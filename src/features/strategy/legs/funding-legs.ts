@@ -2,6 +2,8 @@
 // that keep one leg hedging the other, and the check the creation payload must pass. All of it
 // works on the form's state as plain values.
 import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
+import { readDecimal } from "../../../core/numbers/decimal-text";
+import { jsonValueText } from "../../../core/http/json-value-text";
 import { trimmedFixed } from "../../../core/numbers/trimmed-fixed";
 import type { BotCreateAccount, BotCreateMarket } from "../../bots/creation/create-models";
 import { rawFormValue, withEntry } from "../form/form-state";
@@ -178,7 +180,7 @@ export function settleFundingMarket(
 export function deltaNeutralPair(market: BotCreateMarket | null, symbol: unknown): string {
   if (market !== null && market.base.trim() !== "") return market.base.toUpperCase();
   if (symbol === null || symbol === undefined) return "";
-  const text = String(symbol)
+  const text = jsonValueText(symbol)
     .toUpperCase()
     .replace(/[^A-Z0-9]/g, "");
   const suffix = ["USDC", "USDT", "USD"].find(
@@ -291,16 +293,21 @@ export function fundingLegColorKey(side: string | undefined): "danger" | "accent
 
 // Readers and formats of the previews.
 
-/** A JSON number, or a text that reads as one. */
+/** A typed value: "," may be the decimal point on a phone keyboard ("1,5" is 1.5). */
 export function previewNumber(value: unknown): number | undefined {
   if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
   if (typeof value === "string") return readCommaDecimal(value.trim());
-  if (typeof value === "boolean") return undefined;
   return undefined;
 }
 
+/** A number of the service's answer: a JSON number, or a text in plain decimal notation. */
+function answerNumber(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  return typeof value === "string" ? readDecimal(value) : undefined;
+}
+
 const orDash = (value: unknown, format: (x: number) => string) => {
-  const number = previewNumber(value);
+  const number = answerNumber(value);
   return number === undefined ? "—" : format(number);
 };
 

@@ -16,6 +16,7 @@ import { fundingMoney, fundingNumber, fundingPercent } from "./funding-legs";
 import type { FundingPreviewValues } from "./funding-legs";
 import { FundingMetric } from "./position-preview";
 import { useAppCopy } from "../../../core/l10n/app-copy";
+import { jsonValueText } from "../../../core/http/json-value-text";
 import { useBotCopy } from "../catalogue/strategy-copy";
 import type { BotStrategyFormService } from "../form/form-service";
 
@@ -44,8 +45,8 @@ export interface BotFundingPreviewProps {
   readonly values: FundingPreviewValues;
 }
 
-const entryText = (value: unknown) =>
-  value === null || value === undefined ? "null" : String(value);
+const entryText = (value: string | boolean | null | undefined) =>
+  value === null || value === undefined ? "null" : jsonValueText(value);
 
 /** Both accounts and both legs' symbols, in the values' order. */
 export function fundingPreviewSignature(props: BotFundingPreviewProps): string {
@@ -179,7 +180,7 @@ export function BotFundingPreview(props: BotFundingPreviewProps) {
         {Object.hasOwn(fees, "next_funding_at") ? (
           <Typography variant="bodySmall" sx={{ color: muted }}>
             {copy.text("Next funding: ", "Próximo funding: ")}
-            {entryText(fees.next_funding_at)}
+            {jsonValueText(fees.next_funding_at)}
           </Typography>
         ) : null}
       </Box>

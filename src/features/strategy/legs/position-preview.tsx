@@ -22,9 +22,10 @@ import {
 } from "./funding-legs";
 import type { FundingPreviewValues } from "./funding-legs";
 import { useBotCopy } from "../catalogue/strategy-copy";
+import { jsonValueText } from "../../../core/http/json-value-text";
 
 const valueText = (value: unknown) =>
-  value === null || value === undefined ? "" : String(value).trim();
+  value === null || value === undefined ? "" : jsonValueText(value).trim();
 
 export interface BotFundingPositionPreviewProps {
   readonly legAAccount: BotCreateAccount | null;

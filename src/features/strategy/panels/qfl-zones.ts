@@ -50,7 +50,9 @@ export function fingerprintNumber(value: number): string {
 
 function zoneObject(value: unknown): Readonly<Record<string, unknown>> {
   if (value instanceof Map) {
-    return Object.fromEntries([...value.entries()].map(([key, item]) => [String(key), item]));
+    return Object.fromEntries(
+      [...value.entries()].map(([key, item]) => [jsonValueText(key), item]),
+    );
   }
   return typeof value === "object" && value !== null && !Array.isArray(value)
     ? (value as Readonly<Record<string, unknown>>)

@@ -27,11 +27,25 @@ describe("BotStrategyRecommendationResult.fromJson", () => {
     expect(result.warnings).toEqual(["Thin book"]);
   });
 
+  it("reads a preset named by no text as a preset, and leaves out warnings that are no text", () => {
+    const result = BotStrategyRecommendationResult.fromJson(
+      JSON.parse(
+        '{"presets":[{"preset":{"toString":0},"warnings":[{"toString":0},"Wide"]}],"warnings":[[1]]}',
+      ),
+    );
+    expect(result.presets.map((preset) => [preset.preset, preset.warnings])).toEqual([
+      ["preset", ["Wide"]],
+    ]);
+    expect(result.warnings).toEqual([]);
+  });
+
   it.each<[Record<string, unknown>, string, number | undefined]>([
     [{}, "7d", undefined],
     [{ timeframe: "24h", stats: { mark: 5 } }, "24h", 5],
     [{ stats: { mark: "n/a" } }, "7d", undefined],
     [{ stats: [1] }, "7d", undefined],
+    [JSON.parse('{"timeframe":{"toString":0},"stats":{"mark":{"valueOf":5}}}'), "7d", undefined],
+    [JSON.parse('{"symbol":["BTC"],"stats":{"mark":[5]}}'), "7d", undefined],
   ])("reads %j with timeframe %s and mark %s", (json, timeframe, mark) => {
     const result = BotStrategyRecommendationResult.fromJson({ ...json, presets: { a: 1 } });
     expect(result.timeframe).toBe(timeframe);

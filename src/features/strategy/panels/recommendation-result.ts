@@ -1,19 +1,22 @@
 // The service's suggested setups for a strategy form: the market it looked at, and the presets
 // whose values a form can apply.
 import { readDecimal } from "../../../core/numbers/decimal-text";
-import { jsonValueText } from "../../../core/http/json-value-text";
+import { jsonScalarText } from "../../../core/http/json-value-text";
 
 type Json = Readonly<Record<string, unknown>>;
 
 const isObject = (value: unknown): value is Json =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-const textOf = (value: unknown) =>
-  value === null || value === undefined ? "" : jsonValueText(value);
-
-/** Each entry's text form; anything but a list gives none. */
+/** Each entry's text form, lists, objects and nulls left out; anything but a list gives none. */
 function readStrings(value: unknown): readonly string[] {
-  return Object.freeze(Array.isArray(value) ? value.map(textOf) : []);
+  if (!Array.isArray(value)) return Object.freeze([]);
+  const texts: string[] = [];
+  for (const entry of value as readonly unknown[]) {
+    const text = jsonScalarText(entry);
+    if (text !== undefined) texts.push(text);
+  }
+  return Object.freeze(texts);
 }
 
 export class BotStrategyRecommendationPreset {
@@ -27,9 +30,8 @@ export class BotStrategyRecommendationPreset {
   }
 
   static fromJson(json: Json): BotStrategyRecommendationPreset {
-    const name = json.preset;
     return new BotStrategyRecommendationPreset(
-      name === null || name === undefined ? "preset" : String(name),
+      jsonScalarText(json.preset) ?? "preset",
       Object.freeze({ ...json }),
       readStrings(json.warnings),
     );
@@ -48,24 +50,21 @@ export class BotStrategyRecommendationResult {
   }
 
   static fromJson(json: Json): BotStrategyRecommendationResult {
-    const timeframe = json.timeframe;
     const mark = isObject(json.stats) ? json.stats.mark : undefined;
     const markPrice =
       typeof mark === "number"
         ? Number.isFinite(mark)
           ? mark
           : undefined
-        : mark === null || mark === undefined
-          ? undefined
-          : readDecimal(String(mark));
+        : readDecimal(jsonScalarText(mark));
     const presets = Array.isArray(json.presets)
       ? json.presets
           .filter(isObject)
           .map((entry) => BotStrategyRecommendationPreset.fromJson(entry))
       : [];
     return new BotStrategyRecommendationResult(
-      textOf(json.symbol),
-      timeframe === null || timeframe === undefined ? "7d" : String(timeframe),
+      jsonScalarText(json.symbol) ?? "",
+      jsonScalarText(json.timeframe) ?? "7d",
       markPrice,
       Object.freeze(presets),
       readStrings(json.warnings),

@@ -24,6 +24,7 @@ import {
   triggerThreshold,
 } from "./trigger-preview-rules";
 import type { TriggerAnswer } from "./trigger-preview-rules";
+import { jsonValueText } from "../../../core/http/json-value-text";
 
 export const triggerPreviewDebounceMs = 650;
 
@@ -179,7 +180,7 @@ export function BotTriggerPreview(props: BotTriggerPreviewProps) {
           component="p"
           sx={{ mt: "4px", color: AppTheme.mutedColor(theme) }}
         >
-          {botCopy(`Last update: ${String(asOf)}`)}
+          {botCopy(`Last update: ${jsonValueText(asOf)}`)}
         </Typography>
       )}
     </GlassPanel>

@@ -3,6 +3,7 @@ import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
 import { roundHalfAwayFromZero } from "../../../core/numbers/rounding";
 import { trimFractionZeros } from "../../../core/numbers/trimmed-fixed";
 import type { PreviewMarket, PreviewRawValue } from "./model";
+import { jsonValueText } from "../../../core/http/json-value-text";
 
 /** More rows than this are not computed: the panel stays responsive whatever count is typed. */
 export const previewRowLimit = 500;
@@ -18,7 +19,7 @@ export class PreviewInputs {
   /** The raw value's text, or undefined when the form holds no value for the key. */
   text(key: string): string | undefined {
     const value = this.rawValue?.(key) ?? null;
-    return value === null ? undefined : String(value);
+    return value === null ? undefined : jsonValueText(value);
   }
 
   choice(key: string, fallback: string): string {

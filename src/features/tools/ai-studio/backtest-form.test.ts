@@ -172,6 +172,15 @@ describe("validationMessage", () => {
     ['{"errors":[],"message":""}', "Invalid backtest parameters."],
     ["<html><body>Unprocessable</body></html>", "Invalid backtest parameters."],
     ["[1,2]", "Invalid backtest parameters."],
+    [
+      '{"errors":{"upper_price":["Upper"],"2":["Level two"],"1":"Level one"}}',
+      "Upper\nLevel two\nLevel one",
+    ],
+    [
+      '{"errors":{"a":[{"toString":0},["x"]],"b":{"c":1}},"message":{"toString":0}}',
+      "Invalid backtest parameters.",
+    ],
+    ['{"errors":{"a":[1.50]},"message":"x"}', "1.50"],
   ])("reads %j", (body, message) => {
     expect(validationMessage(body)).toBe(message);
   });

@@ -5,7 +5,9 @@ import type { LaravelClient } from "../../../core/http/laravel-client";
 import type { LaravelResponse } from "../../../core/http/laravel-response";
 import { jsonDecimal } from "../../../core/http/json-wire";
 import type { JsonDecimal } from "../../../core/http/json-wire";
-import { jsonValueText } from "../../../core/http/json-value-text";
+import { jsonScalarText } from "../../../core/http/json-value-text";
+import { jsonEntries } from "../../../core/http/json-object";
+import { parseLexemeJsonObjectOrNull } from "../../../core/http/lexeme-json";
 import { readDecimal } from "../../../core/numbers/decimal-text";
 import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import type { AppCopy } from "../../../core/l10n/app-copy";
@@ -362,33 +364,22 @@ export function runIdForDisplay(runId: string): string {
 
 const invalidParameters = "Invalid backtest parameters.";
 
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : jsonValueText(value);
-}
-
-/** The field errors of a 422 answer, one a line; else its message; else a fixed text. */
+/**
+ * The field errors of a 422 answer, one a line, in the order the service sent the fields (the
+ * lexeme reader keeps a field named "2" where it stands); else its message; else a fixed text.
+ */
 export function validationMessage(body: string): string {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return invalidParameters;
-  }
-  if (typeof json !== "object" || json === null || Array.isArray(json)) return invalidParameters;
-  const record = json as Record<string, unknown>;
-  const errors = record.errors;
-  if (typeof errors === "object" && errors !== null && !Array.isArray(errors)) {
-    const lines: string[] = [];
-    for (const value of Object.values(errors as Record<string, unknown>)) {
-      if (Array.isArray(value)) lines.push(...value.map(textOf));
-      else if (value !== null && value !== undefined) lines.push(textOf(value));
+  const json = parseLexemeJsonObjectOrNull(body);
+  if (json === null) return invalidParameters;
+  const lines: string[] = [];
+  for (const [, value] of jsonEntries(json.get("errors"))) {
+    // A list or an object among the errors has no text to show.
+    for (const entry of Array.isArray(value) ? (value as readonly unknown[]) : [value]) {
+      const text = jsonScalarText(entry);
+      if (text !== undefined) lines.push(text);
     }
-    if (lines.length > 0) return lines.join("\n");
   }
-  const message = record.message;
-  if (message !== undefined && message !== null) {
-    const text = textOf(message).trim();
-    if (text !== "") return text;
-  }
-  return invalidParameters;
+  if (lines.length > 0) return lines.join("\n");
+  const message = jsonScalarText(json.get("message"))?.trim() ?? "";
+  return message !== "" ? message : invalidParameters;
 }

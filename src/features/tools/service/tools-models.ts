@@ -1,6 +1,7 @@
 // The More section's answers as immutable models. Every reader is tolerant: a missing or mistyped
 // key gives its default, lists keep only their well-formed entries, nested objects are optional.
 import { readJsonWholeNumber } from "../../../core/numbers/json-number-readers";
+import { jsonValueText } from "../../../core/http/json-value-text";
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -9,16 +10,7 @@ function isObject(value: unknown): value is JsonObject {
 }
 
 /** A JSON value written out: texts as they are, numbers in decimal, booleans as true/false. */
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  try {
-    return JSON.stringify(value) ?? "";
-  } catch {
-    return "";
-  }
-}
+const textForm = (value: unknown): string => (value === null ? "" : jsonValueText(value));
 
 function readString(value: unknown, fallback = ""): string {
   if (value === null || value === undefined) return fallback;

@@ -23,8 +23,9 @@ describe("text rule", () => {
     [2.5, "2.5"],
     [false, "false"],
     [new LexemeNumber("3.0"), "3.0"],
-    [["a", 1], '["a",1]'],
-    [{ a: 1 }, '{"a":1}'],
+    // A list or an object is no text.
+    [["a", 1], null],
+    [{ a: 1 }, null],
   ])("reads %j as %j", (value, expected) => {
     expect(readText(value)).toBe(expected);
   });

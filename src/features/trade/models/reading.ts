@@ -1,7 +1,7 @@
 // The reading rules every trade model shares. Answers come as JSON.parse values or as trees of
 // the lexeme reader (Maps in document order, numbers with their text); both read the same way,
 // and no wrong shape makes a rule fail.
-import { encodeJson } from "../../../core/http/json-wire";
+import { jsonValueText } from "../../../core/http/json-value-text";
 import { LexemeNumber } from "../../../core/http/lexeme-json";
 import { readGroupedDecimal } from "../../../core/numbers/grouped-decimal";
 import { parseIsoDateTime } from "../../../core/time/iso-date-time";
@@ -16,20 +16,13 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-/** A value's text form: a number as its digits (as written, when the lexeme reader kept them). */
+/**
+ * A value's text form: a number as its digits (as written, when the lexeme reader kept them); a
+ * list or an object has none.
+ */
 export function textForm(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value instanceof LexemeNumber) return value.lexeme;
   if (value === null || value === undefined) return "null";
-  if (typeof value === "object") {
-    try {
-      return encodeJson(value);
-    } catch {
-      // A cycle or a value JSON cannot write; no text of it is worth showing.
-      return "";
-    }
-  }
-  return String(value);
+  return jsonValueText(value);
 }
 
 /** Text rule: null when absent; the trimmed text form; an empty result is null. */

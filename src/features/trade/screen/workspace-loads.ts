@@ -16,6 +16,7 @@ import type { TradeTicketSettings } from "./ticket-settings";
 import type { TradeTicketState } from "./ticket-state";
 import { sameText } from "./workspace-refresh";
 import type { TradeWorkspaceRefresh } from "./workspace-refresh";
+import { jsonValueText } from "../../../core/http/json-value-text";
 
 export interface TradeLoadRequest {
   readonly accountId?: string;
@@ -88,7 +89,7 @@ export class TradeWorkspaceLoads {
       const stored = defaults.defaults;
       const storedText = (key: string) => {
         const value = stored.get(key);
-        return typeof value === "string" ? value : value == null ? "" : String(value);
+        return value == null ? "" : jsonValueText(value);
       };
       const answer = await this.service().loadWorkspace({
         dex: request.dexId ?? previous?.dex ?? storedText("dex"),

@@ -9,6 +9,7 @@ import type { TradeMarket } from "../models/market";
 import { TradeOrderDraft } from "../models/order-draft";
 import type { TradeFields } from "../models/reading";
 import { formatTradeAmount, parseTradeDecimal } from "../screen/texts";
+import { jsonValueText } from "../../../core/http/json-value-text";
 
 export type TradeSide = "buy" | "sell";
 export type TradeOrderType = "limit" | "market" | "scaled";
@@ -256,7 +257,7 @@ export interface TicketDefaults {
 }
 
 const textOfValue = (value: unknown): string =>
-  value === null || value === undefined ? "" : typeof value === "string" ? value : String(value);
+  value === null || value === undefined ? "" : jsonValueText(value);
 
 /** What saved defaults change in the ticket; none for an empty map. */
 export function ticketDefaultsOf(values: TradeFields): TicketDefaults | null {

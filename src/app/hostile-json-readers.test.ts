@@ -163,6 +163,8 @@ import {
 import { TradeCancelResult, TradeOrderResult } from "../features/trade/models/results";
 import { TradeAccountSummary, TradeSnapshotData } from "../features/trade/models/snapshot";
 import { parseTradeDecimal } from "../features/trade/screen/texts";
+import { lighterApprovalMessage } from "../features/tools/fee-approvals/approval-checks";
+import type { JsonObject as ToolsJsonObject } from "../features/tools/service/tools-service";
 
 /** One hostile answer in the three forms readers take it in. */
 interface Hostile {
@@ -407,6 +409,8 @@ const readers: Readonly<Record<string, Reader>> = {
       }),
     ];
   },
+  "features/tools/fee-approvals/approval-checks.ts#lighterApprovalMessage": (i) =>
+    lighterApprovalMessage(objectOf(i.plain) as ToolsJsonObject),
   "features/tools/ai-studio/backtest-form.ts#validationMessage": (i) => validationMessage(i.text),
   "features/tools/ai-studio/market-structure-geometry.ts#structureView": (i) => [
     structureView(objectOf(i.plain)),

@@ -12,6 +12,7 @@ import { depthOf } from "../exchanges/order-book-depth";
 import type { RouteAnswer, RouteContext, Router } from "../router";
 import type { TradeDeskBook } from "../sandbox-trade";
 import type { SandboxUser } from "../sandbox-users";
+import { say, serviceLanguage } from "../service-language";
 import { authenticated } from "../session-protocol";
 import { listedMarketBySymbol, listedMarkets, marketPrice } from "./bot-builder-routes";
 import type { ListedMarket } from "./bot-builder-routes";
@@ -87,6 +88,37 @@ const belongs = (row: Json, dex: string, market: DeskMarket | undefined, account
   text(row.exchange) === dex &&
   (market === undefined || text(row.market_key) === market.key) &&
   (accountId === "" || text(row.exchangeConnectionId) === accountId);
+
+// The service writes an order's status and type for display, in the asked language.
+const statusLabels: Readonly<Record<string, readonly [string, string]>> = {
+  open: ["Open", "Abierta"],
+  sent: ["Sent", "Enviada"],
+  pending: ["Pending", "Pendiente"],
+  partially_filled: ["Partially filled", "Parcialmente ejecutada"],
+  cancel_requested: ["Cancel requested", "Cancelación solicitada"],
+  cancelled: ["Cancelled", "Cancelada"],
+};
+const orderTypeLabels: Readonly<Record<string, readonly [string, string]>> = {
+  limit: ["Limit", "Límite"],
+  market: ["Market", "Mercado"],
+  take_profit_market: ["TP Market", "TP Market"],
+  stop_loss_market: ["SL Market", "SL Market"],
+};
+
+function labelled(context: RouteContext, rows: readonly Json[]): Json[] {
+  const pick = (labels: Readonly<Record<string, readonly [string, string]>>, key: unknown) => {
+    const pair = labels[text(key)];
+    return pair === undefined ? text(key) : say(context, pair[0], pair[1]);
+  };
+  return rows.map((row) => ({
+    ...row,
+    statusLabel: pick(statusLabels, row.status),
+    orderTypeLabel: pick(orderTypeLabels, row.orderType),
+  }));
+}
+
+const accountLabelOf = (connection: { readonly json: Json }) =>
+  text(connection.json.name) || text(connection.json.label);
 
 function invalid(errors: Record<string, string>): RouteAnswer {
   return jsonAnswer(
@@ -190,8 +222,14 @@ function snapshot(context: RouteContext, user: SandboxUser): RouteAnswer {
   }
   return jsonAnswer({
     positions: book.positions.filter((row) => belongs(row, dex, undefined, accountId)),
-    openOrders: book.manualOrders.filter((row) => belongs(row, dex, market, accountId)),
-    botOpenOrders: book.botOrders.filter((row) => belongs(row, dex, market, accountId)),
+    openOrders: labelled(
+      context,
+      book.manualOrders.filter((row) => belongs(row, dex, market, accountId)),
+    ),
+    botOpenOrders: labelled(
+      context,
+      book.botOrders.filter((row) => belongs(row, dex, market, accountId)),
+    ),
     orderBook: bookOf(context, market),
     accountSummaries: summaries,
     marketPrices: prices,
@@ -254,8 +292,14 @@ function orderLines(context: RouteContext, user: SandboxUser): RouteAnswer {
   const market = marketByKey(dex, text(context.query.get("market_key")));
   const accountId = text(context.query.get("account_id"));
   return jsonAnswer({
-    openOrders: book.manualOrders.filter((row) => belongs(row, dex, market, accountId)),
-    botOpenOrders: book.botOrders.filter((row) => belongs(row, dex, market, accountId)),
+    openOrders: labelled(
+      context,
+      book.manualOrders.filter((row) => belongs(row, dex, market, accountId)),
+    ),
+    botOpenOrders: labelled(
+      context,
+      book.botOrders.filter((row) => belongs(row, dex, market, accountId)),
+    ),
     botBreakevens:
       market === undefined
         ? []
@@ -306,6 +350,19 @@ function fillMarkers(context: RouteContext): RouteAnswer {
   });
 }
 
+/** The fill time as the service writes it for display: day, month and time in UTC. */
+function filledAtText(context: RouteContext, milliseconds: number): string {
+  const locale = serviceLanguage(context) === "es" ? "es-ES" : "en-GB";
+  return new Date(milliseconds).toLocaleString(locale, {
+    timeZone: "UTC",
+    day: "2-digit",
+    month: "short",
+    hour: "2-digit",
+    minute: "2-digit",
+    hour12: false,
+  });
+}
+
 function history(context: RouteContext): RouteAnswer {
   const limit = Number(context.query.get("limit") ?? "50");
   const dex = text(context.query.get("selected_dex")).toLowerCase();
@@ -324,9 +381,11 @@ function history(context: RouteContext): RouteAnswer {
     exchange: dex,
     qty: "0.01",
     price: String(100_000 + index * 10),
+    entryPrice: String(100_000 + index * 10 + (index % 2 === 0 ? -125 : 50)),
     pnlNet: index === 2 ? "0" : index % 2 === 0 ? "1.25" : "-0.5",
     fee: "0.02",
-    filledAt: new Date(context.state.now() - index * 3_600_000).toISOString(),
+    filledAt: filledAtText(context, context.state.now() - index * 3_600_000),
+    filledAtIso: new Date(context.state.now() - index * 3_600_000).toISOString(),
   }));
   return jsonAnswer({
     rows: [...rows.slice(0, Number.isInteger(limit) ? limit : 50), { id: "x" }],
@@ -354,6 +413,7 @@ function placeOrder(context: RouteContext, user: SandboxUser): RouteAnswer {
     symbol: market.base + market.quote,
     market_key: market.key,
     exchangeConnectionId: connection.id,
+    accountLabel: accountLabelOf(connection),
     side,
     status: "open",
     exchangeOrderId: `ex-${id}`,
@@ -401,7 +461,7 @@ function placeOrder(context: RouteContext, user: SandboxUser): RouteAnswer {
 function fill(
   book: TradeDeskBook,
   context: RouteContext,
-  connection: { id: string; exchange: string },
+  connection: { id: string; exchange: string; json: Json },
   market: DeskMarket,
   side: string,
   amount: number,
@@ -435,18 +495,23 @@ function fill(
   book.positions.push({
     id: `pos-${book.nextId++}`,
     exchange: connection.exchange,
+    accountLabel: accountLabelOf(connection),
     marketLabel: market.label,
     symbol: market.base + market.quote,
     market_key: market.key,
     side: positionSide,
+    baseAsset: market.base,
+    quoteAsset: market.quote,
     exchangeConnectionId: connection.id,
     size: String(amount),
     entryPrice: String(price),
     markPrice: String(price),
+    unrealizedPnl: "0",
     allocatedMargin: String(Number(((amount * price) / 10).toFixed(2))),
     marginMode: "cross",
     leverage: 10,
-    marginAdjustment: { canAdd: true, canRemove: true },
+    // Only an isolated position's margin can be moved.
+    marginAdjustment: { canAdd: false, canRemove: false, reason: "isolated_only" },
   });
 }
 
@@ -515,6 +580,7 @@ function placeScaled(context: RouteContext, user: SandboxUser): RouteAnswer {
       symbol: market.base + market.quote,
       market_key: market.key,
       exchangeConnectionId: connection.id,
+      accountLabel: accountLabelOf(connection),
       side,
       orderType: "limit",
       status: "open",
@@ -574,6 +640,20 @@ function adjustMargin(context: RouteContext, user: SandboxUser): RouteAnswer {
         text(row.side) === text(body.position_side),
     );
   if (position === undefined) return messageAnswer(404, "Position not found.");
+  if (text(position.marginMode).toLowerCase() !== "isolated") {
+    return jsonAnswer(
+      {
+        success: false,
+        error: "isolated_only",
+        message: say(
+          context,
+          "Margin can only be adjusted on isolated positions.",
+          "El margen solo se puede ajustar en posiciones aisladas.",
+        ),
+      },
+      422,
+    );
+  }
   const margin = Number(position.allocatedMargin ?? 0);
   const next = action === "add" ? margin + body.amount : margin - body.amount;
   if (next <= 0) return invalid({ amount: "The position would have no margin left." });

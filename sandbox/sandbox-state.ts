@@ -35,6 +35,8 @@ import { SessionStore } from "./session-store";
  * - "dashboard-empty": a dashboard without ranges and without an account with a balance.
  * - "dashboard-builtin-actions": the dashboard sends no "mobile_actions", so the app's own ten
  *   rows apply.
+ * - "dashboard-odd-actions": the dashboard marks Referrals destructive and gives Docs the icon
+ *   "robot" and Security the unknown icon "padlock".
  * - "connections-retired-exchange": the demo user's Bitunix connection stays, but the service no
  *   longer offers Bitunix for new connections.
  * - "funding-large": a member's funding screener lists 5,000 spread rows.
@@ -47,6 +49,8 @@ import { SessionStore } from "./session-store";
  * - "fee-approval-refused": every fee approval's prepare answers 422 with a field error.
  * - "pacifica-never-completes": every Pacifica step asks for one more.
  * - "lighter-bad-tx-type": Lighter's approval message comes with the transaction type "0".
+ * - "unsupported-venues": beside the five exchanges, the demo user holds a Binance connection and
+ *   the VIP level lists a "Paradex" fee, venues the service does not trade.
  */
 export const sandboxScenarios = [
   "default",
@@ -64,6 +68,7 @@ export const sandboxScenarios = [
   "dashboard-preferences",
   "dashboard-empty",
   "dashboard-builtin-actions",
+  "dashboard-odd-actions",
   "connections-retired-exchange",
   "funding-large",
   "backtest-run-capitals",
@@ -74,6 +79,7 @@ export const sandboxScenarios = [
   "pacifica-never-completes",
   "lighter-bad-tx-type",
   "one-funding-account",
+  "unsupported-venues",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];
@@ -160,6 +166,7 @@ export function createSandboxState(
             ? "single"
             : "demo",
       scenario === "connections-retired-exchange" ? "retired" : "all",
+      scenario === "unsupported-venues",
     ),
     trade: new SandboxTrade(settings.demoEmail, now),
     dashboardAnswers: { count: 0 },

@@ -30,8 +30,10 @@ import { SessionStore } from "./session-store";
  * - "dashboard-refreshing": the first two account dashboards say "stale" and refreshing, with
  *   "next_poll_seconds" 3; later ones are fresh.
  * - "dashboard-partial": 2 of 3 accounts' balances were read, and no "latest_fetched_at".
- * - "dashboard-preferences": the stored preferences also hold "locale" "es" and
- *   "protect_sensitive_data" true (a save replaces them).
+ * - "dashboard-preferences": the stored preferences also hold "locale" "es", and
+ *   "protect_sensitive_data" is true (a save replaces them).
+ * - "preferences-loose-flags": the stored preferences hold no "notify_system_alerts" and the
+ *   text "true" as "protect_sensitive_data", not JSON booleans.
  * - "dashboard-empty": a dashboard without ranges and without an account with a balance.
  * - "dashboard-builtin-actions": the dashboard sends no "mobile_actions", so the app's own ten
  *   rows apply.
@@ -66,6 +68,7 @@ export const sandboxScenarios = [
   "dashboard-refreshing",
   "dashboard-partial",
   "dashboard-preferences",
+  "preferences-loose-flags",
   "dashboard-empty",
   "dashboard-builtin-actions",
   "dashboard-odd-actions",

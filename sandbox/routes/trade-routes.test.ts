@@ -166,6 +166,26 @@ describe("the desk refuses what the venue would", () => {
     },
   );
 
+  it.each<[Record<string, unknown>, string]>([
+    [
+      { amount_base: 1.0 },
+      "Margen insuficiente: esta orden necesita 20,850.10 USDC y hay 1,234.50 USDC disponibles.",
+    ],
+    [
+      { amount_base: 0.0001 },
+      "El tamaño de la orden, 0.0001 BTC, está por debajo del mínimo de BTC / USDC, 0.0002 BTC.",
+    ],
+  ])("refuses %j in Spanish when asked in Spanish", async (fields, message) => {
+    const cookie = await sandbox.signedInCookie();
+    const answer = await send("POST", "/trade/manual", {
+      body: order(fields),
+      cookie,
+      csrf: true,
+      language: "es",
+    });
+    expect(answer).toMatchObject({ status: 422, json: { message } });
+  });
+
   it.each<[string, Record<string, unknown>]>([
     [
       "a limit order within the balance",

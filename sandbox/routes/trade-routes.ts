@@ -172,6 +172,7 @@ const maximumBase: Readonly<Record<"market" | "limit", number>> = {
 
 /** Why the venue refuses one order of `amount` base units at `price`, or nothing. */
 function lotRefusal(
+  context: RouteContext,
   market: DeskMarket,
   type: "market" | "limit",
   amount: number,
@@ -179,24 +180,53 @@ function lotRefusal(
 ): string | undefined {
   const minimum = numberIn(market.json, "min_base_amount", "minBaseAmount", "minTradeVolume");
   if (amount < minimum - 1e-12) {
-    return `Order size ${size(amount)} ${market.base} is below the ${market.label} minimum of ${size(minimum)} ${market.base}.`;
+    const [has, least] = [`${size(amount)} ${market.base}`, `${size(minimum)} ${market.base}`];
+    return say(
+      context,
+      `Order size ${has} is below the ${market.label} minimum of ${least}.`,
+      `El tamaño de la orden, ${has}, está por debajo del mínimo de ${market.label}, ${least}.`,
+    );
   }
   const minimumValue = numberIn(market.json, "min_notional", "minNotional");
   if (amount * price < minimumValue - 1e-9) {
-    return `Order value ${money(amount * price)} ${market.quote} is below the ${market.label} minimum of ${money(minimumValue)} ${market.quote}.`;
+    const has = `${money(amount * price)} ${market.quote}`;
+    const least = `${money(minimumValue)} ${market.quote}`;
+    return say(
+      context,
+      `Order value ${has} is below the ${market.label} minimum of ${least}.`,
+      `El valor de la orden, ${has}, está por debajo del mínimo de ${market.label}, ${least}.`,
+    );
   }
   if (amount > maximumBase[type]) {
-    return `Order size ${size(amount)} ${market.base} is above the maximum of ${size(maximumBase[type])} ${market.base} for one ${type} order.`;
+    const [has, most] = [
+      `${size(amount)} ${market.base}`,
+      `${size(maximumBase[type])} ${market.base}`,
+    ];
+    return say(
+      context,
+      `Order size ${has} is above the maximum of ${most} for one ${type} order.`,
+      `El tamaño de la orden, ${has}, supera el máximo de ${most} para una orden ${type === "market" ? "de mercado" : "límite"}.`,
+    );
   }
   return undefined;
 }
 
 /** Margin beyond the account's available balance, as the venue refuses it. */
-function marginRefusal(dex: string, connectionId: string, margin: number): string | undefined {
+function marginRefusal(
+  context: RouteContext,
+  dex: string,
+  connectionId: string,
+  margin: number,
+): string | undefined {
   const { available, asset } = summaryOf(dex, connectionId);
   const balance = Number(String(available).replace(/,/g, ""));
   if (margin <= balance + 1e-9) return undefined;
-  return `Insufficient margin: this order needs ${money(margin)} ${asset} and ${money(balance)} ${asset} is available.`;
+  const [needs, has] = [`${money(margin)} ${asset}`, `${money(balance)} ${asset}`];
+  return say(
+    context,
+    `Insufficient margin: this order needs ${needs} and ${has} is available.`,
+    `Margen insuficiente: esta orden necesita ${needs} y hay ${has} disponibles.`,
+  );
 }
 
 function snapshot(context: RouteContext, user: SandboxUser): RouteAnswer {
@@ -435,8 +465,8 @@ function placeOrder(context: RouteContext, user: SandboxUser): RouteAnswer {
     // Closing only frees margin, and a venue lets the rest of a position go whatever its size.
     const refusal = reduces
       ? undefined
-      : (lotRefusal(market, type, amount, price) ??
-        marginRefusal(connection.exchange, connection.id, (amount * price) / leverage));
+      : (lotRefusal(context, market, type, amount, price) ??
+        marginRefusal(context, connection.exchange, connection.id, (amount * price) / leverage));
     if (refusal !== undefined) return invalid({ [field]: refusal });
     book.nextId += 1;
     if (type === "limit") book.manualOrders.push(row({ orderType: "limit", price: String(price) }));
@@ -554,7 +584,7 @@ function placeScaled(context: RouteContext, user: SandboxUser): RouteAnswer {
     return invalid({ [field]: "The amount must be greater than 0." });
   }
   const margin = prices.reduce((sum, price, index) => sum + (price * sizes[index]!) / leverage, 0);
-  const noMargin = marginRefusal(connection.exchange, connection.id, margin);
+  const noMargin = marginRefusal(context, connection.exchange, connection.id, margin);
   if (noMargin !== undefined) return invalid({ [field]: noMargin });
   const { bid, ask } = bestPrices(context, market);
   const book = context.state.trade.bookFor(user);
@@ -562,7 +592,7 @@ function placeScaled(context: RouteContext, user: SandboxUser): RouteAnswer {
   for (const [index, price] of prices.entries()) {
     const crosses = side === "buy" ? price >= ask : price <= bid;
     const id = book.nextId++;
-    const offLot = lotRefusal(market, "limit", sizes[index]!, price);
+    const offLot = lotRefusal(context, market, "limit", sizes[index]!, price);
     if (offLot !== undefined) {
       orders.push({ index, price, status: "failed", error_message: offLot });
       continue;
@@ -596,7 +626,13 @@ function placeScaled(context: RouteContext, user: SandboxUser): RouteAnswer {
     {
       success: failed === 0,
       message:
-        failed === 0 ? "Scaled orders placed." : `${failed} of ${orders.length} orders failed.`,
+        failed === 0
+          ? say(context, "Scaled orders placed.", "Órdenes escalonadas colocadas.")
+          : say(
+              context,
+              `${failed} of ${orders.length} orders failed.`,
+              `Fallaron ${failed} de ${orders.length} órdenes.`,
+            ),
       orders,
       submitted_count: submitted,
       failed_count: failed,

@@ -1,5 +1,6 @@
 // The language the service answers in: the first tag of Accept-Language, Spanish or English.
-import type { RouteContext } from "./router";
+import { jsonAnswer } from "./answers";
+import type { RouteAnswer, RouteContext } from "./router";
 
 export type ServiceLanguage = "en" | "es";
 
@@ -55,4 +56,14 @@ export function inServiceLanguage<T>(
     return value;
   };
   return walk(answer, undefined) as T;
+}
+
+/** A JSON answer whose display texts follow the asked language. */
+export function jsonAnswerIn(
+  context: Pick<RouteContext, "headers">,
+  value: unknown,
+  spanish: SpanishTexts,
+  status = 200,
+): RouteAnswer {
+  return jsonAnswer(inServiceLanguage(context, value, spanish), status);
 }

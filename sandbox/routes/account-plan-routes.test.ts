@@ -71,4 +71,15 @@ describe("the plan level routes", () => {
     const fees = section.current_fees as { exchange: string }[];
     expect(fees.map((fee) => fee.exchange)).toEqual(venues);
   });
+
+  it.each([
+    ["en", "Stepvane activated for 30 days.", "Pro activated."],
+    ["es", "Stepvane activado durante 30 días.", "Pro activado."],
+  ])("answers an activation asked in %s in that language", async (language, stepvane, pro) => {
+    const browser = await signedIn();
+    const acquired = await browser.send("POST", "/vip/stepvane/acquire", { language });
+    expect(acquired.json).toEqual({ success: true, message: stepvane });
+    const activated = await browser.send("POST", "/vip/plans/pro/activate", { language });
+    expect(activated.json).toEqual({ success: true, message: pro });
+  });
 });

@@ -1,11 +1,11 @@
 // The bot list as JSON and as the web page the app falls back to, and the bot actions that
 // change it: pause, resume, close, delete and the market maker V2's inventory unload.
-import { htmlAnswer, jsonAnswer, messageAnswer } from "../answers";
+import { htmlAnswer, messageAnswer } from "../answers";
 import { escapeHtml, laravelPage } from "../html-page";
 import type { RouteContext, Router } from "../router";
 import { botReference } from "../sandbox-bots";
 import { botsSpanish } from "../sandbox-bots-spanish";
-import { inServiceLanguage, say } from "../service-language";
+import { jsonAnswerIn, say } from "../service-language";
 import { authenticated } from "../session-protocol";
 import type { SandboxUser } from "../sandbox-users";
 
@@ -103,7 +103,7 @@ const notFound = (context: RouteContext) =>
 
 /** A JSON answer with its display texts in the asked language. */
 const answerIn = (context: RouteContext, value: unknown, status = 200) =>
-  jsonAnswer(inServiceLanguage(context, value, botsSpanish), status);
+  jsonAnswerIn(context, value, botsSpanish, status);
 
 export function registerBotRoutes(router: Router): void {
   router.get(

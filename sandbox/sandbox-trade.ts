@@ -74,7 +74,7 @@ function seedBook(now: number): TradeDeskBook {
         size: -0.25,
         entryPrice: 105000,
         markPrice: 104250.5,
-        unrealizedPnl: 187.375,
+        unrealizedPnl: 187.38,
         allocatedMargin: 1300,
         leverage: 20,
         marginAdjustment: { canAdd: false, canRemove: false, reason: "isolated_only" },
@@ -96,7 +96,7 @@ function seedBook(now: number): TradeDeskBook {
         size: "0.01",
         entryPrice: "103000",
         markPrice: "104250.5",
-        unrealizedPnl: "12.505",
+        unrealizedPnl: "12.51",
         allocatedMargin: "206.0",
         leverage: 5,
         marginAdjustment: {
@@ -122,7 +122,7 @@ function seedBook(now: number): TradeDeskBook {
         size: "1.5",
         entryPrice: "3950.0",
         markPrice: "3890.25",
-        unrealizedPnl: "89.625",
+        unrealizedPnl: "89.63",
         allocatedMargin: "592.5",
         leverage: 10,
         marginAdjustment: {

@@ -411,7 +411,8 @@ function history(context: RouteContext): RouteAnswer {
     exchange: dex,
     qty: "0.01",
     price: String(100_000 + index * 10),
-    entryPrice: String(100_000 + index * 10 + (index % 2 === 0 ? -125 : 50)),
+    // The entry that gives the row's result on 0.01 of a long closed at the price.
+    entryPrice: String(100_000 + index * 10 + (index === 2 ? 0 : index % 2 === 0 ? -125 : 50)),
     pnlNet: index === 2 ? "0" : index % 2 === 0 ? "1.25" : "-0.5",
     fee: "0.02",
     filledAt: filledAtText(context, context.state.now() - index * 3_600_000),

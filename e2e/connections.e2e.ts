@@ -208,7 +208,10 @@ test.describe("the connections screen", () => {
       });
 
       await page.getByTestId("connection-recheck").click();
-      await expect(page.getByTestId("connection-manage-notice")).toHaveText("Connection verified.");
+      // The service's own message, in the asked language.
+      await expect(page.getByTestId("connection-manage-notice")).toHaveText(
+        es(language, "Connection verified.", "Conexión verificada."),
+      );
 
       await page.getByTestId("connection-deactivate").click();
       await expect(page.getByRole("dialog")).toContainText(

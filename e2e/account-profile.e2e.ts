@@ -32,7 +32,7 @@ const texts = {
     sessionExpired: "Session expired. Log in again.",
   },
   es: {
-    accountManagement: "Account management",
+    accountManagement: "Gestión de cuenta",
     walletLogin: "Wallet login",
     name: "Nombre",
     updated: "Cuenta actualizada",

@@ -47,6 +47,23 @@ const listTop = (page: Page) =>
   page.getByTestId("account-list").evaluate((element) => element.scrollTop);
 
 const back = { en: "Back to Account", es: "Volver a Cuenta" } as const;
+// The service's own texts, which it writes in the asked language.
+const service = {
+  en: {
+    limits: "Exchange limits",
+    docs: "Docs",
+    risk: "Risk controls",
+    assistant: "Strategy assistant",
+    help: "Help center",
+  },
+  es: {
+    limits: "Límites del exchange",
+    docs: "Documentación",
+    risk: "Controles de riesgo",
+    assistant: "Asistente de estrategias",
+    help: "Centro de ayuda",
+  },
+} as const;
 
 for (const [appearance, language] of [
   ["dark", "en"],
@@ -59,7 +76,7 @@ for (const [appearance, language] of [
   }, testInfo) => {
     await openAccount(page, sandbox, playwright.request, { appearance, language });
     await openSection(page, "exchange-limits");
-    await expect(sectionHeading(page)).toHaveText("Exchange limits");
+    await expect(sectionHeading(page)).toHaveText(service[language].limits);
     const rows = surface(page).getByTestId("inline-row");
     await expect(rows.getByTestId("inline-row-label")).toHaveText([
       "title",
@@ -69,7 +86,7 @@ for (const [appearance, language] of [
       "fee_rate",
     ]);
     await expect(rows.getByTestId("inline-row-value")).toHaveText([
-      "Exchange limits",
+      service[language].limits,
       "true",
       "3",
       "/profile/exchange-limits",
@@ -109,11 +126,11 @@ for (const [appearance, language] of [
   }, testInfo) => {
     await openAccount(page, sandbox, playwright.request, { appearance, language });
     await openSection(page, "docs");
-    await expect(sectionHeading(page)).toHaveText("Docs");
+    await expect(sectionHeading(page)).toHaveText(service[language].docs);
     const tiles = page.getByTestId("account-data-tile");
     await expect(tiles).toHaveCount(2);
     await expect(tiles.first().getByTestId("mini-chip")).toHaveText(["grid", "3"]);
-    await expect(tiles.nth(1)).toHaveText(/^Risk controls/);
+    await expect(tiles.nth(1)).toHaveText(new RegExp(`^${service[language].risk}`));
     await expectAccessible(page, `the docs section (${appearance}, ${language})`);
     await page.screenshot({
       path: testInfo.outputPath(`section-docs-${appearance}-${language}.png`),
@@ -124,7 +141,7 @@ for (const [appearance, language] of [
     await openSection(page, "ai-studio");
     await expect(sectionHeading(page)).toHaveText("AI Studio");
     await expect(tiles).toHaveCount(1);
-    await expect(tiles.first()).toContainText("Strategy assistant");
+    await expect(tiles.first()).toContainText(service[language].assistant);
   });
 
   test(`shows the community links of support and hands social ones to the channel, ${appearance}, ${language}`, async ({
@@ -136,7 +153,13 @@ for (const [appearance, language] of [
     await openAccount(page, sandbox, playwright.request, { appearance, language });
     await openSection(page, "support");
     const buttons = page.getByTestId("account-community-link");
-    await expect(buttons).toHaveText(["Telegram", "Discord", "X", "YouTube", "Help center"]);
+    await expect(buttons).toHaveText([
+      "Telegram",
+      "Discord",
+      "X",
+      "YouTube",
+      service[language].help,
+    ]);
     await expect(buttons.nth(0).getByTestId("social-icon-telegram")).toBeVisible();
     await expect(buttons.nth(3).getByTestId("social-icon-external")).toBeVisible();
     await expect(surface(page).getByTestId("inline-row-value").first()).toHaveText(

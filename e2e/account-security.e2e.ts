@@ -29,9 +29,9 @@ const texts = {
     mismatch: "The new passwords do not match",
   },
   es: {
-    off: "Disabled",
-    pending: "Pending confirmation",
-    on: "Enabled",
+    off: "Desactivada",
+    pending: "Pendiente de confirmación",
+    on: "Activada",
     enable: "Activar 2FA",
     confirm: "Confirmar 2FA",
     disable: "Desactivar 2FA",

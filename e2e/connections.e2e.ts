@@ -72,7 +72,7 @@ test.describe("the connections screen", () => {
       await expect(
         page.getByText(es(language, "EXCHANGE ACCESS", "ACCESO A EXCHANGES")),
       ).toBeVisible();
-      await expect(page.getByTestId("connections-count")).toHaveText("7");
+      await expect(page.getByTestId("connections-count")).toHaveText("6");
       await expect(page.getByTestId("connections-exchange-count")).toHaveText("5");
       await expect(card(page, "Pacifica").getByTestId("connection-state-pill")).toHaveText(
         "PAUSED",
@@ -117,7 +117,7 @@ test.describe("the connections screen", () => {
       ).toBeVisible();
       await expect(sheet).toHaveCount(0);
       await expect(card(page, "Aster desk")).toBeVisible();
-      await expect(page.getByTestId("connections-count")).toHaveText("8");
+      await expect(page.getByTestId("connections-count")).toHaveText("7");
       expect(await written(sandbox, "POST")).toEqual({
         name: "Aster desk",
         exchange: "aster",
@@ -208,7 +208,10 @@ test.describe("the connections screen", () => {
       });
 
       await page.getByTestId("connection-recheck").click();
-      await expect(page.getByTestId("connection-manage-notice")).toHaveText("Connection verified.");
+      // The service's own message, in the asked language.
+      await expect(page.getByTestId("connection-manage-notice")).toHaveText(
+        es(language, "Connection verified.", "Conexión verificada."),
+      );
 
       await page.getByTestId("connection-deactivate").click();
       await expect(page.getByRole("dialog")).toContainText(

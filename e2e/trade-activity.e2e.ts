@@ -43,7 +43,7 @@ test.describe("the trade activity panel", () => {
   }) => {
     await openTrade(page, sandbox, playwright.request);
     await expect(page.getByTestId("trade-activity-scope")).toHaveText("All accounts");
-    await expect(metric(page, "Size")).toHaveText("0.05");
+    await expect(metric(page, "Size")).toHaveText("0.05 BTC");
     await expectAccessible(page, "the activity panel");
 
     await manage(page, "close");
@@ -54,7 +54,7 @@ test.describe("the trade activity panel", () => {
     await page.screenshot({ path: test.info().outputPath("activity-close.png") });
     await dialog.getByTestId("trade-position-confirm").click();
     await expect(feedback(page)).toHaveText("Close order sent");
-    await expect(metric(page, "Size")).toHaveText("0.025");
+    await expect(metric(page, "Size")).toHaveText("0.025 BTC");
 
     const manualTab = page.getByTestId("trade-activity-tab-1");
     const manualBefore = Number((await manualTab.textContent())!.replace(/\D/g, ""));
@@ -75,7 +75,7 @@ test.describe("the trade activity panel", () => {
     await page.getByTestId("trade-margin-amount").fill("10");
     await page.getByTestId("trade-margin-confirm").click();
     await expect(feedback(page)).toHaveText("Margin added");
-    await expect(metric(page, "Margin / Lev.")).toHaveText("535 USDC · Cross · 10x");
+    await expect(metric(page, "Margin / Lev.")).toHaveText("535 USDC · Isolated · 10x");
   });
 
   test("cancels an order that stays gone, and reports the service's other answers", async ({

@@ -137,6 +137,9 @@ export function accountDashboardDocument(
     case "dashboard-builtin-actions":
       delete data.mobile_actions;
       break;
+    case "dashboard-odd-actions":
+      oddActions(data.mobile_actions as Record<string, unknown>[]);
+      break;
     case "dashboard-empty":
       Object.assign(data, {
         total_equity: "$0.00",
@@ -153,6 +156,18 @@ export function accountDashboardDocument(
       break;
   }
   return document;
+}
+
+/**
+ * What an older or a stranger service sends: Referrals marked destructive (a payout pending), and
+ * icon names this app version does not know or that belong to another section.
+ */
+function oddActions(actions: Record<string, unknown>[]): void {
+  for (const action of actions) {
+    if (action.section === "referrals") action.destructive = true;
+    if (action.label === "Docs") action.mobile_icon = "robot";
+    if (action.section === "security") action.mobile_icon = "padlock";
+  }
 }
 
 function demoDashboardDocument(user: SandboxUser, now: number): Record<string, unknown> {
@@ -285,14 +300,12 @@ function demoDashboardDocument(user: SandboxUser, now: number): Record<string, u
           label: "Referrals",
           meta: "Invite and earn",
           mobile_icon: "referrals",
-          // The service marks it so while a payout is pending.
-          destructive: true,
         },
         {
           href: "https://tallvex.com/docs",
           label: "Docs",
           meta: "Tutorials and guides",
-          mobile_icon: "robot",
+          mobile_icon: "docs",
         },
         {
           href: "/ai-studio",
@@ -301,12 +314,11 @@ function demoDashboardDocument(user: SandboxUser, now: number): Record<string, u
           mobile_icon: "robot",
           badge: "NEW",
         },
-        // An icon name this app version does not know.
         {
           section: "security",
           label: "Security",
           meta: "Password and 2FA",
-          mobile_icon: "padlock",
+          mobile_icon: "shield",
         },
         { href: "#telegram", label: "Telegram", meta: "Bot and alerts", mobile_icon: "telegram" },
         {

@@ -1,8 +1,9 @@
 // The "preferences" account section: the account's stored preferences, the choices the service
 // offers for them (as objects of value to label and as lists, as it sends them), and the URL a
 // save goes to. The stored default exchange is one the service no longer offers, and no system
-// alert choice has been stored yet. Only the scenario "dashboard-preferences" stores a language and
-// the privacy choice, since the account screen copies those to the device on every load.
+// flags are JSON booleans; the scenario "preferences-loose-flags" stores no alert choice and the
+// privacy choice as text. Only the scenario "dashboard-preferences" stores a language, since the
+// account screen copies it (and a boolean privacy choice) to the device on every load.
 import type { AccountSectionBuilder } from "./account-section-builder";
 import type { SandboxState } from "./sandbox-state";
 import type { SandboxUser } from "./sandbox-users";
@@ -19,12 +20,16 @@ export function preferencesRecord(user: SandboxUser, state: SandboxState): Prefe
       favorite_pair: "ETH-USD",
       default_quote_asset: "USDC",
       timezone: "UTC",
-      ...(state.scenario === "dashboard-preferences"
-        ? { locale: "es", protect_sensitive_data: true }
-        : {}),
+      ...(state.scenario === "dashboard-preferences" ? { locale: "es" } : {}),
       ui_density: "comfortable",
       order_notification_level: "off",
       notify_order_fill: false,
+      ...(state.scenario === "preferences-loose-flags"
+        ? { protect_sensitive_data: "true" }
+        : {
+            notify_system_alerts: true,
+            protect_sensitive_data: state.scenario === "dashboard-preferences",
+          }),
     },
   }));
 }

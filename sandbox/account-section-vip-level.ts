@@ -91,8 +91,10 @@ export const buildVipLevelSection: AccountSectionBuilder = (user, state) => {
     current_fees: [
       { exchange: "hyperliquid", value: pro ? "0.030%" : "0.045%", meta: "Taker" },
       { exchange: "lighter", value: pro ? "0.000%" : "0.010%", meta: "Maker" },
-      // An exchange the app has no logo for.
-      { exchange: "Paradex", value: "0.050%", meta: " " },
+      // A venue the service does not support, which the app has no logo for.
+      ...(state.scenario === "unsupported-venues"
+        ? [{ exchange: "Paradex", value: "0.050%", meta: " " }]
+        : []),
     ],
     plans: sandboxPlans.map((plan) => ({
       name: plan.name,

@@ -145,6 +145,19 @@ export function fundingSpreadRows(count: number, language: FundingLanguage): str
   return rows;
 }
 
+/** The headline a service page leads with: the widest spread among the rows. */
+export function bestSpread(rows: readonly (readonly string[])[]): string {
+  let best: { text: string; value: number } | undefined;
+  for (const row of rows) {
+    const text = row[3];
+    if (text === undefined) continue;
+    const value = Number(text.replace(",", ".").replace("%", "").trim());
+    if (Number.isFinite(value) && (best === undefined || value > best.value))
+      best = { text, value };
+  }
+  return best?.text ?? "—";
+}
+
 const gridRow = (cells: readonly string[], header: boolean) =>
   `<div class="grid grid-cols-12 gap-2 px-3 py-2 ${header ? "text-xs uppercase tracking-wide text-slate-400" : "border-t border-white/5 text-sm"}" role="row">${cells
     .map(
@@ -172,7 +185,7 @@ export function fundingScreenerPageHtml(options: FundingPageOptions): string {
       ? card(null, [t.note])
       : [
           card(t.metricMarkets, [String(count), t.across]),
-          card(t.metricBestSpread, [rows[0]?.[3] ?? "—"]),
+          card(t.metricBestSpread, [bestSpread(rows)]),
           card(t.metricVenues, ["5"]),
           // Its eyebrow is no paragraph: one paragraph is too few for a metric.
           card(t.metricSoon, ["02:14:09"], "div"),

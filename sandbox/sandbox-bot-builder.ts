@@ -47,6 +47,7 @@ export class SandboxBotBuilder {
     private readonly demoEmail: string,
     private readonly seed: ConnectionSeed,
     private readonly offer: ExchangeOffer = "all",
+    private readonly unsupportedVenues = false,
   ) {}
 
   /** The exchanges a new connection can be made on, with their credential fields. */
@@ -132,7 +133,7 @@ export class SandboxBotBuilder {
     let connections = this.connectionsByUser.get(user.id);
     if (connections === undefined) {
       const isDemo = user.email?.toLowerCase() === this.demoEmail.toLowerCase();
-      connections = !isDemo || this.seed === "none" ? [] : demoConnections();
+      connections = !isDemo || this.seed === "none" ? [] : demoConnections(this.unsupportedVenues);
       if (isDemo && this.seed === "two-lighter") {
         connections.splice(1, 0, { id: 14, name: "Lighter scalper", exchange: "lighter" });
       }

@@ -150,7 +150,8 @@ function feeApproval(kind: string, wallet: string, agent: string, stage: FeeStag
   };
 }
 
-export function demoConnections(): unknown[] {
+/** `unsupportedVenues` adds a connection on an exchange the service does not trade (Binance). */
+export function demoConnections(unsupportedVenues = false): unknown[] {
   return [
     {
       id: 7,
@@ -201,7 +202,9 @@ export function demoConnections(): unknown[] {
       },
       configured_fields: configuredFields("aster", ["api_key", "api_secret"]),
     },
-    { id: 10, name: "Binance", exchange: "binance", is_active: true },
+    ...(unsupportedVenues
+      ? [{ id: 10, name: "Binance", exchange: "binance", is_active: true }]
+      : []),
     {
       key: "bx-11",
       name: "Bitunix ",

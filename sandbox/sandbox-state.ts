@@ -30,11 +30,15 @@ import { SessionStore } from "./session-store";
  * - "dashboard-refreshing": the first two account dashboards say "stale" and refreshing, with
  *   "next_poll_seconds" 3; later ones are fresh.
  * - "dashboard-partial": 2 of 3 accounts' balances were read, and no "latest_fetched_at".
- * - "dashboard-preferences": the stored preferences also hold "locale" "es" and
- *   "protect_sensitive_data" true (a save replaces them).
+ * - "dashboard-preferences": the stored preferences also hold "locale" "es", and
+ *   "protect_sensitive_data" is true (a save replaces them).
+ * - "preferences-loose-flags": the stored preferences hold no "notify_system_alerts" and the
+ *   text "true" as "protect_sensitive_data", not JSON booleans.
  * - "dashboard-empty": a dashboard without ranges and without an account with a balance.
  * - "dashboard-builtin-actions": the dashboard sends no "mobile_actions", so the app's own ten
  *   rows apply.
+ * - "dashboard-odd-actions": the dashboard marks Referrals destructive and gives Docs the icon
+ *   "robot" and Security the unknown icon "padlock".
  * - "connections-retired-exchange": the demo user's Bitunix connection stays, but the service no
  *   longer offers Bitunix for new connections.
  * - "funding-large": a member's funding screener lists 5,000 spread rows.
@@ -58,6 +62,8 @@ import { SessionStore } from "./session-store";
  *   - "lighter-nonce-differs": a message whose nonce is one above tx_info's;
  *   - "pacifica-type-differs": the agent binding's message is a withdrawal;
  *   - "pacifica-timestamp-differs": the agent binding's message is a minute older than its action.
+ * - "unsupported-venues": beside the five exchanges, the demo user holds a Binance connection and
+ *   the VIP level lists a "Paradex" fee, venues the service does not trade.
  */
 export const sandboxScenarios = [
   "default",
@@ -73,8 +79,10 @@ export const sandboxScenarios = [
   "dashboard-refreshing",
   "dashboard-partial",
   "dashboard-preferences",
+  "preferences-loose-flags",
   "dashboard-empty",
   "dashboard-builtin-actions",
+  "dashboard-odd-actions",
   "connections-retired-exchange",
   "funding-large",
   "backtest-run-capitals",
@@ -94,6 +102,7 @@ export const sandboxScenarios = [
   "pacifica-type-differs",
   "pacifica-timestamp-differs",
   "one-funding-account",
+  "unsupported-venues",
 ] as const;
 
 export type SandboxScenario = (typeof sandboxScenarios)[number];
@@ -180,6 +189,7 @@ export function createSandboxState(
             ? "single"
             : "demo",
       scenario === "connections-retired-exchange" ? "retired" : "all",
+      scenario === "unsupported-venues",
     ),
     trade: new SandboxTrade(settings.demoEmail, now),
     dashboardAnswers: { count: 0 },

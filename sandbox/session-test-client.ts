@@ -20,6 +20,8 @@ export interface SendOptions {
   readonly accept?: "json" | "html";
   /** Replace the CSRF headers the client would send (and its repeat after 419); `{}` sends none. */
   readonly csrfHeaders?: Readonly<Record<string, string>>;
+  /** Sent as Accept-Language, as the app sends its language. */
+  readonly language?: string;
 }
 
 const htmlAccept = "text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8";
@@ -66,6 +68,7 @@ export class SessionTestClient {
     }
     const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join("; ");
     if (cookie !== "") headers.Cookie = cookie;
+    if (options.language !== undefined) headers["Accept-Language"] = options.language;
     if (method !== "GET") Object.assign(headers, options.csrfHeaders ?? this.csrfHeaders());
     const response = await this.sandbox.transport().send({
       method,

@@ -57,4 +57,29 @@ describe("the plan level routes", () => {
     expect((await browser.send("POST", "/vip/plans/basic/activate")).status).toBe(404);
     expect((await browser.send("POST", "/vip/plans/gold/activate")).status).toBe(404);
   });
+
+  it.each<[string, "default" | "unsupported-venues", string[]]>([
+    ["the default demo", "default", ["hyperliquid", "lighter"]],
+    [
+      "the unsupported-venues scenario",
+      "unsupported-venues",
+      ["hyperliquid", "lighter", "Paradex"],
+    ],
+  ])("lists fees of %s on the venues %j", async (_name, scenario, venues) => {
+    sandbox.reset(scenario);
+    const section = await vipSection(await signedIn());
+    const fees = section.current_fees as { exchange: string }[];
+    expect(fees.map((fee) => fee.exchange)).toEqual(venues);
+  });
+
+  it.each([
+    ["en", "Stepvane activated for 30 days.", "Pro activated."],
+    ["es", "Stepvane activado durante 30 días.", "Pro activado."],
+  ])("answers an activation asked in %s in that language", async (language, stepvane, pro) => {
+    const browser = await signedIn();
+    const acquired = await browser.send("POST", "/vip/stepvane/acquire", { language });
+    expect(acquired.json).toEqual({ success: true, message: stepvane });
+    const activated = await browser.send("POST", "/vip/plans/pro/activate", { language });
+    expect(activated.json).toEqual({ success: true, message: pro });
+  });
 });

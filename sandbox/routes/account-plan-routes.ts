@@ -1,5 +1,7 @@
 // The plan level section's writes: the 30-day Stepvane activation and a plan's activation.
-import { jsonAnswer, messageAnswer } from "../answers";
+import { jsonAnswerIn } from "../service-language";
+import { messagesSpanish } from "../service-messages-spanish";
+import { messageAnswer } from "../answers";
 import { acquireStepvane, sandboxPlans, vipLevelRecord } from "../account-section-vip-level";
 import type { Router } from "../router";
 import { authenticated } from "../session-protocol";
@@ -14,7 +16,11 @@ export function registerAccountPlanRoutes(router: Router): void {
         return fieldFailure("stepvane", "Stepvane has already been activated for this period.");
       }
       acquireStepvane(record, context.state.now());
-      return jsonAnswer({ success: true, message: "Stepvane activated for 30 days." });
+      return jsonAnswerIn(
+        context,
+        { success: true, message: "Stepvane activated for 30 days." },
+        messagesSpanish,
+      );
     }),
   );
 
@@ -28,7 +34,11 @@ export function registerAccountPlanRoutes(router: Router): void {
         return fieldFailure("plan", "This plan is already active.");
       }
       record.plan = plan.id;
-      return jsonAnswer({ success: true, message: `${plan.name} activated.` });
+      return jsonAnswerIn(
+        context,
+        { success: true, message: `${plan.name} activated.` },
+        messagesSpanish,
+      );
     }),
   );
 }

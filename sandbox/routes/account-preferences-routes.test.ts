@@ -27,18 +27,33 @@ const saved = {
 };
 
 describe("the preferences route", () => {
-  it("holds the stored values, with a retired exchange and no system alert choice", async () => {
+  it.each<
+    [string, "default" | "dashboard-preferences" | "preferences-loose-flags", object, string[]]
+  >([
+    [
+      "the default demo: a retired exchange and JSON boolean flags",
+      "default",
+      { default_exchange: "oldex", notify_system_alerts: true, protect_sensitive_data: false },
+      ["locale"],
+    ],
+    [
+      "the Spanish scenario: a stored language and privacy on",
+      "dashboard-preferences",
+      { locale: "es", notify_system_alerts: true, protect_sensitive_data: true },
+      [],
+    ],
+    [
+      "the loose-flags scenario: no alert choice and the privacy choice as text",
+      "preferences-loose-flags",
+      { protect_sensitive_data: "true" },
+      ["notify_system_alerts", "locale"],
+    ],
+  ])("holds the stored values of %s", async (_name, scenario, values, absent) => {
+    sandbox.reset(scenario);
     const section = await preferences(await signedIn());
     expect(section.update_url).toBe("/profile/preferences");
-    expect(section.values).toMatchObject({
-      default_exchange: "oldex",
-      order_notification_level: "off",
-    });
-    expect(section.values).not.toHaveProperty("notify_system_alerts");
-    expect(section.values).not.toHaveProperty("locale");
-    sandbox.reset("dashboard-preferences");
-    const spanish = await preferences(await signedIn());
-    expect(spanish.values).toMatchObject({ locale: "es", protect_sensitive_data: true });
+    expect(section.values).toMatchObject({ order_notification_level: "off", ...values });
+    for (const key of absent) expect(section.values).not.toHaveProperty(key);
   });
 
   it("stores a save, trimmed and with empty texts as null, for the next dashboard", async () => {

@@ -1,6 +1,7 @@
 // The preferences section's save: PATCH with {"preferences": {...}}, validated as the service's
 // form request does, and stored so the next dashboard shows it.
-import { jsonAnswer } from "../answers";
+import { jsonAnswerIn } from "../service-language";
+import { messagesSpanish } from "../service-messages-spanish";
 import {
   offeredDensities,
   offeredExchanges,
@@ -96,7 +97,11 @@ export function registerAccountPreferencesRoutes(router: Router): void {
       for (const [key, rule] of rules) rule(sent[key], `preferences.${key}`, errors);
       if (!errors.isEmpty) return errors.answer();
       record.values = Object.fromEntries(rules.map(([key]) => [key, sent[key] ?? null]));
-      return jsonAnswer({ success: true, message: "Preferences updated." });
+      return jsonAnswerIn(
+        context,
+        { success: true, message: "Preferences updated." },
+        messagesSpanish,
+      );
     }),
   );
 }

@@ -1,7 +1,9 @@
 // The profile writes of the account sections: name and e-mail, deletion of the account with its
 // password, and the wallets that may sign in to it, linked by a signed challenge. The sandbox
 // checks signatures of the test wallet, not real EVM ones.
-import { jsonAnswer, messageAnswer } from "../answers";
+import { jsonAnswerIn } from "../service-language";
+import { messagesSpanish } from "../service-messages-spanish";
+import { messageAnswer } from "../answers";
 import { profileRecord } from "../account-section-profile";
 import { walletLoginRecord } from "../account-section-wallet-login";
 import { readInput } from "../request-input";
@@ -43,7 +45,11 @@ export function registerAccountProfileRoutes(router: Router): void {
       const record = profileRecord(state, user);
       if (email.toLowerCase() !== user.email?.toLowerCase()) record.emailVerified = false;
       state.users.updateProfile(user.id, name, email);
-      return jsonAnswer({ message: "Profile updated.", status: "profile-updated" });
+      return jsonAnswerIn(
+        context,
+        { message: "Profile updated.", status: "profile-updated" },
+        messagesSpanish,
+      );
     }),
   );
 
@@ -64,7 +70,7 @@ export function registerAccountProfileRoutes(router: Router): void {
       state.accountSections.forget(user.id);
       forgetRememberCookie(context, session);
       state.sessions.invalidate(session);
-      return jsonAnswer({ message: "Account deleted." });
+      return jsonAnswerIn(context, { message: "Account deleted." }, messagesSpanish);
     }),
   );
 
@@ -89,7 +95,11 @@ export function registerAccountProfileRoutes(router: Router): void {
         return fieldFailure("wallet_address", walletTaken);
       }
       const wallet = state.users.linkWallet(user.id, challenge.walletAddress, state.now());
-      return jsonAnswer({ message: "Wallet linked.", wallet_id: wallet.id });
+      return jsonAnswerIn(
+        context,
+        { message: "Wallet linked.", wallet_id: wallet.id },
+        messagesSpanish,
+      );
     }),
   );
 
@@ -100,7 +110,7 @@ export function registerAccountProfileRoutes(router: Router): void {
       if (!Number.isSafeInteger(id) || !context.state.users.unlinkWallet(user.id, id)) {
         return messageAnswer(404, "Not Found.");
       }
-      return jsonAnswer({ message: "Wallet removed." });
+      return jsonAnswerIn(context, { message: "Wallet removed." }, messagesSpanish);
     }),
   );
 }

@@ -1,5 +1,7 @@
 // The referral section's writes: making, choosing and regenerating the user's code, applying
 // another user's invitation code, and asking for a payout of the rewards.
+import { jsonAnswerIn } from "../service-language";
+import { messagesSpanish } from "../service-messages-spanish";
 import { jsonAnswer } from "../answers";
 import {
   issueCode,
@@ -95,7 +97,11 @@ export function registerAccountReferralRoutes(router: Router): void {
         return errors.answer();
       }
       record.payout = { walletAddress: address, walletNetwork: network };
-      return jsonAnswer({ success: true, message: "Payout requested." });
+      return jsonAnswerIn(
+        context,
+        { success: true, message: "Payout requested." },
+        messagesSpanish,
+      );
     }),
   );
 }

@@ -97,6 +97,72 @@ describe("the account dashboard", () => {
     expect(body.data.community_links).toHaveLength(5);
   });
 
+  // The icon names the app knows, by the table of the account home's rows.
+  const knownIcons = [
+    "crown",
+    "referrals",
+    "docs",
+    "robot",
+    "shield",
+    "telegram",
+    "wallet",
+    "gear",
+    "profile",
+    "system-update",
+    "danger",
+  ];
+  type Action = { section?: string; label: string; mobile_icon?: string; destructive?: boolean };
+  const actionsOf = async (language?: string) => {
+    const browser = await signedIn();
+    const answer = await browser.send("GET", dashboardPath, language ? { language } : {});
+    return (answer.json as { data: { mobile_actions: Action[] } }).data.mobile_actions;
+  };
+
+  it("gives the default demo's actions known icons and marks only account deletion destructive", async () => {
+    const actions = await actionsOf();
+    for (const action of actions) {
+      if (action.mobile_icon !== undefined) expect(knownIcons).toContain(action.mobile_icon);
+    }
+    expect(actions.filter((action) => action.destructive).map((action) => action.label)).toEqual([
+      "Delete account",
+    ]);
+  });
+
+  it("keeps the odd actions for the scenario dashboard-odd-actions", async () => {
+    sandbox.reset("dashboard-odd-actions");
+    const actions = await actionsOf();
+    const byLabel = new Map(actions.map((action) => [action.label, action]));
+    expect(byLabel.get("Referrals")?.destructive).toBe(true);
+    expect(byLabel.get("Docs")?.mobile_icon).toBe("robot");
+    expect(byLabel.get("Security")?.mobile_icon).toBe("padlock");
+  });
+
+  it.each<[string, string | undefined, string[], string]>([
+    ["English when none is asked", undefined, ["Support", "Exchange limits"], "Help and contact"],
+    ["English when asked", "en-US,en;q=0.9", ["Support", "Exchange limits"], "Help and contact"],
+    ["Spanish when asked", "es", ["Soporte", "Límites del exchange"], "Ayuda y contacto"],
+    [
+      "Spanish of a region",
+      "es-CO,es;q=0.9,en;q=0.5",
+      ["Soporte", "Límites del exchange"],
+      "Ayuda y contacto",
+    ],
+  ])("writes the service's texts in %s", async (_name, language, labels, meta) => {
+    const browser = await signedIn();
+    const answer = await browser.send("GET", dashboardPath, language ? { language } : {});
+    const data = (answer.json as { data: Record<string, unknown> }).data;
+    const actions = data.mobile_actions as (Action & { meta?: string })[];
+    const sections = ["support", "exchange-limits"].map(
+      (section) => actions.find((action) => action.section === section)?.label,
+    );
+    expect(sections).toEqual(labels);
+    expect(actions.find((action) => action.section === "support")?.meta).toBe(meta);
+    const limits = (data.account_sections as Record<string, { title?: string }>)["exchange-limits"];
+    expect(limits?.title).toBe(labels[1]);
+    // Keys and addresses stay as they are in every language.
+    expect(actions.map((action) => action.section)).toContain("exchange-limits");
+  });
+
   it("reaches the client's dashboard service after a sign-in, and 401s it after sign-out", () =>
     AppConfig.withSettingsForTesting({ backendOrigin: sandbox.origin }, async () => {
       let cleared = 0;

@@ -3,9 +3,11 @@
 // (401 JSON, or a redirect to the sign-in page) before a feature's own route exists.
 import { jsonAnswer, notFoundAnswer } from "../answers";
 import { accountDashboardDocument } from "../account-dashboard";
+import { dashboardSpanish } from "../account-dashboard-spanish";
 import { accountSectionBuilders } from "../account-section-builders";
 import { buildAccountSections } from "../account-section-builder";
 import type { Router } from "../router";
+import { inServiceLanguage } from "../service-language";
 import { authenticated } from "../session-protocol";
 
 /** Paths that need a signed-in user; the leaderboard, announcements and docs are public. */
@@ -40,9 +42,14 @@ export function registerAccountRoutes(router: Router): void {
       const answer = state.dashboardAnswers.count;
       state.dashboardAnswers.count += 1;
       const sections = buildAccountSections(accountSectionBuilders, user, state);
-      return jsonAnswer(
-        accountDashboardDocument(user, state.now(), state.scenario, answer, sections),
+      const document = accountDashboardDocument(
+        user,
+        state.now(),
+        state.scenario,
+        answer,
+        sections,
       );
+      return jsonAnswer(inServiceLanguage(context, document, dashboardSpanish));
     }),
   );
   // A path without a route of its own: behind the session, a signed-out user is refused first.

@@ -1,5 +1,6 @@
 // The Telegram section's writes: the alerts switch and unlinking the chat.
-import { jsonAnswer } from "../answers";
+import { jsonAnswerIn } from "../service-language";
+import { messagesSpanish } from "../service-messages-spanish";
 import { telegramRecord, telegramTradingModes } from "../account-section-telegram";
 import type { TelegramTradingMode } from "../account-section-telegram";
 import { readInput } from "../request-input";
@@ -52,7 +53,11 @@ export function registerAccountTelegramRoutes(router: Router): void {
       record.botAlerts = botAlerts === true;
       record.priceAlerts = priceAlerts === true;
       record.tradingMode = knownMode as TelegramTradingMode;
-      return jsonAnswer({ success: true, message: "Telegram notifications updated." });
+      return jsonAnswerIn(
+        context,
+        { success: true, message: "Telegram notifications updated." },
+        messagesSpanish,
+      );
     }),
   );
 
@@ -63,7 +68,11 @@ export function registerAccountTelegramRoutes(router: Router): void {
       if (!record.linked) return fieldFailure("telegram", "No Telegram account is linked.");
       record.linked = false;
       record.enabled = false;
-      return jsonAnswer({ success: true, message: "Telegram unlinked." });
+      return jsonAnswerIn(
+        context,
+        { success: true, message: "Telegram unlinked." },
+        messagesSpanish,
+      );
     }),
   );
 }

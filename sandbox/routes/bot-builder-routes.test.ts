@@ -25,6 +25,7 @@ async function call(
   path: string,
   session?: { cookie: string; csrf: string },
   body?: unknown,
+  language?: string,
 ) {
   const answer = await sandbox.transport().send({
     method,
@@ -33,6 +34,7 @@ async function call(
       accept: "application/json",
       "content-type": "application/json",
       ...(session ? { cookie: session.cookie, "x-xsrf-token": session.csrf } : {}),
+      ...(language ? { "accept-language": language } : {}),
     },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
@@ -101,7 +103,7 @@ describe("the bot builder routes", () => {
       symbol: "BTCUSDC",
       exchange_connection_id: "7",
     });
-    expect(created.json).toMatchObject({ created: true, bot: { symbol: "BTCUSDC" } });
+    expect(created.json).toMatchObject({ created: true, bot: { symbol: "btc-usdc" } });
     const list = await call("GET", "/mobile/bots", session);
     expect((list.json.bots as Array<Record<string, unknown>>)[0]).toMatchObject({
       strategy_key: "tdca",
@@ -132,6 +134,133 @@ describe("the bot builder routes", () => {
       status: 422,
       json: { errors: { base_order_amount_quote: ["The base order must be at least 5 USDC."] } },
     });
+  });
+});
+
+describe("the demo's connections", () => {
+  const supported = ["lighter", "hyperliquid", "aster", "bitunix", "pacifica"];
+
+  it.each<[string, "default" | "unsupported-venues", string[]]>([
+    ["the default demo", "default", []],
+    ["the unsupported-venues scenario", "unsupported-venues", ["binance"]],
+  ])("hold in %s only the supported exchanges beside %j", async (_name, scenario, others) => {
+    sandbox.reset(scenario);
+    const { json } = await call("GET", "/mobile/exchange-connections", await signedIn());
+    const exchanges = (json.connections as unknown[])
+      .filter((entry): entry is Json => typeof entry === "object" && entry !== null)
+      .map((entry) => String(entry.exchange));
+    expect(exchanges.filter((exchange) => !supported.includes(exchange))).toEqual(others);
+    const offered = (json.available_exchanges as Json[]).map((entry) => entry.key);
+    expect(offered).toEqual(supported);
+  });
+});
+
+describe("a created bot", () => {
+  const seededKeys = async (session: { cookie: string; csrf: string }) => {
+    const bots = (await call("GET", "/mobile/bots", session)).json.bots as Json[];
+    return bots.find((bot) => bot.id === 7)!;
+  };
+
+  it.each<[string, string, Json, Json]>([
+    [
+      "a martingale copied from the leaderboard",
+      "/martingale-bots",
+      {
+        name: "Leader BTC",
+        symbol: "BTCUSDC",
+        exchange_connection_id: "7",
+        leverage: 3,
+        side: "long",
+        base_order_amount_quote: 20,
+      },
+      {
+        symbol: "btc-usdc",
+        exchange_key: "lighter",
+        exchange_label: "Lighter",
+        direction_label: "Long",
+        strategy: "Martingale",
+        metrics: { capital: "20 USDC" },
+      },
+    ],
+    [
+      "a neutral grid on Hyperliquid",
+      "/neutral-grid-bots",
+      {
+        symbol: "BTC",
+        exchange_connection_id: "8",
+        side: "short",
+        total_investment_quote: 300,
+        grid_levels: 10,
+      },
+      {
+        symbol: "btc-usdc",
+        exchange_key: "hyperliquid",
+        exchange_label: "Hyperliquid",
+        direction_label: "Short",
+        metrics: { capital: "300 USDC" },
+      },
+    ],
+  ])("lists %s with the display fields of a seeded bot", async (_name, resource, body, shown) => {
+    const session = await signedIn();
+    const created = await call("POST", resource, session, body);
+    expect(created.status).toBeLessThan(300);
+    const bots = (await call("GET", "/mobile/bots", session)).json.bots as Json[];
+    const bot = bots[0]!;
+    expect(bot).toMatchObject(shown);
+    expect(bot.detail_url).toBe(`${resource}/${String(bot.id)}`);
+    const seeded = await seededKeys(session);
+    for (const key of ["metrics", "summary_metrics", "actions", "direction_label", "detail_url"]) {
+      expect(Object.keys(bot)).toContain(key);
+      expect(Object.keys(seeded)).toContain(key);
+    }
+  });
+
+  it.each<[string, string, Json, string, string, string]>([
+    [
+      "a base order worth less than the market's minimum",
+      "/martingale-bots",
+      { leverage: 1, base_order_amount_quote: 8 },
+      "en",
+      "base_order_amount_quote",
+      "Each order must be worth at least 10.00 USDC on BTC / USDC; this one is worth 8.00 USDC.",
+    ],
+    [
+      "grid orders worth less than the market's minimum, in Spanish",
+      "/neutral-grid-bots",
+      { leverage: 2, total_investment_quote: 40, grid_levels: 10 },
+      "es",
+      "total_investment_quote",
+      "Cada orden debe valer al menos 10.00 USDC en BTC / USDC; esta vale 8.00 USDC.",
+    ],
+  ])(
+    "refuses %s with 422 and creates nothing",
+    async (_name, resource, fields, language, field, message) => {
+      const session = await signedIn();
+      const before = ((await call("GET", "/mobile/bots", session)).json.bots as Json[]).length;
+      const body = { symbol: "BTCUSDC", exchange_connection_id: "7", ...fields };
+      const answer = await call("POST", resource, session, body, language);
+      expect(answer).toMatchObject({
+        status: 422,
+        json: { message, errors: { [field]: [message] } },
+      });
+      const after = ((await call("GET", "/mobile/bots", session)).json.bots as Json[]).length;
+      expect(after).toBe(before);
+    },
+  );
+
+  it.each<[string, Json]>([
+    [
+      "a base order that reaches the minimum at its leverage",
+      { leverage: 2, base_order_amount_quote: 5 },
+    ],
+    [
+      "grid orders on a market without a minimum value",
+      { symbol: "ETHUSDC", total_investment_quote: 10, grid_levels: 10 },
+    ],
+  ])("accepts %s", async (_name, fields) => {
+    const session = await signedIn();
+    const body = { symbol: "BTCUSDC", exchange_connection_id: "7", ...fields };
+    expect((await call("POST", "/neutral-grid-bots", session, body)).status).toBe(200);
   });
 });
 

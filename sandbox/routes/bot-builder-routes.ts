@@ -5,7 +5,9 @@
 import { jsonAnswer, messageAnswer } from "../answers";
 import { sandboxAsset } from "../exchanges/exchange-assets";
 import { readInput } from "../request-input";
+import { offeredExchanges } from "../sandbox-connection-seeds";
 import { leaderboardCopies } from "../sandbox-feeds";
+import { say } from "../service-language";
 import type { RequestInput } from "../request-input";
 import type { RouteContext, Router } from "../router";
 import { authenticated } from "../session-protocol";
@@ -324,18 +326,56 @@ function createBot(context: RouteContext, user: SandboxUser, title: string, reso
   if (isNumber(baseOrder) && baseOrder < 5) {
     return invalid({ base_order_amount_quote: "The base order must be at least 5 USDC." });
   }
+  const exchange = connection?.exchange ?? "lighter";
+  const market = listedMarketBySymbol(exchange, symbol || input.leg_a_symbol);
+  const tooSmall = market === undefined ? undefined : belowMinimum(context, input, market);
+  if (tooSmall !== undefined) return invalid(tooSmall);
   const strategyKey = resource.slice(1, -"-bots".length);
+  const capital = capitalOf(input);
+  const direction = text(input.side) || "long";
+  const exchangeName =
+    text(connection?.json.exchange_name) ||
+    offeredExchanges.find((offered) => offered.key === exchange)?.display_name ||
+    exchange;
   const bot = context.state.bots.add(user, {
     name: text(input.name) || `${title} ${symbol}`.trim(),
-    symbol: symbol || text(input.leg_a_symbol),
-    exchange_key: connection?.exchange ?? "lighter",
-    exchange_label: connection?.exchange ?? "lighter",
+    // The list writes a market as the seeded bots do, "btc-usdc".
+    symbol:
+      market === undefined
+        ? (symbol || text(input.leg_a_symbol)).toLowerCase()
+        : `${market.base}-${market.quote}`.toLowerCase(),
+    exchange_key: exchange,
+    exchange_label: exchangeName,
     strategy: title,
     strategy_key: strategyKey,
     status: "starting",
-    direction: text(input.side) || "long",
-    metrics: { investment: input.total_investment_quote ?? null },
+    direction,
+    direction_label: direction.charAt(0).toUpperCase() + direction.slice(1).replace(/_/g, " "),
+    metrics: {
+      investment: input.total_investment_quote ?? null,
+      capital: capital === undefined ? null : `${String(capital)} USDC`,
+      capital_label: "Capital",
+      realized_pnl: "0",
+      unrealized_pnl: "0",
+      total_profit: "0",
+      duration_minutes: 0,
+    },
+    summary_metrics: [
+      { key: "duration", label: "Running", display: "0m", kind: "duration" },
+      { key: "total_profit", label: "Total profit", display: "0 USDC", value: 0 },
+      ...(capital === undefined
+        ? []
+        : [
+            {
+              key: "capital",
+              label: "Capital",
+              display: `${String(capital)} USDC`,
+              value: capital,
+            },
+          ]),
+    ],
   });
+  bot.detail_url = `${resource}/${String(bot.id)}`;
   return jsonAnswer(
     {
       created: true,
@@ -350,6 +390,72 @@ function createBot(context: RouteContext, user: SandboxUser, title: string, reso
     // The newer resources answer a creation as created.
     resource === "/market-maker-v2-bots" ? 201 : 200,
   );
+}
+
+const leverageOf = (input: RequestInput) =>
+  isNumber(input.leverage) && input.leverage >= 1 ? input.leverage : 1;
+
+/** The capital a creation puts in: its investment, else its base or per-order amount. */
+function capitalOf(input: RequestInput): number | undefined {
+  for (const key of [
+    "total_investment_quote",
+    "capital",
+    "investment",
+    "base_order_amount_quote",
+    "order_amount_quote",
+  ]) {
+    const value = Number(input[key]);
+    if (input[key] !== null && input[key] !== undefined && Number.isFinite(value) && value > 0) {
+      return value;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The venue places no order below the market's minimum value: the base order (its amount at the
+ * bot's leverage) and each grid order (the investment at leverage split over the levels).
+ */
+function belowMinimum(
+  context: RouteContext,
+  input: RequestInput,
+  market: ListedMarket,
+): Record<string, string> | undefined {
+  const minimum = Number(text(market.json.min_notional ?? market.json.minNotional));
+  if (!(minimum > 0)) return undefined;
+  const leverage = leverageOf(input);
+  const levels = Number(input.grid_levels ?? input.levels);
+  const orders: [string, number | undefined][] = [
+    [
+      "base_order_amount_quote",
+      isNumber(input.base_order_amount_quote)
+        ? input.base_order_amount_quote * leverage
+        : undefined,
+    ],
+    [
+      "order_amount_quote",
+      isNumber(input.order_amount_quote) ? input.order_amount_quote * leverage : undefined,
+    ],
+    [
+      "total_investment_quote",
+      isNumber(input.total_investment_quote) && Number.isInteger(levels) && levels > 0
+        ? (input.total_investment_quote * leverage) / levels
+        : undefined,
+    ],
+  ];
+  for (const [field, notional] of orders) {
+    if (notional === undefined || notional >= minimum - 1e-10) continue;
+    const value = notional.toFixed(2);
+    const least = minimum.toFixed(2);
+    return {
+      [field]: say(
+        context,
+        `Each order must be worth at least ${least} ${market.quote} on ${market.label}; this one is worth ${value} ${market.quote}.`,
+        `Cada orden debe valer al menos ${least} ${market.quote} en ${market.label}; esta vale ${value} ${market.quote}.`,
+      ),
+    };
+  }
+  return undefined;
 }
 
 type SettingsRule = (input: RequestInput, body: Json) => Record<string, string> | undefined;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../../src/core/errors";
+import { signedInSession } from "../account-route-testing";
 import type { SandboxScenario } from "../sandbox-state";
 import { useSandbox } from "../test-harness";
 
@@ -40,4 +41,32 @@ describe("the bot routes", () => {
       sandbox.fault({ method: "POST", path: "/bots/7/pause", answers: [{ afterRoute: true }] }),
     ).toThrow(ArgumentError);
   });
+
+  type Bot = {
+    id: unknown;
+    actions: { key?: string; label?: string }[];
+    details?: { title: string }[];
+  };
+  it.each<[string, string | undefined, string[], string, string]>([
+    ["English", undefined, ["Pause", "Close", "Delete", "Logs"], "Overview", "Bot paused."],
+    ["Spanish", "es", ["Pausar", "Cerrar", "Eliminar", "Registros"], "Resumen", "Bot pausado."],
+  ])(
+    "writes action labels, section titles and messages in %s",
+    async (_name, language, labels, title, message) => {
+      const browser = await signedInSession(sandbox);
+      const options = language ? { language } : {};
+      const list = await browser.send("GET", "/mobile/bots", options);
+      const bot = (list.json as { bots: Bot[] }).bots.find((entry) => entry.id === 7)!;
+      expect(
+        bot.actions.filter((action) => typeof action === "object").map((action) => action.label),
+      ).toEqual(labels);
+      expect(bot.details?.[0]?.title).toBe(title);
+      // Keys stay as they are, whatever the language.
+      expect(
+        bot.actions.filter((action) => typeof action === "object").map((action) => action.key),
+      ).toEqual(["pause", "close", "delete", "logs"]);
+      const paused = await browser.send("POST", "/bots/7/pause", { ...options, body: {} });
+      expect(paused.json).toEqual({ success: true, message });
+    },
+  );
 });

@@ -1,9 +1,11 @@
 // The bot list as JSON and as the web page the app falls back to, and the bot actions that
 // change it: pause, resume, close, delete and the market maker V2's inventory unload.
-import { htmlAnswer, jsonAnswer, messageAnswer } from "../answers";
+import { htmlAnswer, messageAnswer } from "../answers";
 import { escapeHtml, laravelPage } from "../html-page";
 import type { RouteContext, Router } from "../router";
 import { botReference } from "../sandbox-bots";
+import { botsSpanish } from "../sandbox-bots-spanish";
+import { jsonAnswerIn, say } from "../service-language";
 import { authenticated } from "../session-protocol";
 import type { SandboxUser } from "../sandbox-users";
 
@@ -96,14 +98,19 @@ function findBot(context: RouteContext, user: SandboxUser): BotJson | undefined 
   return context.state.bots.find(user, context.params.ref ?? "");
 }
 
-const notFound = () => messageAnswer(404, "Bot not found.");
+const notFound = (context: RouteContext) =>
+  messageAnswer(404, say(context, "Bot not found.", "Bot no encontrado."));
+
+/** A JSON answer with its display texts in the asked language. */
+const answerIn = (context: RouteContext, value: unknown, status = 200) =>
+  jsonAnswerIn(context, value, botsSpanish, status);
 
 export function registerBotRoutes(router: Router): void {
   router.get(
     "/mobile/bots",
     authenticated((context, user) => {
       const bots = context.state.bots.listFor(user);
-      return jsonAnswer({
+      return answerIn(context, {
         bots,
         total: context.state.bots.totalFor(user),
         count: bots.length,
@@ -125,10 +132,13 @@ export function registerBotRoutes(router: Router): void {
   const statusChange = (status: string, message: string, allowed: (bot: BotJson) => boolean) =>
     authenticated((context, user) => {
       const bot = findBot(context, user);
-      if (!bot) return notFound();
-      if (!allowed(bot)) return messageAnswer(422, `The bot is ${text(bot.status)}.`);
+      if (!bot) return notFound(context);
+      if (!allowed(bot)) {
+        const now = text(bot.status);
+        return messageAnswer(422, say(context, `The bot is ${now}.`, `El bot está ${now}.`));
+      }
       context.state.bots.setStatus(bot, status);
-      return jsonAnswer({ success: true, message });
+      return answerIn(context, { success: true, message });
     });
   const isPaused = (bot: BotJson) => text(bot.status).toLowerCase().includes("paused");
   const isClosed = (bot: BotJson) => text(bot.status).toLowerCase() === "closed";
@@ -149,25 +159,25 @@ export function registerBotRoutes(router: Router): void {
     "/bots/:ref",
     authenticated((context, user) => {
       const bot = findBot(context, user);
-      if (!bot) return notFound();
+      if (!bot) return notFound(context);
       context.state.bots.remove(user, bot);
-      return jsonAnswer({ success: true, message: "Bot deleted." });
+      return answerIn(context, { success: true, message: "Bot deleted." });
     }),
   );
   router.post(
     "/market-maker-v2-bots/:ref/unload",
     authenticated((context, user) => {
       const bot = findBot(context, user);
-      if (!bot || text(bot.strategy_key) !== "market-maker-v2") return notFound();
+      if (!bot || text(bot.strategy_key) !== "market-maker-v2") return notFound(context);
       const status = text(bot.status).toLowerCase();
       if (status !== "active" && status !== "starting") {
-        return messageAnswer(422, "Only a quoting bot can unload its inventory.");
+        return answerIn(context, { message: "Only a quoting bot can unload its inventory." }, 422);
       }
       // The inventory is sold at market; what it earned or lost is now realised.
       const metrics = metricsOf(bot);
       bot.metrics = { ...metrics, unrealized_pnl: 0, inventory_pnl: 0 };
       bot.last_unloaded_ref = botReference(bot);
-      return jsonAnswer({ success: true, message: "Inventory unloaded." });
+      return answerIn(context, { success: true, message: "Inventory unloaded." });
     }),
   );
 }

@@ -3,6 +3,8 @@
 // replace or clear stored credentials, recheck, deactivate, delete, and the fee status with its
 // synchronisation retry. Credentials are checked as the service checks them and never kept:
 // the store remembers only which fields are configured.
+import { jsonAnswerIn } from "../service-language";
+import { messagesSpanish } from "../service-messages-spanish";
 import { htmlAnswer, jsonAnswer, messageAnswer } from "../answers";
 import { laravelPage } from "../html-page";
 import type { RouteContext, RouteAnswer, Router } from "../router";
@@ -99,7 +101,12 @@ function createConnection(context: RouteContext, user: SandboxUser): RouteAnswer
   }
   if (Object.keys(errors).length > 0) return invalid(errors);
   store.addConnection(user, text(body.name), exchange, [...credentials.keys()]);
-  return jsonAnswer({ success: true, message: "Connection saved." }, 201);
+  return jsonAnswerIn(
+    context,
+    { success: true, message: "Connection saved." },
+    messagesSpanish,
+    201,
+  );
 }
 
 function storedFields(json: Json): Json[] {
@@ -150,7 +157,7 @@ function updateConnection(context: RouteContext, _user: SandboxUser, json: Json)
     if (credentials.has(key)) entry.configured = true;
     if (clear.includes(key)) entry.configured = false;
   }
-  return jsonAnswer({ success: true, message: "Connection updated." });
+  return jsonAnswerIn(context, { success: true, message: "Connection updated." }, messagesSpanish);
 }
 
 function setActive(json: Json, active: boolean): void {
@@ -179,11 +186,16 @@ function feeStatus(context: RouteContext, json: Json): RouteAnswer {
 function retryFeeSync(context: RouteContext, json: Json): RouteAnswer {
   const store = context.state.botBuilder;
   if (store.feeStage(json) === "unapproved") {
-    return jsonAnswer({ success: false, message: "Approve the fees in your wallet first." }, 422);
+    return jsonAnswerIn(
+      context,
+      { success: false, message: "Approve the fees in your wallet first." },
+      messagesSpanish,
+      422,
+    );
   }
   store.setFeeStage(json, "synced");
   if (isObject(json.fee_approval)) json.fee_approval.synced = true;
-  return jsonAnswer({ success: true, message: "Synchronized." });
+  return jsonAnswerIn(context, { success: true, message: "Synchronized." }, messagesSpanish);
 }
 
 /** A route on one of the user's connections, found by its URL segment. */
@@ -216,9 +228,13 @@ export function registerConnectionRoutes(router: Router): void {
   );
   router.post(
     "/exchange-connections/:connection/test",
-    onConnection((_context, _user, json) => {
+    onConnection((context, _user, json) => {
       setActive(json, true);
-      return jsonAnswer({ success: true, message: "Connection verified." });
+      return jsonAnswerIn(
+        context,
+        { success: true, message: "Connection verified." },
+        messagesSpanish,
+      );
     }),
   );
   // The web form's route: it answers with the connections page, whatever the client accepts.

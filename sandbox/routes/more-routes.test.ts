@@ -83,4 +83,24 @@ describe("the web pages the More section reads", () => {
     // The header rows of both tables, then every spread row.
     expect(large.match(/role="row"/g)).toHaveLength(5002);
   });
+
+  it.each([
+    ["a visitor in English", "en", false],
+    ["a member in Spanish", "es", true],
+  ])("heads the screener for %s with its widest spread", async (_name, language, member) => {
+    const cookie = member ? await sandbox.signedInCookie() : undefined;
+    const { html } = await getHtml(`/ai-studio/funding-arb-screener?lang=${language}`, cookie);
+    // Spread rows have seven cells; the spread is the fourth.
+    const cells = "(?:<div[^>]*>([^<]*)</div>)";
+    const spreads = [...html.matchAll(new RegExp(`role="row">${cells.repeat(7)}</div>`, "g"))]
+      .map((match) => match[4]!)
+      .filter((cell) => /\d/.test(cell));
+    const value = (cell: string) => Number(cell.replace(",", ".").replace("%", ""));
+    const best = spreads.reduce((top, cell) => (value(cell) > value(top) ? cell : top));
+    expect(value(best)).toBeGreaterThan(value(spreads[0]!));
+    const headline = /Best spread APR|Mejor spread APR/.exec(html);
+    expect(headline).not.toBeNull();
+    const after = html.slice(headline!.index);
+    expect(/<p class="text-2xl[^"]*">([^<]*)</.exec(after)?.[1]).toBe(best);
+  });
 });

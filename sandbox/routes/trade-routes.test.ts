@@ -8,7 +8,7 @@ const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 async function send(
   method: string,
   path: string,
-  options: { body?: unknown; cookie?: string; csrf?: boolean } = {},
+  options: { body?: unknown; cookie?: string; csrf?: boolean; language?: string } = {},
 ) {
   // A write with `csrf` carries the session's XSRF cookie back as its header, as the app does.
   const xsrf = options.csrf ? /XSRF-TOKEN=([^;]*)/.exec(options.cookie ?? "")?.[1] : undefined;
@@ -19,6 +19,7 @@ async function send(
       accept: "application/json",
       "content-type": "application/json",
       ...(options.cookie ? { cookie: options.cookie } : {}),
+      ...(options.language ? { "accept-language": options.language } : {}),
       ...(xsrf === undefined ? {} : { "x-xsrf-token": decodeURIComponent(xsrf) }),
     },
     ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
@@ -165,6 +166,26 @@ describe("the desk refuses what the venue would", () => {
     },
   );
 
+  it.each<[Record<string, unknown>, string]>([
+    [
+      { amount_base: 1.0 },
+      "Margen insuficiente: esta orden necesita 20,850.10 USDC y hay 1,234.50 USDC disponibles.",
+    ],
+    [
+      { amount_base: 0.0001 },
+      "El tamaño de la orden, 0.0001 BTC, está por debajo del mínimo de BTC / USDC, 0.0002 BTC.",
+    ],
+  ])("refuses %j in Spanish when asked in Spanish", async (fields, message) => {
+    const cookie = await sandbox.signedInCookie();
+    const answer = await send("POST", "/trade/manual", {
+      body: order(fields),
+      cookie,
+      csrf: true,
+      language: "es",
+    });
+    expect(answer).toMatchObject({ status: 422, json: { message } });
+  });
+
   it.each<[string, Record<string, unknown>]>([
     [
       "a limit order within the balance",
@@ -216,4 +237,162 @@ describe("the desk refuses what the venue would", () => {
       },
     });
   });
+});
+
+describe("the desk answers with the service's fields", () => {
+  type Row = Record<string, unknown>;
+  const snapshotOf = async (query: string, language?: string) => {
+    const cookie = await sandbox.signedInCookie();
+    return (
+      await send("GET", `/trade/snapshot?${query}`, {
+        cookie,
+        ...(language ? { language } : {}),
+      })
+    ).json;
+  };
+
+  it("gives every position its assets, a mark price and an unrealized PnL", async () => {
+    const positions = (await snapshotOf("")).positions as Row[];
+    expect(positions.map((row) => [row.id, row.baseAsset, row.quoteAsset])).toEqual([
+      ["pos-1", "BTC", "USDC"],
+      ["pos-2", "BTC", "USDC"],
+      ["pos-3", "BTC", "USDT"],
+      ["pos-4", "ETH", "USDC"],
+      ["pos-5", "SOL", "USDT"],
+    ]);
+    for (const row of positions) {
+      expect(Number(row.markPrice)).toBeGreaterThan(0);
+      expect(Number.isFinite(Number(row.unrealizedPnl))).toBe(true);
+    }
+  });
+
+  it("offers margin moves only on isolated positions, and names isolated_only on cross ones", async () => {
+    const positions = (await snapshotOf("")).positions as Row[];
+    for (const row of positions) {
+      const adjustment = row.marginAdjustment as Row;
+      const movable = adjustment.canAdd === true || adjustment.canRemove === true;
+      if (row.marginMode === "cross") {
+        expect(adjustment).toEqual({ canAdd: false, canRemove: false, reason: "isolated_only" });
+      }
+      if (movable) expect(row.marginMode).toBe("isolated");
+    }
+    expect(positions.find((row) => row.id === "pos-1")).toMatchObject({
+      marginMode: "isolated",
+      marginAdjustment: { canAdd: true, canRemove: true },
+    });
+  });
+
+  it.each<[string, string, string]>([
+    ["en", "add", "Margin can only be adjusted on isolated positions."],
+    ["es", "remove", "El margen solo se puede ajustar en posiciones aisladas."],
+  ])(
+    "refuses in %s to %s margin on a cross position with isolated_only",
+    async (language, action, message) => {
+      const cookie = await sandbox.signedInCookie();
+      const body = {
+        exchange_connection_id: 8,
+        symbol: "BTC",
+        position_side: "short",
+        action,
+        amount: 10.0,
+      };
+      const answer = await send("POST", "/trade/positions/margin", {
+        body,
+        cookie,
+        csrf: true,
+        language,
+      });
+      expect(answer).toMatchObject({
+        status: 422,
+        json: { success: false, error: "isolated_only", message },
+      });
+      const positions = (await send("GET", "/trade/snapshot", { cookie })).json.positions as Row[];
+      expect(positions.find((row) => row.id === "pos-2")?.allocatedMargin).toBe(1300);
+    },
+  );
+
+  it("lists no filled order among the open ones", async () => {
+    const json = await snapshotOf("selected_dex=lighter");
+    const rows = [...(json.openOrders as Row[]), ...(json.botOpenOrders as Row[])];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((row) => row.status === "filled")).toEqual([]);
+  });
+
+  it.each<[string, string, Record<string, [string, string]>]>([
+    [
+      "en",
+      "en-GB,en;q=0.8",
+      {
+        "manual:501": ["Open", "Limit"],
+        "bot:902": ["Cancel requested", "Limit"],
+        "bot:903": ["Open", "SL Market"],
+        "manual:504": ["Open", "TP Market"],
+      },
+    ],
+    [
+      "es",
+      "es",
+      {
+        "manual:501": ["Abierta", "Límite"],
+        "bot:902": ["Cancelación solicitada", "Límite"],
+        "bot:903": ["Abierta", "SL Market"],
+      },
+    ],
+  ])("labels order status and type for display in %s", async (_name, language, expected) => {
+    const json = await snapshotOf("selected_dex=lighter", language);
+    const rows = [...(json.openOrders as Row[]), ...(json.botOpenOrders as Row[])];
+    const byId = Object.fromEntries(
+      rows.map((row) => [row.id, [row.statusLabel, row.orderTypeLabel]]),
+    );
+    for (const [id, labels] of Object.entries(expected)) expect(byId[id]).toEqual(labels);
+    for (const row of rows) expect(row.accountLabel).toBe("Lighter main");
+  });
+
+  it("names the account of a newly placed order and of the position a fill opens", async () => {
+    const cookie = await sandbox.signedInCookie();
+    const order = { exchange_connection_id: 7, symbol: "BTCUSDC", leverage: 5.0 };
+    const limit = { ...order, side: "buy", order_type: "limit", price: 95000.0, amount_base: 0.01 };
+    const market = { ...order, side: "sell", order_type: "market", amount_base: 0.001 };
+    for (const body of [limit, market]) {
+      expect((await send("POST", "/trade/manual", { body, cookie, csrf: true })).status).toBe(200);
+    }
+    const query = "/trade/snapshot?selected_dex=lighter&market_key=BTC-USDC&account_id=7";
+    const json = (await send("GET", query, { cookie })).json;
+    expect((json.openOrders as Row[]).at(-1)).toMatchObject({
+      price: "95000",
+      accountLabel: "Lighter main",
+      statusLabel: "Open",
+      orderTypeLabel: "Limit",
+    });
+    const opened = (json.positions as Row[]).find((row) => row.side === "short");
+    expect(opened).toMatchObject({
+      accountLabel: "Lighter main",
+      baseAsset: "BTC",
+      quoteAsset: "USDC",
+      marginMode: "cross",
+      marginAdjustment: { canAdd: false, canRemove: false, reason: "isolated_only" },
+    });
+    expect(Number(opened?.markPrice)).toBeGreaterThan(0);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ["en", "en", /^\d{2} [A-Z][a-z]{2},? \d{2}:\d{2}$/],
+    ["es", "es", /^\d{2} [a-z]{3,4}\.?,? \d{2}:\d{2}$/],
+  ])(
+    "writes history fill times for display in %s beside the ISO form and the entry",
+    async (_name, language, shape) => {
+      const cookie = await sandbox.signedInCookie();
+      const rows = (
+        await send("GET", "/trade/history?selected_dex=lighter&market_key=BTC-USDC&limit=3", {
+          cookie,
+          language,
+        })
+      ).json.rows as Row[];
+      for (const row of rows.slice(0, 3)) {
+        expect(String(row.filledAt)).toMatch(shape);
+        expect(new Date(String(row.filledAtIso)).toISOString()).toBe(row.filledAtIso);
+        expect(Number(row.entryPrice)).toBeGreaterThan(0);
+      }
+    },
+  );
 });

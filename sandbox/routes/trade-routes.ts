@@ -12,6 +12,7 @@ import { depthOf } from "../exchanges/order-book-depth";
 import type { RouteAnswer, RouteContext, Router } from "../router";
 import type { TradeDeskBook } from "../sandbox-trade";
 import type { SandboxUser } from "../sandbox-users";
+import { say, serviceLanguage } from "../service-language";
 import { authenticated } from "../session-protocol";
 import { listedMarketBySymbol, listedMarkets, marketPrice } from "./bot-builder-routes";
 import type { ListedMarket } from "./bot-builder-routes";
@@ -88,6 +89,37 @@ const belongs = (row: Json, dex: string, market: DeskMarket | undefined, account
   (market === undefined || text(row.market_key) === market.key) &&
   (accountId === "" || text(row.exchangeConnectionId) === accountId);
 
+// The service writes an order's status and type for display, in the asked language.
+const statusLabels: Readonly<Record<string, readonly [string, string]>> = {
+  open: ["Open", "Abierta"],
+  sent: ["Sent", "Enviada"],
+  pending: ["Pending", "Pendiente"],
+  partially_filled: ["Partially filled", "Parcialmente ejecutada"],
+  cancel_requested: ["Cancel requested", "Cancelación solicitada"],
+  cancelled: ["Cancelled", "Cancelada"],
+};
+const orderTypeLabels: Readonly<Record<string, readonly [string, string]>> = {
+  limit: ["Limit", "Límite"],
+  market: ["Market", "Mercado"],
+  take_profit_market: ["TP Market", "TP Market"],
+  stop_loss_market: ["SL Market", "SL Market"],
+};
+
+function labelled(context: RouteContext, rows: readonly Json[]): Json[] {
+  const pick = (labels: Readonly<Record<string, readonly [string, string]>>, key: unknown) => {
+    const pair = labels[text(key)];
+    return pair === undefined ? text(key) : say(context, pair[0], pair[1]);
+  };
+  return rows.map((row) => ({
+    ...row,
+    statusLabel: pick(statusLabels, row.status),
+    orderTypeLabel: pick(orderTypeLabels, row.orderType),
+  }));
+}
+
+const accountLabelOf = (connection: { readonly json: Json }) =>
+  text(connection.json.name) || text(connection.json.label);
+
 function invalid(errors: Record<string, string>): RouteAnswer {
   return jsonAnswer(
     {
@@ -140,6 +172,7 @@ const maximumBase: Readonly<Record<"market" | "limit", number>> = {
 
 /** Why the venue refuses one order of `amount` base units at `price`, or nothing. */
 function lotRefusal(
+  context: RouteContext,
   market: DeskMarket,
   type: "market" | "limit",
   amount: number,
@@ -147,24 +180,53 @@ function lotRefusal(
 ): string | undefined {
   const minimum = numberIn(market.json, "min_base_amount", "minBaseAmount", "minTradeVolume");
   if (amount < minimum - 1e-12) {
-    return `Order size ${size(amount)} ${market.base} is below the ${market.label} minimum of ${size(minimum)} ${market.base}.`;
+    const [has, least] = [`${size(amount)} ${market.base}`, `${size(minimum)} ${market.base}`];
+    return say(
+      context,
+      `Order size ${has} is below the ${market.label} minimum of ${least}.`,
+      `El tamaño de la orden, ${has}, está por debajo del mínimo de ${market.label}, ${least}.`,
+    );
   }
   const minimumValue = numberIn(market.json, "min_notional", "minNotional");
   if (amount * price < minimumValue - 1e-9) {
-    return `Order value ${money(amount * price)} ${market.quote} is below the ${market.label} minimum of ${money(minimumValue)} ${market.quote}.`;
+    const has = `${money(amount * price)} ${market.quote}`;
+    const least = `${money(minimumValue)} ${market.quote}`;
+    return say(
+      context,
+      `Order value ${has} is below the ${market.label} minimum of ${least}.`,
+      `El valor de la orden, ${has}, está por debajo del mínimo de ${market.label}, ${least}.`,
+    );
   }
   if (amount > maximumBase[type]) {
-    return `Order size ${size(amount)} ${market.base} is above the maximum of ${size(maximumBase[type])} ${market.base} for one ${type} order.`;
+    const [has, most] = [
+      `${size(amount)} ${market.base}`,
+      `${size(maximumBase[type])} ${market.base}`,
+    ];
+    return say(
+      context,
+      `Order size ${has} is above the maximum of ${most} for one ${type} order.`,
+      `El tamaño de la orden, ${has}, supera el máximo de ${most} para una orden ${type === "market" ? "de mercado" : "límite"}.`,
+    );
   }
   return undefined;
 }
 
 /** Margin beyond the account's available balance, as the venue refuses it. */
-function marginRefusal(dex: string, connectionId: string, margin: number): string | undefined {
+function marginRefusal(
+  context: RouteContext,
+  dex: string,
+  connectionId: string,
+  margin: number,
+): string | undefined {
   const { available, asset } = summaryOf(dex, connectionId);
   const balance = Number(String(available).replace(/,/g, ""));
   if (margin <= balance + 1e-9) return undefined;
-  return `Insufficient margin: this order needs ${money(margin)} ${asset} and ${money(balance)} ${asset} is available.`;
+  const [needs, has] = [`${money(margin)} ${asset}`, `${money(balance)} ${asset}`];
+  return say(
+    context,
+    `Insufficient margin: this order needs ${needs} and ${has} is available.`,
+    `Margen insuficiente: esta orden necesita ${needs} y hay ${has} disponibles.`,
+  );
 }
 
 function snapshot(context: RouteContext, user: SandboxUser): RouteAnswer {
@@ -190,8 +252,14 @@ function snapshot(context: RouteContext, user: SandboxUser): RouteAnswer {
   }
   return jsonAnswer({
     positions: book.positions.filter((row) => belongs(row, dex, undefined, accountId)),
-    openOrders: book.manualOrders.filter((row) => belongs(row, dex, market, accountId)),
-    botOpenOrders: book.botOrders.filter((row) => belongs(row, dex, market, accountId)),
+    openOrders: labelled(
+      context,
+      book.manualOrders.filter((row) => belongs(row, dex, market, accountId)),
+    ),
+    botOpenOrders: labelled(
+      context,
+      book.botOrders.filter((row) => belongs(row, dex, market, accountId)),
+    ),
     orderBook: bookOf(context, market),
     accountSummaries: summaries,
     marketPrices: prices,
@@ -254,8 +322,14 @@ function orderLines(context: RouteContext, user: SandboxUser): RouteAnswer {
   const market = marketByKey(dex, text(context.query.get("market_key")));
   const accountId = text(context.query.get("account_id"));
   return jsonAnswer({
-    openOrders: book.manualOrders.filter((row) => belongs(row, dex, market, accountId)),
-    botOpenOrders: book.botOrders.filter((row) => belongs(row, dex, market, accountId)),
+    openOrders: labelled(
+      context,
+      book.manualOrders.filter((row) => belongs(row, dex, market, accountId)),
+    ),
+    botOpenOrders: labelled(
+      context,
+      book.botOrders.filter((row) => belongs(row, dex, market, accountId)),
+    ),
     botBreakevens:
       market === undefined
         ? []
@@ -306,6 +380,19 @@ function fillMarkers(context: RouteContext): RouteAnswer {
   });
 }
 
+/** The fill time as the service writes it for display: day, month and time in UTC. */
+function filledAtText(context: RouteContext, milliseconds: number): string {
+  const locale = serviceLanguage(context) === "es" ? "es-ES" : "en-GB";
+  return new Date(milliseconds).toLocaleString(locale, {
+    timeZone: "UTC",
+    day: "2-digit",
+    month: "short",
+    hour: "2-digit",
+    minute: "2-digit",
+    hour12: false,
+  });
+}
+
 function history(context: RouteContext): RouteAnswer {
   const limit = Number(context.query.get("limit") ?? "50");
   const dex = text(context.query.get("selected_dex")).toLowerCase();
@@ -324,9 +411,12 @@ function history(context: RouteContext): RouteAnswer {
     exchange: dex,
     qty: "0.01",
     price: String(100_000 + index * 10),
+    // The entry that gives the row's result on 0.01 of a long closed at the price.
+    entryPrice: String(100_000 + index * 10 + (index === 2 ? 0 : index % 2 === 0 ? -125 : 50)),
     pnlNet: index === 2 ? "0" : index % 2 === 0 ? "1.25" : "-0.5",
     fee: "0.02",
-    filledAt: new Date(context.state.now() - index * 3_600_000).toISOString(),
+    filledAt: filledAtText(context, context.state.now() - index * 3_600_000),
+    filledAtIso: new Date(context.state.now() - index * 3_600_000).toISOString(),
   }));
   return jsonAnswer({
     rows: [...rows.slice(0, Number.isInteger(limit) ? limit : 50), { id: "x" }],
@@ -354,6 +444,7 @@ function placeOrder(context: RouteContext, user: SandboxUser): RouteAnswer {
     symbol: market.base + market.quote,
     market_key: market.key,
     exchangeConnectionId: connection.id,
+    accountLabel: accountLabelOf(connection),
     side,
     status: "open",
     exchangeOrderId: `ex-${id}`,
@@ -375,8 +466,8 @@ function placeOrder(context: RouteContext, user: SandboxUser): RouteAnswer {
     // Closing only frees margin, and a venue lets the rest of a position go whatever its size.
     const refusal = reduces
       ? undefined
-      : (lotRefusal(market, type, amount, price) ??
-        marginRefusal(connection.exchange, connection.id, (amount * price) / leverage));
+      : (lotRefusal(context, market, type, amount, price) ??
+        marginRefusal(context, connection.exchange, connection.id, (amount * price) / leverage));
     if (refusal !== undefined) return invalid({ [field]: refusal });
     book.nextId += 1;
     if (type === "limit") book.manualOrders.push(row({ orderType: "limit", price: String(price) }));
@@ -401,7 +492,7 @@ function placeOrder(context: RouteContext, user: SandboxUser): RouteAnswer {
 function fill(
   book: TradeDeskBook,
   context: RouteContext,
-  connection: { id: string; exchange: string },
+  connection: { id: string; exchange: string; json: Json },
   market: DeskMarket,
   side: string,
   amount: number,
@@ -435,18 +526,23 @@ function fill(
   book.positions.push({
     id: `pos-${book.nextId++}`,
     exchange: connection.exchange,
+    accountLabel: accountLabelOf(connection),
     marketLabel: market.label,
     symbol: market.base + market.quote,
     market_key: market.key,
     side: positionSide,
+    baseAsset: market.base,
+    quoteAsset: market.quote,
     exchangeConnectionId: connection.id,
     size: String(amount),
     entryPrice: String(price),
     markPrice: String(price),
+    unrealizedPnl: "0",
     allocatedMargin: String(Number(((amount * price) / 10).toFixed(2))),
     marginMode: "cross",
     leverage: 10,
-    marginAdjustment: { canAdd: true, canRemove: true },
+    // Only an isolated position's margin can be moved.
+    marginAdjustment: { canAdd: false, canRemove: false, reason: "isolated_only" },
   });
 }
 
@@ -489,7 +585,7 @@ function placeScaled(context: RouteContext, user: SandboxUser): RouteAnswer {
     return invalid({ [field]: "The amount must be greater than 0." });
   }
   const margin = prices.reduce((sum, price, index) => sum + (price * sizes[index]!) / leverage, 0);
-  const noMargin = marginRefusal(connection.exchange, connection.id, margin);
+  const noMargin = marginRefusal(context, connection.exchange, connection.id, margin);
   if (noMargin !== undefined) return invalid({ [field]: noMargin });
   const { bid, ask } = bestPrices(context, market);
   const book = context.state.trade.bookFor(user);
@@ -497,7 +593,7 @@ function placeScaled(context: RouteContext, user: SandboxUser): RouteAnswer {
   for (const [index, price] of prices.entries()) {
     const crosses = side === "buy" ? price >= ask : price <= bid;
     const id = book.nextId++;
-    const offLot = lotRefusal(market, "limit", sizes[index]!, price);
+    const offLot = lotRefusal(context, market, "limit", sizes[index]!, price);
     if (offLot !== undefined) {
       orders.push({ index, price, status: "failed", error_message: offLot });
       continue;
@@ -515,6 +611,7 @@ function placeScaled(context: RouteContext, user: SandboxUser): RouteAnswer {
       symbol: market.base + market.quote,
       market_key: market.key,
       exchangeConnectionId: connection.id,
+      accountLabel: accountLabelOf(connection),
       side,
       orderType: "limit",
       status: "open",
@@ -530,7 +627,13 @@ function placeScaled(context: RouteContext, user: SandboxUser): RouteAnswer {
     {
       success: failed === 0,
       message:
-        failed === 0 ? "Scaled orders placed." : `${failed} of ${orders.length} orders failed.`,
+        failed === 0
+          ? say(context, "Scaled orders placed.", "Órdenes escalonadas colocadas.")
+          : say(
+              context,
+              `${failed} of ${orders.length} orders failed.`,
+              `Fallaron ${failed} de ${orders.length} órdenes.`,
+            ),
       orders,
       submitted_count: submitted,
       failed_count: failed,
@@ -574,6 +677,20 @@ function adjustMargin(context: RouteContext, user: SandboxUser): RouteAnswer {
         text(row.side) === text(body.position_side),
     );
   if (position === undefined) return messageAnswer(404, "Position not found.");
+  if (text(position.marginMode).toLowerCase() !== "isolated") {
+    return jsonAnswer(
+      {
+        success: false,
+        error: "isolated_only",
+        message: say(
+          context,
+          "Margin can only be adjusted on isolated positions.",
+          "El margen solo se puede ajustar en posiciones aisladas.",
+        ),
+      },
+      422,
+    );
+  }
   const margin = Number(position.allocatedMargin ?? 0);
   const next = action === "add" ? margin + body.amount : margin - body.amount;
   if (next <= 0) return invalid({ amount: "The position would have no margin left." });

@@ -69,7 +69,7 @@ describe("BotStrategyFormService.create", () => {
         exchange_connection_id: "7",
         side: "long",
       });
-      expect(result).toMatchObject({ name: "My BTC", symbol: "BTCUSDC", status: "starting" });
+      expect(result).toMatchObject({ name: "My BTC", symbol: "btc-usdc", status: "starting" });
       expect(result.id).toBeDefined();
       // Priming reads the sign-in page, which sends a signed-in user on to the dashboard.
       expect(session.requests()).toEqual(["GET /login", "GET /dashboard", "POST /martingale-bots"]);

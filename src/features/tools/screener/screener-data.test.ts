@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import {
   fundingScreenerPageHtml,
+  bestSpread,
   fundingSpreadRows,
 } from "../../../../sandbox/funding-screener-page";
 import { FormatException } from "../../../core/errors";
@@ -40,7 +41,7 @@ describe("parseFundingScreener on the service's page", () => {
   it("keeps metrics in first-appearance order with a later card's value", () => {
     expect([...member.metrics]).toEqual([
       ["Markets compared", "48"],
-      ["Best spread APR", fundingSpreadRows(1, "en")[0]![3]],
+      ["Best spread APR", bestSpread(fundingSpreadRows(24, "en"))],
       ["Venues online", "5"],
       ["Median funding", "0.0012 %"],
     ]);

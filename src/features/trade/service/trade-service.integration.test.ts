@@ -197,7 +197,7 @@ describe("TradeService.loadWorkspace against the sandbox", () => {
         "pacifica",
         "aster",
       ]);
-      expect(positions[1]).toMatchObject({ size: -0.25, markPrice: null, isShort: true });
+      expect(positions[1]).toMatchObject({ size: -0.25, markPrice: 104250.5, isShort: true });
       expect(requests()).toEqual(["GET /trade/snapshot"]);
     }));
 });

@@ -1,0 +1,35 @@
+// The bot list's and the bot actions' service texts in Spanish, for an app that asks in Spanish.
+import type { SpanishTexts } from "./service-language";
+
+export const botsSpanish: SpanishTexts = {
+  Pause: "Pausar",
+  Resume: "Reanudar",
+  Close: "Cerrar",
+  Delete: "Eliminar",
+  Logs: "Registros",
+  "Delta neutral": "Delta neutral",
+  Neutral: "Neutral",
+  Margin: "Margen",
+  Capital: "Capital",
+  Running: "En marcha",
+  "Total profit": "Beneficio total",
+  Realized: "Realizado",
+  Unrealized: "No realizado",
+  Fills: "Ejecuciones",
+  "Grid profit": "Beneficio del grid",
+  "Inventory PnL": "PnL del inventario",
+  Overview: "Resumen",
+  "Order settings": "Ajustes de órdenes",
+  Strategy: "Estrategia",
+  Exchange: "Exchange",
+  "Base order": "Orden base",
+  "Safety orders": "Órdenes de seguridad",
+  "Bot paused.": "Bot pausado.",
+  "Bot resumed.": "Bot reanudado.",
+  "Bot closed.": "Bot cerrado.",
+  "Bot deleted.": "Bot eliminado.",
+  "Bot not found.": "Bot no encontrado.",
+  "Inventory unloaded.": "Inventario descargado.",
+  "Only a quoting bot can unload its inventory.":
+    "Solo un bot que está cotizando puede descargar su inventario.",
+};

@@ -132,15 +132,28 @@ describe("ProfileSection", () => {
       false,
     ],
     ["a 500", { status: 500 }, "Action not completed (500).", false],
-    ["a network failure", { fail: "offline" }, "The action could not be completed.", false],
-  ] as const)("answers %s with %j", async (_case, answer, text, succeeded) => {
+    [
+      "a connection lost after sending",
+      { fail: "offline" },
+      "Could not confirm the result. Check the current state before trying again.",
+      "unconfirmed",
+    ],
+    [
+      "a 200 that refuses",
+      jsonAnswer({ success: false, message: "Name is locked." }),
+      "Name is locked.",
+      false,
+    ],
+  ] as const)("answers %s with %j", async (_case, answer, text, outcome) => {
+    const succeeded = outcome === true;
     const section = mountProfile({ answers: [answer as ScriptedAnswer] });
     fireEvent.click(screen.getByTestId("profile-edit"));
     typeInto("profile-name-field", "Typed");
     fireEvent.click(screen.getByTestId("profile-save"));
     confirm();
     await expectSnack(text);
-    expect(section.onChanged).toHaveBeenCalledTimes(succeeded ? 1 : 0);
+    // An unknown outcome reloads to show what the service holds, and keeps what was typed.
+    expect(section.onChanged).toHaveBeenCalledTimes(outcome === false ? 0 : 1);
     if (!succeeded) {
       // Editing stays, with what was typed.
       expect(field("profile-name-field").value).toBe("Typed");

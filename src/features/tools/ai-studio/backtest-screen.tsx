@@ -14,7 +14,8 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import type { LaravelClient } from "../../../core/http/laravel-client";
-import { errorText } from "../../../core/errors";
+import { failureText, isRefusedAnswer } from "../../../core/http/write-outcome";
+import { jsonText } from "../../../core/numbers/json-number-readers";
 import { readDecimal } from "../../../core/numbers/decimal-text";
 import { useAppCopy } from "../../../core/l10n/app-copy";
 import { useAppNavigator } from "../../../core/navigation/navigation-scope";
@@ -210,11 +211,15 @@ export function AiStudioBacktestScreen(props: AiStudioBacktestScreenProps) {
       } else {
         const runId = runIdFromRedirect(response, client);
         if (runId === null) {
+          // A 2xx that refuses may say why.
+          const refusal = isRefusedAnswer(response) ? jsonText(response.jsonMap().message) : "";
           setError(
-            copy.text(
-              "The backend did not create a backtest run.",
-              "El backend no creó la ejecución del backtest.",
-            ),
+            refusal !== ""
+              ? refusal
+              : copy.text(
+                  "The backend did not create a backtest run.",
+                  "El backend no creó la ejecución del backtest.",
+                ),
           );
         } else {
           const extra: BacktestRunPageExtra = { runId, title: info.label };
@@ -222,7 +227,7 @@ export function AiStudioBacktestScreen(props: AiStudioBacktestScreenProps) {
         }
       }
     } catch (failure) {
-      if (mounted.current) setError(errorText(failure));
+      if (mounted.current) setError(failureText(failure, copy));
     } finally {
       if (mounted.current) setSubmitting(false);
     }

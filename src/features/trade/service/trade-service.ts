@@ -1,6 +1,7 @@
 // The only road of manual trading to the backend. Every read is an uncached JSON GET; every
 // answer passes the status check before its body is read. A guest reads markets and books from
 // the exchanges' public interfaces, gets empty data for the rest, and may write nothing.
+import { requireReadableAnswer } from "../../../core/http/write-outcome";
 import type { LaravelClient, QueryMap } from "../../../core/http/laravel-client";
 import type { LaravelResponse } from "../../../core/http/laravel-response";
 import type { PublicMarket } from "../../../core/market-data/public-market";
@@ -407,6 +408,7 @@ export class TradeService {
       retryCsrf: false,
       ...(scaled ? { timeout: scaledOrderTimeout } : {}),
     });
+    requireReadableAnswer(response);
     const result = TradeOrderResult.fromBody(response.body);
     const status = response.statusCode;
     // A partly or wholly failed batch is an answer to show, not an error.
@@ -425,6 +427,7 @@ export class TradeService {
   async submitManualPayload(body: Record<string, unknown>): Promise<TradeOrderResult> {
     this.requireAuthenticated();
     const response = await this.client.post("/trade/manual", { body, retryCsrf: false });
+    requireReadableAnswer(response);
     return this.orderResultOf(response, TradeOrderResult.fromBody(response.body));
   }
 
@@ -448,6 +451,7 @@ export class TradeService {
     const body = positionMarginBody(input);
     const response = await this.client.post("/trade/positions/margin", { body, retryCsrf: false });
     ensureTradeResponseOk(response);
+    requireReadableAnswer(response);
     const fields = tradeBodyFields(response);
     if (fields.get("success") === true) return;
     throw new TradeApiException(
@@ -462,6 +466,7 @@ export class TradeService {
     if (id === null) throw new TradeApiException("order_cancel_id_missing");
     const path = row.isBot ? `/trade/bot-orders/${id}` : `/trade/manual/${id}`;
     const response = await this.client.delete(path, { retryCsrf: false });
+    requireReadableAnswer(response);
     const fields = tradeBodyFields(response);
     const status = response.statusCode;
     if (status < 200 || status > 299) {
@@ -506,6 +511,7 @@ export class TradeService {
       body: { exchange: input.exchange, pair: input.pair, favorite: input.favorite },
     });
     ensureTradeResponseOk(response);
+    requireReadableAnswer(response);
     return TradeManualDefaults.fromJson(response.jsonMap()).favoritePairsByExchange;
   }
 }

@@ -185,7 +185,9 @@ export class BotStrategyFormService {
       `/exchange-connections/${encodeURIComponent(segment)}/${tail}`,
       { body },
     );
-    if (writeLostSession.has(response.statusCode)) throw botCreateUnauthorized;
+    if (writeLostSession.has(response.statusCode) || response.isAuthenticationRedirect) {
+      throw botCreateUnauthorized;
+    }
     const answer = answerObject(response);
     if (!isSuccessStatus(response.statusCode) || answer.success !== true) {
       throw rejectionOf(response, "Could not apply exchange trading settings.");

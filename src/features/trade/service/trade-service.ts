@@ -1,7 +1,7 @@
 // The only road of manual trading to the backend. Every read is an uncached JSON GET; every
 // answer passes the status check before its body is read. A guest reads markets and books from
 // the exchanges' public interfaces, gets empty data for the rest, and may write nothing.
-import { requireReadableAnswer } from "../../../core/http/write-outcome";
+import { isRefusedAnswer, requireReadableAnswer } from "../../../core/http/write-outcome";
 import type { LaravelClient, QueryMap } from "../../../core/http/laravel-client";
 import type { LaravelResponse } from "../../../core/http/laravel-response";
 import type { PublicMarket } from "../../../core/market-data/public-market";
@@ -496,7 +496,9 @@ export class TradeService {
     this.requireAuthenticated();
     const body = manualDefaultsBody(input);
     if (body === null) return;
-    ensureTradeResponseOk(await this.client.post("/trade/manual/defaults", { body }));
+    const response = await this.client.post("/trade/manual/defaults", { body });
+    ensureTradeResponseOk(response);
+    refuseDespiteSuccess(response, "manual_defaults_rejected");
   }
 
   /** The user's whole favourite lists after the change, by exchange id. */
@@ -512,8 +514,18 @@ export class TradeService {
     });
     ensureTradeResponseOk(response);
     requireReadableAnswer(response);
+    refuseDespiteSuccess(response, "favorite_pair_rejected");
     return TradeManualDefaults.fromJson(response.jsonMap()).favoritePairsByExchange;
   }
+}
+
+/** A 2xx whose JSON says "success", "ok" or "created" false. */
+function refuseDespiteSuccess(response: LaravelResponse, fallback: string): void {
+  if (!isRefusedAnswer(response)) return;
+  throw new TradeApiException(
+    tradeResponseError(tradeBodyFields(response)) ?? fallback,
+    response.statusCode,
+  );
 }
 
 function selectMarketKey(markets: readonly TradeMarket[], requested: string): string {

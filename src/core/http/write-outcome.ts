@@ -95,6 +95,11 @@ export function clientFailureText(error: unknown, language: Language): string | 
   return undefined;
 }
 
+/** The sentence for a read that got no answer; none for any other failure. */
+export function readFailureText(error: unknown, language: Language): string | undefined {
+  return error instanceof LaravelClientException ? notSentText(language) : undefined;
+}
+
 // The platform's own errors carry texts meant for developers.
 const builtInErrors: ReadonlySet<unknown> = new Set([
   Error,

@@ -24,6 +24,7 @@ const texts = {
     register: "Register to create bot",
     adjusted: "Leverage adjusted by the exchange. Review and create again.",
     missing: "Connect Aster to create this bot",
+    unconfirmed: "Could not confirm creation. Check your bots before trying again.",
   },
   es: {
     create: "Crear Martingale",
@@ -31,6 +32,7 @@ const texts = {
     register: "Regístrate para crear el bot",
     adjusted: "El exchange ajustó el apalancamiento. Revisa los valores y vuelve a crear el bot.",
     missing: "Conecta Aster para crear este bot",
+    unconfirmed: "No se pudo confirmar la creación. Revisa tus bots antes de volver a intentarlo.",
   },
 } as const;
 
@@ -182,6 +184,38 @@ for (const language of ["en", "es"] as const) {
       );
       await expect(page).toHaveURL(/\/bots\/create\/martingale$/);
       await expect(page.getByTestId("bot-create-submit")).toBeEnabled();
+    });
+
+    test("a 200 that refuses, then one that cannot be read, keep the form as typed", async ({
+      page,
+      sandbox,
+      playwright,
+    }) => {
+      await signedInAt(page, sandbox, playwright.request, language);
+      await openMartingale(page);
+      await page.getByTestId("bot-create-name").fill("Weekend ladder");
+      await sandbox.fault({
+        method: "POST",
+        path: "/martingale-bots",
+        answers: [
+          {
+            status: 200,
+            headers: { "content-type": "application/json" },
+            body: '{"created":false,"message":"The exchange account is paused."}',
+          },
+          { status: 200, headers: { "content-type": "text/html" }, body: "<html>OK</html>" },
+        ],
+      });
+      await reviewAndConfirm(page);
+      await expect(page.getByTestId("bot-create-message")).toHaveText(
+        "The exchange account is paused.",
+      );
+      await expect(page).toHaveURL(/\/bots\/create\/martingale$/);
+      await expect(page.getByTestId("bot-create-name")).toHaveValue("Weekend ladder");
+      await reviewAndConfirm(page);
+      await expect(page.getByTestId("bot-create-message")).toHaveText(text.unconfirmed);
+      await expect(page.getByTestId("bot-create-name")).toHaveValue("Weekend ladder");
+      await expectAccessible(page, "the strategy form after a refusal");
     });
 
     test("a leverage the exchange lowered stops the creation", async ({

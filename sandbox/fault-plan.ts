@@ -16,7 +16,11 @@ export interface FaultAnswerInput {
   /** Raw body bytes; takes the place of `body`. */
   readonly bodyBase64?: string;
   readonly delayMs?: number;
-  /** Never answer; the socket stays open until the client gives up or the sandbox closes. */
+  /**
+   * Never answer; the socket stays open until the client gives up or the sandbox closes. With
+   * `afterRoute` the route has carried the request out first: a server that acted but answers
+   * too late.
+   */
   readonly hang?: boolean;
   /**
    * The socket is destroyed before any answer, once the request's body was read: a transport
@@ -26,7 +30,7 @@ export interface FaultAnswerInput {
   readonly repeat?: boolean;
   /**
    * The real route runs first and its change stays; then the planned status answers in its
-   * place (or the socket drops), as a gateway that lost the answer of a request the backend did
+   * place (or the socket drops, or nothing answers), as a gateway that lost the answer of a request the backend did
    * carry out.
    */
   readonly afterRoute?: boolean;
@@ -173,8 +177,8 @@ function readAnswer(input: unknown, index: number): FaultAnswer {
   if (drop && (hang || status !== undefined || delayMs > 0)) {
     throw planError(`${where}.drop answers nothing: no status, delay or hang beside it`);
   }
-  if (afterRoute && status === undefined && !drop) {
-    throw planError(`${where}.afterRoute needs a status to answer with, or a drop`);
+  if (afterRoute && status === undefined && !drop && !hang) {
+    throw planError(`${where}.afterRoute needs a status to answer with, a drop or a hang`);
   }
   if (body !== undefined && typeof body !== "string") throw planError(`${where}.body must be text`);
   if (

@@ -171,7 +171,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       send(response, method, answer);
     };
     const fault = faults.take(method, path, exchange);
-    if (fault?.hang) return;
+    if (fault?.hang && !fault.afterRoute) return;
     if (fault?.drop && !fault.afterRoute) {
       request.socket.destroy();
       return;
@@ -184,8 +184,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (fault.afterRoute) await run();
       return fault.answer;
     };
-    // A drop after the route: the request was carried out, its answer is lost with the socket.
+    // A drop after the route: the request was carried out, its answer is lost with the socket;
+    // a hang after it leaves the client waiting past its limit.
     const dropped = (): boolean => {
+      if (fault?.hang) return true;
       if (!fault?.drop) return false;
       request.socket.destroy();
       return true;

@@ -10,6 +10,7 @@ import type { LaravelClient } from "../core/http/laravel-client";
 import type { WalletConnector } from "../core/platform/wallet-connector";
 import { AppPage, lazyScreen } from "../core/navigation/app-page";
 import { NavigationStackView } from "../core/navigation/navigation-stack-view";
+import { ScreenErrorBoundary } from "../shared/widgets/screen-error-boundary";
 import {
   useAppNavigator,
   useNavigationEntry,
@@ -205,7 +206,12 @@ function caseSensitive(routes: RouteObject[]): RouteObject[] {
  */
 export function appRoutes(dependencies: AppRouteDependencies): RouteObject[] {
   const pages = caseSensitive(routeTable(dependencies));
-  return [{ path: "*", element: <NavigationStackView routes={pages} /> }];
+  return [
+    {
+      path: "*",
+      element: <NavigationStackView routes={pages} pageBoundary={ScreenErrorBoundary} />,
+    },
+  ];
 }
 
 function routeTable({

@@ -4,7 +4,7 @@
 // and its sheets and dialogs open inside the layer, so they hide with it.
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo } from "react";
 import { useRef, useState } from "react";
-import type { ComponentProps, CSSProperties, ReactNode } from "react";
+import type { ComponentProps, ComponentType, CSSProperties, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import DefaultPropsProvider from "@mui/material/DefaultPropsProvider";
 import { useTheme } from "@mui/material/styles";
@@ -19,9 +19,11 @@ const coveredStyle: CSSProperties = { visibility: "hidden", contentVisibility: "
 export interface NavigationStackViewProps {
   /** The page routes; built once, as every page matches its own location against them. */
   readonly routes: RouteObject[];
+  /** Drawn around each page, so that a page that throws takes only itself down. */
+  readonly pageBoundary?: ComponentType<{ readonly children?: ReactNode }>;
 }
 
-export function NavigationStackView({ routes }: NavigationStackViewProps) {
+export function NavigationStackView({ routes, pageBoundary }: NavigationStackViewProps) {
   const navigator = useAppNavigator();
   const [entries, setEntries] = useState(navigator.entries);
   const [frames] = useState(() => new Map<string, HTMLElement>());
@@ -85,6 +87,7 @@ export function NavigationStackView({ routes }: NavigationStackViewProps) {
           covered={index < entries.length - 1}
           routes={routes}
           registerFrame={registerFrame}
+          pageBoundary={pageBoundary}
         />
       ))}
     </>
@@ -96,6 +99,7 @@ interface EntryFrameProps {
   readonly covered: boolean;
   readonly routes: RouteObject[];
   readonly registerFrame: (id: string, frame: HTMLElement | null) => void;
+  readonly pageBoundary: NavigationStackViewProps["pageBoundary"];
 }
 
 const EntryFrame = memo(function EntryFrame({
@@ -103,8 +107,10 @@ const EntryFrame = memo(function EntryFrame({
   covered,
   routes,
   registerFrame,
+  pageBoundary: PageBoundary,
 }: EntryFrameProps) {
-  const page = useRoutes(routes, entry.location);
+  const routed = useRoutes(routes, entry.location);
+  const page = PageBoundary === undefined ? routed : <PageBoundary>{routed}</PageBoundary>;
   // Known once the layer is in the document; overlays the page mounted before then (a sheet kept
   // mounted while closed) move into it at once, before anything is painted.
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);

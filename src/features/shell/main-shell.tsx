@@ -11,6 +11,7 @@ import { useAppCopy } from "../../core/l10n/app-copy";
 import { useAppNavigator, useBackButtonHandler } from "../../core/navigation/navigation-scope";
 import { AppTheme } from "../../core/theme/app-theme";
 import { AppGlassBackground } from "../../shared/widgets/app-glass-background";
+import { ScreenErrorBoundary } from "../../shared/widgets/screen-error-boundary";
 import { mainShellTabIndex } from "./main-shell-destinations";
 import { LazyMoreSheet } from "./more-sheet-chunk";
 import type { MoreEntry } from "./more-sheet";
@@ -62,7 +63,8 @@ export function MainShell({ path, child }: MainShellProps) {
           paddingRight: "env(safe-area-inset-right, 0px)",
         }}
       >
-        {child}
+        {/* A tab whose screen throws shows the failure panel; the bar below still works. */}
+        <ScreenErrorBoundary resetKey={path}>{child}</ScreenErrorBoundary>
       </Box>
       <BottomNav currentIndex={mainShellTabIndex(path)} />
     </AppGlassBackground>

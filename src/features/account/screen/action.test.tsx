@@ -37,6 +37,8 @@ const answer = (status: number, location?: string) =>
     new URL("/profile/update", origin),
   );
 
+const unconfirmed = "Could not confirm the result. Check the current state before trying again.";
+
 describe("the action's answer", () => {
   it.each([
     [401, undefined, "Session expired. Log in again.", "Sesión expirada. Vuelve a iniciar sesión."],
@@ -63,10 +65,13 @@ describe("the action's answer", () => {
   });
 
   it("shows a refusal's own text and the generic text for anything else", () => {
-    expect(friendlyActionError(new AccountActionFailure("Revisa los datos ingresados.", 422))).toBe(
-      "Revisa los datos ingresados.",
+    const spanish = { isSpanish: true };
+    expect(
+      friendlyActionError(new AccountActionFailure("Revisa los datos ingresados.", 422), spanish),
+    ).toBe("Revisa los datos ingresados.");
+    expect(friendlyActionError(new TypeError("boom"), spanish)).toBe(
+      "No se pudo completar la acción.",
     );
-    expect(friendlyActionError(new TypeError("boom"))).toBe("No se pudo completar la acción.");
     expect(localizedAccountText("Guardado", false)).toBe("Guardado");
   });
 });
@@ -261,7 +266,15 @@ describe("useAccountAction", () => {
       0,
     ],
     ["500", { status: 500 }, "Action not completed (500).", 0],
-    ["a transport failure", { fail: "socket closed" }, "The action could not be completed.", 0],
+    ["a 2xx refusal", json({ success: false, message: "Not now" }), "Not now", 0],
+    [
+      "a 2xx refusal without a message",
+      json({ ok: false }),
+      "The action could not be completed.",
+      0,
+    ],
+    ["a 2xx page", { status: 200, body: "<html>ok</html>" }, unconfirmed, 1],
+    ["a connection lost after sending", { fail: "socket closed" }, unconfirmed, 1],
   ])("%s", async (_name, scripted: ScriptedAnswer, text, reloads) => {
     const { onChanged } = mount([scripted]);
     await confirm();

@@ -3,6 +3,14 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { LaravelClient } from "../../../core/http/laravel-client";
 import type { LaravelResponse } from "../../../core/http/laravel-response";
+import { jsonText } from "../../../core/numbers/json-number-readers";
+import {
+  clientFailureText,
+  isRefusedAnswer,
+  isWriteOutcomeUnknown,
+  requireReadableAnswer,
+  unconfirmedWriteText,
+} from "../../../core/http/write-outcome";
 import { useDeviceServices } from "../../../core/platform/device-services-scope";
 import { useAccountFeedback } from "./feedback";
 import type { AccountFeedback } from "./feedback";
@@ -47,9 +55,46 @@ export function isAccountActionSuccess(response: LaravelResponse): boolean {
   return status >= 200 && status < 400 && !response.isAuthenticationRedirect;
 }
 
-/** The text of a failed action: the status text of a refused answer, else the generic one. */
-export function friendlyActionError(error: unknown): string {
-  return error instanceof AccountActionFailure ? error.message : notCompleted;
+/**
+ * The text of a failed action, in the feedback's language: the status text of a refused answer,
+ * the client's own failure sentence, else the generic one.
+ */
+export function friendlyActionError(
+  error: unknown,
+  language: { readonly isSpanish: boolean },
+): string {
+  if (error instanceof AccountActionFailure)
+    return localizedAccountText(error.message, language.isSpanish);
+  return (
+    clientFailureText(error, language) ?? localizedAccountText(notCompleted, language.isSpanish)
+  );
+}
+
+/**
+ * Judges a write's answer: a refusal (also a 2xx whose JSON says "success", "ok" or "created"
+ * false) throws `AccountActionFailure` with the server's message; a 2xx body that is not JSON
+ * throws `UnconfirmedWriteError`, since the server may have acted.
+ */
+export function judgeAccountAnswer(response: LaravelResponse): void {
+  if (!isAccountActionSuccess(response)) {
+    throw new AccountActionFailure(accountActionError(response), response.statusCode);
+  }
+  if (isRefusedAnswer(response)) {
+    const message = jsonText(response.jsonMapOrNull()?.message);
+    throw new AccountActionFailure(message === "" ? notCompleted : message, response.statusCode);
+  }
+  requireReadableAnswer(response);
+}
+
+/** Sends one write of a section and judges its answer; the response of an accepted write. */
+export async function sendAccountAction(
+  client: LaravelClient,
+  action: Pick<AccountAction, "method" | "body">,
+  url: string,
+): Promise<LaravelResponse> {
+  const response = await send(client, action, url);
+  judgeAccountAnswer(response);
+  return response;
 }
 
 /** The four fixed Spanish texts in English when the app is not Spanish; others unchanged. */
@@ -104,6 +149,11 @@ export interface AccountAction {
    * return false to show none (the caller reported).
    */
   readonly followUp?: (response: LaravelResponse) => Promise<boolean | void> | boolean | void;
+  /**
+   * Runs in place of the reload when the write may have acted but no readable answer says so:
+   * find out what the service holds and act on it; true when that settled it (no text shown).
+   */
+  readonly checkUnconfirmed?: () => Promise<boolean>;
 }
 
 export interface AccountActionOptions {
@@ -148,9 +198,13 @@ export function useAccountAction(options: AccountActionOptions): AccountActionRu
     busyRef.current = true;
     setBusy(true);
     try {
-      const response = await send(latest.current.options.client, action, url);
-      if (!isAccountActionSuccess(response)) {
-        throw new AccountActionFailure(accountActionError(response), response.statusCode);
+      let response: LaravelResponse;
+      try {
+        response = await sendAccountAction(latest.current.options.client, action, url);
+      } catch (error) {
+        if (!isWriteOutcomeUnknown(error)) throw error;
+        await settleUnconfirmed(action, latest.current, () => mounted.current);
+        return;
       }
       const shownAtAnswer = mounted.current;
       const feedback = latest.current.feedback;
@@ -173,17 +227,45 @@ export function useAccountAction(options: AccountActionOptions): AccountActionRu
         showAccountSnack(feedback, typeof text === "function" ? text() : text);
       }
     } catch (error) {
-      if (mounted.current) showAccountSnack(latest.current.feedback, friendlyActionError(error));
+      if (mounted.current) {
+        const shown = latest.current.feedback;
+        shown.snack(friendlyActionError(error, shown));
+      }
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
   }, []);
+
   const isMounted = useCallback(() => mounted.current, []);
   return { busy, run, isMounted };
 }
 
-function send(client: LaravelClient, action: AccountAction, url: string): Promise<LaravelResponse> {
+/**
+ * Neither success nor refusal: say so, keep what was typed (the follow-up does not run), and let
+ * the service tell what it holds, by the reload or the action's own check.
+ */
+async function settleUnconfirmed(
+  action: AccountAction,
+  current: { readonly options: AccountActionOptions; readonly feedback: AccountFeedback },
+  isShown: () => boolean,
+): Promise<void> {
+  const shownAtFailure = isShown();
+  let settled = false;
+  try {
+    if (action.checkUnconfirmed) settled = await action.checkUnconfirmed();
+    else await current.options.onChanged?.();
+  } catch {
+    // The check failed too: the outcome stays unknown.
+  }
+  if (!settled && shownAtFailure) current.feedback.snack(unconfirmedWriteText(current.feedback));
+}
+
+function send(
+  client: LaravelClient,
+  action: Pick<AccountAction, "method" | "body">,
+  url: string,
+): Promise<LaravelResponse> {
   const body = action.body;
   switch (action.method ?? "POST") {
     case "PUT":

@@ -162,10 +162,13 @@ describe("signing out from the account home", () => {
   );
 
   it.each([
-    ["en", "The action could not be completed."],
-    ["es", "No se pudo completar la acción."],
+    ["en", "Could not confirm the result. Check the current state before trying again."],
+    [
+      "es",
+      "No se pudo confirmar el resultado. Revisa el estado actual antes de volver a intentarlo.",
+    ],
   ] as const)(
-    "stays signed in with the generic snack (%s) when the request is lost",
+    "stays signed in, saying the outcome is unknown (%s), when the request is lost",
     async (language, text) => {
       const { logouts, router, cleared } = await mount(
         { logout: { fail: "connection reset" } },

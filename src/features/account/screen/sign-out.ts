@@ -44,7 +44,11 @@ export function useAccountSignOut(client: LaravelClient): () => Promise<void> {
       try {
         await new SessionService(latest.current.client).logout();
       } catch (error) {
-        if (mounted.current) showAccountSnack(latest.current.feedback, friendlyActionError(error));
+        if (mounted.current)
+          showAccountSnack(
+            latest.current.feedback,
+            friendlyActionError(error, latest.current.feedback),
+          );
         return;
       }
       if (mounted.current) latest.current.navigator.go("/login");

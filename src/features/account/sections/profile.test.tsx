@@ -132,15 +132,28 @@ describe("ProfileSection", () => {
       false,
     ],
     ["a 500", { status: 500 }, "Action not completed (500).", false],
-    ["a network failure", { fail: "offline" }, "The action could not be completed.", false],
-  ] as const)("answers %s with %j", async (_case, answer, text, succeeded) => {
+    [
+      "a connection lost after sending",
+      { fail: "offline" },
+      "Could not confirm the result. Check the current state before trying again.",
+      "unconfirmed",
+    ],
+    [
+      "a 200 that refuses",
+      jsonAnswer({ success: false, message: "Name is locked." }),
+      "Name is locked.",
+      false,
+    ],
+  ] as const)("answers %s with %j", async (_case, answer, text, outcome) => {
+    const succeeded = outcome === true;
     const section = mountProfile({ answers: [answer as ScriptedAnswer] });
     fireEvent.click(screen.getByTestId("profile-edit"));
     typeInto("profile-name-field", "Typed");
     fireEvent.click(screen.getByTestId("profile-save"));
     confirm();
     await expectSnack(text);
-    expect(section.onChanged).toHaveBeenCalledTimes(succeeded ? 1 : 0);
+    // An unknown outcome reloads to show what the service holds, and keeps what was typed.
+    expect(section.onChanged).toHaveBeenCalledTimes(outcome === false ? 0 : 1);
     if (!succeeded) {
       // Editing stays, with what was typed.
       expect(field("profile-name-field").value).toBe("Typed");
@@ -288,6 +301,11 @@ describe("DangerZoneSection", () => {
       jsonAnswer({ message: "The password is incorrect." }, 422),
       "Review the information you entered.",
     ],
+    [
+      "a 200 that refuses",
+      jsonAnswer({ success: false, message: "Close your bots first." }),
+      "Close your bots first.",
+    ],
   ] as const)("keeps the session and the form after %s", async (_case, answer, text) => {
     const section = mountDeletion([answer as ScriptedAnswer]);
     typeInto("danger-zone-password", "secret");
@@ -299,5 +317,44 @@ describe("DangerZoneSection", () => {
     expect(section.path()).toBe("/account");
     expect(field("danger-zone-password").value).toBe("secret");
     expect(field("danger-zone-confirm").checked).toBe(true);
+  });
+
+  const unconfirmed = {
+    en: "Could not confirm the result. Check the current state before trying again.",
+    es: "No se pudo confirmar el resultado. Revisa el estado actual antes de volver a intentarlo.",
+  };
+
+  it.each([
+    ["en", "a page", { status: 200, body: "<html><body>Deleted?</body></html>" }],
+    ["es", "a connection lost after sending", { fail: "connection reset" }],
+  ] as const)(
+    "(%s) asks the session after %s and, still signed in, clears nothing",
+    async (language, _case, answer) => {
+      const section = mountDeletion(
+        [answer as ScriptedAnswer, jsonAnswer({ authenticated: true, user_id: 1 })],
+        language,
+      );
+      typeInto("danger-zone-password", "secret");
+      fireEvent.click(screen.getByTestId("danger-zone-confirm"));
+      fireEvent.click(screen.getByTestId("danger-zone-delete"));
+      confirm();
+      await expectSnack(unconfirmed[language]);
+      expect(section.transport.requests.map((request) => new URL(request.url).pathname)).toEqual([
+        "/profile",
+        "/auth/session",
+      ]);
+      expect([section.sessionCleared(), section.path()]).toEqual([0, "/account"]);
+      expect(field("danger-zone-password").value).toBe("secret");
+    },
+  );
+
+  it("signs out after a lost answer when the session check finds the account gone", async () => {
+    const section = mountDeletion([{ fail: "connection reset" }, jsonAnswer({}, 401)]);
+    typeInto("danger-zone-password", "secret");
+    fireEvent.click(screen.getByTestId("danger-zone-confirm"));
+    fireEvent.click(screen.getByTestId("danger-zone-delete"));
+    confirm();
+    await waitFor(() => expect(section.path()).toBe("/login"));
+    expect(section.sessionCleared()).toBeGreaterThan(0);
   });
 });

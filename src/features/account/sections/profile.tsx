@@ -12,6 +12,7 @@ import type { LaravelClient } from "../../../core/http/laravel-client";
 import { useAppCopy } from "../../../core/l10n/app-copy";
 import { useAppNavigator } from "../../../core/navigation/navigation-scope";
 import { AppTheme } from "../../../core/theme/app-theme";
+import { SessionService } from "../../auth/session/session-service";
 import { ExpansionTile } from "../../../shared/widgets/expansion-tile";
 import { showAccountSnack, useAccountAction, useAccountFeedback } from "../screen/action";
 import { checkProfileInput, isDeletionConfirmed } from "./profile-rules";
@@ -207,6 +208,15 @@ export function DangerZoneSection(props: {
   const [password, setPassword] = useState("");
   const [confirmed, setConfirmed] = useState(false);
 
+  const leave = async () => {
+    try {
+      await client.clearSession();
+    } catch {
+      // The account is gone either way; the sign-in page is where the user belongs.
+    }
+    if (action.isMounted()) navigator.go("/login");
+  };
+
   const remove = async () => {
     const url = nativeText(section.get("delete_url"));
     if (url === undefined || action.busy) return;
@@ -232,13 +242,15 @@ export function DangerZoneSection(props: {
       },
       successText: "",
       followUp: async () => {
-        try {
-          await client.clearSession();
-        } catch {
-          // The account is gone either way; the sign-in page is where the user belongs.
-        }
-        if (action.isMounted()) navigator.go("/login");
+        await leave();
         return false;
+      },
+      // An account that is still signed in was not deleted: nothing is cleared.
+      checkUnconfirmed: async () => {
+        const session = await new SessionService(client).checkSession();
+        if (session.authenticated) return false;
+        await leave();
+        return true;
       },
     });
   };

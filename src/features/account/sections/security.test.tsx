@@ -136,24 +136,46 @@ describe("AccountSecuritySection: the password form", () => {
     expect(screen.queryByTestId("security-section")).toBeNull();
   });
 
-  it("keeps the fields when the service refuses the current password", async () => {
-    mount(security({}), [
+  it.each([
+    [
+      "a 422",
       {
         status: 422,
         headers: { "content-type": "application/json" },
         body: '{"message":"x","errors":{"current_password":["x"]}}',
       },
-    ]);
+      "Review the information you entered.",
+    ],
+    [
+      'a 200 {"success":false}',
+      {
+        status: 200,
+        headers: { "content-type": "application/json" },
+        body: '{"success":false,"message":"The current password is wrong."}',
+      },
+      "The current password is wrong.",
+    ],
+    [
+      "a 200 page",
+      { status: 200, body: "<html>Updated?</html>" },
+      "Could not confirm the result. Check the current state before trying again.",
+    ],
+    [
+      "an answer lost after sending",
+      { fail: "timed out" },
+      "Could not confirm the result. Check the current state before trying again.",
+    ],
+  ] as const)("keeps the fields after %s", async (_case, answer, text) => {
+    mount(security({}), [answer as ScriptedAnswer]);
     type("security-current-password", "wrong");
     type("security-new-password", "new-secret");
     type("security-password-confirmation", "new-secret");
     fireEvent.click(screen.getByTestId("security-update-password"));
     await dialog();
     fireEvent.click(screen.getByTestId("confirm-account-action"));
-    await waitFor(async () =>
-      expect((await snack()).textContent).toContain("Review the information you entered."),
-    );
+    await waitFor(async () => expect((await snack()).textContent).toContain(text));
     expect(input("security-current-password").value).toBe("wrong");
+    expect(input("security-new-password").value).toBe("new-secret");
   });
 });
 

@@ -168,21 +168,26 @@ describe("WalletLoginSection", () => {
   });
 
   it.each([
-    ["a JSON list", { status: 200, body: '[{"challenge_id":"c-2","message":"Other"}]' }],
+    [
+      "a JSON list",
+      { status: 200, body: '[{"challenge_id":"c-2","message":"Other"}]' },
+      "The action could not be completed.",
+    ],
     [
       "a web page",
       { status: 200, headers: { "content-type": "text/html" }, body: "<html></html>" },
+      "Could not confirm the result. Check the current state before trying again.",
     ],
   ])(
     "refuses %s as the challenge answer and keeps the earlier challenge",
-    async (_case, answer) => {
+    async (_case, answer, text) => {
       mountWallet({
         answers: [jsonAnswer({ challenge_id: "c-1", message: "First" }), answer as ScriptedAnswer],
       });
       await generate();
       await expectSnack("Challenge generated");
       fireEvent.click(button("wallet-generate-challenge"));
-      await expectSnack("The action could not be completed.");
+      await expectSnack(text);
       expect(screen.getByTestId("wallet-challenge-message").textContent).toContain("First");
     },
   );

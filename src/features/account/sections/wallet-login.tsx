@@ -53,7 +53,7 @@ export function WalletLoginSection(props: AccountSectionViewProps) {
           next = readWalletChallenge(response.body);
         } catch (error) {
           // An answer that is no JSON object is a failure, though its status was fine.
-          if (action.isMounted()) showAccountSnack(feedback, friendlyActionError(error));
+          if (action.isMounted()) showAccountSnack(feedback, friendlyActionError(error, feedback));
           return false;
         }
         if (action.isMounted()) setChallenge(next);

@@ -1,5 +1,6 @@
 // The app's side of the service's sign-in endpoints. HTTP failures become result records with
 // the server's message or a snake_case key that the screens translate.
+import { isRefusalBody, isRefusedAnswer } from "../../../core/http/write-outcome";
 import { AppConfig } from "../../../core/config/app-config";
 import type { LaravelClient } from "../../../core/http/laravel-client";
 import type { LaravelResponse } from "../../../core/http/laravel-response";
@@ -137,7 +138,7 @@ export class SessionService {
       body: { wallet_address: walletAddress.toLowerCase(), action: "authenticate" },
     });
     const json = response.jsonMap();
-    if (!isSuccess(response)) {
+    if (!isSuccess(response) || isRefusalBody(json)) {
       return new WalletChallengeResult(
         null,
         responseMessage(failureBody(response), "wallet_challenge_failed"),
@@ -172,7 +173,7 @@ export class SessionService {
     });
     if (isSuccess(response)) await this.client.sessionRegenerated();
     const json = response.jsonMap();
-    if (!isSuccess(response)) {
+    if (!isSuccess(response) || isRefusalBody(json)) {
       return LoginResult.failed(
         responseMessage(failureBody(response), "wallet_authentication_failed"),
         response.statusCode,
@@ -189,7 +190,9 @@ export class SessionService {
     const response = await this.client.post(AppConfig.forgotPasswordUri, {
       body: { email: email.trim().toLowerCase() },
     });
-    if (isSuccess(response)) return new PasswordResetRequestResult(true, null, null);
+    if (isSuccess(response) && !isRefusedAnswer(response)) {
+      return new PasswordResetRequestResult(true, null, null);
+    }
     return new PasswordResetRequestResult(
       false,
       responseMessage(failureBody(response), "password_reset_failed"),

@@ -133,6 +133,21 @@ describe("BotDetailSheet", () => {
     );
   });
 
+  it("says a lost answer could not be confirmed and reloads the list, never the client's text", async () => {
+    const { onMessage, onChanged } = mount(tdca, (request) =>
+      request.method === "GET" ? csrfPage : { fail: "socket hang up" },
+    );
+    fireEvent.click(screen.getByTestId("bot-action-pause"));
+    fireEvent.click(await screen.findByTestId("bot-action-confirm"));
+    await waitFor(() =>
+      expect(onMessage).toHaveBeenCalledWith(
+        "Could not confirm the result. Check the current state before trying again.",
+        true,
+      ),
+    );
+    expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
   it("starts the order and configuration sections collapsed, the others open", () => {
     mount(tdca, () => csrfPage);
     expect(screen.getByTestId("bot-detail-section-0").textContent).toContain("—");

@@ -25,7 +25,7 @@ import PauseIcon from "@mui/icons-material/Pause";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import PowerSettingsNewIcon from "@mui/icons-material/PowerSettingsNew";
 import TuneIcon from "@mui/icons-material/Tune";
-import { errorTextWithout } from "../../../core/errors";
+import { failureText, isWriteOutcomeUnknown } from "../../../core/http/write-outcome";
 import { useAppCopy } from "../../../core/l10n/app-copy";
 import { useAppNavigator, useBackButtonHandler } from "../../../core/navigation/navigation-scope";
 import { AppTheme } from "../../../core/theme/app-theme";
@@ -260,7 +260,9 @@ function SheetContent(props: {
         if (action.key === "delete") onClose();
       }
     } catch (error) {
-      if (mounted.current) onMessage(errorTextWithout(error, "Bad state: "), true);
+      // Sent but unanswered: the list shows what the service holds now.
+      if (isWriteOutcomeUnknown(error)) await onChanged().catch(() => undefined);
+      if (mounted.current) onMessage(failureText(error, copy, "Bad state: "), true);
     } finally {
       busy.current = false;
       if (mounted.current) setBusyKey(null);

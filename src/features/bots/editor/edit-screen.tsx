@@ -1,6 +1,7 @@
 // The app's own editor of a running bot: the bot's edit page drawn as native controls, checked
 // and sent back after a confirmation. A live grid's range extension has a view of its own in the
 // same page and shares its loading, confirmation and save.
+import { clientFailureText } from "../../../core/http/write-outcome";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
@@ -153,7 +154,11 @@ export function BotEditScreen({ client, editUrl, botName }: BotEditScreenProps) 
       if (!mounted.current) return;
       if (error instanceof BotCreateUnauthorizedException) navigator.go("/login");
       else if (error instanceof BotCreateApiException) setFeedback(error.displayMessage);
-      else setFeedback(copy.text("Update rejected", "Actualización rechazada"));
+      else {
+        setFeedback(
+          clientFailureText(error, copy) ?? copy.text("Update rejected", "Actualización rechazada"),
+        );
+      }
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);

@@ -1,6 +1,7 @@
 // The bot editor's way to the backend: the edit page read as a form, the edited values sent back
 // form-encoded as the page's form would send them, and the balance hint of a live grid
 // extension. Every answer is tested for a lost session before anything else.
+import { isRefusedAnswer } from "../../../core/http/write-outcome";
 import { FormatException, StateError } from "../../../core/errors";
 import type { LaravelClient } from "../../../core/http/laravel-client";
 import type { LaravelResponse } from "../../../core/http/laravel-response";
@@ -103,7 +104,8 @@ export class BotEditService {
         : await this.client.put(action, values, { formEncoded: true });
     throwForSession(response);
     const status = response.statusCode;
-    if (status >= 200 && status <= 399) return;
+    // The page's own answer needs no body; only a JSON one that says "false" is a refusal.
+    if (status >= 200 && status <= 399 && !isRefusedAnswer(response)) return;
     throw rejectionOf(response, "Update rejected");
   }
 

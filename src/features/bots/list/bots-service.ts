@@ -1,5 +1,6 @@
 // The Bots tab's way to the backend: the bot list from "/mobile/bots", or from the bots page
 // when that route gives nothing usable, and the actions the service lists for each bot.
+import { isRefusedAnswer } from "../../../core/http/write-outcome";
 import { AppConfig } from "../../../core/config/app-config";
 import { FormatException, StateError } from "../../../core/errors";
 import { ForeignRedirectError } from "../../../core/http/foreign-redirect-error";
@@ -30,12 +31,6 @@ function messageOf(response: LaravelResponse, keys: readonly string[]): string {
     if (text !== "") return text;
   }
   return "";
-}
-
-/** A 2xx answer that still says the action did not happen. */
-function refusedDespiteSuccess(response: LaravelResponse): boolean {
-  const json = response.jsonMapOrNull();
-  return json !== null && (json.success === false || json.ok === false);
 }
 
 export class BotsService {
@@ -98,7 +93,7 @@ export class BotsService {
     }
     if ((status === 302 || status === 303) && this.acceptsLocation(response)) return;
     if (isSuccess(status)) {
-      if (!refusedDespiteSuccess(response)) return;
+      if (!isRefusedAnswer(response)) return;
       const message = messageOf(response, ["message", "error"]);
       throw message === "" ? actionFailed(status) : new StateError(message);
     }

@@ -1,5 +1,6 @@
 // Loads a market maker's repair panel and runs one of its repair functions: the function is
 // posted as the page's form would post it, then the panel is read again to show what changed.
+import { isRefusalBody } from "../../../core/http/write-outcome";
 import { FormatException } from "../../../core/errors";
 import type { LaravelClient } from "../../../core/http/laravel-client";
 import type { LaravelResponse } from "../../../core/http/laravel-response";
@@ -46,14 +47,14 @@ function errorFlashOf(body: string): string | null {
 
 /**
  * A 2xx answer of the post that still says the repair did not happen: a JSON object whose
- * "success" or "ok" is false, or a page with an error flash.
+ * "success", "ok" or "created" is false, or a page with an error flash.
  */
 function refusalOf(response: LaravelResponse): BotCreateApiException | null {
   const status = response.statusCode;
   if (status < 200 || status > 299) return null;
   const json = response.jsonMapOrNull();
   if (json !== null) {
-    if (json.success !== false && json.ok !== false) return null;
+    if (!isRefusalBody(json)) return null;
     return new BotCreateApiException(
       serverMessage(json) ?? `Market Maker Repair failed: HTTP ${status}`,
       status,

@@ -505,6 +505,7 @@ export const botStrategySpanishEntries: ReadonlyArray<readonly [english: string,
       "Could not confirm creation. Check your bots before trying again.",
       "No se pudo confirmar la creación. Revisa tus bots antes de volver a intentarlo.",
     ],
+    ["Could not connect", "No se pudo conectar"],
     ["Yes", "Sí"],
     ["Session expired. Log in again.", "La sesión ha caducado. Inicia sesión de nuevo."],
   ];

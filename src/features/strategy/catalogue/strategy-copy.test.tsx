@@ -73,9 +73,9 @@ describe("spanishBotCopy", () => {
 describe("the Spanish table", () => {
   const table = new Map(botStrategySpanishEntries);
 
-  it("holds 384 keys, each once", () => {
-    expect(botStrategySpanishEntries).toHaveLength(384);
-    expect(table.size).toBe(384);
+  it("holds 385 keys, each once", () => {
+    expect(botStrategySpanishEntries).toHaveLength(385);
+    expect(table.size).toBe(385);
   });
 
   it("holds every text of the catalogue that is not a proper name", () => {

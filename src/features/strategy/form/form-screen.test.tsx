@@ -320,6 +320,24 @@ describe("BotStrategyFormScreen", () => {
       1,
     ],
     [
+      'a creation answered 200 {"created":false}',
+      (request: HttpRequest) =>
+        request.url.endsWith("/martingale-bots")
+          ? jsonReply({ created: false, message: "The exchange account is paused." })
+          : undefined,
+      "The exchange account is paused.",
+      1,
+    ],
+    [
+      "a creation answered 200 with a page",
+      (request: HttpRequest) =>
+        request.url.endsWith("/martingale-bots")
+          ? { status: 200, body: "<html><body>Maintenance</body></html>" }
+          : undefined,
+      "Could not confirm creation. Check your bots before trying again.",
+      1,
+    ],
+    [
       "a creation that never answers",
       (request: HttpRequest) =>
         request.url.endsWith("/martingale-bots") ? ({ hang: true } as const) : undefined,

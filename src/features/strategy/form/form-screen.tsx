@@ -15,7 +15,7 @@ import Snackbar from "@mui/material/Snackbar";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import type { LaravelClient } from "../../../core/http/laravel-client";
-import { LaravelClientException } from "../../../core/http/laravel-client-exception";
+import { isWriteOutcomeUnknown } from "../../../core/http/write-outcome";
 import type { PublicMarketDataService } from "../../../core/market-data/public-market-data-service";
 import { useAppCopy } from "../../../core/l10n/app-copy";
 import { useAppNavigator } from "../../../core/navigation/navigation-scope";
@@ -300,7 +300,7 @@ export function BotStrategyFormScreen(props: BotStrategyFormScreenProps) {
     } catch (error) {
       if (error instanceof BotCreateApiException) setMessage(error.displayMessage);
       // The request may have reached the service: the bot may exist.
-      else if (error instanceof LaravelClientException) setMessage(creationUnconfirmedMessage);
+      else if (isWriteOutcomeUnknown(error)) setMessage(creationUnconfirmedMessage);
       else setMessage("Rejected");
     } finally {
       if (mounted.current) store.update((next) => ({ ...next, submitting: false }));

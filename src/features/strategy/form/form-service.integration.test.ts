@@ -105,6 +105,19 @@ describe("BotStrategyFormService.create", () => {
     ["a 419 twice", { status: 419 }, botCreateUnauthorized],
     ["a 422", { status: 422, body: '{"message":"Invalid","errors":{"symbol":"bad"}}' }, "bad"],
     ["a 500 without a message", { status: 500, body: "oops" }, "Rejected"],
+    ...["success", "ok", "created"].map(
+      (flag) =>
+        [
+          `a 200 whose "${flag}" is false is a refusal with its field errors`,
+          { status: 200, body: `{"${flag}":false,"errors":{"symbol":["taken"]}}` },
+          "taken",
+        ] as [string, { status: number; body: string }, unknown],
+    ),
+    [
+      'a 200 whose "success" is the text "false" is no refusal: its flags have no effect',
+      { status: 200, body: '{"success":"false","bot":{"id":9}}' },
+      "9",
+    ],
   ])("%s", (_name, answer, expected) =>
     session.withOrigin(async () => {
       const service = await signedInService();
@@ -114,7 +127,7 @@ describe("BotStrategyFormService.create", () => {
         answers: [{ ...answer, repeat: true }],
       });
       const outcome = await service.create(martingale, { symbol: "BTCUSDC" }).then(
-        (result) => (result.isEmpty ? "empty" : result),
+        (result) => (result.isEmpty ? "empty" : (result.id ?? result)),
         (error: unknown) => (error instanceof BotCreateApiException ? error.displayMessage : error),
       );
       expect(outcome).toBe(expected);

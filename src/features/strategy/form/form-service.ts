@@ -3,6 +3,7 @@
 // from the exchanges' public data and cannot create. Each call is one request; every answer is
 // checked for a lost session first.
 import { ArgumentError } from "../../../core/errors";
+import { isRefusedAnswer, requireReadableAnswer } from "../../../core/http/write-outcome";
 import type { LaravelClient, QueryMap } from "../../../core/http/laravel-client";
 import type { LaravelResponse } from "../../../core/http/laravel-response";
 import { jsonDecimal } from "../../../core/http/json-wire";
@@ -130,6 +131,10 @@ export class BotStrategyFormService {
       throw botCreateUnauthorized;
     }
     if (status >= 200 && status <= 399) {
+      // "success", "ok" or "created" false under a 2xx is still a refusal; a body that is not
+      // JSON leaves open whether the bot exists.
+      if (isRefusedAnswer(response)) throw rejectionOf(response, "Rejected");
+      requireReadableAnswer(response);
       const answer = answerObject(response);
       return Object.keys(answer).length === 0
         ? BotCreateResult.empty
@@ -180,7 +185,9 @@ export class BotStrategyFormService {
       `/exchange-connections/${encodeURIComponent(segment)}/${tail}`,
       { body },
     );
-    if (writeLostSession.has(response.statusCode)) throw botCreateUnauthorized;
+    if (writeLostSession.has(response.statusCode) || response.isAuthenticationRedirect) {
+      throw botCreateUnauthorized;
+    }
     const answer = answerObject(response);
     if (!isSuccessStatus(response.statusCode) || answer.success !== true) {
       throw rejectionOf(response, "Could not apply exchange trading settings.");

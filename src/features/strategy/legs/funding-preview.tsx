@@ -1,6 +1,7 @@
 // The live gap and fee preview of a delta-neutral bot: asked for 650 ms after the accounts or a
 // value last changed, and never again for a redraw that changes neither. Answers of an older
 // request, or arriving after the view is gone, are dropped.
+import { readFailureText } from "../../../core/http/write-outcome";
 import { useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -71,7 +72,9 @@ const objectOf = (value: unknown): Json =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Json) : {};
 
 /** A failure's text without the leading "Exception: " its message may carry. */
-function failureText(error: unknown): string {
+function failureText(error: unknown, language: { readonly isSpanish: boolean }): string {
+  const unanswered = readFailureText(error, language);
+  if (unanswered !== undefined) return unanswered;
   const text = error instanceof Error ? error.message : String(error);
   return text.replace("Exception: ", "");
 }
@@ -88,8 +91,10 @@ export function BotFundingPreview(props: BotFundingPreviewProps) {
   const { loading, result, error } = view.signature === signature ? view : idleView(signature);
   const requests = useDebouncedLatest();
   const latest = useRef(props);
+  const language = useRef(copy);
   useEffect(() => {
     latest.current = props;
+    language.current = copy;
   });
 
   const load = useCallback(() => {
@@ -102,7 +107,12 @@ export function BotFundingPreview(props: BotFundingPreviewProps) {
       () => current.service.previewFundingGap(legAAccount, legBAccount, current.values),
       (answer) => setView({ signature: shown, loading: false, result: answer, error: null }),
       (failure) =>
-        setView({ signature: shown, loading: false, result: null, error: failureText(failure) }),
+        setView({
+          signature: shown,
+          loading: false,
+          result: null,
+          error: failureText(failure, language.current),
+        }),
     );
   }, [requests]);
 

@@ -1,5 +1,6 @@
 // The texts of the trigger preview: its status pill, the line that says why there is no value or
 // what the value means, the reason codes of the service, the number form and the indicator line.
+import { readFailureText } from "../../../core/http/write-outcome";
 import type { BotCreateAccount, BotCreateMarket } from "../../bots/creation/create-models";
 import { jsonValueText } from "../../../core/http/json-value-text";
 import { cleanNumber } from "../previews/rules";
@@ -122,7 +123,12 @@ export function triggerSignature(
   return parts.join("|");
 }
 
-/** A failure's text form without its first "Exception: ". */
+/**
+ * A failure's text form without its first "Exception: "; a request without an answer reads as
+ * the connection text (in English: the panels translate what they show).
+ */
 export function triggerErrorText(error: unknown): string {
-  return String(error).replace("Exception: ", "");
+  return readFailureText(error, english) ?? String(error).replace("Exception: ", "");
 }
+
+const english = { isSpanish: false };

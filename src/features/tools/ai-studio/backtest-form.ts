@@ -8,6 +8,8 @@ import type { JsonDecimal } from "../../../core/http/json-wire";
 import { jsonScalarText } from "../../../core/http/json-value-text";
 import { jsonEntries } from "../../../core/http/json-object";
 import { parseLexemeJsonObjectOrNull } from "../../../core/http/lexeme-json";
+import { isRefusedAnswer } from "../../../core/http/write-outcome";
+import { jsonText } from "../../../core/numbers/json-number-readers";
 import { readDecimal } from "../../../core/numbers/decimal-text";
 import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import type { AppCopy } from "../../../core/l10n/app-copy";
@@ -351,6 +353,29 @@ export function runIdFromRedirect(response: LaravelResponse, client: LaravelClie
     return null;
   }
   return id;
+}
+
+/** What the answer to a run request means for the form. */
+export type BacktestSubmission =
+  | { readonly kind: "run"; readonly runId: string }
+  | { readonly kind: "sessionExpired" }
+  | { readonly kind: "invalid"; readonly message: string }
+  /** No run: `message` is the server's when a 2xx refusal gives one. */
+  | { readonly kind: "notCreated"; readonly message: string | null };
+
+export function backtestSubmission(
+  response: LaravelResponse,
+  client: LaravelClient,
+): BacktestSubmission {
+  const status = response.statusCode;
+  if (response.isAuthenticationRedirect || status === 401 || status === 403) {
+    return { kind: "sessionExpired" };
+  }
+  if (status === 422) return { kind: "invalid", message: validationMessage(response.body) };
+  const runId = runIdFromRedirect(response, client);
+  if (runId !== null) return { kind: "run", runId };
+  const refusal = isRefusedAnswer(response) ? jsonText(response.jsonMap().message) : "";
+  return { kind: "notCreated", message: refusal === "" ? null : refusal };
 }
 
 /** The run id for people: decoded, or as it came when it does not decode. */

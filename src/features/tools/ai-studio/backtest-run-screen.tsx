@@ -1,6 +1,7 @@
 // Follows one backtest run: its status is read again 3 s after each good answer until the run
 // has ended, a failed read stops the polling until "Retry" or a pull, and the result shows as
 // soon as the service sends one.
+import { readFailureText } from "../../../core/http/write-outcome";
 import { useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -76,6 +77,10 @@ export function AiBacktestRunScreen({ client, runId, title }: AiBacktestRunScree
   const pollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
   const base = `/ai-studio/backtest-runs/${runId}`;
+  const language = useRef(copy);
+  useEffect(() => {
+    language.current = copy;
+  });
 
   const refresh = useCallback(async (): Promise<void> => {
     let snapshot: AiBacktestRunSnapshot;
@@ -84,7 +89,11 @@ export function AiBacktestRunScreen({ client, runId, title }: AiBacktestRunScree
       snapshot = readStatusAnswer(response.statusCode, response.body);
     } catch (failure) {
       if (mounted.current) {
-        setState((previous) => ({ ...previous, loadError: errorText(failure), loading: false }));
+        setState((previous) => ({
+          ...previous,
+          loadError: readFailureText(failure, language.current) ?? errorText(failure),
+          loading: false,
+        }));
       }
       return;
     }

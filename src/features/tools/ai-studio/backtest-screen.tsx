@@ -14,7 +14,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import type { LaravelClient } from "../../../core/http/laravel-client";
-import { errorText } from "../../../core/errors";
+import { failureText } from "../../../core/http/write-outcome";
 import { readDecimal } from "../../../core/numbers/decimal-text";
 import { useAppCopy } from "../../../core/l10n/app-copy";
 import { useAppNavigator } from "../../../core/navigation/navigation-scope";
@@ -28,8 +28,7 @@ import {
   backtestTimeframes,
   displayDate,
   initialBacktestTexts,
-  runIdFromRedirect,
-  validationMessage,
+  backtestSubmission,
 } from "./backtest-form";
 import type { BacktestTextField, BacktestTexts } from "./backtest-form";
 import { aiBacktestEndpoint, aiBacktestKinds } from "./backtest-kind";
@@ -197,32 +196,30 @@ export function AiStudioBacktestScreen(props: AiStudioBacktestScreenProps) {
       });
       const response = await client.post(aiBacktestEndpoint(kind), { body });
       if (!mounted.current) return;
-      const status = response.statusCode;
-      if (response.isAuthenticationRedirect || status === 401 || status === 403) {
+      const outcome = backtestSubmission(response, client);
+      if (outcome.kind === "sessionExpired") {
         setError(
           copy.text(
             "Your session expired. Log in again before running the backtest.",
             "Tu sesión expiró. Inicia sesión de nuevo antes de ejecutar el backtest.",
           ),
         );
-      } else if (status === 422) {
-        setError(validationMessage(response.body));
-      } else {
-        const runId = runIdFromRedirect(response, client);
-        if (runId === null) {
-          setError(
+      } else if (outcome.kind === "invalid") {
+        setError(outcome.message);
+      } else if (outcome.kind === "notCreated") {
+        setError(
+          outcome.message ??
             copy.text(
               "The backend did not create a backtest run.",
               "El backend no creó la ejecución del backtest.",
             ),
-          );
-        } else {
-          const extra: BacktestRunPageExtra = { runId, title: info.label };
-          await navigator.push(backtestRunPagePath, { extra });
-        }
+        );
+      } else {
+        const extra: BacktestRunPageExtra = { runId: outcome.runId, title: info.label };
+        await navigator.push(backtestRunPagePath, { extra });
       }
     } catch (failure) {
-      if (mounted.current) setError(errorText(failure));
+      if (mounted.current) setError(failureText(failure, copy));
     } finally {
       if (mounted.current) setSubmitting(false);
     }

@@ -201,6 +201,7 @@ export function ConnectionsScreen({ client, isGuest, wallet }: ConnectionsScreen
           connection={form.connection}
           onDismiss={() => setFormOpen(false)}
           onSaved={() => saved(form.connection !== null)}
+          onUnconfirmed={refresh}
           onExited={() => setForm((current) => (current?.id === form.id ? null : current))}
         />
       )}

@@ -16,8 +16,7 @@ import { useTheme } from "@mui/material/styles";
 import AddLinkIcon from "@mui/icons-material/AddLink";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import SaveIcon from "@mui/icons-material/Save";
-import { errorText } from "../../../core/errors";
-import { LaravelClientException } from "../../../core/http/laravel-client-exception";
+import { failureText, isWriteOutcomeUnknown } from "../../../core/http/write-outcome";
 import { useAppCopy } from "../../../core/l10n/app-copy";
 import { useBackButtonHandler } from "../../../core/navigation/navigation-scope";
 import { AppTheme } from "../../../core/theme/app-theme";
@@ -59,6 +58,8 @@ export interface ConnectionFormSheetProps {
   readonly onDismiss: () => void;
   /** The service took the save; called only while the sheet is still open. */
   readonly onSaved: () => void;
+  /** The save may have been carried out without a readable answer: reload the list behind. */
+  readonly onUnconfirmed?: () => void;
   readonly onExited?: () => void;
 }
 
@@ -226,9 +227,11 @@ function ConnectionForm(props: ConnectionFormSheetProps & { readonly titleId: st
     } catch (caught) {
       if (!live.current) return;
       if (caught instanceof AuthRequiredException) setError(copy.sessionExpired);
-      else if (caught instanceof LaravelClientException) setError(copy.connectionFailed);
       else if (caught instanceof MobileApiException) setError(caught.message);
-      else setError(errorText(caught));
+      else {
+        if (isWriteOutcomeUnknown(caught)) props.onUnconfirmed?.();
+        setError(failureText(caught, copy));
+      }
     } finally {
       busy.current = false;
       if (live.current) setSubmitting(false);

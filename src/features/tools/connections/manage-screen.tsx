@@ -2,6 +2,7 @@
 // checks, the stored credential fields and the actions. The facts stay those of the moment the
 // page opened; after each change the connections list is told to reload, also once the page has
 // closed, and only the fee state is read again here.
+import { isWriteOutcomeUnknown, readFailureText } from "../../../core/http/write-outcome";
 import { useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -142,6 +143,10 @@ export function ConnectionManageScreen(props: ConnectionManageScreenProps) {
     setNotice({ message, error });
   }, []);
 
+  const language = useRef(copy);
+  useEffect(() => {
+    language.current = copy;
+  });
   const settleFeeStatus = useCallback(
     (status: JsonObject | null, failure: unknown, serialAtStart: number) => {
       checking.current = false;
@@ -149,7 +154,10 @@ export function ConnectionManageScreen(props: ConnectionManageScreenProps) {
       setCheckingFees(false);
       if (status === null) {
         noticeSerial.current += 1;
-        setNotice({ message: failureMessage(failure), error: true });
+        setNotice({
+          message: readFailureText(failure, language.current) ?? failureMessage(failure),
+          error: true,
+        });
         return;
       }
       setFeeStatus(status);
@@ -213,7 +221,8 @@ export function ConnectionManageScreen(props: ConnectionManageScreenProps) {
         throwPayloadError(answer.json, answer.statusCode);
         showNotice(textOf(answer.json.message) || "Synchronized.");
       } catch (error) {
-        showNotice(failureMessage(error), true);
+        showNotice(failureMessage(error, copy), true);
+        if (isWriteOutcomeUnknown(error)) onChanged();
         return;
       }
       await refreshFeeStatus();
@@ -232,7 +241,8 @@ export function ConnectionManageScreen(props: ConnectionManageScreenProps) {
       );
       onChanged();
     } catch (error) {
-      showNotice(failureMessage(error), true);
+      showNotice(failureMessage(error, copy), true);
+      if (isWriteOutcomeUnknown(error)) onChanged();
     } finally {
       testingRef.current = false;
       if (mounted.current) setTesting(false);
@@ -268,7 +278,9 @@ export function ConnectionManageScreen(props: ConnectionManageScreenProps) {
     try {
       await run();
     } catch (error) {
-      showNotice(failureMessage(error), true);
+      showNotice(failureMessage(error, copy), true);
+      // It may have been carried out: the list behind shows what the service holds.
+      if (isWriteOutcomeUnknown(error)) onChanged();
       return;
     }
     onChanged();

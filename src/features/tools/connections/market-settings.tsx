@@ -71,7 +71,9 @@ export function ConnectionMarketSettings(props: ConnectionMarketSettingsProps) {
         if (!mounted.current) return;
         setLoading(false);
         showNotice(
-          error instanceof TradeUnauthorizedException ? copy.sessionExpired : failureMessage(error),
+          error instanceof TradeUnauthorizedException
+            ? copy.sessionExpired
+            : failureMessage(error, copy),
           true,
         );
       },
@@ -114,7 +116,7 @@ export function ConnectionMarketSettings(props: ConnectionMarketSettingsProps) {
       showNotice(message || copy.text("Settings updated.", "Ajustes actualizados."));
       props.onChanged();
     } catch (error) {
-      showNotice(failureMessage(error), true);
+      showNotice(failureMessage(error, copy), true);
     } finally {
       updatingRef.current = false;
       if (mounted.current) setUpdating(false);

@@ -118,11 +118,16 @@ describe("failureMessage", () => {
     expect(failureMessage(error)).toBe(expected);
   });
 
-  it("shows a transport failure by its text form", () => {
+  it("shows a transport failure as a sentence in the user's language, never its text form", () => {
     const error = new LaravelClientException(
       LaravelClientFailure.timeout,
       new URL("https://app.test/x"),
     );
-    expect(failureMessage(error)).toBe("LaravelClientException(timeout, https://app.test/x)");
+    expect(failureMessage(error)).toBe(
+      "Could not confirm the result. Check the current state before trying again.",
+    );
+    expect(failureMessage(error, { isSpanish: true })).toBe(
+      "No se pudo confirmar el resultado. Revisa el estado actual antes de volver a intentarlo.",
+    );
   });
 });

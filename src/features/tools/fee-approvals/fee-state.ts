@@ -1,6 +1,7 @@
 // The management page's rules apart from its view: how the fee status answer reads, when the fees
 // count as approved and ready, how addresses are shortened, when an answer is a refusal and what
 // a failure says.
+import { clientFailureText, isRefusalBody } from "../../../core/http/write-outcome";
 import { errorText } from "../../../core/errors";
 import { TradeApiException } from "../../trade/models/errors";
 import type { ConnectionFeeApproval } from "../service/tools-models";
@@ -79,25 +80,33 @@ function firstFieldError(errors: unknown): string {
 }
 
 /**
- * Throws when the answer reports a failure: an "error" text, "success" false, or a validation
+ * Throws when the answer reports a failure: an "error" text, "success" (or "ok", "created") false, or a validation
  * answer (422) that does not say "success" true. The message is the "error", the "message",
  * the first field error, else "The operation failed.".
  */
 export function throwPayloadError(payload: JsonObject, statusCode: number): void {
   const error = trimmedText(payload.error);
   const refused =
-    error !== "" || payload.success === false || (statusCode === 422 && !asBool(payload.success));
+    error !== "" || isRefusalBody(payload) || (statusCode === 422 && !asBool(payload.success));
   if (!refused) return;
   const message =
     error !== "" ? error : trimmedText(payload.message) || firstFieldError(payload.errors);
   throw new MobileApiException(message === "" ? "The operation failed." : message);
 }
 
-/** The text a failure is shown with: the service's own message, else the error's text form. */
-export function failureMessage(error: unknown): string {
+/**
+ * The text a failure is shown with: the service's own message, the client's failures as a
+ * sentence in the user's language, else the error's text form.
+ */
+export function failureMessage(
+  error: unknown,
+  language: { readonly isSpanish: boolean } = { isSpanish: false },
+): string {
   if (error instanceof MobileApiException || error instanceof TradeApiException) {
     return error.message;
   }
+  const unanswered = clientFailureText(error, language);
+  if (unanswered !== undefined) return unanswered;
   const text = errorText(error);
   return text.startsWith("Exception:") ? text.slice("Exception:".length).trimStart() : text;
 }

@@ -1,5 +1,6 @@
 // The account's unread count, delivery channels with a switch each, price alerts and latest
 // notifications. A channel switch is confirmed first; a guest sees what signing up unlocks.
+import { failureText } from "../../../core/http/write-outcome";
 import { useCallback, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Snackbar from "@mui/material/Snackbar";
@@ -97,7 +98,7 @@ export function NotificationsScreen({ client, isGuest }: NotificationsScreenProp
     } catch (error) {
       if (mounted.current) {
         snackCount.current += 1;
-        setSnack({ text: String(error), id: snackCount.current });
+        setSnack({ text: failureText(error, copy), id: snackCount.current });
       }
     } finally {
       if (mounted.current) setSaving(false);

@@ -1,5 +1,6 @@
 // The More section's answers as immutable models. Every reader is tolerant: a missing or mistyped
 // key gives its default, lists keep only their well-formed entries, nested objects are optional.
+import { isRefusalBody } from "../../../core/http/write-outcome";
 import { readJsonWholeNumber } from "../../../core/numbers/json-number-readers";
 import { jsonValueText } from "../../../core/http/json-value-text";
 
@@ -279,7 +280,9 @@ export class ConnectionCreateResult {
 
   static fromJson(value: unknown, statusCode: number): ConnectionCreateResult {
     const json = asObject(value);
-    const success = readBool(json.success, statusCode >= 200 && statusCode <= 299);
+    // "ok" or "created" false refuse the save as "success" false does.
+    const success =
+      readBool(json.success, statusCode >= 200 && statusCode <= 299) && !isRefusalBody(json);
     return new ConnectionCreateResult(
       success,
       success ? null : messageFrom(json, connectionNotSaved),

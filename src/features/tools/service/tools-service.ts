@@ -12,6 +12,7 @@ import {
 } from "./tools-models";
 import type { ExchangeConnectionSummary, NotificationChannelSummary } from "./tools-models";
 import { jsonValueText } from "../../../core/http/json-value-text";
+import { isRefusalBody, requireReadableAnswer } from "../../../core/http/write-outcome";
 import { FormatException } from "../../../core/errors";
 import { DocsHtmlParser } from "../docs/docs-parser";
 import type { DocsPayload } from "../docs/docs-parser";
@@ -78,7 +79,10 @@ function nonBlank(value: unknown): string | null {
  */
 export function jsonPayload(response: LaravelResponse, allowValidationError = false): JsonObject {
   const status = response.statusCode;
-  if (status === 401 || status === 419) throw AuthRequiredException.instance;
+  // A write sent to the sign-in page was not carried out: the session is gone.
+  if (status === 401 || status === 419 || response.isAuthenticationRedirect) {
+    throw AuthRequiredException.instance;
+  }
   const json = response.jsonMapOrNull() ?? {};
   const accepted = (status >= 200 && status <= 299) || (status === 422 && allowValidationError);
   if (accepted) {
@@ -100,7 +104,7 @@ function requireDone(response: LaravelResponse): void {
   const json = response.jsonMapOrNull();
   if (json === null) return;
   const error = nonBlank(json.error);
-  if (json.success === false || error !== null) {
+  if (isRefusalBody(json) || error !== null) {
     throw new MobileApiException(error ?? nonBlank(json.message) ?? requestFailed, status);
   }
 }
@@ -195,7 +199,7 @@ export class MobileMoreService {
         wizard: true,
       },
     });
-    return ConnectionCreateResult.fromJson(jsonPayload(response, true), response.statusCode);
+    return ConnectionCreateResult.fromJson(writeAnswer(response), response.statusCode);
   }
 
   async updateConnection(
@@ -210,7 +214,7 @@ export class MobileMoreService {
       clear_credentials: clearCredentials,
       mobile: true,
     });
-    return ConnectionCreateResult.fromJson(jsonPayload(response, true), response.statusCode);
+    return ConnectionCreateResult.fromJson(writeAnswer(response), response.statusCode);
   }
 
   async testConnection(connection: ExchangeConnectionSummary): Promise<MobileJsonAnswer> {
@@ -276,11 +280,17 @@ export class MobileMoreService {
         trading_mode: channel.tradingMode,
       },
     );
-    jsonPayload(response);
+    requireDone(response);
     return this.fetchNotifications();
   }
 }
 
 function answerOf(response: LaravelResponse): MobileJsonAnswer {
-  return { json: jsonPayload(response, true), statusCode: response.statusCode };
+  return { json: writeAnswer(response), statusCode: response.statusCode };
+}
+
+/** The answer object of a write that reads it: a 2xx that is no JSON leaves open what happened. */
+function writeAnswer(response: LaravelResponse): JsonObject {
+  requireReadableAnswer(response);
+  return jsonPayload(response, true);
 }

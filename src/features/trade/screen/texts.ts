@@ -1,6 +1,7 @@
 // The number and message texts the trade screen's panels share. Prices and amounts are written
 // with US conventions in both languages: they are copied into inputs and compared with the
 // exchanges' own figures.
+import { isWriteOutcomeUnknown, UnconfirmedWriteError } from "../../../core/http/write-outcome";
 import { LaravelClientException } from "../../../core/http/laravel-client-exception";
 import type { AppCopy } from "../../../core/l10n/app-copy";
 import { readCommaDecimal } from "../../../core/numbers/comma-decimal";
@@ -73,7 +74,9 @@ export function tradeWriteOutcomeUnknown(
   error: unknown,
   options: { readonly noStatusUnknown?: boolean } = {},
 ): boolean {
-  if (error instanceof LaravelClientException) return error.requestSent;
+  if (error instanceof LaravelClientException || error instanceof UnconfirmedWriteError) {
+    return isWriteOutcomeUnknown(error);
+  }
   if (!(error instanceof TradeApiException)) return false;
   const status = error.statusCode;
   return status === null ? options.noStatusUnknown === true : status >= 500;

@@ -1,6 +1,7 @@
 // The only road of manual trading to the backend. Every read is an uncached JSON GET; every
 // answer passes the status check before its body is read. A guest reads markets and books from
 // the exchanges' public interfaces, gets empty data for the rest, and may write nothing.
+import { isRefusedAnswer, requireReadableAnswer } from "../../../core/http/write-outcome";
 import type { LaravelClient, QueryMap } from "../../../core/http/laravel-client";
 import type { LaravelResponse } from "../../../core/http/laravel-response";
 import type { PublicMarket } from "../../../core/market-data/public-market";
@@ -407,6 +408,7 @@ export class TradeService {
       retryCsrf: false,
       ...(scaled ? { timeout: scaledOrderTimeout } : {}),
     });
+    requireReadableAnswer(response);
     const result = TradeOrderResult.fromBody(response.body);
     const status = response.statusCode;
     // A partly or wholly failed batch is an answer to show, not an error.
@@ -425,6 +427,7 @@ export class TradeService {
   async submitManualPayload(body: Record<string, unknown>): Promise<TradeOrderResult> {
     this.requireAuthenticated();
     const response = await this.client.post("/trade/manual", { body, retryCsrf: false });
+    requireReadableAnswer(response);
     return this.orderResultOf(response, TradeOrderResult.fromBody(response.body));
   }
 
@@ -448,6 +451,7 @@ export class TradeService {
     const body = positionMarginBody(input);
     const response = await this.client.post("/trade/positions/margin", { body, retryCsrf: false });
     ensureTradeResponseOk(response);
+    requireReadableAnswer(response);
     const fields = tradeBodyFields(response);
     if (fields.get("success") === true) return;
     throw new TradeApiException(
@@ -462,6 +466,7 @@ export class TradeService {
     if (id === null) throw new TradeApiException("order_cancel_id_missing");
     const path = row.isBot ? `/trade/bot-orders/${id}` : `/trade/manual/${id}`;
     const response = await this.client.delete(path, { retryCsrf: false });
+    requireReadableAnswer(response);
     const fields = tradeBodyFields(response);
     const status = response.statusCode;
     if (status < 200 || status > 299) {
@@ -491,7 +496,9 @@ export class TradeService {
     this.requireAuthenticated();
     const body = manualDefaultsBody(input);
     if (body === null) return;
-    ensureTradeResponseOk(await this.client.post("/trade/manual/defaults", { body }));
+    const response = await this.client.post("/trade/manual/defaults", { body });
+    ensureTradeResponseOk(response);
+    refuseDespiteSuccess(response, "manual_defaults_rejected");
   }
 
   /** The user's whole favourite lists after the change, by exchange id. */
@@ -506,8 +513,19 @@ export class TradeService {
       body: { exchange: input.exchange, pair: input.pair, favorite: input.favorite },
     });
     ensureTradeResponseOk(response);
+    requireReadableAnswer(response);
+    refuseDespiteSuccess(response, "favorite_pair_rejected");
     return TradeManualDefaults.fromJson(response.jsonMap()).favoritePairsByExchange;
   }
+}
+
+/** A 2xx whose JSON says "success", "ok" or "created" false. */
+function refuseDespiteSuccess(response: LaravelResponse, fallback: string): void {
+  if (!isRefusedAnswer(response)) return;
+  throw new TradeApiException(
+    tradeResponseError(tradeBodyFields(response)) ?? fallback,
+    response.statusCode,
+  );
 }
 
 function selectMarketKey(markets: readonly TradeMarket[], requested: string): string {

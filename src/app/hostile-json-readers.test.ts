@@ -513,6 +513,7 @@ const readers: Readonly<Record<string, Reader>> = {
 const notJsonReaders: Readonly<Record<string, string>> = {
   "core/http/lexeme-json.ts#parseLexemeJson":
     "throws its format error by contract; its tolerant form parseLexemeJsonObjectOrNull is walked",
+  "core/http/write-outcome.ts#readFailureText": "maps a client failure",
   "core/platform/wallet-unavailable.ts#walletUnavailableMessage": "a fixed text of the app",
   "features/announcements/announcement-parser.ts#AnnouncementParser": "reads an HTML page",
   "features/auth/sign-in/login-messages.ts#humanLoginMessage":

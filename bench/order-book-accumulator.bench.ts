@@ -114,3 +114,5 @@ export async function benchOrderBookAccumulator(): Promise<void> {
     { batch: 2 },
   );
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchOrderBookAccumulator();

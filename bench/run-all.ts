@@ -55,7 +55,10 @@ try {
     if (run.status !== 0) failed.push(`${bench}: exited with ${run.status ?? run.signal}`);
     const left = [
       ...[...projectLeftovers()].filter((path) => !before.has(path)),
-      ...readdirSync(temporary).map((name) => join(temporary, name)),
+      // tsx keeps its compile cache there too: the runner's, not the bench's.
+      ...readdirSync(temporary)
+        .filter((name) => !name.startsWith("tsx-"))
+        .map((name) => join(temporary, name)),
     ];
     if (left.length > 0) {
       failed.push(`${bench}: left ${left.join(", ")}`);

@@ -53,3 +53,5 @@ export async function benchBotEditPage(): Promise<void> {
     { rounds: 5, minimumMs: 300, batch: 1 },
   );
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchBotEditPage();

@@ -18,3 +18,5 @@ export async function benchBotsPage(): Promise<void> {
     { rounds: 5, minimumMs: 300, batch: 1 },
   );
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchBotsPage();

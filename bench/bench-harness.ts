@@ -1,5 +1,135 @@
 // Timing in a noisy machine: each figure is a ratio to a baseline measured in the same process,
 // baseline and subject interleaved over several rounds, the median ratio reported.
+// Every bench measures a production build: the mode is settled here, before any Vite call, and
+// checked by each bench and each build.
+import { createServer } from "node:http";
+import type { Server } from "node:http";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { basename, extname, join, normalize, resolve } from "node:path";
+import { build, mergeConfig } from "vite";
+import type { InlineConfig, Plugin } from "vite";
+
+// Vite's dev server sets NODE_ENV to "development" for the rest of the process when it finds it
+// unset, and every later build then takes React's and the chart library's development code.
+if (process.env.NODE_ENV === undefined) process.env.NODE_ENV = "production";
+
+/** Throws when the process is not in production mode; checked before every measurement. */
+export function requireProductionMode(bench = benchName()): void {
+  const mode = process.env.NODE_ENV ?? "unset";
+  if (mode !== "production") {
+    throw new Error(
+      `${bench}: NODE_ENV is "${mode}", not "production"; its figures would measure a ` +
+        `development build`,
+    );
+  }
+}
+
+function benchName(): string {
+  return basename(process.argv[1] ?? "bench");
+}
+
+// Every bench file imports this module first thing: its mode is printed before any figure.
+process.stdout.write(`[${benchName()}] build mode: ${process.env.NODE_ENV}\n`);
+requireProductionMode();
+
+/** Throws unless the build Vite resolved is a production one. */
+function productionGuard(bench: string): Plugin {
+  return {
+    name: "bench-production-guard",
+    configResolved(config) {
+      const nodeEnv = config.define?.["process.env.NODE_ENV"];
+      if (!config.isProduction || (nodeEnv !== undefined && nodeEnv !== '"production"')) {
+        throw new Error(`${bench}: Vite resolved a ${config.mode} build, not a production one`);
+      }
+    },
+  };
+}
+
+/**
+ * Vite settings for a bench: production, checked, and its cache in `cacheDir`, a folder of the
+ * bench's own, so that nothing is left under node_modules/.vite.
+ */
+export function benchViteConfig(bench: string, cacheDir: string, config: InlineConfig) {
+  return mergeConfig(config, {
+    mode: "production",
+    cacheDir,
+    plugins: [productionGuard(bench)],
+  } satisfies InlineConfig);
+}
+
+/**
+ * Builds `config` for production into a temporary folder, runs `measure` on it, and removes the
+ * build and Vite's cache however `measure` ends.
+ */
+export async function withProductionBuild<T>(
+  bench: string,
+  config: InlineConfig,
+  measure: (outDir: string) => Promise<T>,
+): Promise<T> {
+  requireProductionMode(bench);
+  const folder = await mkdtemp(join(tmpdir(), "tallvex-bench-"));
+  const outDir = join(folder, "out");
+  try {
+    await build(
+      benchViteConfig(bench, join(folder, "vite-cache"), {
+        logLevel: "warn",
+        ...config,
+        build: { ...config.build, outDir, emptyOutDir: true },
+      }),
+    );
+    return await measure(outDir);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+};
+
+/** One plain static server for a build; a path without a file is the app's page. */
+export async function serve(directory: string): Promise<{ server: Server; origin: string }> {
+  const root = resolve(directory);
+  const server = createServer((request, response) => {
+    void (async () => {
+      const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
+      const file = normalize(join(root, path === "/" ? "index.html" : path));
+      let body: Buffer;
+      let type = contentTypes[extname(file)] ?? "application/octet-stream";
+      try {
+        if (!file.startsWith(root)) throw new Error("outside");
+        body = await readFile(file);
+      } catch {
+        if (request.method !== "GET" || extname(path) !== "") {
+          response.writeHead(404).end();
+          return;
+        }
+        try {
+          body = await readFile(join(root, "index.html"));
+        } catch {
+          response.writeHead(404).end();
+          return;
+        }
+        type = contentTypes[".html"]!;
+      }
+      response.writeHead(200, { "content-type": type, "cache-control": "no-store" }).end(body);
+    })();
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const address = server.address();
+  if (address === null || typeof address === "string") throw new Error("No address");
+  return { server, origin: `http://127.0.0.1:${address.port}` };
+}
+
+export const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export interface BenchCase {
   readonly name: string;
@@ -28,9 +158,6 @@ async function timePerOperation(
   return (elapsed * 1e6) / operations;
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 export async function compareToBaseline(
   title: string,
   baseline: BenchCase,
@@ -38,6 +165,7 @@ export async function compareToBaseline(
   /** `batch`: operations between two looks at the clock; fewer for slow operations. */
   options: { rounds?: number; minimumMs?: number; batch?: number } = {},
 ): Promise<void> {
+  requireProductionMode();
   const rounds = options.rounds ?? 7;
   const minimumMs = options.minimumMs ?? 60;
   const batch = options.batch ?? 64;

@@ -4,56 +4,18 @@
 // measurement tool). Each change is timed from the call to the end of the animation frame that
 // painted it; the figures are medians over interleaved rounds. Then the live-price merge on
 // 5,000 candles against copying the list.
-import { createServer } from "node:http";
-import type { Server } from "node:http";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
+import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import type { Page } from "@playwright/test";
-import { build } from "vite";
 import { findChromium } from "../scripts/processes";
 import { TradeCandle } from "../src/features/trade/models/candle";
 import { chartCandlesWithLivePrice } from "../src/features/trade/chart/geometry";
-import { compareToBaseline } from "./bench-harness";
+import { compareToBaseline, median, serve, withProductionBuild } from "./bench-harness";
 
 const cpuSlowdown = 4;
 const rounds = Number(process.env.CHART_BENCH_ROUNDS ?? "7");
 const changesPerRound = 40;
 const crosshairGoal = 1;
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-};
-
-async function serve(directory: string): Promise<{ server: Server; origin: string }> {
-  const root = resolve(directory);
-  const server = createServer((request, response) => {
-    void (async () => {
-      const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
-      const file = normalize(join(root, path));
-      try {
-        if (!file.startsWith(root)) throw new Error("outside");
-        const body = await readFile(file);
-        response.writeHead(200, {
-          "content-type": types[extname(file)] ?? "application/octet-stream",
-        });
-        response.end(body);
-      } catch {
-        response.writeHead(404).end();
-      }
-    })();
-  });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const address = server.address();
-  if (address === null || typeof address === "string") throw new Error("No address");
-  return { server, origin: `http://127.0.0.1:${address.port}` };
-}
 
 type Measure = "oursCrosshair" | "oursFull" | "referenceCrosshair";
 
@@ -78,28 +40,27 @@ async function benchPaint(): Promise<void> {
     );
     return;
   }
-  const outDir = await mkdtemp(join(tmpdir(), "tallvex-chart-bench-"));
-  let server: Server | undefined;
+  const config = {
+    configFile: false as const,
+    root: resolve("bench/candle-chart"),
+    base: "./",
+    // MUI's "use client" directives are noise in a page without React.
+    logLevel: "error" as const,
+    build: { rollupOptions: { input: resolve("bench/candle-chart/page.html") } },
+  };
+  await withProductionBuild("candle chart", config, (outDir) =>
+    paintFigures(executablePath, outDir),
+  );
+}
+
+async function paintFigures(executablePath: string, outDir: string): Promise<void> {
+  const served = await serve(outDir);
   const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
   });
   try {
-    await build({
-      configFile: false,
-      root: resolve("bench/candle-chart"),
-      base: "./",
-      // MUI's "use client" directives are noise in a page without React.
-      logLevel: "error",
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: { input: resolve("bench/candle-chart/page.html") },
-      },
-    });
-    const served = await serve(outDir);
-    server = served.server;
     const page = await browser.newPage({ viewport: { width: 412, height: 1200 } });
     const cdp = await page.context().newCDPSession(page);
     await page.goto(`${served.origin}/page.html`);
@@ -135,8 +96,7 @@ async function benchPaint(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server?.close();
-    await rm(outDir, { recursive: true, force: true });
+    await new Promise<void>((done) => served.server.close(() => done()));
   }
 }
 

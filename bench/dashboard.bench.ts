@@ -105,3 +105,5 @@ export async function benchDashboard(): Promise<void> {
     { rounds: 7, minimumMs: 100, batch: 16 },
   );
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchDashboard();

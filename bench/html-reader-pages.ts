@@ -1,13 +1,10 @@
 // The HTML readers' benchmark pages, built for production, served from a temporary folder and
 // opened in headless Chromium, where the app runs.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import type { Browser } from "@playwright/test";
-import { build } from "vite";
 import { findChromium } from "../scripts/processes";
-import { serve } from "./launch.bench";
+import { serve, withProductionBuild } from "./bench-harness";
 
 export async function withReaderPages(
   run: (browser: Browser, origin: string) => Promise<void>,
@@ -17,23 +14,18 @@ export async function withReaderPages(
     process.stdout.write("\nHTML readers: skipped, no Chromium (apt-get install -y chromium)\n");
     return;
   }
-  const outDir = await mkdtemp(join(tmpdir(), "tallvex-readers-"));
-  try {
-    await build({
-      mode: "production",
-      logLevel: "warn",
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: {
-          input: {
-            docs: resolve("bench/html-readers/docs-parser.html"),
-            funding: resolve("bench/html-readers/funding-scroll.html"),
-            botReaders: resolve("bench/html-readers/bot-parsers.html"),
-          },
+  const config = {
+    build: {
+      rollupOptions: {
+        input: {
+          docs: resolve("bench/html-readers/docs-parser.html"),
+          funding: resolve("bench/html-readers/funding-scroll.html"),
+          botReaders: resolve("bench/html-readers/bot-parsers.html"),
         },
       },
-    });
+    },
+  };
+  await withProductionBuild("HTML readers", config, async (outDir) => {
     const { server, origin } = await serve(outDir);
     const browser = await chromium.launch({
       executablePath,
@@ -54,7 +46,5 @@ export async function withReaderPages(
       await browser.close();
       await new Promise<void>((done) => server.close(() => done()));
     }
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }

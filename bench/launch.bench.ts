@@ -4,16 +4,15 @@
 // gzip, from a production build: the page entry, the app and the browser's platform layer, and
 // the first screens that the session check's answer leads to (loaded during the launch hold);
 // apart, what loads once the first screen is up.
-import { createServer } from "node:http";
-import type { Server } from "node:http";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
+import { readFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import type { Browser, Page } from "@playwright/test";
-import { build, minifySync } from "vite";
+import { minifySync } from "vite";
+import type { InlineConfig } from "vite";
 import { findChromium } from "../scripts/processes";
+import { median, serve, withProductionBuild } from "./bench-harness";
 
 const rounds = Number(process.env.LAUNCH_BENCH_ROUNDS ?? "9");
 const boxEntries = 256;
@@ -47,48 +46,6 @@ const followingModules = [
   "src/features/account/home/account-home.tsx",
   "src/features/account/version/version-updates-panel.tsx",
 ];
-
-const contentTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-};
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-/** One plain static server for the app and the baseline; a path without a file is the app. */
-export async function serve(directory: string): Promise<{ server: Server; origin: string }> {
-  const root = resolve(directory);
-  const server = createServer((request, response) => {
-    void (async () => {
-      const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
-      const file = normalize(join(root, path === "/" ? "index.html" : path));
-      let body: Buffer;
-      let type = contentTypes[extname(file)] ?? "application/octet-stream";
-      try {
-        if (!file.startsWith(root)) throw new Error("outside");
-        body = await readFile(file);
-      } catch {
-        if (request.method !== "GET" || extname(path) !== "") {
-          response.writeHead(404).end();
-          return;
-        }
-        body = await readFile(join(root, "index.html"));
-        type = contentTypes[".html"]!;
-      }
-      response.writeHead(200, { "content-type": type, "cache-control": "no-store" }).end(body);
-    })();
-  });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const address = server.address();
-  if (address === null || typeof address === "string") throw new Error("No address");
-  return { server, origin: `http://127.0.0.1:${address.port}` };
-}
 
 interface LaunchRun {
   readonly fcp: number;
@@ -163,23 +120,18 @@ async function benchFirstPaint(): Promise<void> {
     process.stdout.write("\nLaunch paint: skipped, no Chromium (apt-get install -y chromium)\n");
     return;
   }
-  const outDir = await mkdtemp(join(tmpdir(), "tallvex-launch-"));
-  try {
-    await build({
-      mode: "production",
-      logLevel: "warn",
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: {
-          input: {
-            app: resolve("index.html"),
-            blank: resolve("bench/launch/blank.html"),
-            seed: resolve("bench/launch/seed.html"),
-          },
+  const config = {
+    build: {
+      rollupOptions: {
+        input: {
+          app: resolve("index.html"),
+          blank: resolve("bench/launch/blank.html"),
+          seed: resolve("bench/launch/seed.html"),
         },
       },
-    });
+    },
+  };
+  await withProductionBuild("launch paint", config, async (outDir) => {
     const { server, origin } = await serve(outDir);
     const browser = await chromium.launch({
       executablePath,
@@ -219,9 +171,7 @@ async function benchFirstPaint(): Promise<void> {
       await browser.close();
       await new Promise<void>((done) => server.close(() => done()));
     }
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 /** A chunk of the build: the modules in it and the chunks it imports statically. */
@@ -266,38 +216,34 @@ function minifiedGzipBytes(id: string, code: string): number {
 }
 
 async function benchStartupJavaScript(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), "tallvex-size-"));
   // Each chunk's modules with their rendered code, to split a chunk's gzip size among owners.
   const chunkModules = new Map<string, { owner: string; weight: number }[]>();
   const builtChunks = new Map<string, BuiltChunk>();
-  try {
-    await build({
-      mode: "production",
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true },
-      plugins: [
-        {
-          name: "tallvex-chunk-modules",
-          generateBundle(_, bundle) {
-            for (const output of Object.values(bundle)) {
-              if (output.type !== "chunk") continue;
-              builtChunks.set(output.fileName, {
-                moduleIds: output.moduleIds,
-                imports: output.imports,
-                facadeModuleId: output.facadeModuleId,
-              });
-              chunkModules.set(
-                output.fileName,
-                Object.entries(output.modules).map(([id, module]) => ({
-                  owner: ownerOf(id),
-                  weight: module.code ? minifiedGzipBytes(id, module.code) : 0,
-                })),
-              );
-            }
-          },
+  const config: InlineConfig = {
+    plugins: [
+      {
+        name: "tallvex-chunk-modules",
+        generateBundle(_, bundle) {
+          for (const output of Object.values(bundle)) {
+            if (output.type !== "chunk") continue;
+            builtChunks.set(output.fileName, {
+              moduleIds: output.moduleIds,
+              imports: output.imports,
+              facadeModuleId: output.facadeModuleId,
+            });
+            chunkModules.set(
+              output.fileName,
+              Object.entries(output.modules).map(([id, module]) => ({
+                owner: ownerOf(id),
+                weight: module.code ? minifiedGzipBytes(id, module.code) : 0,
+              })),
+            );
+          }
         },
-      ],
-    });
+      },
+    ],
+  };
+  await withProductionBuild("start-up JavaScript", config, async (outDir) => {
     // A module's chunk (a start-up chunk may hold the module a lazy import names), and what that
     // chunk imports, all the way down; "index.html" stands for the page's own script.
     const chunkOf = (module: string) => {
@@ -374,9 +320,7 @@ async function benchStartupJavaScript(): Promise<void> {
         `  the larger start-up (${largest.name}) by where its code comes from (approximate):\n` +
         `${breakdown.join("\n")}\n`,
     );
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function benchLaunch(): Promise<void> {

@@ -1,6 +1,9 @@
-// The live order book's accumulator: updates into a deep book against one that sorts both sides
-// after every update, and a published snapshot against decoding the same book from one frame.
+// The live order book's accumulator, counted in whole publications (the updates between two
+// publications and the publication itself) at the stream's rate and after a burst, at three
+// depths, against an accumulator that sorts both sides after every update; then the
+// subscription's whole book against decoding it from one frame.
 import { LighterOrderBookAccumulator } from "../src/features/trade/book/lighter-order-book-stream";
+import { TradeOrderBook, TradeOrderBookLevel } from "../src/features/trade/models/order-book";
 import { compareToBaseline } from "./bench-harness";
 
 type WireLevel = { price: string; size: string };
@@ -22,8 +25,8 @@ function deepBook(depth: number): WireBook {
 }
 
 /**
- * Updates of ten levels each that keep the book's depth: a level leaves, another comes in at
- * the edge, the rest change size.
+ * Updates of ten levels each that keep the book's depth: a level leaves, another comes in, the
+ * rest change size. No nonces, so the chain never breaks and the book never starts over.
  */
 function updates(count: number, depth: number): WireBook[] {
   const list: WireBook[] = [];
@@ -33,17 +36,17 @@ function updates(count: number, depth: number): WireBook[] {
         price: price(100_000 + side * (1 + ((index * 37 + offset * 101) % depth))),
         size: ((index + offset) % 9 === 0 ? 0 : 0.5 + ((index + offset) % 13) / 10).toFixed(3),
       }));
-    list.push({ bids: levels(-1), asks: levels(1), begin_nonce: index + 1, nonce: index + 2 });
+    list.push({ bids: levels(-1), asks: levels(1), nonce: 0 });
   }
   return list;
 }
 
-/** The naive way: both sides sorted again after every update. */
+/** The naive way: both sides sorted again after every update, read off at publication. */
 class SortingAccumulator {
   private readonly bids = new Map<number, number>();
   private readonly asks = new Map<number, number>();
-  sortedBids: number[] = [];
-  sortedAsks: number[] = [];
+  private sortedBids: number[] = [];
+  private sortedAsks: number[] = [];
 
   apply(book: WireBook): void {
     for (const [side, levels] of [
@@ -60,44 +63,76 @@ class SortingAccumulator {
     this.sortedBids = [...this.bids.keys()].sort((a, b) => b - a);
     this.sortedAsks = [...this.asks.keys()].sort((a, b) => a - b);
   }
+
+  snapshot(): TradeOrderBook {
+    const levels = (prices: number[], side: Map<number, number>) =>
+      Object.freeze(prices.map((value) => new TradeOrderBookLevel(value, side.get(value)!)));
+    const bids = levels(this.sortedBids, this.bids);
+    const asks = levels(this.sortedAsks, this.asks);
+    return new TradeOrderBook(
+      "live",
+      null,
+      null,
+      bids[0]?.price ?? null,
+      asks[0]?.price ?? null,
+      bids,
+      asks,
+    );
+  }
 }
 
-export async function benchOrderBookAccumulator(): Promise<void> {
-  const depth = 2_500;
-  const stream = updates(10_000, depth);
-  // Each update follows on the one before; the chain starts over on a fresh copy of the book.
-  const accumulator = new LighterOrderBookAccumulator();
-  const sorting = new SortingAccumulator();
+/** A publication every `updatesPerPublication` updates, on and on along the stream. */
+function publisher(
+  subject: { apply(book: WireBook): unknown; snapshot(): TradeOrderBook },
+  stream: readonly WireBook[],
+  updatesPerPublication: number,
+): () => void {
   let next = 0;
-  let sortingNext = 0;
-  const startOver = () => {
-    accumulator.reset();
-    accumulator.apply(deepBook(depth));
+  return () => {
+    for (let index = 0; index < updatesPerPublication; index += 1) {
+      subject.apply(stream[next]!);
+      next = (next + 1) % stream.length;
+    }
+    if (subject.snapshot().bids.length === 0) throw new Error("The book emptied");
   };
-  startOver();
-  sorting.apply(deepBook(depth));
-  await compareToBaseline(
-    "Live order book: one 10-level update into a book of 2 × 2,500 levels",
-    {
-      name: "sorting both sides after every update",
-      run: () => {
-        sorting.apply(stream[sortingNext]!);
-        sortingNext = (sortingNext + 1) % stream.length;
-      },
-    },
-    [
-      {
-        name: "LighterOrderBookAccumulator.apply",
-        goal: 0.05,
-        run: () => {
-          if (next === 0) startOver();
-          if (!accumulator.apply(stream[next]!)) throw new Error("The update chain broke");
-          next = (next + 1) % stream.length;
+}
+
+// The stream's rate: about four updates between two publications, a second apart.
+const streamRate = 4;
+const burst = 400;
+const depths = [50, 500, 5_000];
+const goalAtDeepest = 0.1;
+
+export async function benchOrderBookAccumulator(): Promise<void> {
+  for (const depth of depths) {
+    const stream = updates(8_000, depth);
+    for (const [label, perPublication] of [
+      [`stream rate (${streamRate} updates, one publication)`, streamRate],
+      [`a burst (${burst} updates, one publication)`, burst],
+    ] as const) {
+      const accumulator = new LighterOrderBookAccumulator();
+      accumulator.apply(deepBook(depth));
+      const sorting = new SortingAccumulator();
+      sorting.apply(deepBook(depth));
+      await compareToBaseline(
+        `Live order book, 2 × ${depth.toLocaleString("en")} levels, a publication at ${label}`,
+        {
+          name: "sorting both sides after every update",
+          run: publisher(sorting, stream, perPublication),
         },
-      },
-    ],
-    { batch: 16 },
-  );
+        [
+          {
+            name: "LighterOrderBookAccumulator",
+            run: publisher(accumulator, stream, perPublication),
+            ...(depth === depths.at(-1) && perPublication === streamRate
+              ? { goal: goalAtDeepest }
+              : {}),
+          },
+        ],
+        { batch: perPublication === burst || depth === 5_000 ? 1 : 8, rounds: 7, minimumMs: 60 },
+      );
+    }
+  }
 
   const big = deepBook(5_000);
   const frame = JSON.stringify({
@@ -105,12 +140,22 @@ export async function benchOrderBookAccumulator(): Promise<void> {
     channel: "order_book:0",
     order_book: big,
   });
-  const full = new LighterOrderBookAccumulator();
-  full.apply(big);
   await compareToBaseline(
-    "Live order book: snapshot of 2 × 5,000 levels",
+    "Live order book: the subscription's whole book of 2 × 5,000 levels, applied and published",
     { name: "JSON.parse of the same book as one frame", run: () => JSON.parse(frame) },
-    [{ name: "LighterOrderBookAccumulator.snapshot", goal: 1, run: () => full.snapshot() }],
+    [
+      {
+        name: "LighterOrderBookAccumulator.apply + snapshot",
+        goal: 2,
+        run: () => {
+          const fresh = new LighterOrderBookAccumulator();
+          fresh.apply(big);
+          fresh.snapshot();
+        },
+      },
+    ],
     { batch: 2 },
   );
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchOrderBookAccumulator();

@@ -1,6 +1,9 @@
 // The cost of reading the exchanges' public answers: a 2,000-market list and a book of 500 levels
 // a side for each exchange (Lighter's: 500 orders, which share prices), decoding and reading
 // included, against JSON.parse of the same body.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
 import { asterDepthBody, asterExchangeInfoBody } from "../sandbox/exchanges/aster-exchange";
@@ -20,7 +23,7 @@ import type { ExchangeId } from "../src/core/config/app-config";
 import type * as PublicMarketModule from "../src/core/market-data/public-market";
 import type * as PublicMarketDataServiceModule from "../src/core/market-data/public-market-data-service";
 import type { HttpResponse, HttpTransport } from "../src/core/platform/http-transport";
-import { compareToBaseline } from "./bench-harness";
+import { benchViteConfig, compareToBaseline } from "./bench-harness";
 
 const marketCount = 2_000;
 const bookDepth = 500;
@@ -83,21 +86,31 @@ const bodies: Readonly<Record<ExchangeId, BenchBodies>> = {
 
 // AppConfig reads Vite's import.meta.env as it loads, which plain Node leaves undefined, so the
 // service is loaded through Vite's module loader, as the app sees it.
+// Its cache goes to a folder of its own, removed on close.
 async function loadThroughVite() {
-  const vite = await createServer({
-    root: fileURLToPath(new URL("..", import.meta.url)),
-    configFile: false,
-    logLevel: "silent",
-    appType: "custom",
-    server: { middlewareMode: true, hmr: false, ws: false },
-  });
+  const cacheDir = await mkdtemp(join(tmpdir(), "tallvex-bench-"));
+  const vite = await createServer(
+    benchViteConfig("public market data", cacheDir, {
+      root: fileURLToPath(new URL("..", import.meta.url)),
+      configFile: false,
+      logLevel: "silent",
+      appType: "custom",
+      server: { middlewareMode: true, hmr: false, ws: false },
+      // The modules load for Node; no browser bundle of the dependencies is wanted.
+      optimizeDeps: { noDiscovery: true, include: [] },
+    }),
+  );
   const service = (await vite.ssrLoadModule(
     "/src/core/market-data/public-market-data-service.ts",
   )) as typeof PublicMarketDataServiceModule;
   const models = (await vite.ssrLoadModule(
     "/src/core/market-data/public-market.ts",
   )) as typeof PublicMarketModule;
-  return { ...service, ...models, close: () => vite.close() };
+  const close = async () => {
+    await vite.close();
+    await rm(cacheDir, { recursive: true, force: true });
+  };
+  return { ...service, ...models, close };
 }
 
 export async function benchPublicMarketData(): Promise<void> {
@@ -154,3 +167,5 @@ async function benchWith(
     );
   }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchPublicMarketData();

@@ -140,3 +140,5 @@ export async function benchResponseCache(): Promise<void> {
   await benchBoxOpen();
   await benchCachedReads();
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchResponseCache();

@@ -127,3 +127,5 @@ export async function benchStrategyPreview(): Promise<void> {
     );
   }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchStrategyPreview();

@@ -1,21 +1,15 @@
 // The trade screen's cost per published book: in Chromium at 4× CPU throttle, the time from the
 // socket's message to the book panel's commit that shows it, against the interval between idle
 // animation frames of the same page. Below 1, a new book is on screen within one frame.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
 import { findChromium } from "../scripts/processes";
+import { median, serve, withProductionBuild } from "./bench-harness";
 import type { TradeBenchProbe } from "./trade/trade-screen-page";
-import { serve } from "./launch.bench";
 
 const cpuSlowdown = 4;
 const publications = Number(process.env.TRADE_BENCH_PUBLICATIONS ?? "15");
 const goal = 1;
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function benchTradeScreenRender(): Promise<void> {
   const executablePath = findChromium();
@@ -25,17 +19,10 @@ export async function benchTradeScreenRender(): Promise<void> {
     );
     return;
   }
-  const outDir = await mkdtemp(join(tmpdir(), "tallvex-trade-"));
-  try {
-    await build({
-      mode: "production",
-      logLevel: "warn",
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: { input: { trade: resolve("bench/trade/trade-screen.html") } },
-      },
-    });
+  const config = {
+    build: { rollupOptions: { input: { trade: resolve("bench/trade/trade-screen.html") } } },
+  };
+  await withProductionBuild("trade screen", config, async (outDir) => {
     const { server, origin } = await serve(outDir);
     const browser = await chromium.launch({
       executablePath,
@@ -78,9 +65,7 @@ export async function benchTradeScreenRender(): Promise<void> {
       await browser.close();
       await new Promise<void>((done) => server.close(() => done()));
     }
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await benchTradeScreenRender();

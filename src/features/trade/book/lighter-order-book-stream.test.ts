@@ -350,6 +350,204 @@ describe("LighterOrderBookAccumulator", () => {
   });
 });
 
+describe("the accumulator's order as levels come and go", () => {
+  type Level = readonly [string, string];
+  const levelsOf = (book: ReturnType<LighterOrderBookAccumulator["snapshot"]>) => ({
+    bids: book.bids.map((level) => [level.price, level.size]),
+    asks: book.asks.map((level) => [level.price, level.size]),
+    best: [book.bestBid, book.bestAsk],
+  });
+  const start = {
+    bids: [
+      ["99", "1"],
+      ["98", "2"],
+      ["97", "3"],
+    ] as Level[],
+    asks: [
+      ["101", "1"],
+      ["102", "2"],
+      ["103", "3"],
+    ] as Level[],
+  };
+
+  it.each<[string, { bids?: Level[]; asks?: Level[] }, ReturnType<typeof levelsOf>]>([
+    [
+      "the best level of each side removed: the next one is the best",
+      { bids: [["99", "0"]], asks: [["101", "0"]] },
+      {
+        bids: [
+          [98, 2],
+          [97, 3],
+        ],
+        asks: [
+          [102, 2],
+          [103, 3],
+        ],
+        best: [98, 102],
+      },
+    ],
+    [
+      "the last level of each side removed, a price that is not there removed",
+      {
+        bids: [
+          ["97", "0"],
+          ["96", "0"],
+        ],
+        asks: [
+          ["103", "0"],
+          ["104", "0"],
+        ],
+      },
+      {
+        bids: [
+          [99, 1],
+          [98, 2],
+        ],
+        asks: [
+          [101, 1],
+          [102, 2],
+        ],
+        best: [99, 101],
+      },
+    ],
+    [
+      "a better level, one between two and one behind the last inserted",
+      {
+        bids: [
+          ["100", "5"],
+          ["98.5", "4"],
+          ["90", "6"],
+        ],
+        asks: [
+          ["100.5", "5"],
+          ["110", "6"],
+        ],
+      },
+      {
+        bids: [
+          [100, 5],
+          [99, 1],
+          [98.5, 4],
+          [98, 2],
+          [97, 3],
+          [90, 6],
+        ],
+        asks: [
+          [100.5, 5],
+          [101, 1],
+          [102, 2],
+          [103, 3],
+          [110, 6],
+        ],
+        best: [100, 100.5],
+      },
+    ],
+    [
+      "every level removed, then the sides filled again in one update",
+      {
+        bids: [
+          ["99", "0"],
+          ["98", "0"],
+          ["97", "0"],
+          ["95", "1"],
+        ],
+        asks: [
+          ["101", "0"],
+          ["102", "0"],
+          ["103", "0"],
+          ["105", "1"],
+        ],
+      },
+      { bids: [[95, 1]], asks: [[105, 1]], best: [95, 105] },
+    ],
+  ])("%s", (_name, update, expected) => {
+    const accumulator = new LighterOrderBookAccumulator();
+    accumulator.apply({ ...start, nonce: 1 });
+    expect(accumulator.apply({ ...update, begin_nonce: 1, nonce: 2 })).toBe(true);
+    expect(levelsOf(accumulator.snapshot())).toEqual(expected);
+  });
+
+  it("keeps a published book as it was while later updates change the sides", () => {
+    const accumulator = new LighterOrderBookAccumulator();
+    accumulator.apply({ ...start, nonce: 1 });
+    const published = accumulator.snapshot();
+    const before = levelsOf(published);
+    accumulator.apply({
+      bids: [
+        ["99", "0"],
+        ["100", "1"],
+      ],
+      asks: [["101", "9"]],
+    });
+    expect(levelsOf(published)).toEqual(before);
+    expect(Object.isFrozen(published.bids)).toBe(true);
+    expect(levelsOf(accumulator.snapshot()).best).toEqual([100, 101]);
+  });
+
+  /** The plain rule: both sides in maps, sorted when read. */
+  function referenceBook(updates: readonly { bids: Level[]; asks: Level[] }[]) {
+    const bids = new Map<number, number>();
+    const asks = new Map<number, number>();
+    for (const update of updates) {
+      for (const [side, levels] of [
+        [bids, update.bids],
+        [asks, update.asks],
+      ] as const) {
+        for (const [price, size] of levels) {
+          if (Number(size) > 0) side.set(Number(price), Number(size));
+          else side.delete(Number(price));
+        }
+      }
+    }
+    const sorted = (side: Map<number, number>, sign: number) =>
+      [...side].sort((a, b) => sign * (a[0] - b[0]));
+    const sortedBids = sorted(bids, -1);
+    const sortedAsks = sorted(asks, 1);
+    return {
+      bids: sortedBids,
+      asks: sortedAsks,
+      best: [sortedBids[0]?.[0] ?? null, sortedAsks[0]?.[0] ?? null],
+    };
+  }
+
+  /** A deep book, then bursts of small updates that add, change and remove levels near the top. */
+  function stream(depth: number, count: number) {
+    let seed = depth * 7 + count;
+    const random = () => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed / 2_147_483_648;
+    };
+    const side = (sign: number, levels: number, spread: number): Level[] =>
+      Array.from({ length: levels }, () => [
+        (1_000 + sign * (1 + Math.floor(random() * spread)) * 0.5).toFixed(1),
+        random() < 0.3 ? "0" : (random() * 10).toFixed(3),
+      ]);
+    const first = { bids: side(-1, depth, depth), asks: side(1, depth, depth) };
+    const updates = Array.from({ length: count }, () => ({
+      bids: side(-1, 1 + Math.floor(random() * 10), 20),
+      asks: side(1, 1 + Math.floor(random() * 10), 20),
+    }));
+    return [first, ...updates];
+  }
+
+  it.each([
+    ["a publication after a burst of 400 updates on a book of 500 levels a side", 500, 400, 400],
+    ["a publication after each update on a book of 40 levels a side", 40, 60, 1],
+    ["a publication after a burst on an empty book filled by small updates", 0, 400, 400],
+  ])("%s matches the plain rule", (_name, depth, count, publishEvery) => {
+    const updates = stream(depth, count);
+    const accumulator = new LighterOrderBookAccumulator();
+    updates.forEach((update, index) => {
+      accumulator.apply(update);
+      if (index % publishEvery === 0 || index === updates.length - 1) {
+        expect(levelsOf(accumulator.snapshot())).toEqual(
+          referenceBook(updates.slice(0, index + 1)),
+        );
+      }
+    });
+  });
+});
+
 describe("lighterMarketId", () => {
   it.each<[unknown, number | null]>([
     [0, 0],

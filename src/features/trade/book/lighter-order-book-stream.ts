@@ -1,6 +1,6 @@
-// Lighter's public order-book stream: one web socket per trade screen, the book kept in two hash
-// maps and published at most once a second. The screen selects the market, listens and pauses
-// the source with the app's lifecycle; the source reconnects and resynchronises by itself.
+// Lighter's public order-book stream: one web socket per trade screen, each side of the book kept
+// in price order and published at most once a second. The screen selects the market, listens and
+// pauses the source with the app's lifecycle; the source reconnects and resynchronises by itself.
 import { AppConfig } from "../../../core/config/app-config";
 import { readWholeNumberText } from "../../../core/numbers/whole-number-text";
 import type {
@@ -83,8 +83,8 @@ function either(json: JsonObject, ...keys: readonly string[]): unknown {
 
 /** The whole book of one market, applied update by update in nonce order. */
 export class LighterOrderBookAccumulator {
-  private readonly bids = new Map<number, number>();
-  private readonly asks = new Map<number, number>();
+  private readonly bids = new OrderedBookSide(true);
+  private readonly asks = new OrderedBookSide(false);
   private lastNonce: number | null = null;
 
   /** The nonce of the last applied update, none before the first. */
@@ -98,16 +98,16 @@ export class LighterOrderBookAccumulator {
     if (beginNonce !== null && this.lastNonce !== null && beginNonce !== this.lastNonce) {
       return false;
     }
-    applySide(this.bids, book.bids);
-    applySide(this.asks, book.asks);
+    this.bids.apply(book.bids);
+    this.asks.apply(book.asks);
     const nonce = readNonce(either(book, "nonce", "last_nonce", "lastNonce"));
     if (nonce !== null && nonce > 0) this.lastNonce = nonce;
     return true;
   }
 
   snapshot({ status = "live" }: { readonly status?: string } = {}): TradeOrderBook {
-    const bids = levelsOf(this.bids, true);
-    const asks = levelsOf(this.asks, false);
+    const bids = this.bids.levels();
+    const asks = this.asks.levels();
     return new TradeOrderBook(
       status,
       null,
@@ -126,22 +126,99 @@ export class LighterOrderBookAccumulator {
   }
 }
 
-function applySide(side: Map<number, number>, levels: unknown): void {
-  if (!Array.isArray(levels)) return;
-  for (const item of readList(levels)) {
-    let price: number;
-    let size: number;
-    if (isObject(item) && !(item instanceof Map)) {
-      // The level rule of TradeOrderBookLevel.fromAny, read straight off a decoded frame's object.
-      price = levelNumber(either(item, "price", "0"));
-      size = levelNumber(either(item, "size", "qty", "amount", "1"));
-    } else {
-      ({ price, size } = TradeOrderBookLevel.fromAny(item));
+/**
+ * One side of the book, best price first. Updates only note the new size of each price they
+ * name; a publication merges the noted prices, sorted among themselves, into the ordered levels,
+ * copying the runs of levels between them: its cost grows with the changes since the last one
+ * (and a copy of the side), never with a sort of the whole side.
+ */
+class OrderedBookSide {
+  /** Best first. Never frozen: V8 copies and reads a frozen array element by element. */
+  private ordered: TradeOrderBookLevel[] = [];
+  /** A frozen copy of `ordered`, while nothing has changed since it was published. */
+  private published: readonly TradeOrderBookLevel[] | null = null;
+  /** Price to size for the prices named since the last merge; a size not above 0 removes. */
+  private readonly changes = new Map<number, number>();
+
+  constructor(private readonly descending: boolean) {}
+
+  apply(levels: unknown): void {
+    if (!Array.isArray(levels)) return;
+    for (const item of readList(levels)) {
+      const { price, size } = readLevel(item);
+      if (price > 0) this.changes.set(price, size);
     }
-    if (!(price > 0)) continue;
-    if (size > 0) side.set(price, size);
-    else side.delete(price);
   }
+
+  levels(): readonly TradeOrderBookLevel[] {
+    if (this.changes.size > 0) this.merge();
+    this.published ??= Object.freeze(this.ordered.slice());
+    return this.published;
+  }
+
+  clear(): void {
+    this.ordered = [];
+    this.published = null;
+    this.changes.clear();
+  }
+
+  private merge(): void {
+    const changes = this.changes;
+    // A typed array sorts numerically by itself, far faster than with a comparator.
+    const prices = Float64Array.from(changes.keys()).sort();
+    const count = prices.length;
+    const old = this.ordered;
+    const pieces: TradeOrderBookLevel[][] = [];
+    let fresh: TradeOrderBookLevel[] | null = null;
+    let kept = 0;
+    for (let next = 0; next < count; next += 1) {
+      const price = prices[this.descending ? count - 1 - next : next]!;
+      const at = this.indexOf(price, kept);
+      if (at > kept) {
+        pieces.push(old.slice(kept, at));
+        fresh = null;
+      }
+      kept = at < old.length && old[at]!.price === price ? at + 1 : at;
+      const size = changes.get(price)!;
+      if (size > 0) {
+        if (fresh === null) {
+          fresh = [];
+          pieces.push(fresh);
+        }
+        fresh.push(new TradeOrderBookLevel(price, size));
+      }
+    }
+    if (kept < old.length) pieces.push(kept === 0 ? old : old.slice(kept));
+    changes.clear();
+    this.ordered =
+      pieces.length === 1 ? pieces[0]! : ([] as TradeOrderBookLevel[]).concat(...pieces);
+    this.published = null;
+  }
+
+  /** From `from` on, the first level whose price is not better than `price`. */
+  private indexOf(price: number, from: number): number {
+    const ordered = this.ordered;
+    let low = from;
+    let high = ordered.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      const other = ordered[middle]!.price;
+      if (this.descending ? other > price : other < price) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+}
+
+function readLevel(item: unknown): { price: number; size: number } {
+  if (isObject(item) && !(item instanceof Map)) {
+    // The level rule of TradeOrderBookLevel.fromAny, read straight off a decoded frame's object.
+    return {
+      price: levelNumber(either(item, "price", "0")),
+      size: levelNumber(either(item, "size", "qty", "amount", "1")),
+    };
+  }
+  return TradeOrderBookLevel.fromAny(item);
 }
 
 // Most levels are plain decimal texts, which every number rule reads the same way.
@@ -150,22 +227,6 @@ const plainDecimalText = /^\d{1,15}(?:\.\d{1,15})?$/;
 function levelNumber(value: unknown): number {
   if (typeof value === "string" && plainDecimalText.test(value)) return Number(value);
   return readNumber(value) ?? 0;
-}
-
-// Sorting happens here only, once per publication, never per update. A typed array sorts
-// numerically by itself, far faster than with a comparator; bids are read from the far end.
-function levelsOf(
-  side: ReadonlyMap<number, number>,
-  descending: boolean,
-): readonly TradeOrderBookLevel[] {
-  const prices = Float64Array.from(side.keys()).sort();
-  const count = prices.length;
-  const levels = new Array<TradeOrderBookLevel>(count);
-  for (let index = 0; index < count; index += 1) {
-    const price = prices[descending ? count - 1 - index : index]!;
-    levels[index] = new TradeOrderBookLevel(price, side.get(price)!);
-  }
-  return Object.freeze(levels);
 }
 
 export interface LighterLiveOrderBookSourceOptions {

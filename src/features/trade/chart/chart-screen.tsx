@@ -19,6 +19,7 @@ import {
   chartAutoFitted,
   chartCrosshairAt,
   chartCurrentDifferencePercent,
+  chartClosingWorkspace,
   chartCurrentPrice,
   chartLoaded,
   chartLoadFailed,
@@ -136,14 +137,14 @@ export function TradeChartScreen(props: TradeChartScreenProps) {
   const onScaleUpdate = useCallback((details: ChartScaleDetails) => {
     setState((previous) => chartScaleUpdated(previous, details));
   }, []);
-  const close = () => navigator.pop(latest.current.workspace);
+  const close = () => navigator.pop(chartClosingWorkspace(latest.current));
 
-  const { candles } = state.workspace;
+  const { candles } = state;
   const visible = useMemo(
     () => chartVisibleCandles(candles, state.windowEnd, state.visibleCount),
     [candles, state.windowEnd, state.visibleCount],
   );
-  const newest = candles[candles.length - 1];
+  const newest = candles.newest;
   const gridColor = AppTheme.glassBorder(theme, 0.08);
   const labelColor = AppTheme.mutedColor(theme);
   const picture = useMemo<CandleChartPicture>(

@@ -5,6 +5,7 @@ import { emptyTradeSnapshot } from "../models/snapshot";
 import { TradeWorkspace } from "../models/workspace";
 import {
   chartAutoFitted,
+  chartClosingWorkspace,
   chartCrosshairAt,
   chartCurrentDifferencePercent,
   chartLoaded,
@@ -134,10 +135,19 @@ describe("the chart state", () => {
   it("brings an appended candle into view while following, and keeps the crosshair's slot", () => {
     const state = chartCrosshairAt(loaded(), { x: 200, y: 150 }, { width: 400, height: 324 });
     const next = chartWithLivePrice(state, t0 + 301 * hour, 103);
-    expect(next.workspace.candles).toHaveLength(301);
+    const answered = chartClosingWorkspace(next).candles;
+    expect(answered).toHaveLength(301);
     expect(next.windowEnd).toBe(301);
     expect(next.crosshairIndex).toBe(37);
-    expect(chartVisibleWindow(next)[55]).toBe(next.workspace.candles[300]);
+    expect(chartVisibleWindow(next)[55]).toBe(answered[300]);
+  });
+
+  it("answers the loaded workspace itself on close while no live price changed a candle", () => {
+    const state = loaded();
+    expect(chartClosingWorkspace(state)).toBe(state.workspace);
+    const ticked = chartWithLivePrice(state, nowInLast(300), 104);
+    expect(chartClosingWorkspace(ticked).candles.at(-1)).toMatchObject({ close: 104, high: 104 });
+    expect(state.workspace.candles.at(-1)).toMatchObject({ close: 101, high: 102 });
   });
 
   it("leaves a panned-back window where it was when a candle is appended", () => {

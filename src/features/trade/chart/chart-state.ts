@@ -4,9 +4,9 @@
 import type { TradeCandle } from "../models/candle";
 import { TradeChartOrderLines } from "../models/chart-overlays";
 import type { TradeFillMarker } from "../models/chart-overlays";
+import { ChartCandles } from "./chart-candles";
 import {
   chartCandleIndexAt,
-  chartCandlesWithLivePrice,
   chartDefaultPaddingSlots,
   chartDefaultVisibleCount,
   chartPanStep,
@@ -23,7 +23,10 @@ export const chartUnavailableMessage = "Chart unavailable";
 export const emptyChartOrderLines = new TradeChartOrderLines([], [], []);
 
 export interface CandleChartState {
+  /** Market and interval; its candles are the loaded ones, without the live price. */
   readonly workspace: TradeWorkspace;
+  /** The loaded candles with the live price merged in. */
+  readonly candles: ChartCandles;
   readonly loading: boolean;
   readonly error: string | null;
   readonly fillMarkers: readonly TradeFillMarker[];
@@ -68,6 +71,7 @@ const cleared = {
 export function initialCandleChartState(workspace: TradeWorkspace): CandleChartState {
   return {
     workspace: workspace.copyWith({ candles: [] }),
+    candles: ChartCandles.empty,
     loading: true,
     error: null,
     fillMarkers: [],
@@ -90,6 +94,7 @@ export function chartLoadStarted(state: CandleChartState, interval: string): Can
     loading: true,
     error: null,
     workspace: state.workspace.copyWith({ interval, candles: [] }),
+    candles: ChartCandles.empty,
     fillMarkers: [],
     orderLines: emptyChartOrderLines,
     windowEnd: null,
@@ -107,6 +112,7 @@ export function chartLoaded(
   return {
     ...state,
     workspace,
+    candles: ChartCandles.of(workspace.candles),
     fillMarkers,
     orderLines,
     windowEnd: workspace.candles.length,
@@ -119,7 +125,15 @@ export function chartLoadFailed(state: CandleChartState): CandleChartState {
 }
 
 export function chartVisibleWindow(state: CandleChartState): readonly TradeCandle[] {
-  return chartVisibleCandles(state.workspace.candles, state.windowEnd, state.visibleCount);
+  return chartVisibleCandles(state.candles, state.windowEnd, state.visibleCount);
+}
+
+/** The workspace the chart answers when it closes: its interval and candles, live price in. */
+export function chartClosingWorkspace(state: CandleChartState): TradeWorkspace {
+  const candles = state.candles.list();
+  return candles === state.workspace.candles
+    ? state.workspace
+    : state.workspace.copyWith({ candles });
 }
 
 /**
@@ -131,19 +145,14 @@ export function chartWithLivePrice(
   nowMilliseconds: number,
   price: number | null,
 ): CandleChartState {
-  const candles = state.workspace.candles;
+  const candles = state.candles;
   if (price === null || !(price > 0) || candles.length === 0) return state;
-  const merged = chartCandlesWithLivePrice(
-    candles,
-    state.workspace.interval,
-    nowMilliseconds,
-    price,
-  );
+  const merged = candles.withLivePrice(state.workspace.interval, nowMilliseconds, price);
   if (merged === candles) return state;
   const following = (state.windowEnd ?? candles.length) === candles.length;
   return {
     ...state,
-    workspace: state.workspace.copyWith({ candles: merged }),
+    candles: merged,
     windowEnd: following ? merged.length : state.windowEnd,
   };
 }
@@ -183,7 +192,7 @@ export function chartScaleUpdated(
   state: CandleChartState,
   details: ChartScaleDetails,
 ): CandleChartState {
-  const count = state.workspace.candles.length;
+  const count = state.candles.length;
   if (count === 0) return state;
   if (state.measureMode && details.pointerCount === 1) {
     return state.measureStart === null ? state : { ...state, measureEnd: details.focalPoint };
@@ -222,13 +231,13 @@ export function chartMeasureToggled(state: CandleChartState): CandleChartState {
 }
 
 export function chartAutoFitted(state: CandleChartState): CandleChartState {
-  if (state.workspace.candles.length === 0) return state;
+  if (state.candles.length === 0) return state;
   return {
     ...state,
     visibleCount: chartDefaultVisibleCount,
     scaleStartCount: chartDefaultVisibleCount,
     panRemainder: 0,
-    windowEnd: state.workspace.candles.length,
+    windowEnd: state.candles.length,
     rightPaddingSlots: chartDefaultPaddingSlots,
     ...cleared,
   };
@@ -240,8 +249,7 @@ export function chartOverlaysToggled(state: CandleChartState): CandleChartState 
 
 /** The newest loaded candle's close, else the workspace's price. */
 export function chartCurrentPrice(state: CandleChartState): number | null {
-  const candles = state.workspace.candles;
-  return candles[candles.length - 1]?.close ?? state.workspace.selectedPrice;
+  return state.candles.newest?.close ?? state.workspace.selectedPrice;
 }
 
 /** The crosshair's distance from the current price, in percent. */

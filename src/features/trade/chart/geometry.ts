@@ -109,7 +109,7 @@ export function chartGridLineCount(plotHeight: number): number {
 
 /** The window: the `visibleCount` candles that end at `windowEnd` (the newest when unset). */
 export function chartVisibleCandles(
-  candles: readonly TradeCandle[],
+  candles: { readonly length: number; slice(start: number, end: number): readonly TradeCandle[] },
   windowEnd: number | null,
   visibleCount: number,
 ): readonly TradeCandle[] {
@@ -230,6 +230,43 @@ export function chartIntervalDuration(interval: string): number {
 }
 
 /**
+ * The newest candle with the live price merged in, or the one new candle that follows it when its
+ * period is over (`appended`); null when nothing changes.
+ */
+export function chartLiveCandle(
+  last: TradeCandle,
+  interval: string,
+  nowMilliseconds: number,
+  price: number,
+): { readonly candle: TradeCandle; readonly appended: boolean } | null {
+  if (!Number.isFinite(price) || !(price > 0)) return null;
+  const duration = chartIntervalDuration(interval);
+  const start = last.time.getTime();
+  if (nowMilliseconds < start + duration) {
+    const high = Math.max(last.high, price);
+    const low = Math.min(last.low, price);
+    if (price === last.close && high === last.high && low === last.low) return null;
+    return {
+      candle: new TradeCandle(last.time, last.open, high, low, price, last.volume),
+      appended: false,
+    };
+  }
+  // Only one candle is added, however many periods have passed.
+  const time = Math.max(Math.floor(nowMilliseconds / duration) * duration, start + duration);
+  return {
+    candle: new TradeCandle(
+      new Date(time),
+      last.close,
+      Math.max(last.close, price),
+      Math.min(last.close, price),
+      price,
+      0,
+    ),
+    appended: true,
+  };
+}
+
+/**
  * The candles with the live price merged into the newest one, or with one new candle when that
  * candle's period is over. The same list when nothing changes, so that nothing repaints.
  */
@@ -240,38 +277,11 @@ export function chartCandlesWithLivePrice(
   price: number,
 ): readonly TradeCandle[] {
   const last = candles[candles.length - 1];
-  if (last === undefined || !Number.isFinite(price) || !(price > 0)) return candles;
-  const duration = chartIntervalDuration(interval);
-  const start = last.time.getTime();
-  if (nowMilliseconds < start + duration) {
-    const high = Math.max(last.high, price);
-    const low = Math.min(last.low, price);
-    if (price === last.close && high === last.high && low === last.low) return candles;
-    const merged = candles.slice();
-    merged[merged.length - 1] = new TradeCandle(
-      last.time,
-      last.open,
-      high,
-      low,
-      price,
-      last.volume,
-    );
-    return merged;
-  }
-  // Only one candle is added, however many periods have passed.
-  const time = Math.max(Math.floor(nowMilliseconds / duration) * duration, start + duration);
-  const appended = candles.slice();
-  appended.push(
-    new TradeCandle(
-      new Date(time),
-      last.close,
-      Math.max(last.close, price),
-      Math.min(last.close, price),
-      price,
-      0,
-    ),
-  );
-  return appended;
+  const live = last === undefined ? null : chartLiveCandle(last, interval, nowMilliseconds, price);
+  if (live === null) return candles;
+  const merged = live.appended ? [...candles, live.candle] : candles.slice();
+  if (!live.appended) merged[merged.length - 1] = live.candle;
+  return merged;
 }
 
 /** The candle whose period holds `time`, by binary search; null outside the candles' span. */

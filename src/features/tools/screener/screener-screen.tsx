@@ -35,6 +35,7 @@ import { useAppNavigator } from "../../../core/navigation/navigation-scope";
 import { AppTheme } from "../../../core/theme/app-theme";
 import { GlassPanel } from "../../../shared/widgets/glass-panel";
 import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
+import { parseFundingScreener, parseFundingScreenerHead } from "./screener-data";
 import type { FundingScreenerData, FundingTable } from "./screener-data";
 import { FundingScreenerService } from "./screener-service";
 
@@ -79,6 +80,16 @@ export function fundingRowKeys(tableIndex: number, rows: readonly (readonly stri
 
 const clampIndex = (index: number, tables: number) => Math.min(Math.max(index, 0), tables - 1);
 
+/** Rows a page's head is cut after: a screenful and then some. */
+const headRows = 60;
+
+/** Resolves once the browser has drawn the next frame, so what was just set is on screen. */
+const afterNextPaint = () =>
+  new Promise<void>((done) => {
+    if (typeof requestAnimationFrame === "undefined") setTimeout(done, 0);
+    else requestAnimationFrame(() => setTimeout(done, 0));
+  });
+
 export function FundingScreenerScreen({ client }: FundingScreenerScreenProps) {
   const copy = useAppCopy();
   const theme = useTheme();
@@ -110,10 +121,19 @@ export function FundingScreenerScreen({ client }: FundingScreenerScreenProps) {
       const current = () => mounted.current && mine === requestId.current;
       setState((previous) => ({ ...previous, loading: true, failed: false, data: null }));
       try {
-        const data = await new FundingScreenerService(client).fetch(
+        const body = await new FundingScreenerService(client).fetchPage(
           loadedLanguage.current ?? "en",
           refresh,
         );
+        if (!current()) return;
+        // A large page shows its first rows while the rest of it is read.
+        const head = parseFundingScreenerHead(body, headRows);
+        if (head !== undefined) {
+          setState((previous) => ({ ...previous, data: head }));
+          await afterNextPaint();
+          if (!current()) return;
+        }
+        const data = parseFundingScreener(body);
         if (current()) {
           setState((previous) => ({
             ...previous,
@@ -123,7 +143,7 @@ export function FundingScreenerScreen({ client }: FundingScreenerScreenProps) {
         }
       } catch {
         // Every failure shows the same panel; its message is not kept.
-        if (current()) setState((previous) => ({ ...previous, failed: true }));
+        if (current()) setState((previous) => ({ ...previous, data: null, failed: true }));
       }
       if (current()) setState((previous) => ({ ...previous, loading: false }));
     },
@@ -137,7 +157,10 @@ export function FundingScreenerScreen({ client }: FundingScreenerScreenProps) {
   }, [language, load]);
 
   const query = text.trim();
-  const { data, tableIndex } = state;
+  const { data } = state;
+  // A page's head may hold fewer tables than the choice kept from the last snapshot.
+  const tableIndex =
+    data === null ? state.tableIndex : clampIndex(state.tableIndex, data.tables.length);
   const table = data?.tables[tableIndex];
   const rows = useMemo(() => fundingRowsMatching(table, query), [table, query]);
   const back = copy.text("Back", "Volver");

@@ -1,59 +1,56 @@
-// The candle chart's paint in Chromium at 4× CPU throttle: one repaint after a crosshair move
-// with 120 of 5,000 candles shown, 80 order lines, 2,000 fills, a crosshair and a measurement,
-// against lightweight-charts drawing the same data in the same page and run (it has no
-// measurement tool). Each change is timed from the call to the end of the animation frame that
-// painted it; the figures are medians over interleaved rounds. Then the live-price merge on
-// 5,000 candles against copying the list.
+// The candle chart in Chromium at 4× CPU throttle, at 500, 5,000 and 50,000 candles (120 shown,
+// 80 order lines, 2,000 fills): first paint, a crosshair move, a pan by one candle and a live
+// price, the app's chart (its state rules and painter, as the screen drives them) against
+// lightweight-charts with the same data in the same page and run. Each change counts the work it
+// costs, its call and then the work inside the frame that paints it (a frame callback registered
+// before the change against one registered after it), never the wait for the frame. The live
+// price is also compared with the chart as it was, which copied the whole list for each price.
 import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import type { Page } from "@playwright/test";
 import { findChromium } from "../scripts/processes";
-import { TradeCandle } from "../src/features/trade/models/candle";
-import { chartCandlesWithLivePrice } from "../src/features/trade/chart/geometry";
-import { compareToBaseline, median, serve, withProductionBuild } from "./bench-harness";
+import { median, serve, withProductionBuild } from "./bench-harness";
+import type { ChangeCost, ChartOperation, ChartSubject } from "./candle-chart/page";
 
 const cpuSlowdown = 4;
-const rounds = Number(process.env.CHART_BENCH_ROUNDS ?? "7");
-const changesPerRound = 40;
-const crosshairGoal = 1;
+const rounds = Number(process.env.CHART_BENCH_ROUNDS ?? "5");
+const changesPerRound = Number(process.env.CHART_BENCH_CHANGES ?? "15");
+const counts = [500, 5_000, 50_000];
+const operations: readonly ChartOperation[] = ["firstPaint", "crosshair", "pan", "livePrice"];
+/** Goals against lightweight-charts, at every size. */
+const referenceGoals: Partial<Record<ChartOperation, number>> = { crosshair: 0.3, pan: 0.5 };
+/** The live price's merge at the longest history against the chart as it was. */
+const livePriceGoal = 0.1;
 
-type Measure = "oursCrosshair" | "oursFull" | "referenceCrosshair";
+const operationNames: Record<ChartOperation, string> = {
+  firstPaint: "first paint",
+  crosshair: "crosshair move",
+  pan: "pan by one candle",
+  livePrice: "live price",
+};
 
-async function measure(page: Page, name: Measure): Promise<number> {
-  return page.evaluate(
-    async ([which, times]) => {
-      const bench = window.candleChartBench;
-      const spent: number[] = [];
-      for (let index = 0; index < times; index += 1) spent.push(await bench[which]());
-      spent.sort((a, b) => a - b);
-      return spent[Math.floor(spent.length / 2)]!;
-    },
-    [name, changesPerRound] as const,
-  );
+type Figures = Map<string, ChangeCost[]>;
+
+async function measure(
+  page: Page,
+  count: number,
+  operation: ChartOperation,
+  subject: ChartSubject,
+  times: number,
+): Promise<ChangeCost> {
+  return page.evaluate(([c, o, s, t]) => window.candleChartBench.measure(c, o, s, t), [
+    count,
+    operation,
+    subject,
+    times,
+  ] as const);
 }
 
-async function benchPaint(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    process.stdout.write(
-      "\nCandle chart paint: skipped, no Chromium (apt-get install -y chromium)\n",
-    );
-    return;
-  }
-  const config = {
-    configFile: false as const,
-    root: resolve("bench/candle-chart"),
-    base: "./",
-    // MUI's "use client" directives are noise in a page without React.
-    logLevel: "error" as const,
-    build: { rollupOptions: { input: resolve("bench/candle-chart/page.html") } },
-  };
-  await withProductionBuild("candle chart", config, (outDir) =>
-    paintFigures(executablePath, outDir),
-  );
+function subjectsOf(operation: ChartOperation): readonly ChartSubject[] {
+  return operation === "livePrice" ? ["reference", "ours", "before"] : ["reference", "ours"];
 }
 
-async function paintFigures(executablePath: string, outDir: string): Promise<void> {
+async function chartFigures(executablePath: string, outDir: string): Promise<void> {
   const served = await serve(outDir);
   const browser = await chromium.launch({
     executablePath,
@@ -65,34 +62,78 @@ async function paintFigures(executablePath: string, outDir: string): Promise<voi
     const cdp = await page.context().newCDPSession(page);
     await page.goto(`${served.origin}/page.html`);
     await page.waitForFunction(() => window.candleChartBench !== undefined);
-    await page.evaluate(() => window.candleChartBench.ready());
+    await page.evaluate((sizes) => window.candleChartBench.prepare(sizes), counts);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-    for (const name of ["oursCrosshair", "oursFull", "referenceCrosshair"] as const) {
-      await measure(page, name);
-    }
-    const figures: Record<Measure, number[]> = {
-      oursCrosshair: [],
-      oursFull: [],
-      referenceCrosshair: [],
-    };
-    for (let round = 0; round < rounds; round += 1) {
-      for (const name of ["referenceCrosshair", "oursCrosshair", "oursFull"] as const) {
-        figures[name].push(await measure(page, name));
+    const figures: Figures = new Map();
+    const key = (count: number, operation: ChartOperation, subject: ChartSubject) =>
+      `${count}/${operation}/${subject}`;
+    // A warm-up round, then interleaved rounds: every subject of a size and an operation in turn.
+    for (let round = -1; round < rounds; round += 1) {
+      for (const count of counts) {
+        for (const operation of operations) {
+          // A first paint rebuilds the whole chart: fewer of them.
+          const times =
+            operation === "firstPaint" ? Math.ceil(changesPerRound / 3) : changesPerRound;
+          for (const subject of subjectsOf(operation)) {
+            const spent = await measure(page, count, operation, subject, round < 0 ? 2 : times);
+            if (round < 0) continue;
+            const list = figures.get(key(count, operation, subject)) ?? [];
+            list.push(spent);
+            figures.set(key(count, operation, subject), list);
+          }
+        }
       }
     }
-    const paints = await page.evaluate(() => window.candleChartBench.paints());
-    const reference = median(figures.referenceCrosshair);
-    const ratio = (name: Measure) => median(figures[name]) / reference;
-    const crosshair = ratio("oursCrosshair");
+    const lines: string[] = [];
+    const verdicts: string[] = [];
+    for (const count of counts) {
+      lines.push(`  ${count.toLocaleString("en")} candles:`);
+      for (const operation of operations) {
+        const costs = (subject: ChartSubject) => figures.get(key(count, operation, subject))!;
+        const ms = (subject: ChartSubject) => median(costs(subject).map((cost) => cost.total));
+        const callMs = (subject: ChartSubject) => median(costs(subject).map((cost) => cost.call));
+        const reference = ms("reference");
+        const ours = ms("ours");
+        const ratio = ours / reference;
+        const goal = referenceGoals[operation];
+        let verdict = "";
+        if (goal !== undefined) {
+          const met = ratio <= goal;
+          verdict = ` (goal ≤ ${goal}: ${met ? "met" : "NOT met"})`;
+          if (!met) verdicts.push(`${operationNames[operation]} at ${count}`);
+        }
+        let line =
+          `    ${operationNames[operation]}: ${ours.toFixed(2)} ms against ` +
+          `${reference.toFixed(2)} ms, ${ratio.toFixed(2)} × lightweight-charts${verdict}`;
+        if (operation === "livePrice") {
+          const before = ms("before");
+          line += `; ${(ours / before).toFixed(2)} × the copying chart's ${before.toFixed(2)} ms`;
+          const merge = callMs("ours");
+          const beforeMerge = callMs("before");
+          const againstBefore = merge / beforeMerge;
+          line +=
+            `\n    live price, the merge alone (the change's call, before the frame): ` +
+            `${merge.toFixed(3)} ms against the copying chart's ${beforeMerge.toFixed(3)} ms, ` +
+            `${againstBefore.toFixed(3)} ×`;
+          if (count === counts.at(-1)) {
+            const met = againstBefore <= livePriceGoal;
+            line += ` (goal ≤ ${livePriceGoal}: ${met ? "met" : "NOT met"})`;
+            if (!met) verdicts.push(`live price at ${count}`);
+          }
+        }
+        lines.push(line);
+      }
+    }
+    const paints = await page.evaluate(
+      (sizes) => sizes.map((size) => window.candleChartBench.paints(size)),
+      counts,
+    );
     process.stdout.write(
-      `\nCandle chart repaint after a crosshair move (Chromium, ${cpuSlowdown}× CPU throttle, ` +
-        `medians of ${rounds} rounds × ${changesPerRound} changes; ${paints} frames painted)\n` +
-        `  baseline lightweight-charts: ${reference.toFixed(2)} ms\n` +
-        `  the app's painter: ${median(figures.oursCrosshair).toFixed(2)} ms, ` +
-        `${crosshair.toFixed(2)} × baseline (goal ≤ ${crosshairGoal}: ` +
-        `${crosshair <= crosshairGoal ? "met" : "NOT met"})\n` +
-        `  the app's painter, both layers again: ${median(figures.oursFull).toFixed(2)} ms, ` +
-        `${ratio("oursFull").toFixed(2)} × baseline\n`,
+      `\nCandle chart, work per change: its call and its share of the frame that paints it ` +
+        `(Chromium, ${cpuSlowdown}× CPU throttle, medians of ${rounds} rounds × ` +
+        `${changesPerRound} changes; ${paints.join(" / ")} frames painted by the app)\n` +
+        `${lines.join("\n")}\n` +
+        `  goals: ${verdicts.length === 0 ? "all met" : `NOT met: ${verdicts.join(", ")}`}\n`,
     );
   } finally {
     await browser.close();
@@ -100,36 +141,23 @@ async function paintFigures(executablePath: string, outDir: string): Promise<voi
   }
 }
 
-async function benchLivePrice(): Promise<void> {
-  const hour = 3_600_000;
-  const candles = Array.from(
-    { length: 5_000 },
-    (_, index) => new TradeCandle(new Date(index * hour), 100, 102, 98, 101, 1),
-  );
-  const running = 4_999 * hour + 60_000;
-  let price = 100;
-  await compareToBaseline(
-    "Live price merged into 5,000 candles",
-    { name: "copying the list", run: () => candles.slice() },
-    [
-      {
-        name: "the running candle updated",
-        run: () => chartCandlesWithLivePrice(candles, "1h", running, (price = 200 - price)),
-        goal: 1.5,
-      },
-      {
-        name: "a new candle appended",
-        // Once a period: the copy grows by one, which costs a second copy.
-        run: () => chartCandlesWithLivePrice(candles, "1h", 5_001 * hour, 105),
-      },
-    ],
-    { batch: 16 },
-  );
-}
-
 export async function benchCandleChart(): Promise<void> {
-  await benchPaint();
-  await benchLivePrice();
+  const executablePath = findChromium();
+  if (!executablePath) {
+    process.stdout.write("\nCandle chart: skipped, no Chromium (apt-get install -y chromium)\n");
+    return;
+  }
+  const config = {
+    configFile: false as const,
+    root: resolve("bench/candle-chart"),
+    base: "./",
+    // MUI's "use client" directives are noise in a page without React.
+    logLevel: "error" as const,
+    build: { rollupOptions: { input: resolve("bench/candle-chart/page.html") } },
+  };
+  await withProductionBuild("candle chart", config, (outDir) =>
+    chartFigures(executablePath, outDir),
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await benchCandleChart();

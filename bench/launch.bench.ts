@@ -12,6 +12,9 @@ import type { Browser, Page } from "@playwright/test";
 import { minifySync } from "vite";
 import type { InlineConfig } from "vite";
 import { findChromium } from "../scripts/processes";
+import { accountDashboardDocument } from "../sandbox/account-dashboard";
+import type { SandboxUser } from "../sandbox/sandbox-users";
+import { decodeBridgeRequest, encodeBridgeResponse } from "../src/core/platform/bridge-protocol";
 import { median, serve, withProductionBuild } from "./bench-harness";
 
 const rounds = Number(process.env.LAUNCH_BENCH_ROUNDS ?? "9");
@@ -20,6 +23,10 @@ const cpuSlowdown = 4;
 const fcpGoal = 0.8;
 const fullBoxGoal = 1.0;
 const startupGzipGoalKb = 180;
+/** The launch screen's hold: the session check's minimum duration, never shortened. */
+const launchHoldMs = 1_900;
+/** How far past the hold the first usable screen may come. */
+const usableSlackMs = 150;
 
 /** What every launch runs before any screen: the app, and the platform layer it creates first. */
 const launchModules = ["src/main.tsx", "src/core/platform/browser/browser-platform.ts"];
@@ -105,6 +112,150 @@ async function launch(
   }
 }
 
+/** A signed-in user's answers, as the backend gives them. */
+const benchUser: SandboxUser = {
+  id: 100_001,
+  name: "Bench User",
+  email: "bench@tallvex.test",
+  password: undefined,
+  walletAddress: undefined,
+  twoFactor: undefined,
+  blocked: false,
+};
+
+type BackendAnswer = { readonly status: number; readonly json: unknown };
+
+/** The backend behind the browser build's bridge: the session check, the dashboard, no more. */
+function backendAnswer(path: string, signedIn: boolean): BackendAnswer {
+  if (path.endsWith("/auth/session")) {
+    return {
+      status: 200,
+      json: signedIn
+        ? {
+            authenticated: true,
+            user_id: String(benchUser.id),
+            email: benchUser.email,
+            display_name: benchUser.name,
+            auth_method: "password",
+            expires_at: new Date(Date.now() + 86_400_000).toISOString(),
+          }
+        : { authenticated: false },
+    };
+  }
+  if (!signedIn) return { status: 401, json: { message: "Unauthenticated." } };
+  if (path.endsWith("/profile/account-dashboard")) {
+    return { status: 200, json: accountDashboardDocument(benchUser, Date.now()) };
+  }
+  return { status: 404, json: { message: "Not found" } };
+}
+
+async function answerBridge(page: Page, signedIn: boolean): Promise<void> {
+  await page.route("**/__tallvex_bridge", async (route) => {
+    const request = decodeBridgeRequest(route.request().postData() ?? "");
+    if (request === null) {
+      await route.fulfill({ status: 400, body: "" });
+      return;
+    }
+    const answer = backendAnswer(new URL(request.url).pathname, signedIn);
+    await route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body: encodeBridgeResponse({
+        ok: true,
+        response: {
+          status: answer.status,
+          headers: { "content-type": "application/json" },
+          body: new TextEncoder().encode(JSON.stringify(answer.json)),
+        },
+      }),
+    });
+  });
+}
+
+interface UsableRun {
+  /** From the launch (the page's time origin) to the first usable screen. */
+  readonly ready: number;
+  /** From the session check's request, where the hold starts, to the first usable screen. */
+  readonly afterHoldStart: number;
+}
+
+/**
+ * Launches the app and waits for its first usable screen: `usable` is checked in the page after
+ * every change of the document; the session check's request, seen as it leaves, starts the hold.
+ */
+async function launchToUsable(
+  browser: Browser,
+  origin: string,
+  signedIn: boolean,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<UsableRun> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    await context.route("**/*", (route) =>
+      new URL(route.request().url()).hostname === "127.0.0.1"
+        ? route.continue()
+        : route.abort("blockedbyclient"),
+    );
+    const page = await context.newPage();
+    if (prepare) await prepare(page);
+    await answerBridge(page, signedIn);
+    // No named functions inside: tsx would wrap them in a helper the page does not have.
+    await page.addInitScript((signed) => {
+      const probe = window as { __holdStart?: number; __usable?: number };
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (probe.__holdStart === undefined && String(init?.body ?? "").includes("/auth/session")) {
+          probe.__holdStart = performance.now();
+        }
+        return send(input, init);
+      };
+      // The sign-in form accepts input once its e-mail field is shown and enabled; the shell is
+      // usable once the first tab shows the account's balance.
+      new MutationObserver((_, observer) => {
+        if (probe.__usable !== undefined) return;
+        if (signed) {
+          const balance = document.querySelector('[data-testid="account-total-balance"]');
+          if (!(balance?.textContent ?? "").includes("$")) return;
+        } else {
+          const field = document.querySelector<HTMLInputElement>(
+            '[data-testid="login-email-field"]',
+          );
+          if (
+            field === null ||
+            field.disabled ||
+            field.readOnly ||
+            field.getClientRects().length === 0 ||
+            field.closest("[inert], [aria-hidden='true']") !== null
+          ) {
+            return;
+          }
+        }
+        probe.__usable = performance.now();
+        observer.disconnect();
+      }).observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        characterData: true,
+      });
+    }, signedIn);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    await page.goto(`${origin}/`, { waitUntil: "commit" });
+    await page.waitForFunction(() => (window as { __usable?: number }).__usable, null, {
+      timeout: 60_000,
+    });
+    const { usable, holdStart } = await page.evaluate(() => {
+      const probe = window as { __holdStart?: number; __usable?: number };
+      return { usable: probe.__usable!, holdStart: probe.__holdStart ?? Number.NaN };
+    });
+    return { ready: usable, afterHoldStart: usable - holdStart };
+  } finally {
+    await context.close();
+  }
+}
+
 async function fillBox(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/bench/launch/seed.html?entries=${boxEntries}`);
   await page.waitForFunction((title) => document.title.startsWith(title), "seed", {
@@ -161,6 +312,32 @@ async function benchFirstPaint(): Promise<void> {
       const line = (name: string, runs: LaunchRun[], goal: number) =>
         `  ${name}: ${fcp(runs).toFixed(0)} ms, ${(fcp(runs) / base).toFixed(2)} × baseline ` +
         `(goal ≤ ${goal.toFixed(1)}); launch screen takes over at ${takeover(runs).toFixed(0)} ms\n`;
+      const signIn: UsableRun[] = [];
+      const shell: UsableRun[] = [];
+      await launchToUsable(browser, origin, false);
+      for (let round = 0; round < rounds; round += 1) {
+        signIn.push(await launchToUsable(browser, origin, false));
+        shell.push(await launchToUsable(browser, origin, true, (page) => fillBox(page, origin)));
+      }
+      const usableLine = (name: string, runs: UsableRun[]) => {
+        const ready = median(runs.map((run) => run.ready));
+        const afterHold = median(runs.map((run) => run.afterHoldStart));
+        const goal = launchHoldMs + usableSlackMs;
+        return (
+          `  ${name}: ${ready.toFixed(0)} ms after launch; ${afterHold.toFixed(0)} ms after the ` +
+          `session check left, ${(afterHold - launchHoldMs).toFixed(0)} ms past the hold ` +
+          `(goal ≤ ${goal} ms: ${afterHold <= goal ? "met" : "NOT met"})\n`
+        );
+      };
+      process.stdout.write(
+        `\nLaunch to the first usable screen (Chromium, ${cpuSlowdown}× CPU throttle, median of ` +
+          `${rounds}); the launch hold: ${launchHoldMs} ms from the session check\n` +
+          usableLine("sign-in form accepts input (no session)", signIn) +
+          usableLine(
+            `shell shows the first tab's data (a session, ${boxEntries} entries in the box)`,
+            shell,
+          ),
+      );
       process.stdout.write(
         `\nLaunch first contentful paint (Chromium, ${cpuSlowdown}× CPU throttle, median of ${rounds})\n` +
           `  baseline blank React 19 root: ${base.toFixed(0)} ms\n` +

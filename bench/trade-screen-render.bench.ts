@@ -1,6 +1,6 @@
 // The trade screen's cost per published book: in Chromium at 4× CPU throttle, the time from the
 // socket's message to the book panel's commit that shows it, against the interval between idle
-// animation frames of the same page. Below 1, a new book is on screen within one frame.
+// animation frames of the same page. At most 0.5: a new book leaves half the frame to the rest.
 import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/processes";
@@ -8,8 +8,8 @@ import { median, serve, withProductionBuild } from "./bench-harness";
 import type { TradeBenchProbe } from "./trade/trade-screen-page";
 
 const cpuSlowdown = 4;
-const publications = Number(process.env.TRADE_BENCH_PUBLICATIONS ?? "15");
-const goal = 1;
+const publications = Number(process.env.TRADE_BENCH_PUBLICATIONS ?? "25");
+const goal = 0.5;
 
 export async function benchTradeScreenRender(): Promise<void> {
   const executablePath = findChromium();
@@ -59,7 +59,7 @@ export async function benchTradeScreenRender(): Promise<void> {
           `throttle, median of ${publications})\n` +
           `  idle animation frame interval: ${frame.toFixed(1)} ms\n` +
           `  per published book: ${latency.toFixed(1)} ms, ${(latency / frame).toFixed(2)} × ` +
-          `the frame interval (goal < ${goal.toFixed(1)})\n`,
+          `the frame interval (goal ≤ ${goal.toFixed(1)}: ${latency / frame <= goal ? "met" : "NOT met"})\n`,
       );
     } finally {
       await browser.close();

@@ -31,6 +31,15 @@ function afterFirstPaint(task: () => void): void {
   setTimeout(once, 1000);
 }
 
+/** Once the page is idle, or after two seconds at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === "function") {
+    window.requestIdleCallback(() => task(), { timeout: 2000 });
+  } else {
+    setTimeout(task, 0);
+  }
+}
+
 async function main(): Promise<void> {
   const platform = await createPlatform();
   // Not awaited: the first picture never waits for the box. Reads that need the persistent level
@@ -52,7 +61,7 @@ async function main(): Promise<void> {
     return;
   }
   // Outside the render, so that StrictMode's double mount shares one set of root objects.
-  const root = new AppRoot({ platform, responseCache, afterFirstPaint });
+  const root = new AppRoot({ platform, responseCache, afterFirstPaint, whenIdle });
   if (import.meta.env.MODE !== "production") {
     const { installDiagnostics, installNavigationDiagnostics } = await import("./dev/diagnostics");
     installDiagnostics(platform, root.client);

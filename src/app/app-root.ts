@@ -33,6 +33,8 @@ export interface AppRootOptions {
   readonly responseCache: PersistentResponseCache | null;
   /** Runs the start-up prefetch once the first picture is on screen; at once when not given. */
   readonly afterFirstPaint?: (task: () => void) => void;
+  /** Runs a task once the page has nothing else to do (the first screen is drawn); else at once. */
+  readonly whenIdle?: (task: () => void) => void;
   /** Keeps the history in memory, starting at this location (tests); else the browser's history. */
   readonly memoryLocation?: string;
   /** How long the launch screen holds at least; tests that do not time it pass 0. */
@@ -61,6 +63,7 @@ export class AppRoot {
   readonly navigator: AppNavigator;
 
   private readonly afterFirstPaint: (task: () => void) => void;
+  private readonly whenIdle: (task: () => void) => void;
   private readonly startupHoldMs: number;
   private started = false;
   private disposed = false;
@@ -71,6 +74,7 @@ export class AppRoot {
     const { platform } = options;
     this.platform = platform;
     this.afterFirstPaint = options.afterFirstPaint ?? ((task) => task());
+    this.whenIdle = options.whenIdle ?? ((task) => task());
     this.startupHoldMs = options.startupHoldMs ?? startupSessionHoldMs;
     this.client = new LaravelClient({
       baseUrl: AppConfig.baseUri,
@@ -129,9 +133,13 @@ export class AppRoot {
     const afterLaunchScreen = () => {
       if (this.authSession.status === "checking") return;
       this.authSession.removeListener(afterLaunchScreen);
-      this.afterFirstPaint(() => {
-        if (!this.disposed) void preloadFollowingScreens();
-      });
+      // The first screen renders in slices after the hold; loading the next ones meanwhile would
+      // hold it back, so they wait until the page is idle.
+      this.afterFirstPaint(() =>
+        this.whenIdle(() => {
+          if (!this.disposed) void preloadFollowingScreens();
+        }),
+      );
     };
     this.authSession.addListener(afterLaunchScreen);
     void this.authSession.refresh({ minimumDuration: this.startupHoldMs });

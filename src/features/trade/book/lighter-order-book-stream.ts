@@ -458,12 +458,21 @@ export class LighterLiveOrderBookSource {
       this.lastPublishedAt === null
         ? 0
         : Math.max(0, this.publishIntervalMs - (this.timers.now() - this.lastPublishedAt));
+    // Nothing to wait for: published from this frame's own task, not one more turn of the loop.
+    if (delay === 0) {
+      this.publish(id);
+      return;
+    }
     this.publishTimer = this.timers.setTimeout(() => {
       this.publishTimer = null;
-      if (this.disposed || this.paused || this.marketId !== id) return;
-      this.lastPublishedAt = this.timers.now();
-      this.emit(id, this.accumulator.snapshot());
+      this.publish(id);
     }, delay);
+  }
+
+  private publish(id: number): void {
+    if (this.disposed || this.paused || this.marketId !== id) return;
+    this.lastPublishedAt = this.timers.now();
+    this.emit(id, this.accumulator.snapshot());
   }
 
   private handleDisconnect(generation: number, channel: WebSocketConnection): void {

@@ -76,10 +76,12 @@ describe("the order-book panel", () => {
         [],
       ),
     );
-    const widths = within(panel)
+    // The width is the stylesheet's: the row's size against the panel's largest.
+    const largest = Number(panel.style.getPropertyValue("--tvx-depth-max"));
+    const fractions = within(panel)
       .getAllByTestId("trade-orderbook-depth")
-      .map((bar) => bar.style.width);
-    expect(widths).toEqual(["50%", "100%", "25%"]);
+      .map((bar) => Number(bar.style.getPropertyValue("--tvx-depth-size")) / largest);
+    expect(fractions).toEqual([0.5, 1, 0.25]);
   });
 
   it.each([

@@ -39,12 +39,6 @@ export function orderBookRows(book: TradeOrderBook): OrderBookRows {
   return { asks, bids, maxSize };
 }
 
-/** The share of the row a level's bar fills, from 0 to 1. */
-export function depthFraction(size: number, maxSize: number): number {
-  if (!(maxSize > 0)) return 0;
-  return Math.min(1, Math.max(0, size / maxSize));
-}
-
 /** A book that can stream: any Lighter book, or one whose status says it streams. */
 export function canStream(dex: string, status: string | null): boolean {
   return dex === "lighter" || streamingStatuses.has((status ?? "").trim().toLowerCase());
@@ -92,7 +86,16 @@ export const TradeOrderBookPanel = memo(function TradeOrderBookPanel(
   const styles = useMemo(() => rowStylesOf(theme), [theme]);
   const streamText = streamStatusText(props.streamStatus ?? null, copy);
   return (
-    <section data-testid="trade-orderbook-column" aria-label="Order book" style={styles.panel}>
+    <section
+      data-testid="trade-orderbook-column"
+      aria-label="Order book"
+      style={
+        {
+          ...styles.panel,
+          [depthMaxProperty]: rows.maxSize > 0 ? rows.maxSize : 1,
+        } as CSSProperties
+      }
+    >
       <div style={styles.header}>
         <BookTitle />
         {spread === null ? null : (
@@ -114,7 +117,6 @@ export const TradeOrderBookPanel = memo(function TradeOrderBookPanel(
               key={`a${index}`}
               price={level.price}
               size={level.size}
-              maxSize={rows.maxSize}
               isAsk
               styles={styles}
             />
@@ -129,7 +131,6 @@ export const TradeOrderBookPanel = memo(function TradeOrderBookPanel(
               key={`b${index}`}
               price={level.price}
               size={level.size}
-              maxSize={rows.maxSize}
               isAsk={false}
               styles={styles}
             />
@@ -224,7 +225,14 @@ function rowStylesOf(theme: Theme): RowStyles {
     whiteSpace: "nowrap",
     overflow: "hidden",
   };
-  const bar: CSSProperties = { position: "absolute", top: 0, bottom: 0, right: 0 };
+  const bar: CSSProperties = {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    right: 0,
+    // The share of the row a level's bar fills: its size against the largest, from 0 to 1.
+    width: `calc(clamp(0, var(${depthSizeProperty}) / var(${depthMaxProperty}), 1) * 100%)`,
+  };
   const line = `1px solid ${AppTheme.glassBorder(theme, 0.08)}`;
   const labelSmall = theme.typography.labelSmall;
   const labelLarge = theme.typography.labelLarge;
@@ -280,21 +288,29 @@ function rowStylesOf(theme: Theme): RowStyles {
   };
 }
 
+// The bars' widths follow the largest level shown through one property of the panel, so that a
+// new largest size restyles the panel alone and a row redraws only when its own level changes.
+const depthMaxProperty = "--tvx-depth-max";
+const depthSizeProperty = "--tvx-depth-size";
+
 const BookRow = memo(function BookRow(props: {
   readonly price: number;
   readonly size: number;
-  readonly maxSize: number;
   readonly isAsk: boolean;
   readonly styles: RowStyles;
 }) {
   const { isAsk, styles } = props;
-  const width = `${depthFraction(props.size, props.maxSize) * 100}%`;
   return (
     <div data-testid={isAsk ? "trade-orderbook-ask" : "trade-orderbook-bid"} style={styles.row}>
       <div
         data-testid="trade-orderbook-depth"
         aria-hidden
-        style={{ ...(isAsk ? styles.askBar : styles.bidBar), width }}
+        style={
+          {
+            ...(isAsk ? styles.askBar : styles.bidBar),
+            [depthSizeProperty]: props.size,
+          } as CSSProperties
+        }
       />
       <span style={isAsk ? styles.askPrice : styles.bidPrice}>{formatTradePrice(props.price)}</span>
       <span style={styles.size}>{formatTradeAmount(props.size)}</span>

@@ -119,11 +119,23 @@ interface TextStyle {
   readonly color: string;
 }
 
-function setFont(context: CanvasRenderingContext2D, style: TextStyle): void {
-  context.font = `${style.weight} ${style.size}px ${AppTheme.fontFamily}`;
-  context.fillStyle = style.color;
+/** The font each context was last given in this paint, with its size: the canvas parses each. */
+const currentFonts = new WeakMap<CanvasRenderingContext2D, { font: string; size: number }>();
+
+/** A layer's paint starts from the context's own state, whatever it was given before. */
+function beginText(context: CanvasRenderingContext2D): void {
+  currentFonts.delete(context);
   context.textBaseline = "top";
   context.textAlign = "left";
+}
+
+function setFont(context: CanvasRenderingContext2D, style: TextStyle): void {
+  const font = `${style.weight} ${style.size}px ${AppTheme.fontFamily}`;
+  if (currentFonts.get(context)?.font !== font) {
+    context.font = font;
+    currentFonts.set(context, { font, size: style.size });
+  }
+  context.fillStyle = style.color;
 }
 
 interface TextBox {
@@ -134,7 +146,7 @@ interface TextBox {
 /** The text's width (at most `maxWidth`) and its line height. */
 function measure(context: CanvasRenderingContext2D, text: string, maxWidth?: number): TextBox {
   const metrics = context.measureText(text);
-  const size = Number.parseFloat(/(\d+(\.\d+)?)px/.exec(context.font)?.[1] ?? "10");
+  const size = currentFonts.get(context)?.size ?? 10;
   const ascent = metrics.fontBoundingBoxAscent;
   const descent = metrics.fontBoundingBoxDescent;
   const height =
@@ -186,7 +198,7 @@ function line(
   context.stroke();
 }
 
-/** Dashes from x 0 to `right`, the last one cut at `right`. */
+/** Dashes from x 0 to `right`, the last one cut at `right`: one stroke with a dash pattern. */
 function dashedLine(
   context: CanvasRenderingContext2D,
   y: number,
@@ -195,14 +207,16 @@ function dashedLine(
   every: number,
   color: string,
 ): void {
+  if (!(right > 0)) return;
   context.beginPath();
-  for (let x = 0; x < right; x += every) {
-    context.moveTo(x, y);
-    context.lineTo(Math.min(x + dash, right), y);
-  }
+  context.moveTo(0, y);
+  context.lineTo(right, y);
+  context.setLineDash([dash, every - dash]);
+  context.lineDashOffset = 0;
   context.strokeStyle = color;
   context.lineWidth = 1;
   context.stroke();
+  context.setLineDash([]);
 }
 
 interface Frame {
@@ -270,9 +284,18 @@ function paintCandles(context: CanvasRenderingContext2D, picture: CandleChartPic
   }
 }
 
+const alphaColors = new Map<string, string>();
+
 function withAlpha(color: string, alpha: number): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
-  return hex === undefined ? color : cssColor(0xff000000 | Number.parseInt(hex, 16), alpha);
+  const key = `${color}/${alpha}`;
+  let result = alphaColors.get(key);
+  if (result === undefined) {
+    const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+    result = hex === undefined ? color : cssColor(0xff000000 | Number.parseInt(hex, 16), alpha);
+    // The painter's own colours, a handful; a theme's could add a few more.
+    if (alphaColors.size < 64) alphaColors.set(key, result);
+  }
+  return result;
 }
 
 function paintOverlays(
@@ -306,6 +329,9 @@ function paintOverlays(
     drawPriceLine(breakeven.price, breakevenColor, "BE", true);
   }
   const duration = chartIntervalDuration(picture.interval);
+  // One path a side: a fill per marker costs the canvas far more than the triangles themselves.
+  const buys = new Path2D();
+  const sells = new Path2D();
   for (const marker of picture.fillMarkers) {
     const point = chartFillMarkerPoint(
       marker,
@@ -317,20 +343,18 @@ function paintOverlays(
     );
     if (point === null) continue;
     const { x, y } = point;
-    context.beginPath();
-    if (point.buy) {
-      context.moveTo(x, y - 6);
-      context.lineTo(x - 4, y + 1);
-      context.lineTo(x + 4, y + 1);
-    } else {
-      context.moveTo(x, y + 6);
-      context.lineTo(x - 4, y - 1);
-      context.lineTo(x + 4, y - 1);
-    }
-    context.closePath();
-    context.fillStyle = point.buy ? chartRiseColor : chartFallColor;
-    context.fill();
+    const path = point.buy ? buys : sells;
+    const tip = point.buy ? -6 : 6;
+    const base = point.buy ? 1 : -1;
+    path.moveTo(x, y + tip);
+    path.lineTo(x - 4, y + base);
+    path.lineTo(x + 4, y + base);
+    path.closePath();
   }
+  context.fillStyle = chartRiseColor;
+  context.fill(buys);
+  context.fillStyle = chartFallColor;
+  context.fill(sells);
 }
 
 function paintAxes(
@@ -396,6 +420,7 @@ export function paintCandleChartStatic(
 ): void {
   const frame = frameOf(picture, size);
   if (frame === null) return;
+  beginText(context);
   paintGrid(context, picture, frame);
   paintCandles(context, picture, frame);
   const tags = new Map<string, ChartPriceTag>();
@@ -412,6 +437,7 @@ export function paintCandleChartOverlay(
 ): void {
   const frame = frameOf(picture, size);
   if (frame === null) return;
+  beginText(context);
   const { plotWidth, plotHeight, axisWidth } = frame.layout;
   const { crosshairIndex: index, crosshairY } = picture;
   const selected = index === null ? undefined : picture.candles[index];

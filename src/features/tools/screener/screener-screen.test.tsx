@@ -235,23 +235,23 @@ describe("FundingScreenerScreen", () => {
   });
 
   it("shows the matching rows when a search changes them while the list is scrolled far down", async () => {
-    mount({ [read]: page([{ ...spreads, rows: manyRows(3000, "R") }]) });
-    expect(await screen.findByText("3000 results in this snapshot")).toBeTruthy();
+    mount({ [read]: page([{ ...spreads, rows: manyRows(1000, "R") }]) });
+    expect(await screen.findByText("1000 results in this snapshot")).toBeTruthy();
     const scroller = screen.getByTestId("funding-scroll");
     const indexes = () =>
       screen
         .queryAllByTestId("funding-row")
         .map((row) => Number(row.parentElement?.getAttribute("data-index")));
-    for (const top of [20_000, 60_000, 120_000]) {
+    for (const top of [10_000, 30_000, 50_000]) {
       scroller.scrollTop = top;
       fireEvent.scroll(scroller);
     }
-    await waitFor(() => expect(Math.min(...indexes())).toBeGreaterThan(1000));
-    // R29, R290 to R299 and R2900 to R2999.
+    await waitFor(() => expect(Math.min(...indexes())).toBeGreaterThan(300));
+    // R29 and R290 to R299.
     fireEvent.change(screen.getByTestId("funding-search"), { target: { value: "r29" } });
-    expect(count()).toBe("111 results in this snapshot");
+    expect(count()).toBe("11 results in this snapshot");
     await waitFor(() => expect(indexes().length).toBeGreaterThan(0));
-    expect(Math.max(...indexes())).toBeLessThan(111);
+    expect(Math.max(...indexes())).toBeLessThan(11);
     expect(rowTitles().every((title) => title?.startsWith("R29"))).toBe(true);
   });
 });

@@ -553,6 +553,9 @@ function RowList(props: {
     getScrollElement,
     estimateSize,
     measureElement: measureRow,
+    // A scroll event renders in React's own task, not inside the event: the frame it lands in
+    // does not wait for the cards (the overscan covers the one frame they may lag).
+    useFlushSync: false,
     overscan: 3,
     scrollMargin: offset,
     getItemKey,

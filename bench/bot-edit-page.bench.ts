@@ -1,9 +1,7 @@
-// The bot edit page: reading a page of 2,000 named controls, with decoy forms before the bot's
-// form, against parsing that page alone, so the figure says what the form reading costs on top
-// of the HTML parser (target: at most 2 ×).
-import { JSDOM } from "jsdom";
-import { BotEditParser } from "../src/features/bots/editor/edit-parser";
-import { compareToBaseline } from "./bench-harness";
+// The bot edit page in Chromium: reading a page of 200 and of 2,000 named controls, with decoy
+// forms before the bot's form, against Chromium's DOMParser on that page alone, so the figure says
+// what the form reading costs on top of the HTML parser (goal: at most 2 ×).
+import { benchBotReader } from "./bot-readers";
 
 /** Decoy forms, then a PUT form of `controls` named controls in sections, with labels. */
 export function largeEditPage(controls: number): string {
@@ -41,16 +39,14 @@ export function largeEditPage(controls: number): string {
 }
 
 export async function benchBotEditPage(): Promise<void> {
-  // Node has no DOMParser; jsdom's stands in for the web view's.
-  globalThis.DOMParser ??= new JSDOM().window.DOMParser;
-  const html = largeEditPage(2000);
-  if (BotEditParser.parse(html, "").action !== "/bots/1") throw new Error("The decoys won");
-  const parser = new DOMParser();
-  await compareToBaseline(
-    "BotEditParser.parse (2,000 controls)",
-    { name: "DOMParser.parseFromString", run: () => parser.parseFromString(html, "text/html") },
-    [{ name: "BotEditParser.parse", run: () => BotEditParser.parse(html, "") }],
-    { rounds: 5, minimumMs: 300, batch: 1 },
+  await benchBotReader(
+    "BotEditParser.parse",
+    "edit",
+    [200, 2000].map((controls) => ({
+      label: `${controls.toLocaleString("en")} controls`,
+      html: largeEditPage(controls),
+    })),
+    2,
   );
 }
 

@@ -1,6 +1,9 @@
 // The account dashboard: reading a large document into its snapshot, paths and texts included,
-// against JSON.parse of the same text (target: at most 20 ×); and the equity chart's path reader
-// on 1,000 curve commands into a recording sink, against tokenising the text alone (at most 5 ×).
+// against JSON.parse of the same text (goal: at most 8 ×); the heap the snapshot keeps once built,
+// against the answer's size in bytes (at most 3 ×); and the equity chart's path reader on 1,000
+// curve commands into a recording sink, against tokenising the text alone (at most 5 ×).
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { parseLexemeJson } from "../src/core/http/lexeme-json";
 import type { LexemeJsonObject } from "../src/core/http/lexeme-json";
 import { DashboardParser } from "../src/features/dashboard/dashboard-parser";
@@ -57,6 +60,30 @@ class RecordingSink implements PathSink {
   }
 }
 
+const snapshotMemoryGoal = 3;
+
+setFlagsFromString("--expose-gc");
+const collect = runInNewContext("gc") as () => void;
+const heapUsed = () => {
+  collect();
+  collect();
+  return process.memoryUsage().heapUsed;
+};
+
+/** Built in a call of its own, so no frame of the caller still holds the reader's tree. */
+function buildSnapshot(text: string) {
+  return DashboardParser.parse(parseLexemeJson(text) as LexemeJsonObject);
+}
+
+/** The heap the snapshot alone keeps: after it is built and every garbage collected. */
+function snapshotHeapBytes(text: string): number {
+  const before = heapUsed();
+  const snapshot = buildSnapshot(text);
+  const after = heapUsed();
+  if (snapshot.family("total") === undefined) throw new Error("The snapshot lost its families");
+  return after - before;
+}
+
 const tokenPattern = /[MmLlHhVvCcQqZz]|-?\d*\.?\d+(?:e[-+]?\d+)?/gi;
 
 export async function benchDashboard(): Promise<void> {
@@ -76,10 +103,19 @@ export async function benchDashboard(): Promise<void> {
       {
         name: "lexeme reader + DashboardParser.parse",
         run: () => DashboardParser.parse(parseLexemeJson(text) as LexemeJsonObject),
-        goal: 20,
+        goal: 8,
       },
     ],
     { rounds: 5, minimumMs: 400, batch: 1 },
+  );
+
+  const kept = snapshotHeapBytes(text);
+  const keptRatio = kept / Buffer.byteLength(text);
+  process.stdout.write(
+    `\nDashboard snapshot kept in the heap, once built and the reader's tree let go\n` +
+      `  baseline the answer: ${(Buffer.byteLength(text) / 1e6).toFixed(1)} MB\n` +
+      `  snapshot: ${(kept / 1e6).toFixed(1)} MB, ${keptRatio.toFixed(2)} × the answer ` +
+      `(goal ≤ ${snapshotMemoryGoal}×: ${keptRatio <= snapshotMemoryGoal ? "met" : "NOT met"})\n`,
   );
 
   const path = [

@@ -20,6 +20,7 @@ export async function withReaderPages(
         input: {
           docs: resolve("bench/html-readers/docs-parser.html"),
           funding: resolve("bench/html-readers/funding-scroll.html"),
+          botReaders: resolve("bench/html-readers/bot-parsers.html"),
         },
       },
     },

@@ -21,6 +21,7 @@ const benches = [
   "funding-screener-scroll",
   "trade-screen-render",
   "candle-chart-paint",
+  "first-load",
 ];
 
 const root = fileURLToPath(new URL("..", import.meta.url));

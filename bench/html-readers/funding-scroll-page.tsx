@@ -25,10 +25,13 @@ export interface ScrollBenchResult {
 declare global {
   interface Window {
     __runScrollBench?: () => Promise<ScrollBenchResult>;
+    /** Milliseconds from mounting the screen to the first frame that shows a row card. */
+    __firstRowMs?: number;
   }
 }
 
-const body = fundingScreenerPageHtml({ language: "en", csrfToken: "t", member: true, rows: 5000 });
+const rows = Number(new URLSearchParams(location.search).get("rows") ?? "5000");
+const body = fundingScreenerPageHtml({ language: "en", csrfToken: "t", member: true, rows });
 const transport = new ScriptedTransport([], () => ({
   status: 200,
   headers: { "content-type": "text/html; charset=UTF-8" },
@@ -44,6 +47,17 @@ const router = createMemoryRouter(
   { initialEntries: ["/ai-studio/funding-arb-screener"] },
 );
 const navigator = new AppNavigator(router);
+
+const mounted = performance.now();
+const firstRow = new MutationObserver(() => {
+  if (document.querySelector('[data-testid="funding-row"]') === null) return;
+  firstRow.disconnect();
+  // The row is on screen once the frame that holds it is drawn.
+  requestAnimationFrame(() => {
+    window.__firstRowMs = performance.now() - mounted;
+  });
+});
+firstRow.observe(document.getElementById("root")!, { childList: true, subtree: true });
 
 createRoot(document.getElementById("root")!).render(
   <AppLocaleProvider locale="en">

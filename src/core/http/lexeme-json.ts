@@ -86,24 +86,23 @@ class Reader {
 
   value(depth: number): LexemeJsonValue {
     this.skipBlanks();
-    const char = this.text[this.position];
-    switch (char) {
-      case "{":
+    const code = this.text.charCodeAt(this.position);
+    switch (code) {
+      case 0x7b: // {
         return this.object(depth + 1);
-      case "[":
+      case 0x5b: // [
         return this.array(depth + 1);
-      case '"':
+      case 0x22: // "
         return this.string();
-      case "t":
+      case 0x74: // t
         return this.literal("true", true);
-      case "f":
+      case 0x66: // f
         return this.literal("false", false);
-      case "n":
+      case 0x6e: // n
         return this.literal("null", null);
       default:
-        if (char === "-" || (char !== undefined && char >= "0" && char <= "9"))
-          return this.number();
-        return this.fail(char === undefined ? "Unexpected end of input" : "Unexpected character");
+        if (code === 0x2d || (code >= 0x30 && code <= 0x39)) return this.number();
+        return this.fail(Number.isNaN(code) ? "Unexpected end of input" : "Unexpected character");
     }
   }
 
@@ -228,8 +227,9 @@ class Reader {
     const text = this.text;
     let position = this.position;
     for (;;) {
-      const char = text[position];
-      if (char !== " " && char !== "\t" && char !== "\n" && char !== "\r") break;
+      const code = text.charCodeAt(position);
+      // Blank, tab, line feed, carriage return.
+      if (code !== 0x20 && code !== 0x09 && code !== 0x0a && code !== 0x0d) break;
       position += 1;
     }
     this.position = position;

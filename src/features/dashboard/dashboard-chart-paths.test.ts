@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { parseLexemeJson } from "../../core/http/lexeme-json";
 import type { LexemeJsonObject } from "../../core/http/lexeme-json";
@@ -311,5 +312,35 @@ describe("the number texts", () => {
     [formatDashboardQuantity, 100, "100"],
   ])("%o(%d) is %s", (format, value, text) => {
     expect(format(value)).toBe(text);
+  });
+});
+
+describe("coordinate texts", () => {
+  // Near a half the product by 100 can round either way: those values are the ones that matter.
+  const halves = fc
+    .tuple(fc.integer({ min: -10_000_000, max: 10_000_000 }), fc.double({ min: -1e-6, max: 1e-6 }))
+    .map(([hundredths, nudge]) => (hundredths + 0.5) / 100 + nudge);
+  const values = fc.oneof(
+    fc.double({ noNaN: false }),
+    fc.double({ min: -2000, max: 2000 }),
+    halves,
+  );
+
+  it("rounds to hundredths exactly as the two-decimal text reads back", () => {
+    fc.assert(
+      fc.property(values, (value) => Object.is(round2(value), Number(value.toFixed(2)))),
+      { numRuns: 20_000 },
+    );
+  });
+
+  it("writes a whole number with one decimal and any other as the shortest text", () => {
+    fc.assert(
+      fc.property(fc.oneof(values, fc.integer().map(Number)), (value) => {
+        const text = String(value);
+        const expected = /[.eE]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
+        return pathNumber(value) === expected;
+      }),
+      { numRuns: 20_000 },
+    );
   });
 });

@@ -32,6 +32,17 @@ const frameBottom = frameTop + frameHeight;
 
 /** Written with two fixed decimals and read back, so every coordinate text stays short. */
 export function round2(value: number): number {
+  const scaled = Math.abs(value) * 100;
+  if (scaled < 1e8) {
+    const whole = Math.floor(scaled);
+    const fraction = scaled - whole;
+    // The product is off the exact one by far less than this margin, so away from a half both
+    // round to the same hundredth, and dividing that whole number is as exact as the text's reading.
+    if (Math.abs(fraction - 0.5) > 1e-6) {
+      const rounded = (fraction > 0.5 ? whole + 1 : whole) / 100;
+      return value < 0 ? -rounded : rounded;
+    }
+  }
   return Number(value.toFixed(2));
 }
 
@@ -90,21 +101,41 @@ export function chartCoords(points: readonly FramedPoint[], frame: ChartFrame): 
 /** The shortest text that reads back to the same number, with at least one decimal: 22 → "22.0". */
 export function pathNumber(value: number): string {
   const text = String(value);
-  return /[.eE]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
+  // Only a whole number below 1e21 is written without a point or an exponent.
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${text}.0` : text;
 }
 
-const pair = (x: number, y: number) => `${pathNumber(x)} ${pathNumber(y)}`;
+/**
+ * `pathNumber` remembering its texts: the series of one range share their times, so their curves
+ * share every x and its control points.
+ */
+export function rememberedPathNumber(): (value: number) => string {
+  const texts = new Map<number, string>();
+  return (value) => {
+    let text = texts.get(value);
+    if (text === undefined) {
+      text = pathNumber(value);
+      texts.set(value, text);
+    }
+    return text;
+  };
+}
 
 /** A line through the coordinates: straight for two, smoothed by cubic curves for more. */
-export function smoothPath(coords: readonly ChartCoordinate[]): string | undefined {
+export function smoothPath(
+  coords: readonly ChartCoordinate[],
+  xText: (value: number) => string = pathNumber,
+): string | undefined {
   const first = coords[0];
   if (first === undefined) return undefined;
-  const parts = [`M ${pair(first.x, first.y)}`];
+  const parts = [`M ${xText(first.x)} ${pathNumber(first.y)}`];
   if (coords.length === 2) {
     const second = coords[1]!;
-    parts.push(`L ${pair(second.x, second.y)}`);
+    parts.push(`L ${xText(second.x)} ${pathNumber(second.y)}`);
     return parts.join(" ");
   }
+  // Each point's texts are written once: its y is also the next curve's first control height.
+  let previousY = pathNumber(first.y);
   for (let index = 1; index < coords.length; index += 1) {
     const previous = coords[index - 1]!;
     const current = coords[index]!;
@@ -113,7 +144,11 @@ export function smoothPath(coords: readonly ChartCoordinate[]): string | undefin
     const b = round2(previous.y);
     const c = round2(current.x - 0.3 * dx);
     const d = round2(current.y);
-    parts.push(`C ${pair(a, b)}, ${pair(c, d)}, ${pair(current.x, current.y)}`);
+    const currentY = pathNumber(current.y);
+    const bText = b === previous.y ? previousY : pathNumber(b);
+    const dText = d === current.y ? currentY : pathNumber(d);
+    parts.push(`C ${xText(a)} ${bText}, ${xText(c)} ${dText}, ${xText(current.x)} ${currentY}`);
+    previousY = currentY;
   }
   return parts.join(" ");
 }

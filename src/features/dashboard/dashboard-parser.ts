@@ -12,6 +12,7 @@ import {
   chartCoords,
   chartFrame,
   seriesColor,
+  rememberedPathNumber,
   smoothPath,
 } from "./dashboard-chart-paths";
 import {
@@ -53,6 +54,11 @@ export function dashboardString(value: JsonValue): string | undefined {
 /** Integer rule: an integer as written; a text of decimal digits; 3.0 is no integer. */
 export function dashboardInt(value: JsonValue): number | undefined {
   if (value === undefined || value === null) return undefined;
+  // A JSON number is whole when written without a point or an exponent: its value is then read.
+  if (value instanceof LexemeNumber) {
+    if (!value.isIntegerLexeme) return undefined;
+    return Number.isSafeInteger(value.value) ? value.value + 0 : undefined;
+  }
   return readWholeNumberText(textForm(value));
 }
 
@@ -130,28 +136,23 @@ export function sectionFromHref(href: string | undefined): string | undefined {
   return undefined;
 }
 
-interface CleanPoint {
-  readonly value: number;
-  readonly label: string | undefined;
-  readonly timestamp: number | undefined;
-}
-
 /** Points with a readable value; a lone point gets an "Inicio" twin in front so it draws a line. */
-function cleanPoints(value: JsonValue): CleanPoint[] {
-  const points: CleanPoint[] = [];
+function cleanPoints(value: JsonValue): DashboardChartPoint[] {
+  const points: DashboardChartPoint[] = [];
   for (const entry of listOf(value)) {
     if (!(entry instanceof Map)) continue;
     const pointValue = doubleOf(entry, "value");
     if (pointValue === undefined) continue;
-    points.push({
-      value: pointValue,
-      label: textOf(entry, "label"),
-      timestamp: dashboardInt(entry.get("timestamp")),
-    });
+    points.push(
+      new DashboardChartPoint(
+        pointValue,
+        textOf(entry, "label"),
+        dashboardInt(entry.get("timestamp")),
+      ),
+    );
   }
   const only = points.length === 1 ? points[0] : undefined;
-  if (only !== undefined)
-    return [{ value: only.value, label: "Inicio", timestamp: undefined }, only];
+  if (only !== undefined) return [new DashboardChartPoint(only.value, "Inicio", undefined), only];
   return points;
 }
 
@@ -171,6 +172,7 @@ function parseSeriesList(
     }
   }
   const frame = chartFrame(values, timestamps);
+  const xText = rememberedPathNumber();
   return raws.map((raw, index) => {
     const points = cleaned[index]!;
     const first = points[0];
@@ -182,7 +184,7 @@ function parseSeriesList(
     const sentArea = textOf(raw, "areaPath");
     const wantsArea = sentArea === undefined && familyKey === "total" && index === 0;
     const coords = sentPath === undefined || wantsArea ? chartCoords(points, frame) : [];
-    const path = sentPath ?? smoothPath(coords);
+    const path = sentPath ?? smoothPath(coords, xText);
     const metricValue = doubleOf(raw, "metric_value") ?? last?.value;
     const metricLabel =
       metricValue === undefined ? undefined : formatDashboardMetric(metricValue, unit);
@@ -222,9 +224,7 @@ function parseSeriesList(
       unrealizedPnlLabel:
         textOf(raw, "unrealized_pnl_label") ??
         (unrealizedPnl === undefined ? undefined : formatDashboardSignedUsd(unrealizedPnl)),
-      points: points.map(
-        (point) => new DashboardChartPoint(point.value, point.label, point.timestamp),
-      ),
+      points,
     });
   });
 }

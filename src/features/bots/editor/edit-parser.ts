@@ -137,38 +137,26 @@ const ignoredInputTypes: ReadonlySet<string> = new Set([
   "image",
   "file",
 ]);
-// Title parts are found by walking descendants: a selector query per label costs more than the
-// page's parse on large forms.
 const isLabelTitle = (element: Element) =>
   element.classList.contains("tvx-mm-segment__title") ||
   element.classList.contains("font-semibold") ||
   element.hasAttribute("data-label-title");
 const isOptionTitle = (element: Element) =>
   element.classList.contains("tvx-mm-segment__title") || element.hasAttribute("data-option-title");
+// Class selectors ignore case in quirks mode; each hit is checked again by `classList`.
+const titleSelector =
+  ".tvx-mm-segment__title,.font-semibold,[data-label-title],[data-option-title]";
 
-/** Every element below `root` in document order, walked by sibling links (no live collections). */
-function* descendants(root: Element): Generator<Element> {
-  let node = root.firstElementChild;
-  while (node !== null) {
-    yield node;
-    if (node.firstElementChild !== null) {
-      node = node.firstElementChild;
-      continue;
-    }
-    while (node !== null && node.nextElementSibling === null) {
-      node = node.parentElement;
-      if (node === root) return;
-    }
-    node = node?.nextElementSibling ?? null;
-  }
-}
-
-function firstDescendant(root: Element, test: (element: Element) => boolean): Element | undefined {
-  for (const element of descendants(root)) if (test(element)) return element;
+/** The first element of `selector` below `root` that passes `test`, in document order. */
+function firstMatch(
+  root: ParentNode,
+  selector: string,
+  test: (element: Element) => boolean,
+): Element | undefined {
+  for (const element of root.querySelectorAll(selector)) if (test(element)) return element;
   return undefined;
 }
 
-const isTag = (tag: string) => (element: Element) => element.tagName.toLowerCase() === tag;
 const hasClass = (name: string) => (element: Element) => element.classList.contains(name);
 
 const controlTags: ReadonlySet<string> = new Set(["input", "select", "textarea"]);
@@ -181,10 +169,7 @@ const attribute = (element: Element, name: string): string | undefined =>
   element.getAttribute(name) ?? undefined;
 
 function formMethod(form: Element): string {
-  const methodInput = firstDescendant(
-    form,
-    (element) => isTag("input")(element) && element.getAttribute("name") === "_method",
-  );
+  const methodInput = form.querySelector('input[name="_method"]');
   const override = (methodInput?.getAttribute("value") ?? "").trim().toUpperCase();
   if (override !== "") return override;
   return (attribute(form, "method") ?? "GET").trim().toUpperCase();
@@ -202,11 +187,7 @@ function selectEditForm(page: Document): Element | undefined {
   for (const form of page.querySelectorAll("form")) {
     if ((attribute(form, "action") ?? "").trim() === "") continue;
     if (!isUpdateMethod(formMethod(form))) continue;
-    let named = 0;
-    for (const element of descendants(form)) {
-      if (controlTags.has(element.tagName.toLowerCase()) && element.hasAttribute("name"))
-        named += 1;
-    }
+    const named = form.querySelectorAll("input[name],select[name],textarea[name]").length;
     const score =
       1000 +
       named +
@@ -221,20 +202,124 @@ function selectEditForm(page: Document): Element | undefined {
 }
 
 function inputType(control: Element): string {
-  const tag = control.tagName.toLowerCase();
+  const tag = control.localName;
   if (tag === "select") return "select";
   if (tag === "textarea") return "textarea";
   return (attribute(control, "type") ?? "text").trim().toLowerCase();
 }
 
-function isDisabled(control: Element, form: Element): boolean {
+/**
+ * What the field readers need of the form, gathered by one query over it in document order, so
+ * no field runs a query of its own.
+ */
+interface FormIndex {
+  readonly form: Element;
+  readonly controls: Element[];
+  /** The form's labels by their "for" attribute, in document order. */
+  readonly labelsByFor: Map<string, Element[]>;
+  readonly labelsInForm: Set<Element>;
+  /** The first descendant title of each label in the form that has one. */
+  readonly labelTitles: Map<Element, Element>;
+  readonly optionTitles: Map<Element, Element>;
+  /** The first descendant h3 of each element in the form that has one. */
+  readonly firstHeadings: Map<Element, Element>;
+  readonly optionsBySelect: Map<Element, Element[]>;
+  readonly hasDisabledFieldset: boolean;
+  readonly submit: Element | undefined;
+}
+
+/**
+ * Records `found` as the first match below each ancestor up to `form`; elements come in document
+ * order, so the first ancestor already holding one ends the climb (every one above holds one too).
+ */
+function claimAncestors(
+  found: Element,
+  form: Element,
+  firsts: Map<Element, Element>,
+  accepts: (ancestor: Element) => boolean,
+): void {
+  for (let node = found.parentElement; node !== null && node !== form; node = node.parentElement) {
+    if (!accepts(node)) continue;
+    if (firsts.has(node)) return;
+    firsts.set(node, found);
+  }
+}
+
+const isLabel = (element: Element) => element.localName === "label";
+const always = () => true;
+
+function indexForm(form: Element): FormIndex {
+  const index = {
+    form,
+    controls: [] as Element[],
+    labelsByFor: new Map<string, Element[]>(),
+    labelsInForm: new Set<Element>(),
+    labelTitles: new Map<Element, Element>(),
+    optionTitles: new Map<Element, Element>(),
+    firstHeadings: new Map<Element, Element>(),
+    optionsBySelect: new Map<Element, Element[]>(),
+    hasDisabledFieldset: false,
+    submit: undefined as Element | undefined,
+  };
+  let submitInput: Element | undefined;
+  for (const element of form.querySelectorAll(
+    "input,select,textarea,option,label,h3,button,fieldset[disabled]",
+  )) {
+    const tag = element.localName;
+    if (controlTags.has(tag)) {
+      index.controls.push(element);
+      if (
+        submitInput === undefined &&
+        tag === "input" &&
+        (attribute(element, "type") ?? "").toLowerCase() === "submit"
+      )
+        submitInput = element;
+    } else if (tag === "option") {
+      let owner = element.parentElement;
+      while (owner !== null && owner !== form && owner.localName !== "select")
+        owner = owner.parentElement;
+      if (owner !== null && owner.localName === "select") {
+        const list = index.optionsBySelect.get(owner);
+        if (list === undefined) index.optionsBySelect.set(owner, [element]);
+        else list.push(element);
+      }
+    } else if (tag === "label") {
+      index.labelsInForm.add(element);
+      const target = element.getAttribute("for");
+      if (target !== null) {
+        const list = index.labelsByFor.get(target);
+        if (list === undefined) index.labelsByFor.set(target, [element]);
+        else list.push(element);
+      }
+    } else if (tag === "h3") {
+      claimAncestors(element, form, index.firstHeadings, always);
+    } else if (tag === "button") {
+      if (
+        index.submit === undefined &&
+        (attribute(element, "type") ?? "submit").toLowerCase() === "submit"
+      )
+        index.submit = element;
+    } else if (tag === "fieldset" && element.hasAttribute("disabled")) {
+      index.hasDisabledFieldset = true;
+    }
+  }
+  for (const element of form.querySelectorAll(titleSelector)) {
+    if (isLabelTitle(element)) claimAncestors(element, form, index.labelTitles, isLabel);
+    if (isOptionTitle(element)) claimAncestors(element, form, index.optionTitles, isLabel);
+  }
+  index.submit ??= submitInput;
+  return index;
+}
+
+function isDisabled(control: Element, index: FormIndex): boolean {
   if (control.hasAttribute("disabled")) return true;
+  if (!index.hasDisabledFieldset) return false;
   for (
     let node = control.parentElement;
-    node !== null && node !== form;
+    node !== null && node !== index.form;
     node = node.parentElement
   ) {
-    if (node.tagName.toLowerCase() === "fieldset" && node.hasAttribute("disabled")) return true;
+    if (node.localName === "fieldset" && node.hasAttribute("disabled")) return true;
   }
   return false;
 }
@@ -250,8 +335,18 @@ function humanize(name: string): string {
   return text === "" ? "Field" : text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-function preferredLabelText(label: Element): string {
-  const titled = collapsed(firstDescendant(label, isLabelTitle));
+/** A label's first title part; a label around the form is searched, the form's are indexed. */
+function labelTitle(
+  label: Element,
+  index: FormIndex,
+  titles: Map<Element, Element>,
+  test: (element: Element) => boolean,
+): Element | undefined {
+  return index.labelsInForm.has(label) ? titles.get(label) : firstMatch(label, titleSelector, test);
+}
+
+function preferredLabelText(label: Element, index: FormIndex): string {
+  const titled = collapsed(labelTitle(label, index, index.labelTitles, isLabelTitle));
   if (titled !== "") return titled;
   const text = collapsed(label);
   if (text.length <= maxLabelLength) return text;
@@ -261,61 +356,55 @@ function preferredLabelText(label: Element): string {
   return text.slice(0, maxLabelLength).trim();
 }
 
-function* labelAncestors(control: Element): Generator<Element> {
-  for (let node = control.parentElement; node !== null; node = node.parentElement) {
-    if (node.tagName.toLowerCase() === "label") yield node;
-  }
-}
-
-/** The form's labels by their "for" attribute, in document order. */
-function labelsByFor(form: Element): Map<string, Element[]> {
-  const labels = new Map<string, Element[]>();
-  for (const label of descendants(form)) {
-    if (label.tagName.toLowerCase() !== "label") continue;
-    const target = label.getAttribute("for");
-    if (target === null) continue;
-    const list = labels.get(target);
-    if (list === undefined) labels.set(target, [label]);
-    else list.push(label);
-  }
+function labelAncestors(control: Element): Element[] {
+  const labels: Element[] = [];
+  for (
+    let label = control.parentElement?.closest("label");
+    label !== null && label !== undefined;
+    label = label.parentElement?.closest("label")
+  )
+    labels.push(label);
   return labels;
 }
 
-function fieldLabel(control: Element, name: string, labels: Map<string, Element[]>): string {
+function fieldLabel(control: Element, name: string, index: FormIndex): string {
   const id = attribute(control, "id") ?? "";
   if (id !== "") {
-    for (const label of labels.get(id) ?? []) {
-      const text = preferredLabelText(label);
+    for (const label of index.labelsByFor.get(id) ?? []) {
+      const text = preferredLabelText(label, index);
       if (text !== "") return text;
     }
   }
   for (const label of labelAncestors(control)) {
-    const text = preferredLabelText(label);
+    const text = preferredLabelText(label, index);
     if (text !== "") return text;
   }
   return humanize(name);
 }
 
-function optionLabel(radio: Element): string {
+function optionLabel(radio: Element, index: FormIndex): string {
   for (const label of labelAncestors(radio)) {
-    const titled = collapsed(firstDescendant(label, isOptionTitle));
+    const titled = collapsed(labelTitle(label, index, index.optionTitles, isOptionTitle));
     if (titled !== "") return titled;
-    const text = preferredLabelText(label);
+    const text = preferredLabelText(label, index);
     if (text !== "") return text;
   }
   return attribute(radio, "value") ?? "";
 }
 
-function sectionTitle(control: Element, form: Element, headings: Map<Element, string>): string {
+function sectionTitle(control: Element, context: FieldContext): string {
+  const { index, headings } = context;
   for (
     let node = control.parentElement;
-    node !== null && node !== form;
+    node !== null && node !== index.form;
     node = node.parentElement
   ) {
-    let heading = headings.get(node);
+    const first = index.firstHeadings.get(node);
+    if (first === undefined) continue;
+    let heading = headings.get(first);
     if (heading === undefined) {
-      heading = collapsed(firstDescendant(node, isTag("h3")));
-      headings.set(node, heading);
+      heading = collapsed(first);
+      headings.set(first, heading);
     }
     if (heading !== "") return heading.replace(/\s+optional$/i, "").trim();
   }
@@ -326,36 +415,36 @@ const bound = (control: Element, name: string): number | undefined =>
   readDecimal(attribute(control, name));
 
 interface FieldContext {
-  readonly form: Element;
-  readonly labels: Map<string, Element[]>;
-  /** The collapsed text of each ancestor's first h3, once per ancestor. */
+  readonly index: FormIndex;
+  /** The collapsed text of each first h3, once per heading. */
   readonly headings: Map<Element, string>;
 }
 
 function parseField(
   control: Element,
   name: string,
+  type: string,
   group: readonly Element[],
   context: FieldContext,
 ): BotEditField {
-  const disabled = isDisabled(control, context.form);
+  const { index } = context;
+  const disabled = isDisabled(control, index);
   const common = {
     name,
-    section: sectionTitle(control, context.form, context.headings),
+    section: sectionTitle(control, context),
     enabled: !disabled,
     editable: !disabled && !isReadOnly(control),
   };
-  const type = inputType(control);
   if (type === "radio") {
     const radios = group.filter((member) => inputType(member) === "radio");
     const options = radios.map((radio) => ({
       value: attribute(radio, "value") ?? "",
-      label: optionLabel(radio),
+      label: optionLabel(radio, index),
     }));
     const checked = radios.find((radio) => radio.hasAttribute("checked"));
     return {
       ...common,
-      label: fieldLabel(control, name, context.labels),
+      label: fieldLabel(control, name, index),
       kind: BotEditFieldKind.select,
       value:
         checked !== undefined ? (attribute(checked, "value") ?? "") : (options[0]?.value ?? ""),
@@ -369,7 +458,7 @@ function parseField(
     const box = group.find((member) => inputType(member) === "checkbox") ?? control;
     return {
       ...common,
-      label: fieldLabel(box, name, context.labels),
+      label: fieldLabel(box, name, index),
       kind: BotEditFieldKind.toggle,
       value: box.hasAttribute("checked"),
       options: [],
@@ -378,10 +467,10 @@ function parseField(
       max: undefined,
     };
   }
-  const label = fieldLabel(control, name, context.labels);
+  const label = fieldLabel(control, name, index);
   const required = control.hasAttribute("required");
   if (type === "select") {
-    const optionElements = [...descendants(control)].filter(isTag("option"));
+    const optionElements = index.optionsBySelect.get(control) ?? [];
     const options = optionElements.map((option) => ({
       value: attribute(option, "value") ?? collapsedOrTrimmed(option),
       label: collapsedOrTrimmed(option),
@@ -413,33 +502,21 @@ function parseField(
 
 const collapsedOrTrimmed = (element: Element): string => (element.textContent ?? "").trim();
 
-function submitControl(form: Element): Element | undefined {
-  let submitInput: Element | undefined;
-  for (const element of descendants(form)) {
-    const tag = element.tagName.toLowerCase();
-    if (tag === "button") {
-      if ((attribute(element, "type") ?? "submit").toLowerCase() === "submit") return element;
-    } else if (
-      submitInput === undefined &&
-      tag === "input" &&
-      (attribute(element, "type") ?? "").toLowerCase() === "submit"
-    ) {
-      submitInput = element;
-    }
-  }
-  return submitInput;
-}
-
 function submitLabel(control: Element | undefined): string {
   if (control === undefined) return "";
   return (attribute(control, "value") ?? control.textContent ?? "").trim();
 }
 
 function notice(page: Document): string | undefined {
-  const edit = collapsed(firstDescendant(page.documentElement, hasClass("tvx-gbc-edit-notice")));
+  const root = page.documentElement;
+  const edit = collapsed(firstMatch(root, ".tvx-gbc-edit-notice", hasClass("tvx-gbc-edit-notice")));
   if (edit !== "") return edit;
   const summary = collapsed(
-    firstDescendant(page.documentElement, hasClass("tvx-gbc-live-extend__summary-note")),
+    firstMatch(
+      root,
+      ".tvx-gbc-live-extend__summary-note",
+      hasClass("tvx-gbc-live-extend__summary-note"),
+    ),
   );
   return summary === "" ? undefined : summary;
 }
@@ -491,13 +568,12 @@ function parse(html: string, fallbackTitle: string): BotEditDocument {
       ? BotEditMode.safetyExtension
       : BotEditMode.standard;
 
-  const controls = [...descendants(form)]
-    .filter((element) => controlTags.has(element.tagName.toLowerCase()))
-    .map((element) => ({
-      element,
-      name: (attribute(element, "name") ?? "").trim(),
-      type: inputType(element),
-    }));
+  const index = indexForm(form);
+  const controls = index.controls.map((element) => ({
+    element,
+    name: (attribute(element, "name") ?? "").trim(),
+    type: inputType(element),
+  }));
   const groups = new Map<string, Element[]>();
   const groupTypes = new Map<string, { hidden: Element[]; others: Element[] }>();
   for (const control of controls) {
@@ -516,11 +592,11 @@ function parse(html: string, fallbackTitle: string): BotEditDocument {
   const hidden = new Map<string, string>();
   for (const [name, split] of groupTypes) {
     if (ignoredNames.has(name) || split.hidden.length === 0 || split.others.length === 0) continue;
-    if (!split.others.every((other) => isDisabled(other, form) || isReadOnly(other))) continue;
+    if (!split.others.every((other) => isDisabled(other, index) || isReadOnly(other))) continue;
     hidden.set(name, attribute(split.hidden[split.hidden.length - 1] as Element, "value") ?? "");
   }
 
-  const context: FieldContext = { form, labels: labelsByFor(form), headings: new Map() };
+  const context: FieldContext = { index, headings: new Map() };
   const handled = new Set<string>();
   const fields: BotEditField[] = [];
   for (const { element, name, type } of controls) {
@@ -533,7 +609,7 @@ function parse(html: string, fallbackTitle: string): BotEditDocument {
       continue;
     }
     if (ignoredInputTypes.has(type) || name === "" || handled.has(name)) continue;
-    fields.push(parseField(element, name, groups.get(name) ?? [element], context));
+    fields.push(parseField(element, name, type, groups.get(name) ?? [element], context));
     handled.add(name);
   }
 
@@ -549,7 +625,7 @@ function parse(html: string, fallbackTitle: string): BotEditDocument {
     ),
   );
 
-  const submit = submitControl(form);
+  const submit = index.submit;
   const gridMode = mode === BotEditMode.gridExtension;
   const locked =
     attribute(form, "data-form-locked") === "true" ||
@@ -559,7 +635,7 @@ function parse(html: string, fallbackTitle: string): BotEditDocument {
 
   const hiddenValues = new FrozenMap(hidden);
   return new BotEditDocument(
-    collapsed(firstDescendant(page.documentElement, isTag("h2"))) || fallbackTitle,
+    collapsed(page.documentElement.querySelector("h2")) || fallbackTitle,
     action,
     method,
     submitLabel(submit) || "Save changes",

@@ -12,6 +12,7 @@ import {
   fundingSnapshotIncomplete,
   fundingSnapshotMissing,
   parseFundingScreener,
+  parseFundingScreenerHead,
 } from "./screener-data";
 
 const page = (sections: string, extra = "") =>
@@ -162,5 +163,34 @@ describe("parseFundingScreener rules", () => {
     expect(parsed.tables[0]!.rows).toEqual([]);
     expect(parsed.tables[0]!.note).toBe("Heading note");
     expect(parsed.notes).toEqual([]);
+  });
+});
+
+describe("parseFundingScreenerHead", () => {
+  const large = fundingScreenerPageHtml({
+    language: "en",
+    csrfToken: "t",
+    member: true,
+    rows: 150,
+  });
+  const whole = parseFundingScreener(large);
+
+  it.each<[string, string, number, number | undefined]>([
+    ["a page of 150 rows cut after 60", large, 60, 60],
+    ["a page cut after its last row but one", large, 149, 149],
+    // The second table's header row is the page's 152nd grid row.
+    ["a page cut before its second table", large, 150, 150],
+    ["a page with no grid row after the limit", large, 151, undefined],
+    ["a page whose head holds no metric", page(gridRow(["Pair"]) + gridRow(["BTC"])), 0, undefined],
+  ])("%s", (_name, html, limit, shown) => {
+    expect(parseFundingScreenerHead(html, limit)?.tables[0]?.rows.length).toBe(shown);
+  });
+
+  it("gives the whole page's first rows, columns and metrics read so far", () => {
+    const head = parseFundingScreenerHead(large, 60)!;
+    expect(head.tables[0]!.columns).toEqual(whole.tables[0]!.columns);
+    expect(head.tables[0]!.rows).toEqual(whole.tables[0]!.rows.slice(0, 60));
+    expect([...head.metrics.keys()]).toEqual([...whole.metrics.keys()]);
+    expect(head.limited).toBe(false);
   });
 });

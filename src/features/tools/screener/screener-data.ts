@@ -103,3 +103,29 @@ export function parseFundingScreener(html: string): FundingScreenerData {
   const limited = page.querySelector('a[href*="refresh=1"]') === null;
   return new FundingScreenerData(metrics, notes, tables, chips, limited);
 }
+
+const rowClass = "grid-cols-12";
+
+/**
+ * The snapshot of a large page's head: its text cut before the tag of the grid row after the
+ * first `rowLimit` + 1 of the page (a header is one), read as a page of its own. Undefined when the page
+ * holds no more rows than that, or when its head does not read as a snapshot. Only a preview:
+ * sections and cards after the cut are missing until the whole page is read.
+ */
+export function parseFundingScreenerHead(
+  html: string,
+  rowLimit: number,
+): FundingScreenerData | undefined {
+  let found = html.indexOf(rowClass);
+  for (let seen = 0; found >= 0 && seen <= rowLimit; seen += 1)
+    found = html.indexOf(rowClass, found + rowClass.length);
+  if (found < 0) return undefined;
+  const cut = html.lastIndexOf("<", found);
+  if (cut < 0) return undefined;
+  try {
+    return parseFundingScreener(html.slice(0, cut));
+  } catch {
+    // A head that does not read is simply not shown early; the whole page decides.
+    return undefined;
+  }
+}

@@ -208,4 +208,50 @@ describe("FundingScreenerScreen", () => {
     fireEvent.click(screen.getByTestId("funding-sign-in"));
     await waitFor(() => expect(mounted.router.state.location.pathname).toBe("/login"));
   });
+
+  const manyRows = (count: number, prefix: string) =>
+    Array.from({ length: count }, (_, index) => [
+      `${prefix}${index}-PERP`,
+      "Lighter",
+      "Aster",
+      `${index} %`,
+      "0.001 %",
+      "0.002 %",
+      "$1M",
+    ]);
+
+  it("shows a large page's first rows while the rest is read, then every row", async () => {
+    const counts: string[] = [];
+    const watcher = new MutationObserver(() => {
+      const text = screen.queryByTestId("funding-count")?.textContent;
+      if (text && counts.at(-1) !== text) counts.push(text);
+    });
+    watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
+    mount({ [read]: page([{ ...spreads, rows: manyRows(200, "A") }]) });
+    expect(await screen.findByText("200 results in this snapshot")).toBeTruthy();
+    watcher.disconnect();
+    expect(counts).toEqual(["60 results in this snapshot", "200 results in this snapshot"]);
+    expect(screen.queryByTestId("funding-progress")).toBeNull();
+  });
+
+  it("shows the matching rows when a search changes them while the list is scrolled far down", async () => {
+    mount({ [read]: page([{ ...spreads, rows: manyRows(1000, "R") }]) });
+    expect(await screen.findByText("1000 results in this snapshot")).toBeTruthy();
+    const scroller = screen.getByTestId("funding-scroll");
+    const indexes = () =>
+      screen
+        .queryAllByTestId("funding-row")
+        .map((row) => Number(row.parentElement?.getAttribute("data-index")));
+    for (const top of [10_000, 30_000, 50_000]) {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    }
+    await waitFor(() => expect(Math.min(...indexes())).toBeGreaterThan(300));
+    // R29 and R290 to R299.
+    fireEvent.change(screen.getByTestId("funding-search"), { target: { value: "r29" } });
+    expect(count()).toBe("11 results in this snapshot");
+    await waitFor(() => expect(indexes().length).toBeGreaterThan(0));
+    expect(Math.max(...indexes())).toBeLessThan(11);
+    expect(rowTitles().every((title) => title?.startsWith("R29"))).toBe(true);
+  });
 });

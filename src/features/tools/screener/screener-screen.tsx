@@ -2,7 +2,16 @@
 // time, each row a card that opens to every column. Loads are numbered, so only the latest one
 // reaches the screen, and the row list lays out only the cards in view: a snapshot may hold
 // thousands of rows.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
@@ -12,19 +21,21 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { useTheme } from "@mui/material/styles";
+import type { Theme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import LoginIcon from "@mui/icons-material/Login";
 import SearchIcon from "@mui/icons-material/Search";
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import type { Rect, Virtualizer } from "@tanstack/react-virtual";
 import type { LaravelClient } from "../../../core/http/laravel-client";
 import { languageCodeOf, useAppCopy, useAppLocale } from "../../../core/l10n/app-copy";
 import { useAppNavigator } from "../../../core/navigation/navigation-scope";
 import { AppTheme } from "../../../core/theme/app-theme";
-import { ExpansionTile } from "../../../shared/widgets/expansion-tile";
 import { GlassPanel } from "../../../shared/widgets/glass-panel";
 import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
+import { parseFundingScreener, parseFundingScreenerHead } from "./screener-data";
 import type { FundingScreenerData, FundingTable } from "./screener-data";
 import { FundingScreenerService } from "./screener-service";
 
@@ -69,6 +80,16 @@ export function fundingRowKeys(tableIndex: number, rows: readonly (readonly stri
 
 const clampIndex = (index: number, tables: number) => Math.min(Math.max(index, 0), tables - 1);
 
+/** Rows a page's head is cut after: a screenful and then some. */
+const headRows = 60;
+
+/** Resolves once the browser has drawn the next frame, so what was just set is on screen. */
+const afterNextPaint = () =>
+  new Promise<void>((done) => {
+    if (typeof requestAnimationFrame === "undefined") setTimeout(done, 0);
+    else requestAnimationFrame(() => setTimeout(done, 0));
+  });
+
 export function FundingScreenerScreen({ client }: FundingScreenerScreenProps) {
   const copy = useAppCopy();
   const theme = useTheme();
@@ -100,10 +121,19 @@ export function FundingScreenerScreen({ client }: FundingScreenerScreenProps) {
       const current = () => mounted.current && mine === requestId.current;
       setState((previous) => ({ ...previous, loading: true, failed: false, data: null }));
       try {
-        const data = await new FundingScreenerService(client).fetch(
+        const body = await new FundingScreenerService(client).fetchPage(
           loadedLanguage.current ?? "en",
           refresh,
         );
+        if (!current()) return;
+        // A large page shows its first rows while the rest of it is read.
+        const head = parseFundingScreenerHead(body, headRows);
+        if (head !== undefined) {
+          setState((previous) => ({ ...previous, data: head }));
+          await afterNextPaint();
+          if (!current()) return;
+        }
+        const data = parseFundingScreener(body);
         if (current()) {
           setState((previous) => ({
             ...previous,
@@ -113,7 +143,7 @@ export function FundingScreenerScreen({ client }: FundingScreenerScreenProps) {
         }
       } catch {
         // Every failure shows the same panel; its message is not kept.
-        if (current()) setState((previous) => ({ ...previous, failed: true }));
+        if (current()) setState((previous) => ({ ...previous, data: null, failed: true }));
       }
       if (current()) setState((previous) => ({ ...previous, loading: false }));
     },
@@ -127,7 +157,10 @@ export function FundingScreenerScreen({ client }: FundingScreenerScreenProps) {
   }, [language, load]);
 
   const query = text.trim();
-  const { data, tableIndex } = state;
+  const { data } = state;
+  // A page's head may hold fewer tables than the choice kept from the last snapshot.
+  const tableIndex =
+    data === null ? state.tableIndex : clampIndex(state.tableIndex, data.tables.length);
   const table = data?.tables[tableIndex];
   const rows = useMemo(() => fundingRowsMatching(table, query), [table, query]);
   const back = copy.text("Back", "Volver");
@@ -369,6 +402,102 @@ function observeScrollerRect(
   );
 }
 
+/**
+ * The cards' look as one stylesheet of fixed class names: a card that scrolls into view is plain
+ * elements, with no style to compute, so a fling stays within its frames.
+ */
+function rowStyles(theme: Theme) {
+  const small = theme.typography.bodySmall;
+  return {
+    ".tvx-funding-item": {
+      position: "absolute",
+      top: 0,
+      left: 0,
+      width: "100%",
+      paddingBottom: 8,
+      boxSizing: "border-box",
+      contain: "layout style",
+    },
+    ".tvx-funding-card": {
+      display: "block",
+      width: "100%",
+      boxSizing: "border-box",
+      backgroundColor: AppTheme.glassFill(theme, 1),
+      border: `0.8px solid ${AppTheme.glassBorder(theme)}`,
+      borderRadius: 10,
+      overflow: "hidden",
+      padding: 0,
+      color: "inherit",
+    },
+    ".tvx-funding-card__header": {
+      font: "inherit",
+      color: "inherit",
+      background: "none",
+      border: 0,
+      margin: 0,
+      cursor: "pointer",
+      width: "100%",
+      minHeight: 48,
+      padding: "8px 12px",
+      display: "flex",
+      alignItems: "center",
+      gap: 10,
+      textAlign: "left",
+      justifyContent: "flex-start",
+      borderRadius: "inherit",
+      WebkitTapHighlightColor: "transparent",
+      "&:focus-visible": { outline: `2px solid ${AppTheme.accentColor(theme)}` },
+      "&:active": { backgroundColor: AppTheme.glassBorder(theme, 0.06) },
+    },
+    ".tvx-funding-card__texts": { flex: 1, minWidth: 0 },
+    ".tvx-funding-card__title": {
+      ...theme.typography.body1,
+      margin: 0,
+      fontWeight: 700,
+      fontSize: 15,
+    },
+    ".tvx-funding-card__subtitle": {
+      ...small,
+      margin: 0,
+      display: "-webkit-box",
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: "vertical",
+      overflow: "hidden",
+    },
+    ".tvx-funding-card__icon": {
+      flexShrink: 0,
+      width: 24,
+      height: 24,
+      fill: "currentColor",
+      color: AppTheme.mutedColor(theme),
+      transition: "transform 150ms ease-out",
+    },
+    '.tvx-funding-card__header[aria-expanded="true"] .tvx-funding-card__icon': {
+      transform: "rotate(180deg)",
+    },
+    ".tvx-funding-card__cells": { margin: 0, padding: "0 12px 10px" },
+    ".tvx-funding-card__cell": { display: "flex", gap: 8, padding: "3px 0" },
+    ".tvx-funding-card__column": {
+      ...small,
+      margin: 0,
+      flex: "2 1 0",
+      minWidth: 0,
+      overflowWrap: "anywhere",
+    },
+    ".tvx-funding-card__value": {
+      ...theme.typography.body1,
+      margin: 0,
+      flex: "3 1 0",
+      minWidth: 0,
+      textAlign: "right",
+      fontSize: 13.5,
+      fontVariantNumeric: "tabular-nums",
+      color: AppTheme.textColor(theme),
+      overflowWrap: "anywhere",
+    },
+  } as const;
+}
+
 /** Only the cards in view and a few beyond are built; opened cards are measured again. */
 function RowList(props: {
   readonly table: FundingTable;
@@ -377,7 +506,9 @@ function RowList(props: {
   readonly scroller: HTMLDivElement | null;
 }) {
   const { table, tableIndex, rows, scroller } = props;
+  const theme = useTheme();
   const keys = useMemo(() => fundingRowKeys(tableIndex, rows), [tableIndex, rows]);
+  const styles = useMemo(() => <GlobalStyles styles={rowStyles(theme)} />, [theme]);
   const list = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   // Where the list starts inside the scroller: the panels above it push it down.
@@ -397,111 +528,121 @@ function RowList(props: {
     observer.observe(column);
     return () => observer.disconnect();
   }, [scroller]);
+  // The virtualiser lays every row out again when the key reader changes: one per key list.
+  const getItemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
+  const getScrollElement = useCallback(() => scroller, [scroller]);
+  // Rows not built yet count as tall as the first card measured: the cards built while a fling
+  // runs then rarely move those below them.
+  const typicalSize = useRef<number | undefined>(undefined);
+  const estimateSize = useCallback(() => typicalSize.current ?? 72, []);
+  const measureRow = useCallback(
+    (
+      element: Element,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, Element>,
+    ) => {
+      const size = measureElement(element, entry, instance);
+      typicalSize.current ??= size;
+      return size;
+    },
+    [],
+  );
   // eslint-disable-next-line react-hooks/incompatible-library -- read afresh on every render
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => 72,
-    overscan: 6,
+    getScrollElement,
+    estimateSize,
+    measureElement: measureRow,
+    // A scroll event renders in React's own task, not inside the event: the frame it lands in
+    // does not wait for the cards (the overscan covers the one frame they may lag).
+    useFlushSync: false,
+    overscan: 3,
     scrollMargin: offset,
-    getItemKey: (index) => keys[index] ?? index,
+    getItemKey,
     initialRect: windowRect(),
     observeElementRect: observeScrollerRect,
   });
   const items = virtualizer.getVirtualItems();
+  const margin = virtualizer.options.scrollMargin;
   return (
-    <Box
+    <div
       ref={list}
       role="list"
       data-testid="funding-rows"
       // Positions change every frame while scrolling: inline styles, not a new class each time.
-      style={{ height: `${virtualizer.getTotalSize()}px` }}
-      sx={{ position: "relative", width: "100%" }}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: `${virtualizer.getTotalSize()}px`,
+      }}
     >
-      {items.map((item) => {
-        const cells = rows[item.index]!;
-        return (
-          <Box
-            key={item.key}
-            role="listitem"
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
-            sx={{ position: "absolute", top: 0, left: 0, width: "100%", pb: "8px" }}
-          >
-            <RowCard table={table} cells={cells} rowKey={String(item.key)} />
-          </Box>
-        );
-      })}
-    </Box>
+      {styles}
+      {items.map((item) => (
+        <div
+          key={item.key}
+          role="listitem"
+          className="tvx-funding-item"
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          style={{ transform: `translateY(${item.start - margin}px)` }}
+        >
+          <RowCard table={table} cells={rows[item.index]!} rowKey={String(item.key)} />
+        </div>
+      ))}
+    </div>
   );
 }
 
-/** Cards already in view are not built again while the list scrolls. */
+const expandMorePath = "M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z";
+
+/**
+ * A glass panel with a dense expansion tile: one button with its expanded state, the columns
+ * built only while open. Cards already in view are not built again while the list scrolls.
+ */
 const RowCard = memo(function RowCard(props: {
   readonly table: FundingTable;
   readonly cells: readonly string[];
   readonly rowKey: string;
 }) {
   const { table, cells } = props;
-  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const contentId = useId();
   return (
-    <GlassPanel padding={0} data-testid="funding-row">
-      <Box data-key={props.rowKey}>
-        <ExpansionTile
-          dense
-          title={
-            <Typography component="p" sx={{ fontWeight: 700, fontSize: 15 }}>
-              {cells[0]}
-            </Typography>
-          }
-          subtitle={
-            <Typography
-              variant="bodySmall"
-              component="p"
-              data-testid="funding-row-subtitle"
-              sx={{
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-              }}
-            >
-              {fundingRowSubtitle(table.columns, cells)}
-            </Typography>
-          }
-          contentSx={{ px: "12px", pb: "10px" }}
-        >
-          <Box component="dl" sx={{ m: 0 }}>
+    <div
+      className="tvx-funding-card"
+      data-testid="funding-row"
+      data-key={props.rowKey}
+      data-expanded={open}
+    >
+      <button
+        type="button"
+        className="tvx-funding-card__header"
+        aria-expanded={open}
+        aria-controls={contentId}
+        onClick={() => setOpen((current) => !current)}
+      >
+        <span className="tvx-funding-card__texts">
+          <p className="tvx-funding-card__title">{cells[0]}</p>
+          <p className="tvx-funding-card__subtitle" data-testid="funding-row-subtitle">
+            {fundingRowSubtitle(table.columns, cells)}
+          </p>
+        </span>
+        <svg className="tvx-funding-card__icon" viewBox="0 0 24 24" aria-hidden focusable="false">
+          <path d={expandMorePath} />
+        </svg>
+      </button>
+      <div id={contentId} hidden={!open}>
+        {open ? (
+          <dl className="tvx-funding-card__cells">
             {cells.slice(1).map((cell, index) => (
-              <Box key={index} sx={{ display: "flex", gap: "8px", py: "3px" }}>
-                <Typography
-                  component="dt"
-                  variant="bodySmall"
-                  sx={{ flex: "2 1 0", minWidth: 0, overflowWrap: "anywhere" }}
-                >
-                  {table.columns[index + 1] ?? ""}
-                </Typography>
-                <Typography
-                  component="dd"
-                  sx={{
-                    m: 0,
-                    flex: "3 1 0",
-                    minWidth: 0,
-                    textAlign: "right",
-                    fontSize: 13.5,
-                    fontVariantNumeric: "tabular-nums",
-                    color: AppTheme.textColor(theme),
-                    overflowWrap: "anywhere",
-                  }}
-                >
-                  {cell}
-                </Typography>
-              </Box>
+              <div key={index} className="tvx-funding-card__cell">
+                <dt className="tvx-funding-card__column">{table.columns[index + 1] ?? ""}</dt>
+                <dd className="tvx-funding-card__value">{cell}</dd>
+              </div>
             ))}
-          </Box>
-        </ExpansionTile>
-      </Box>
-    </GlassPanel>
+          </dl>
+        ) : null}
+      </div>
+    </div>
   );
 });

@@ -11,6 +11,11 @@ export class FundingScreenerService {
   constructor(readonly client: LaravelClient) {}
 
   async fetch(language: string, refresh: boolean): Promise<FundingScreenerData> {
+    return parseFundingScreener(await this.fetchPage(language, refresh));
+  }
+
+  /** The page's text, for a caller that reads its head before the whole of it. */
+  async fetchPage(language: string, refresh: boolean): Promise<string> {
     const response = await this.client.get(fundingScreenerPath, {
       query: refresh ? { lang: language, refresh: "1" } : { lang: language },
     });
@@ -18,6 +23,6 @@ export class FundingScreenerService {
     if (status < 200 || status > 299) {
       throw new StateError(`Funding request failed (${status})`);
     }
-    return parseFundingScreener(response.body);
+    return response.body;
   }
 }

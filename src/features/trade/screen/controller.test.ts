@@ -141,8 +141,10 @@ class ScriptedService implements TradeScreenService {
       ? Promise.reject(this.defaults)
       : Promise.resolve(this.defaults);
   }
-  loadWorkspace(request: TradeWorkspaceRequest = {}): Promise<TradeWorkspace> {
-    this.workspaceRequests.push(request);
+  loadWorkspace(
+    request: TradeWorkspaceRequest | PromiseLike<TradeWorkspaceRequest> = {},
+  ): Promise<TradeWorkspace> {
+    void Promise.resolve(request).then((known) => this.workspaceRequests.push(known));
     return this.wait("loadWorkspace");
   }
   refreshWorkspace(): Promise<TradeWorkspace> {

@@ -85,18 +85,23 @@ export class TradeWorkspaceLoads {
     }
     const previous = this.frame.workspace;
     try {
-      const defaults = this.settings.manualDefaults ?? (await this.settings.loadManualDefaults());
-      const stored = defaults.defaults;
-      const storedText = (key: string) => {
-        const value = stored.get(key);
-        return value == null ? "" : jsonValueText(value);
-      };
-      const answer = await this.service().loadWorkspace({
-        dex: request.dexId ?? previous?.dex ?? storedText("dex"),
-        marketKey: request.marketKey ?? previous?.selectedMarketKey ?? storedText("market_key"),
-        accountId: request.accountId ?? previous?.accountId ?? null,
-        interval: previous?.interval ?? "1h",
+      // The stored choice only picks the exchange and market: the service asks for what needs
+      // neither (the accounts) while the defaults are on their way.
+      const defaultsRead = this.settings.manualDefaults ?? this.settings.loadManualDefaults();
+      const chosen = Promise.resolve(defaultsRead).then((defaults) => {
+        const stored = defaults.defaults;
+        const storedText = (key: string) => {
+          const value = stored.get(key);
+          return value == null ? "" : jsonValueText(value);
+        };
+        return {
+          dex: request.dexId ?? previous?.dex ?? storedText("dex"),
+          marketKey: request.marketKey ?? previous?.selectedMarketKey ?? storedText("market_key"),
+          accountId: request.accountId ?? previous?.accountId ?? null,
+          interval: previous?.interval ?? "1h",
+        };
       });
+      const answer = await this.service().loadWorkspace(chosen);
       if (!this.isCurrentLoad(generation)) return;
       const next = this.refresh.preserveLiveState(answer);
       const marketChanged =

@@ -9,6 +9,8 @@ import { failureOf, jsonReply, tradeDesk } from "./service-fixture";
 import type { DeskRoute } from "./service-fixture";
 
 const nowMs = Date.UTC(2026, 11, 26, 12, 0, 0);
+/** Lets every request that can start, start. */
+const settled = () => new Promise((done) => setTimeout(done, 5));
 const nowSeconds = nowMs / 1000;
 
 const connections = jsonReply({
@@ -277,14 +279,53 @@ describe("TradeService.loadWorkspace", () => {
     });
   });
 
-  it("fails when the accounts fail, before asking for markets", async () => {
+  it("fails with the accounts' failure even when the markets answered, and asks no snapshot", async () => {
     const desk = tradeDesk(
       signedInRoutes({ "GET /mobile/exchange-connections": jsonReply({ message: "nope" }, 401) }),
     );
     expect(await failureOf(desk.service.loadWorkspace())).toBeInstanceOf(
       TradeUnauthorizedException,
     );
-    expect(desk.sent().filter((line) => line.startsWith("GET /trade"))).toEqual([]);
+    expect(desk.sent().filter((line) => /snapshot|candles/.test(line))).toEqual([]);
+  });
+
+  it("asks the accounts at once and the markets once the request is known, then applies them in turn", async () => {
+    const gates = new Map<string, () => void>();
+    const held = (name: string, answer: ScriptedAnswer): ScriptedAnswer => ({
+      ...answer,
+      after: new Promise<void>((open) => gates.set(name, open)),
+    });
+    const desk = tradeDesk(
+      signedInRoutes({
+        "GET /mobile/exchange-connections": held("accounts", connections as ScriptedAnswer),
+        "GET /trade/markets": held("markets", markets("ETH", "BTC") as ScriptedAnswer),
+      }),
+      { now: () => nowMs },
+    );
+    let giveRequest: (request: { dex: string; accountId: string }) => void = () => undefined;
+    const loading = desk.service.loadWorkspace(new Promise((known) => (giveRequest = known)));
+    await settled();
+    expect(desk.sent()).toEqual(["GET /mobile/exchange-connections"]);
+    giveRequest({ dex: "lighter", accountId: "14" });
+    await settled();
+    // Both reads in flight together; the markets answer first and wait for the accounts.
+    expect(desk.sent()).toEqual([
+      "GET /mobile/exchange-connections",
+      "GET /trade/markets?dex=lighter",
+    ]);
+    gates.get("markets")!();
+    await settled();
+    expect(desk.sent()).toHaveLength(2);
+    gates.get("accounts")!();
+    const workspace = await loading;
+    expect(workspace).toMatchObject({
+      dex: "lighter",
+      selectedMarketKey: "BTC-USDC",
+      accountId: "14",
+    });
+    expect(desk.sent()).toContain(
+      "GET /trade/snapshot?selected_dex=lighter&market_key=BTC-USDC&account_id=14",
+    );
   });
 });
 

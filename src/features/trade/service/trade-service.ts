@@ -147,13 +147,26 @@ export class TradeService {
     return response.jsonMap();
   }
 
-  async loadWorkspace(request: TradeWorkspaceRequest = {}): Promise<TradeWorkspace> {
+  /**
+   * The request may still be on its way (the screen's stored choice): the accounts need nothing
+   * of it and are asked at once, the markets as soon as the exchange is known. Their answers are
+   * still taken in turn, accounts first, so a failure of the accounts fails the load as before.
+   */
+  async loadWorkspace(
+    pending: TradeWorkspaceRequest | PromiseLike<TradeWorkspaceRequest> = {},
+  ): Promise<TradeWorkspace> {
+    const accountsRead = this.loadAccounts();
+    // Awaited below; until then a failure must not count as unhandled.
+    accountsRead.catch(() => undefined);
+    const request = await pending;
     const dex =
       request.dex === null || request.dex === undefined || request.dex === ""
         ? "lighter"
         : request.dex;
-    const accounts = await this.loadAccounts();
-    const markets = await this.loadMarkets(dex);
+    const marketsRead = this.loadMarkets(dex);
+    marketsRead.catch(() => undefined);
+    const accounts = await accountsRead;
+    const markets = await marketsRead;
     const marketKey = selectMarketKey(markets, request.marketKey ?? "");
     const accountId = selectAccountId(accounts, dex, request.accountId ?? "");
     let snapshot = emptyTradeSnapshot;

@@ -537,6 +537,7 @@ const notJsonReaders: Readonly<Record<string, string>> = {
   "features/tools/fee-approvals/fee-state.ts#failureMessage": "maps a client failure",
   "features/tools/fee-approvals/wallet-session.ts#walletMessage": "maps a wallet's failure",
   "features/tools/screener/screener-data.ts#parseFundingScreener": "reads an HTML page",
+  "features/tools/screener/screener-data.ts#parseFundingScreenerHead": "reads an HTML page",
   "features/tools/service/html-text.ts#parseHtmlDocument": "reads an HTML page",
   "features/trade/chart/chart-state.ts#chartUnavailableMessage": "a fixed text of the app",
   "features/trade/screen/texts.ts#tradeErrorMessage": "maps a trade failure to the screen's texts",

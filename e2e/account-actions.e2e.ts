@@ -191,13 +191,14 @@ const signOutTexts = {
     title: "Log out",
     message: "Are you sure you want to log out on this device?",
     cancel: "Cancel",
-    failed: "The action could not be completed.",
+    unconfirmed: "Could not confirm the result. Check the current state before trying again.",
   },
   es: {
     title: "Cerrar sesión",
     message: "¿Seguro que quieres cerrar la sesión en este dispositivo?",
     cancel: "Cancelar",
-    failed: "No se pudo completar la acción.",
+    unconfirmed:
+      "No se pudo confirmar el resultado. Revisa el estado actual antes de volver a intentarlo.",
   },
 } as const;
 
@@ -233,7 +234,7 @@ for (const language of ["en", "es"] as const) {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test(`stays signed in with the generic snack when the request is lost, ${language}`, async ({
+  test(`stays signed in and says the logout is unconfirmed when the request is lost, ${language}`, async ({
     page,
     sandbox,
     playwright,
@@ -243,7 +244,7 @@ for (const language of ["en", "es"] as const) {
     await sandbox.fault({ method: "POST", path: "/auth/logout", answers: [{ drop: true }] });
     await page.getByTestId("account-logout").click();
     await page.getByTestId("confirm-account-action").click();
-    await expect(page.getByTestId("account-snack-bar")).toContainText(copy.failed);
+    await expect(page.getByTestId("account-snack-bar")).toContainText(copy.unconfirmed);
     await expect(page).toHaveURL(/\/account$/);
     expect(await logoutPosts(sandbox)).toHaveLength(1);
     await page.screenshot({ path: testInfo.outputPath(`account-logout-failed-${language}.png`) });

@@ -218,7 +218,9 @@ test.describe("the bot detail sheet", () => {
         await expect(frame).toHaveAttribute("src", `${sandbox.origin}/tdca-bots/7/logs`);
         // Nothing lays itself over the screen: its bar stays visible above the page.
         await expect(page.getByRole("dialog")).toHaveCount(0);
-        await expect(screen.getByRole("heading", { name: "Logs" })).toBeVisible();
+        // The title is the service's action label, in the asked language.
+        const title = language === "es" ? "Registros" : "Logs";
+        await expect(screen.getByRole("heading", { name: title })).toBeVisible();
         for (const control of [back, reload]) {
           await expect(control).toBeVisible();
           const box = (await control.boundingBox())!;

@@ -187,7 +187,9 @@ for (const appearance of ["dark", "light"] as const) {
         },
       });
     });
-    await openPortfolio(page, sandbox, playwright.request, { appearance, protect: true });
+    // The account's load copies the service's privacy choice, so values are hidden here.
+    await openPortfolio(page, sandbox, playwright.request, { appearance });
+    await page.getByRole("button", { name: "Hide balance" }).click();
     await expect(page.getByTestId("portfolio-total")).toHaveText("$••••••");
     await page.getByTestId("account-pnl-share-button").click();
     const dialog = page.getByRole("dialog");

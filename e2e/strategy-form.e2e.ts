@@ -25,6 +25,8 @@ const texts = {
     adjusted: "Leverage adjusted by the exchange. Review and create again.",
     missing: "Connect Aster to create this bot",
     unconfirmed: "Could not confirm creation. Check your bots before trying again.",
+    // The service's own field error, which it writes in the asked language.
+    baseOrderTooSmall: "The base order must be at least 5 USDC.",
   },
   es: {
     create: "Crear Martingale",
@@ -33,6 +35,7 @@ const texts = {
     adjusted: "El exchange ajustó el apalancamiento. Revisa los valores y vuelve a crear el bot.",
     missing: "Conecta Aster para crear este bot",
     unconfirmed: "No se pudo confirmar la creación. Revisa tus bots antes de volver a intentarlo.",
+    baseOrderTooSmall: "La orden base debe ser de al menos 5 USDC.",
   },
 } as const;
 
@@ -179,9 +182,7 @@ for (const language of ["en", "es"] as const) {
       await page.getByTestId("bot-more-parameters-toggle").click();
       await page.getByTestId("bot-field-base_order_amount_quote").fill("2");
       await reviewAndConfirm(page);
-      await expect(page.getByTestId("bot-create-message")).toHaveText(
-        "The base order must be at least 5 USDC.",
-      );
+      await expect(page.getByTestId("bot-create-message")).toHaveText(text.baseOrderTooSmall);
       await expect(page).toHaveURL(/\/bots\/create\/martingale$/);
       await expect(page.getByTestId("bot-create-submit")).toBeEnabled();
     });

@@ -38,6 +38,7 @@ import {
   withSessionCookies,
 } from "./session-protocol";
 import type { SandboxSession } from "./session-store";
+import { refusalAnswerIn } from "./service-language";
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
@@ -304,7 +305,7 @@ async function answer(router: Router, context: RouteContext): Promise<RouteAnswe
   if (!match) return notFoundAnswer;
   const routed = { ...context, params: match.params };
   const refused = routed.session && csrfRefusal(routed, routed.session);
-  return refused || match.handler(routed);
+  return refused || refusalAnswerIn(routed, await match.handler(routed));
 }
 
 function send(response: ServerResponse, method: string, answer: RouteAnswer): void {

@@ -1,6 +1,7 @@
 // The language the service answers in: the first tag of Accept-Language, Spanish or English.
 import { jsonAnswer } from "./answers";
 import type { RouteAnswer, RouteContext } from "./router";
+import { refusalInSpanish, summaryInSpanish } from "./service-errors-spanish";
 
 export type ServiceLanguage = "en" | "es";
 
@@ -66,4 +67,49 @@ export function jsonAnswerIn(
   status = 200,
 ): RouteAnswer {
   return jsonAnswer(inServiceLanguage(context, value, spanish), status);
+}
+
+/**
+ * A JSON answer's "message" and per-field "errors" in the asked language. Every route answer
+ * passes here, so refusals written by any helper follow Accept-Language without knowing it.
+ */
+export function refusalAnswerIn(
+  context: Pick<RouteContext, "headers">,
+  answer: RouteAnswer,
+): RouteAnswer {
+  if (serviceLanguage(context) !== "es" || typeof answer.body !== "string") return answer;
+  const type = answer.headers?.["content-type"];
+  if (typeof type !== "string" || !type.startsWith("application/json")) return answer;
+  let value: unknown;
+  try {
+    value = JSON.parse(answer.body);
+  } catch {
+    return answer;
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return answer;
+  const record = value as Record<string, unknown>;
+  const translated: Record<string, unknown> = { ...record };
+  if (typeof record.message === "string") translated.message = summaryInSpanish(record.message);
+  const errors = record.errors;
+  if (typeof errors === "object" && errors !== null && !Array.isArray(errors)) {
+    translated.errors = Object.fromEntries(
+      Object.entries(errors).map(([field, messages]) => [
+        field,
+        Array.isArray(messages)
+          ? messages.map((item) => (typeof item === "string" ? refusalInSpanish(item) : item))
+          : messages,
+      ]),
+    );
+  }
+  // An answer with nothing to translate keeps its bytes as the route wrote them.
+  const body = JSON.stringify(translated);
+  return body === JSON.stringify(record) ? answer : { ...answer, body };
+}
+
+/** Refusals kept for a web page (the session's flashed errors), in the asked language. */
+export function refusalsIn(
+  context: Pick<RouteContext, "headers">,
+  messages: readonly string[],
+): string[] {
+  return serviceLanguage(context) === "es" ? messages.map(refusalInSpanish) : [...messages];
 }

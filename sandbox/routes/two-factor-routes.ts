@@ -11,6 +11,7 @@ import { readInput } from "../request-input";
 import type { RequestInput } from "../request-input";
 import type { RouteAnswer, RouteContext, Router } from "../router";
 import { absoluteUrl, expectsJson, sessionOf } from "../session-protocol";
+import { refusalsIn } from "../service-language";
 import type { PendingLogin, SandboxSession } from "../session-store";
 import { completeSignIn, deliverCode, deliveryJson, signedInAnswer } from "../sign-in";
 import { fieldFailure } from "../validation";
@@ -52,7 +53,7 @@ export function registerTwoFactorRoutes(router: Router): void {
     const refusal = checkSecondFactor(context, pending, input);
     if (refusal) {
       if (json) return fieldFailure(refusal.field, refusal.message);
-      session.flash = { errors: [refusal.message], email: undefined };
+      session.flash = { errors: refusalsIn(context, [refusal.message]), email: undefined };
       return redirectAnswer(absoluteUrl(context, "/two-factor-challenge"));
     }
     const user = context.state.users.byId(pending.userId);

@@ -5,6 +5,7 @@ import { errorList, escapeHtml, laravelPage } from "../html-page";
 import { readInput } from "../request-input";
 import type { Router } from "../router";
 import { absoluteUrl, authenticated, sessionOf } from "../session-protocol";
+import { refusalsIn } from "../service-language";
 import { attemptPasswordSignIn } from "../sign-in";
 
 export function registerWebRoutes(router: Router): void {
@@ -47,7 +48,10 @@ ${errorList(flash?.errors ?? [])}
       result.outcome === "refused"
         ? result.errors.messages
         : [result.outcome === "throttled" ? result.message : "account_blocked"];
-    session.flash = { errors, email: typeof input.email === "string" ? input.email : undefined };
+    session.flash = {
+      errors: refusalsIn(context, errors),
+      email: typeof input.email === "string" ? input.email : undefined,
+    };
     return redirectAnswer(absoluteUrl(context, "/login"));
   });
 

@@ -46,8 +46,7 @@ import {
 } from "../features/tools/service/tools-service";
 import type { MobileJsonAnswer } from "../features/tools/service/tools-service";
 import { TradeApiException, TradeUnauthorizedException } from "../features/trade/models/errors";
-import { TradeOrderDraft } from "../features/trade/models/order-draft";
-import type { TradeOrderDraftFields } from "../features/trade/models/order-draft";
+import { limitDraft } from "../features/trade/service/service-fixture";
 import type { TradeWorkspace } from "../features/trade/models/workspace";
 import { TradeService } from "../features/trade/service/trade-service";
 
@@ -249,27 +248,6 @@ const connectionWrite = (
   run: async (client) => write(more(client), await connectionNamed(client, connectionName)),
 });
 
-const limitDraft = (workspace: TradeWorkspace, fields: Partial<TradeOrderDraftFields> = {}) =>
-  new TradeOrderDraft({
-    exchangeConnectionId: workspace.selectedAccount?.accountKey ?? "",
-    market: workspace.selectedMarket!,
-    side: "buy",
-    orderType: "limit",
-    amountUnit: "asset",
-    amount: 0.01,
-    marginMode: "cross",
-    leverage: 5,
-    postOnly: false,
-    price: 95_000,
-    referencePrice: null,
-    tpPrice: null,
-    slPrice: null,
-    positionMode: "hedge",
-    lowerPrice: null,
-    upperPrice: null,
-    orderCount: null,
-    ...fields,
-  });
 const plain = { isBitunix: false, isPositionModeAccount: false };
 const walletChallenge = new WalletChallenge("c-1", "0xabc", "Sign in");
 const tdca = botStrategyCatalogue.find((definition) => definition.key === "tdca");

@@ -1,15 +1,11 @@
 // The fee approvals against the sandbox: what it prepares as each exchange documents its approval
 // is signed and accepted, and each wrong payload it can be told to send is refused before the
 // wallet is asked, leaving the fee status as it was until a right one comes.
-import { afterEach, describe, expect, it } from "vitest";
-import { sandboxSettingDefaults } from "../../../../sandbox/sandbox-settings";
+import { describe, expect, it } from "vitest";
 import type { SandboxScenario } from "../../../../sandbox/sandbox-state";
 import { useSandbox } from "../../../../sandbox/test-harness";
-import { AppConfig } from "../../../core/config/app-config";
-import { LaravelClient } from "../../../core/http/laravel-client";
 import { FakeWalletConnector } from "../../../core/platform/testing/fake-wallet-connector";
-import { MemorySecureStorage } from "../../../core/platform/testing/memory-secure-storage";
-import { SessionService } from "../../auth/session/session-service";
+import { useSignedInClients } from "../../bots/testing/builder-session";
 import { MobileMoreService } from "../service/tools-service";
 import { UnverifiedApprovalException } from "./approval-checks";
 import type { RefusalReason } from "./approval-checks";
@@ -17,27 +13,10 @@ import { approveFees } from "./fee-approval";
 import { ConnectionWalletSession } from "./wallet-session";
 
 const sandbox = useSandbox();
-const clients: LaravelClient[] = [];
-afterEach(() => {
-  for (const client of clients.splice(0)) client.close();
-});
+const session = useSignedInClients(sandbox);
 
 async function approvalOf(name: string) {
-  const client = new LaravelClient({
-    baseUrl: sandbox.origin,
-    createTransport: () => sandbox.transport(),
-    secureStorage: new MemorySecureStorage(),
-    retryDelay: 5,
-  });
-  clients.push(client);
-  const login = await AppConfig.withSettingsForTesting({ backendOrigin: sandbox.origin }, () =>
-    new SessionService(client).login(
-      sandboxSettingDefaults.demoEmail,
-      sandboxSettingDefaults.demoPassword,
-      false,
-    ),
-  );
-  expect(login.authenticated).toBe(true);
+  const client = await session.withOrigin(() => session.signedIn());
   await client.primeCsrf();
   const service = new MobileMoreService(client);
   const connection = (await service.fetchConnections()).connections.find(

@@ -6,6 +6,9 @@ import type { HttpRequest } from "../../../core/platform/http-transport";
 import { MemorySecureStorage } from "../../../core/platform/testing/memory-secure-storage";
 import { ScriptedTransport } from "../../../core/platform/testing/scripted-transport";
 import type { ScriptedAnswer } from "../../../core/platform/testing/scripted-transport";
+import { TradeOrderDraft } from "../models/order-draft";
+import type { TradeOrderDraftFields } from "../models/order-draft";
+import type { TradeWorkspace } from "../models/workspace";
 import { TradeService } from "./trade-service";
 
 export const deskOrigin = "https://app.tallvex.test";
@@ -111,3 +114,26 @@ export const failureOf = (promise: Promise<unknown>): Promise<unknown> =>
     () => "resolved",
     (error: unknown) => error,
   );
+
+/** A small limit buy on the workspace's selected account and market. */
+export const limitDraft = (workspace: TradeWorkspace, fields: Partial<TradeOrderDraftFields> = {}) =>
+  new TradeOrderDraft({
+    exchangeConnectionId: workspace.selectedAccount?.accountKey ?? "",
+    market: workspace.selectedMarket!,
+    side: "buy",
+    orderType: "limit",
+    amountUnit: "asset",
+    amount: 0.01,
+    marginMode: "cross",
+    leverage: 5,
+    postOnly: false,
+    price: 95_000,
+    referencePrice: null,
+    tpPrice: null,
+    slPrice: null,
+    positionMode: "hedge",
+    lowerPrice: null,
+    upperPrice: null,
+    orderCount: null,
+    ...fields,
+  });

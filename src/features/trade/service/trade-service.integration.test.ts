@@ -7,10 +7,8 @@ import { PublicMarketDataService } from "../../../core/market-data/public-market
 import { MemorySecureStorage } from "../../../core/platform/testing/memory-secure-storage";
 import { failureOf, useSignedInClients } from "../../bots/testing/builder-session";
 import { TradeApiException, TradeUnauthorizedException } from "../models/errors";
-import { TradeOrderDraft } from "../models/order-draft";
-import type { TradeOrderDraftFields } from "../models/order-draft";
+import { limitDraft } from "./service-fixture";
 import { TradeService } from "./trade-service";
-import type { TradeWorkspace } from "../models/workspace";
 
 const sandbox = useSandbox();
 const session = useSignedInClients(sandbox);
@@ -45,27 +43,6 @@ async function steer(body: unknown): Promise<void> {
   expect(answer.status).toBe(200);
 }
 
-const limitDraft = (workspace: TradeWorkspace, fields: Partial<TradeOrderDraftFields> = {}) =>
-  new TradeOrderDraft({
-    exchangeConnectionId: workspace.selectedAccount?.accountKey ?? "",
-    market: workspace.selectedMarket!,
-    side: "buy",
-    orderType: "limit",
-    amountUnit: "asset",
-    amount: 0.01,
-    marginMode: "cross",
-    leverage: 5,
-    postOnly: false,
-    price: 95_000,
-    referencePrice: null,
-    tpPrice: null,
-    slPrice: null,
-    positionMode: "hedge",
-    lowerPrice: null,
-    upperPrice: null,
-    orderCount: null,
-    ...fields,
-  });
 const plain = { isBitunix: false, isPositionModeAccount: false };
 
 describe("TradeService.loadWorkspace against the sandbox", () => {

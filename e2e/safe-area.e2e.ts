@@ -38,9 +38,15 @@ async function cssInsets(page: Page) {
 
 async function boxOf(locator: Locator) {
   await expect(locator).toBeVisible();
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error("No box");
-  return box;
+  // A page's first child can be swapped (placeholder for screen) between the two reads.
+  let box: Awaited<ReturnType<Locator["boundingBox"]>> = null;
+  await expect
+    .poll(async () => {
+      box = await locator.boundingBox();
+      return box !== null;
+    })
+    .toBe(true);
+  return box!;
 }
 
 /** The element's box lies between the insets. */

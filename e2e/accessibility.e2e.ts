@@ -33,9 +33,15 @@ async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise
 async function targetSize(target: Locator): Promise<{ width: number; height: number }> {
   // A part of the form that loads in a chunk of its own may not be drawn yet on a loaded machine.
   await expect(target).toBeVisible();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error("The target is not on screen");
-  return { width: Math.round(box.width), height: Math.round(box.height) };
+  // It can also be hidden again for a moment while another chunk of the form suspends.
+  let box: Awaited<ReturnType<Locator["boundingBox"]>> = null;
+  await expect
+    .poll(async () => {
+      box = await target.boundingBox();
+      return box !== null;
+    })
+    .toBe(true);
+  return { width: Math.round(box!.width), height: Math.round(box!.height) };
 }
 
 for (const appearance of appearances) {

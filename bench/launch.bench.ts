@@ -60,11 +60,8 @@ interface LaunchRun {
   readonly takeover: number | null;
 }
 
-async function launch(
-  browser: Browser,
-  url: string,
-  prepare?: (page: Page) => Promise<void>,
-): Promise<LaunchRun> {
+/** A phone-sized page that reaches only this machine, prepared before anything loads. */
+async function localPage(browser: Browser, prepare?: (page: Page) => Promise<void>) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.route("**/*", (route) =>
@@ -74,6 +71,20 @@ async function launch(
     );
     const page = await context.newPage();
     if (prepare) await prepare(page);
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+async function launch(
+  browser: Browser,
+  url: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<LaunchRun> {
+  const { context, page } = await localPage(browser, prepare);
+  try {
     await page.addInitScript(() => {
       let painted = false;
       new MutationObserver((_, observer) => {
@@ -189,15 +200,8 @@ async function launchToUsable(
   signedIn: boolean,
   prepare?: (page: Page) => Promise<void>,
 ): Promise<UsableRun> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const { context, page } = await localPage(browser, prepare);
   try {
-    await context.route("**/*", (route) =>
-      new URL(route.request().url()).hostname === "127.0.0.1"
-        ? route.continue()
-        : route.abort("blockedbyclient"),
-    );
-    const page = await context.newPage();
-    if (prepare) await prepare(page);
     await answerBridge(page, signedIn);
     // No named functions inside: tsx would wrap them in a helper the page does not have.
     await page.addInitScript((signed) => {

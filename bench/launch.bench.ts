@@ -214,12 +214,14 @@ async function launchToUsable(
         return send(input, init);
       };
       // The sign-in form accepts input once its e-mail field is shown and enabled; the shell is
-      // usable once the first tab shows the account's balance.
+      // usable once the first tab shows the account's balance. A screen drawn ahead of the end
+      // of the hold is hidden and inert: it counts once shown.
       new MutationObserver((_, observer) => {
         if (probe.__usable !== undefined) return;
         if (signed) {
           const balance = document.querySelector('[data-testid="account-total-balance"]');
           if (!(balance?.textContent ?? "").includes("$")) return;
+          if (balance?.closest("[inert], [aria-hidden='true']") !== null) return;
         } else {
           const field = document.querySelector<HTMLInputElement>(
             '[data-testid="login-email-field"]',

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { StrictMode } from "react";
-import { act, render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpRequest } from "../core/platform/http-transport";
 import { MemorySecureStorage } from "../core/platform/testing/memory-secure-storage";
@@ -105,6 +105,63 @@ describe("TallvexMobileApp", () => {
     act(() => root.authSession.markGuest());
     await advance(5000);
     expect(root.authSession.status).toBe("guest");
+    root.dispose();
+  });
+
+  it.each([
+    {
+      name: "the sign-in form, with no session",
+      session: { authenticated: false },
+      path: "/login",
+      probe: '[data-testid="login-email-field"]',
+    },
+    {
+      name: "the shell, with a session",
+      session: { authenticated: true, user_id: "7", email: "ada@tallvex.test" },
+      path: "/account",
+      probe: '[data-testid="main-shell-bar"]',
+    },
+  ])("draws $name hidden while the 1,900 ms hold runs, and shows it as it ends", async (row) => {
+    await Promise.all([LazyLoginScreen.preload(), LazyMainShell.preload()]);
+    await LazyAccountScreen.preload();
+    const { root, view } = startApp((request) =>
+      new URL(request.url).pathname === "/auth/session" ? json(row.session) : { status: 404 },
+    );
+    const path = () => root.router.state.location.pathname;
+    const frames = () => [...view.container.querySelectorAll('[data-testid="navigation-entry"]')];
+    await advance(300);
+
+    // The lockup holds; the page the answer leads to is drawn below it, hidden and inert.
+    expect(path()).toBe("/session");
+    expect(view.getByTestId("session-brand-beat")).toBeTruthy();
+    const ahead = frames().find((frame) => frame.getAttribute("data-path") === row.path);
+    const control = ahead?.querySelector(row.probe);
+    expect(control).toBeTruthy();
+    expect(ahead?.hasAttribute("inert")).toBe(true);
+    expect((ahead as HTMLElement).style.visibility).toBe("hidden");
+    expect(ahead?.contains(document.activeElement)).toBe(false);
+    // The lockup's page lies above it.
+    expect(frames().map((frame) => frame.getAttribute("data-path"))).toEqual([
+      row.path,
+      "/session",
+    ]);
+
+    await advance(1599);
+    expect(path()).toBe("/session");
+    expect(view.queryByTestId("session-brand-beat")).toBeTruthy();
+    await advance(1);
+    expect(path()).toBe(row.path);
+
+    // The same page, now shown: nothing is drawn again, and it takes input.
+    expect(view.queryByTestId("session-brand-beat")).toBeNull();
+    expect(frames()).toEqual([ahead]);
+    expect(ahead?.querySelector(row.probe)).toBe(control);
+    expect(ahead?.hasAttribute("inert")).toBe(false);
+    expect((ahead as HTMLElement).style.visibility).toBe("");
+    if (control instanceof HTMLInputElement) {
+      fireEvent.change(control, { target: { value: "ada@tallvex.test" } });
+      expect(control.value).toBe("ada@tallvex.test");
+    }
     root.dispose();
   });
 

@@ -100,8 +100,9 @@ function SessionGate({ authSession }: { readonly authSession: AuthSessionControl
   const { status } = useListenable(authSession);
   const { pathname, key } = useLocation();
   const navigator = useAppNavigator();
-  const { covered } = useNavigationEntry();
-  const target = authSessionRedirect(status, pathname);
+  const { covered, ahead = false } = useNavigationEntry();
+  // A page drawn ahead is where the rule leads once the hold ends.
+  const target = ahead ? null : authSessionRedirect(status, pathname);
   // The location whose page is on screen: when the status changes under it, it stays until the
   // page the rule leads to is ready, so the move is a transition rather than an empty frame.
   const [shownKey, setShownKey] = useState(() => (target === null ? key : null));
@@ -111,8 +112,8 @@ function SessionGate({ authSession }: { readonly authSession: AuthSessionControl
   }, [navigator, target, key, covered]);
   // The launch screen takes the page's own lockup over; any other first page removes it.
   useLayoutEffect(() => {
-    if (target === null && pathname !== "/session") releaseLaunchPrelude();
-  }, [target, pathname]);
+    if (target === null && pathname !== "/session" && !ahead) releaseLaunchPrelude();
+  }, [target, pathname, ahead]);
   // A page the rule refuses is never built, not even for a frame.
   if (target !== null && shownKey !== key) return null;
   return (
@@ -122,6 +123,29 @@ function SessionGate({ authSession }: { readonly authSession: AuthSessionControl
         <Outlet />
       </Suspense>
     </KeyboardDismissRegion>
+  );
+}
+
+/**
+ * The stack of pages. Once the session check has answered, the launch screen's hold still runs;
+ * the page its answer leads to is drawn meanwhile, hidden, so the end of the hold only shows it.
+ */
+function PageStack(props: {
+  readonly routes: RouteObject[];
+  readonly authSession: AuthSessionController;
+}) {
+  const { authSession } = props;
+  const { status } = useListenable(authSession);
+  useListenable(authSession.upcomingChanges);
+  const next = status === "checking" ? authSession.upcoming : status;
+  const aheadOf = (top: { readonly pathname: string }) =>
+    next !== null && top.pathname === "/session" ? authSessionRedirect(next, top.pathname) : null;
+  return (
+    <NavigationStackView
+      routes={props.routes}
+      pageBoundary={ScreenErrorBoundary}
+      aheadOf={aheadOf}
+    />
   );
 }
 
@@ -209,7 +233,7 @@ export function appRoutes(dependencies: AppRouteDependencies): RouteObject[] {
   return [
     {
       path: "*",
-      element: <NavigationStackView routes={pages} pageBoundary={ScreenErrorBoundary} />,
+      element: <PageStack routes={pages} authSession={dependencies.authSession} />,
     },
   ];
 }

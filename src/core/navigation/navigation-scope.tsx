@@ -10,6 +10,11 @@ const NavigationContext = createContext<AppNavigator | null>(null);
 export interface NavigationEntryScope {
   /** Another page lies above this one: it stays mounted, but hidden and inert. */
   readonly covered: boolean;
+  /**
+   * The page is drawn ahead of the navigation that will show it (hidden and inert, as a covered
+   * page); the redirect rule has already led to it.
+   */
+  readonly ahead?: boolean;
 }
 
 export const NavigationEntryContext = createContext<NavigationEntryScope>({ covered: false });

@@ -10,20 +10,33 @@ import DefaultPropsProvider from "@mui/material/DefaultPropsProvider";
 import { useTheme } from "@mui/material/styles";
 import { useRoutes } from "react-router";
 import type { RouteObject } from "react-router";
-import type { NavigationEntry } from "./navigation-stack";
+import type { NavigationEntry, NavigationLocation } from "./navigation-stack";
 import { NavigationEntryContext, useAppNavigator } from "./navigation-scope";
 import type { NavigationEntryScope } from "./navigation-scope";
 
 const coveredStyle: CSSProperties = { visibility: "hidden", contentVisibility: "hidden" };
+// Laid out, so that showing it costs no more than a paint.
+const aheadStyle: CSSProperties = { visibility: "hidden" };
 
 export interface NavigationStackViewProps {
   /** The page routes; built once, as every page matches its own location against them. */
   readonly routes: RouteObject[];
   /** Drawn around each page, so that a page that throws takes only itself down. */
   readonly pageBoundary?: ComponentType<{ readonly children?: ReactNode }>;
+  /**
+   * The path the top page is about to give way to, or null. That page is drawn at once, hidden
+   * and inert below the stack; the navigation to it then shows the page already drawn.
+   */
+  readonly aheadOf?: (top: NavigationLocation) => string | null;
 }
 
-export function NavigationStackView({ routes, pageBoundary }: NavigationStackViewProps) {
+/** A page drawn ahead, and the location of the top page it follows. */
+interface AheadPage {
+  readonly entry: NavigationEntry;
+  readonly after: string;
+}
+
+export function NavigationStackView({ routes, pageBoundary, aheadOf }: NavigationStackViewProps) {
   const navigator = useAppNavigator();
   const [entries, setEntries] = useState(navigator.entries);
   const [frames] = useState(() => new Map<string, HTMLElement>());
@@ -50,6 +63,24 @@ export function NavigationStackView({ routes, pageBoundary }: NavigationStackVie
   }, [navigator]);
 
   const top = entries[entries.length - 1];
+  const [ahead, setAhead] = useState<AheadPage | null>(null);
+  /** Entries that took over a page drawn ahead, with that page's frame key. */
+  const [adopted] = useState(() => new Map<string, string>());
+  if (top !== undefined) {
+    const { key, pathname } = top.location;
+    const wanted = aheadOf?.(top.location) ?? null;
+    const drawn = ahead?.entry;
+    if (drawn !== undefined && ahead?.after !== key) {
+      // The top page gave way: to the page drawn ahead, which keeps its frame, or elsewhere.
+      setAhead(null);
+      if (pathname === drawn.location.pathname) adopted.set(top.id, drawn.id);
+    } else if (wanted !== (drawn?.location.pathname ?? null)) {
+      const id = `ahead:${key}:${wanted}`;
+      const location = { pathname: wanted ?? "", search: "", hash: "", state: null, key: id };
+      setAhead(wanted === null ? null : { entry: { id, location }, after: key });
+    }
+  }
+
   useLayoutEffect(() => {
     if (top === undefined) return;
     const previous = shownTop.current;
@@ -78,25 +109,39 @@ export function NavigationStackView({ routes, pageBoundary }: NavigationStackVie
     [frames],
   );
 
-  return (
-    <>
-      {entries.map((entry, index) => (
-        <EntryFrame
-          key={entry.id}
-          entry={entry}
-          covered={index < entries.length - 1}
-          routes={routes}
-          registerFrame={registerFrame}
-          pageBoundary={pageBoundary}
-        />
-      ))}
-    </>
-  );
+  // One list, so that a page drawn ahead keeps its frame (by its key) when an entry takes it over.
+  const frameList = entries.map((entry, index) => (
+    <EntryFrame
+      key={adopted.get(entry.id) ?? entry.id}
+      entry={entry}
+      covered={index < entries.length - 1}
+      ahead={false}
+      routes={routes}
+      registerFrame={registerFrame}
+      pageBoundary={pageBoundary}
+    />
+  ));
+  if (ahead !== null) {
+    frameList.unshift(
+      <EntryFrame
+        key={ahead.entry.id}
+        entry={ahead.entry}
+        covered
+        ahead
+        routes={routes}
+        registerFrame={registerFrame}
+        pageBoundary={pageBoundary}
+      />,
+    );
+  }
+  return <>{frameList}</>;
 }
 
 interface EntryFrameProps {
   readonly entry: NavigationEntry;
   readonly covered: boolean;
+  /** Drawn ahead of its navigation: hidden and inert, but laid out. */
+  readonly ahead: boolean;
   readonly routes: RouteObject[];
   readonly registerFrame: (id: string, frame: HTMLElement | null) => void;
   readonly pageBoundary: NavigationStackViewProps["pageBoundary"];
@@ -105,6 +150,7 @@ interface EntryFrameProps {
 const EntryFrame = memo(function EntryFrame({
   entry,
   covered,
+  ahead,
   routes,
   registerFrame,
   pageBoundary: PageBoundary,
@@ -124,7 +170,7 @@ const EntryFrame = memo(function EntryFrame({
     },
     [id, registerFrame],
   );
-  const scope = useMemo<NavigationEntryScope>(() => ({ covered }), [covered]);
+  const scope = useMemo<NavigationEntryScope>(() => ({ covered, ahead }), [covered, ahead]);
   return (
     <NavigationEntryContext.Provider value={scope}>
       <Box
@@ -134,7 +180,7 @@ const EntryFrame = memo(function EntryFrame({
         data-covered={covered ? "true" : "false"}
         inert={covered}
         tabIndex={-1}
-        style={covered ? coveredStyle : undefined}
+        style={ahead ? aheadStyle : covered ? coveredStyle : undefined}
         sx={{ position: "fixed", inset: 0, overflow: "auto", outline: "none" }}
       >
         <OverlaysInside frame={frame} covered={covered}>

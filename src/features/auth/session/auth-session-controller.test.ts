@@ -219,6 +219,49 @@ describe("AuthSessionController during the start-up hold", () => {
     expect(controller.status).toBe("signedOut");
   });
 
+  it.each([
+    ["no session", AppSession.none, () => undefined, "signedOut"],
+    ["a session", signedIn, () => undefined, "authenticated"],
+    [
+      "a session, then cleared",
+      signedIn,
+      (c: AuthSessionController) => c.markSignedOut(),
+      "signedOut",
+    ],
+    ["no JSON object", new FormatException("Expected JSON object"), () => undefined, "unavailable"],
+  ] as const)(
+    "tells the upcoming status of an answer (%s) while the hold runs, without a status change",
+    async (_name, outcome, after, upcoming) => {
+      const { controller, seen, done } = startUp(checkAfter(300, outcome));
+      const announced: (Status | null)[] = [];
+      controller.upcomingChanges.addListener(() => announced.push(controller.upcoming));
+      await vi.advanceTimersByTimeAsync(299);
+      expect(controller.upcoming).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      after(controller);
+      expect(controller.upcoming).toBe(upcoming);
+      expect(seen).toEqual([]);
+
+      await vi.advanceTimersByTimeAsync(1600);
+      await done;
+      expect(seen).toEqual([upcoming]);
+      expect(controller.upcoming).toBeNull();
+      expect(announced.at(-1)).toBeNull();
+    },
+  );
+
+  it("forgets the upcoming status once the user chooses", async () => {
+    const { controller, done } = startUp(checkAfter(100, AppSession.none));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(controller.upcoming).toBe("signedOut");
+    controller.markGuest();
+    expect(controller.upcoming).toBeNull();
+    await vi.advanceTimersByTimeAsync(1800);
+    await done;
+    expect(controller.status).toBe("guest");
+    expect(controller.upcoming).toBeNull();
+  });
+
   it("marks the session signed out at once when no refresh runs", () => {
     const controller = new AuthSessionController(checkAfter(0, signedIn));
     controller.markGuest();

@@ -27,6 +27,9 @@ export class AuthSessionController extends ChangeNotifier {
   private choiceCount = 0;
   /** The refreshes still running, each with what it has learned so far. */
   private readonly running = new Set<RunningRefresh>();
+  private upcomingStatus: AuthSessionStatus | null = null;
+  /** Notifies when `upcoming` changes; the status's own listeners notice nothing of it. */
+  readonly upcomingChanges = new ChangeNotifier();
 
   constructor(
     readonly sessionCheck: () => Promise<AppSession>,
@@ -38,6 +41,11 @@ export class AuthSessionController extends ChangeNotifier {
 
   get status(): AuthSessionStatus {
     return this.current;
+  }
+
+  /** While a check is held back by its minimum duration: the status it will set, once known. */
+  get upcoming(): AuthSessionStatus | null {
+    return this.upcomingStatus;
   }
 
   /**
@@ -53,9 +61,11 @@ export class AuthSessionController extends ChangeNotifier {
       choice: this.choiceCount,
       answered: false,
       clearedLater: false,
+      next: null,
     };
     this.running.add(refresh);
     this.setStatus("checking");
+    this.updateUpcoming();
     let next: AuthSessionStatus;
     try {
       const session = await this.sessionCheck();
@@ -65,16 +75,16 @@ export class AuthSessionController extends ChangeNotifier {
       next = "unavailable";
     }
     refresh.answered = true;
+    refresh.next = next;
+    this.updateUpcoming();
     try {
       const remaining = minimumDuration - (this.now() - startedAt);
       if (remaining > 0) await new Promise((resolve) => setTimeout(resolve, remaining));
     } finally {
       this.running.delete(refresh);
     }
-    if (refresh.choice !== this.choiceCount) return;
-    // A session cleared after the check answered is newer than that answer.
-    if (refresh.clearedLater && next === "authenticated") next = "signedOut";
-    this.setStatus(next);
+    if (refresh.choice === this.choiceCount) this.setStatus(outcomeOf(refresh, next));
+    this.updateUpcoming();
   }
 
   markAuthenticated(): void {
@@ -93,14 +103,33 @@ export class AuthSessionController extends ChangeNotifier {
     const holding = [...this.running].filter((refresh) => refresh.choice === this.choiceCount);
     if (holding.length > 0 && this.current === "checking") {
       for (const refresh of holding) if (refresh.answered) refresh.clearedLater = true;
+      this.updateUpcoming();
       return;
     }
     this.setStatus("signedOut");
   }
 
+  override dispose(): void {
+    this.upcomingChanges.dispose();
+    super.dispose();
+  }
+
   private choose(status: AuthSessionStatus): void {
     this.choiceCount += 1;
     this.setStatus(status);
+    this.updateUpcoming();
+  }
+
+  /** Known only while one check that still counts holds an answer. */
+  private updateUpcoming(): void {
+    const [only, other] = [...this.running].filter((run) => run.choice === this.choiceCount);
+    const next =
+      this.current === "checking" && other === undefined && only?.next
+        ? outcomeOf(only, only.next)
+        : null;
+    if (next === this.upcomingStatus) return;
+    this.upcomingStatus = next;
+    this.upcomingChanges.notifyListeners();
   }
 
   private setStatus(status: AuthSessionStatus): void {
@@ -116,6 +145,13 @@ interface RunningRefresh {
   answered: boolean;
   /** The session was cleared after the check had answered. */
   clearedLater: boolean;
+  /** The check's answer, once it came. */
+  next: AuthSessionStatus | null;
+}
+
+/** A session cleared after the check answered is newer than that answer. */
+function outcomeOf(refresh: RunningRefresh, answer: AuthSessionStatus): AuthSessionStatus {
+  return refresh.clearedLater && answer === "authenticated" ? "signedOut" : answer;
 }
 
 /**

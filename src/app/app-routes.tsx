@@ -1,7 +1,7 @@
 // The route table: every path, the screen it builds and what that screen is given. Every screen
 // but the launch screen loads from a chunk of its own; the sign-in screens and the shell are
 // preloaded while the launch screen holds.
-import { Suspense, useEffect, useLayoutEffect, useState } from "react";
+import { Suspense, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import type { ReactNode } from "react";
 import { Outlet, useLocation, useParams, useSearchParams } from "react-router";
 import type { RouteObject } from "react-router";
@@ -151,7 +151,9 @@ function PageStack(props: {
 
 function ShellLayout() {
   const { pathname } = useLocation();
-  return <LazyMainShell path={pathname} child={<Outlet />} />;
+  // One element for good: the outlet follows the route by itself, and the shell is kept as drawn.
+  const [outlet] = useState(() => <Outlet />);
+  return <LazyMainShell path={pathname} child={outlet} />;
 }
 
 /** Builds a page with the guest flag as it is when the page is built. */
@@ -159,8 +161,11 @@ function WithGuestFlag(props: {
   readonly authSession: AuthSessionController;
   readonly build: (isGuest: boolean) => ReactNode;
 }) {
-  const { status } = useListenable(props.authSession);
-  return <AppPage>{props.build(status === "guest")}</AppPage>;
+  const isGuest = useListenable(props.authSession).status === "guest";
+  // Built again only when the flag changes, not at every change of the session's status.
+  const { build } = props;
+  const page = useMemo(() => build(isGuest), [build, isGuest]);
+  return <AppPage>{page}</AppPage>;
 }
 
 function LoginRoute({

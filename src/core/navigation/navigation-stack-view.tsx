@@ -183,7 +183,8 @@ const EntryFrame = memo(function EntryFrame({
         style={ahead ? aheadStyle : covered ? coveredStyle : undefined}
         sx={{ position: "fixed", inset: 0, overflow: "auto", outline: "none" }}
       >
-        <OverlaysInside frame={frame} covered={covered}>
+        {/* A page drawn ahead is not under another: shown, its overlays stay as they were. */}
+        <OverlaysInside frame={frame} covered={covered && !ahead}>
           {page}
         </OverlaysInside>
       </Box>

@@ -1,6 +1,6 @@
 // The frame around every in-app page: the page above a bottom bar with five tabs. It keeps no state
 // of its own beyond the More sheet: the router rebuilds it with the new path on every navigation.
-import { Suspense, useLayoutEffect, useRef, useState } from "react";
+import { Suspense, memo, useLayoutEffect, useRef, useState } from "react";
 import type { ComponentType, ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -46,7 +46,8 @@ export interface MainShellProps {
   readonly child: ReactNode;
 }
 
-export function MainShell({ path, child }: MainShellProps) {
+// Drawn again only when the path or the page changes, not each time the location's key does.
+export const MainShell = memo(function MainShell({ path, child }: MainShellProps) {
   return (
     <AppGlassBackground
       sx={{ height: "100dvh", minHeight: 0, display: "flex", flexDirection: "column" }}
@@ -69,7 +70,7 @@ export function MainShell({ path, child }: MainShellProps) {
       <BottomNav currentIndex={mainShellTabIndex(path)} />
     </AppGlassBackground>
   );
-}
+});
 
 interface TabItem {
   readonly key: string;

@@ -2,7 +2,7 @@
 // portfolio views, the version panel or a server-described section), with a scroll offset kept
 // per section, refreshes on pull and on return to the foreground, and the service's stored
 // language and privacy choice copied to the device.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import type { LaravelClient } from "../../../core/http/laravel-client";
 import { useAppCopy } from "../../../core/l10n/app-copy";
@@ -51,14 +51,15 @@ interface LoadView {
   readonly loads: number;
 }
 
-export function AccountScreen(props: AccountScreenProps) {
+// Drawn again only when its props change: a new location's key alone changes nothing here.
+export const AccountScreen = memo(function AccountScreen(props: AccountScreenProps) {
   // Above the whole screen, so that the screen's own sign-out can ask and report too.
   return (
     <AccountFeedbackHost>
       <AccountScreenView {...props} />
     </AccountFeedbackHost>
   );
-}
+});
 
 function AccountScreenView(props: AccountScreenProps) {
   const { client, isGuest } = props;

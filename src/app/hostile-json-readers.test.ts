@@ -13,11 +13,11 @@ import { LaravelClient } from "../core/http/laravel-client";
 import { LaravelResponse } from "../core/http/laravel-response";
 import {
   lexemeJsonMaxDepth,
-  LexemeNumber,
   parseLexemeJson,
   parseLexemeJsonObjectOrNull,
 } from "../core/http/lexeme-json";
 import type { LexemeJsonValue } from "../core/http/lexeme-json";
+import { LexemeNumber } from "../core/http/lexeme-number";
 import { readSetCookie } from "../core/http/set-cookie";
 import {
   readAsterMarkets,

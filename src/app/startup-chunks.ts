@@ -12,6 +12,7 @@ import {
 } from "../features/auth/sign-in/sign-in-step-chunks";
 import { LazyMoreSheet } from "../features/shell/more-sheet-chunk";
 import { preloadDeferredTooltip } from "../shared/widgets/deferred-tooltip";
+import { preloadScreenFailurePanel } from "../shared/widgets/screen-error-boundary";
 
 export const LazyMainShell = preloadableScreen(() =>
   import("../features/shell/main-shell").then((module) => module.MainShell),
@@ -33,7 +34,8 @@ export interface StartupScreens {
   readonly signedIn: readonly PreloadableChunk[];
   /**
    * Every screen the first screens lead to: sign-in (with its tooltips), two-factor, reset, shell
-   * (with its More sheet) and account (with the views that show its answer).
+   * (with its More sheet), account (with the views that show its answer) and the panel a screen
+   * that throws shows.
    */
   readonly following: readonly PreloadableChunk[];
 }
@@ -50,6 +52,7 @@ export const appStartupScreens: StartupScreens = {
     LazyMoreSheet,
     LazyAccountScreen,
     { preload: preloadAccountViews },
+    { preload: preloadScreenFailurePanel },
   ],
 };
 

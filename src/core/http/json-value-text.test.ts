@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { jsonValueText } from "./json-value-text";
-import { LexemeNumber } from "./lexeme-json";
+import { LexemeNumber } from "./lexeme-number";
 
 describe("jsonValueText", () => {
   it.each<[unknown, string]>([

@@ -1,7 +1,7 @@
 // The text form of a value read from JSON. `String` writes "[object Object]" for an object, the
 // items of a list, "NaN", and throws for an object that carries a "toString" key
 // ({"toString": 0}); none of that is a text a server meant to send.
-import { LexemeNumber } from "./lexeme-json";
+import { LexemeNumber } from "./lexeme-number";
 
 /**
  * A text as it is, a finite number in its shortest form (a lexeme reader's number as written),

@@ -2,12 +2,12 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   LexemeJsonFormatError,
-  LexemeNumber,
   lexemeJsonMaxDepth,
   parseLexemeJson,
   parseLexemeJsonObjectOrNull,
   type LexemeJsonValue,
 } from "./lexeme-json";
+import { LexemeNumber } from "./lexeme-number";
 
 // What JSON.parse would give for the same text, so the two can be compared.
 function plain(value: LexemeJsonValue): unknown {

@@ -1,31 +1,7 @@
 // A JSON reader that keeps what JSON.parse throws away: the text of each number (3 against 3.0)
 // and the document order of object keys (JSON.parse moves "1", "7", "30" to the front).
 import { FormatException } from "../errors";
-
-/** A JSON number with the text it was written as. */
-export class LexemeNumber {
-  /** The nearest double; Infinity for a text such as 1e400, which callers must refuse. */
-  readonly value: number;
-
-  constructor(readonly lexeme: string) {
-    this.value = Number(lexeme);
-    Object.freeze(this);
-  }
-
-  /** Written without a fraction or an exponent, as JSON decoders that keep integers see it. */
-  get isIntegerLexeme(): boolean {
-    return !/[.eE]/.test(this.lexeme);
-  }
-
-  /** JSON.stringify and encodeJson write the number's value. */
-  toJSON(): number {
-    return this.value;
-  }
-
-  toString(): string {
-    return this.lexeme;
-  }
-}
+import { LexemeNumber } from "./lexeme-number";
 
 /** Objects are Maps in document order; numbers keep their text. */
 export type LexemeJsonValue =

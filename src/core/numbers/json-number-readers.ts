@@ -3,7 +3,7 @@
 // follows the rule reads the same way.
 import { readDecimal } from "./decimal-text";
 import { jsonValueText } from "../http/json-value-text";
-import { LexemeNumber } from "../http/lexeme-json";
+import { LexemeNumber } from "../http/lexeme-number";
 
 /** A JSON value's text form, trimmed; null and absent give "". */
 export function jsonText(value: unknown): string {

@@ -2,10 +2,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import Tooltip from "@mui/material/Tooltip";
 import { ThemeProvider } from "@mui/material/styles";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AppTheme } from "./app-theme";
-import { tooltipLeaveTouchMilliseconds, tooltipLongPressMilliseconds } from "./touch-tooltip";
+import {
+  preloadTooltipPopper,
+  tooltipLeaveTouchMilliseconds,
+  tooltipLongPressMilliseconds,
+} from "./touch-tooltip";
 
+// The popper's code loads with the tooltips, before any long press can come.
+beforeAll(() => preloadTooltipPopper());
 afterEach(() => vi.useRealTimers());
 
 function mount() {

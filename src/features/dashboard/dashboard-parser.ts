@@ -3,7 +3,7 @@
 // inside it a wrong type reads as absent and lists and maps default to empty.
 import { FormatException } from "../../core/errors";
 import { jsonValueText } from "../../core/http/json-value-text";
-import { LexemeNumber } from "../../core/http/lexeme-json";
+import { LexemeNumber } from "../../core/http/lexeme-number";
 import type { LexemeJsonObject, LexemeJsonValue } from "../../core/http/lexeme-json";
 import { readDecimal } from "../../core/numbers/decimal-text";
 import { readWholeNumberText } from "../../core/numbers/whole-number-text";

@@ -1,11 +1,16 @@
 // A screen that throws while drawing shows the failure panel in its own place; the shell, the
 // tabs and the pages below stay as they were.
-import { Component } from "react";
+import { Component, createElement } from "react";
 import type { ErrorInfo, ReactNode } from "react";
-import Box from "@mui/material/Box";
-import { useAppCopy } from "../../core/l10n/app-copy";
-import { CloudOffIcon } from "./app-icons";
-import { AsyncStatePanel } from "./async-state-panel";
+import { loadedOnDemand } from "../../core/state/loaded-on-demand";
+
+// The panel's code is not needed to start: it loads with the screens after the first one, or
+// with the first failure.
+const failurePanel = loadedOnDemand(() =>
+  import("./screen-failure-panel").then((module) => module.ScreenFailurePanel),
+);
+
+export const preloadScreenFailurePanel = (): Promise<void> => failurePanel.preload();
 
 export interface ScreenErrorBoundaryProps {
   readonly children?: ReactNode;
@@ -43,25 +48,11 @@ export class ScreenErrorBoundary extends Component<
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return <ScreenFailurePanel onRetry={this.retry} />;
+    return <DeferredFailurePanel onRetry={this.retry} />;
   }
 }
 
-function ScreenFailurePanel(props: { readonly onRetry: () => void }) {
-  const copy = useAppCopy();
-  return (
-    <Box sx={{ padding: "24px 16px" }}>
-      <AsyncStatePanel
-        isEmpty={false}
-        icon={CloudOffIcon}
-        title={copy.text("This screen could not be shown", "No se pudo mostrar esta pantalla")}
-        message={copy.text(
-          "Try again, or go to another tab.",
-          "Vuelve a intentarlo o ve a otra pestaña.",
-        )}
-        onRetry={props.onRetry}
-        data-testid="screen-failure-panel"
-      />
-    </Box>
-  );
+function DeferredFailurePanel(props: { readonly onRetry: () => void }) {
+  const Panel = failurePanel.useLoaded();
+  return Panel === null ? null : createElement(Panel, props);
 }

@@ -11,12 +11,12 @@ import {
   BrowserSocialLinksChannel,
   developmentAppInfo,
 } from "./browser-device-services";
-import { BrowserInAppWebView } from "./browser-in-app-web-view";
 import { BrowserSecureStorage } from "./browser-secure-storage";
 import { RelayWebSocketFactory } from "./relay-web-socket-factory";
 import { BridgeTransport } from "./bridge-transport";
 import { EncryptedBoxStore } from "../encrypted-box-store";
 import { IndexedDbBoxBackend } from "./indexeddb-box-backend";
+import type { InAppWebView } from "../in-app-web-view";
 import type { Platform } from "../platform";
 import { createPlatformWalletConnector } from "../platform-wallet-connector";
 
@@ -27,6 +27,23 @@ function appVersion(): string {
   return typeof __TALLVEX_APP_VERSION__ === "string" && __TALLVEX_APP_VERSION__ !== ""
     ? __TALLVEX_APP_VERSION__
     : developmentAppInfo.versionName;
+}
+
+/** The web page's code loads with the first page opened, not at start-up. */
+function deferredInAppWebView(): InAppWebView {
+  let view: Promise<InAppWebView> | undefined;
+  return {
+    open: async (request) => {
+      const loading = (view ??= import("./browser-in-app-web-view").then(
+        (module) => new module.BrowserInAppWebView(),
+      ));
+      // A failed load is tried again with the next page.
+      loading.catch(() => {
+        if (view === loading) view = undefined;
+      });
+      return (await loading).open(request);
+    },
+  };
 }
 
 export function createBrowserPlatform(): Platform {
@@ -45,7 +62,7 @@ export function createBrowserPlatform(): Platform {
     haptics: new BrowserHaptics(),
     externalBrowser: new BrowserExternalBrowser(),
     socialLinks: new BrowserSocialLinksChannel(),
-    inAppWebView: new BrowserInAppWebView(),
+    inAppWebView: deferredInAppWebView(),
     wallet: createPlatformWalletConnector(),
     lifecycle: new BrowserAppLifecycle(),
     backButton: new BrowserBackButton(),

@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { LexemeNumber } from "../../../core/http/lexeme-json";
+import { LexemeNumber } from "../../../core/http/lexeme-number";
 import { useDeviceServices } from "../../../core/platform/device-services-scope";
 import { AppTheme } from "../../../core/theme/app-theme";
 import type { CommunityLinkSummary } from "../../dashboard/dashboard-model";

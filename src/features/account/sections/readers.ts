@@ -1,7 +1,7 @@
 // Tolerant readers of the section objects that the account dashboard sends: a missing, blank or
 // mistyped value never fails, it reads as missing, an empty object or the fallback options.
 import { jsonValueText } from "../../../core/http/json-value-text";
-import { LexemeNumber } from "../../../core/http/lexeme-json";
+import { LexemeNumber } from "../../../core/http/lexeme-number";
 import type { LexemeJsonObject } from "../../../core/http/lexeme-json";
 import type { AccountActionSummary, DashboardSnapshot } from "../../dashboard/dashboard-model";
 

@@ -16,7 +16,6 @@ import {
 import { jsonScalarText, jsonValueText } from "../../../core/http/json-value-text";
 import { jsonEntries, jsonField } from "../../../core/http/json-object";
 import type { AnyJsonObject } from "../../../core/http/json-object";
-import { parseLexemeJsonObjectOrNull } from "../../../core/http/lexeme-json";
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -42,9 +41,12 @@ export function responseMessage(json: AnyJsonObject, key: string): string {
 }
 
 // A failed answer's body with its field errors in the server's order; a body that is no JSON
-// object counts as an empty one.
-const failureBody = (response: LaravelResponse): AnyJsonObject =>
-  parseLexemeJsonObjectOrNull(response.body) ?? {};
+// object counts as an empty one. The order-keeping reader loads with the first failure: start-up
+// does not need it.
+async function failureBody(response: LaravelResponse): Promise<AnyJsonObject> {
+  const { parseLexemeJsonObjectOrNull } = await import("../../../core/http/lexeme-json");
+  return parseLexemeJsonObjectOrNull(response.body) ?? {};
+}
 
 export class SessionService {
   constructor(readonly client: LaravelClient) {}
@@ -118,7 +120,7 @@ export class SessionService {
       return LoginResult.failed("two_factor_session_failed", response.statusCode);
     }
     return LoginResult.failed(
-      responseMessage(failureBody(response), "two_factor_failed"),
+      responseMessage(await failureBody(response), "two_factor_failed"),
       response.statusCode,
     );
   }
@@ -141,7 +143,7 @@ export class SessionService {
     if (!isSuccess(response) || isRefusalBody(json)) {
       return new WalletChallengeResult(
         null,
-        responseMessage(failureBody(response), "wallet_challenge_failed"),
+        responseMessage(await failureBody(response), "wallet_challenge_failed"),
         response.statusCode,
       );
     }
@@ -175,7 +177,7 @@ export class SessionService {
     const json = response.jsonMap();
     if (!isSuccess(response) || isRefusalBody(json)) {
       return LoginResult.failed(
-        responseMessage(failureBody(response), "wallet_authentication_failed"),
+        responseMessage(await failureBody(response), "wallet_authentication_failed"),
         response.statusCode,
       );
     }
@@ -195,7 +197,7 @@ export class SessionService {
     }
     return new PasswordResetRequestResult(
       false,
-      responseMessage(failureBody(response), "password_reset_failed"),
+      responseMessage(await failureBody(response), "password_reset_failed"),
       response.statusCode,
     );
   }

@@ -2,7 +2,7 @@
 // it opens (the catalogue's fields plus "Copied parameters" for values the catalogue lacks), the
 // texts it prefills, and the market it moves the form to.
 import { FormatException } from "../../../core/errors";
-import { LexemeNumber } from "../../../core/http/lexeme-json";
+import { LexemeNumber } from "../../../core/http/lexeme-number";
 import type { LexemeJsonValue } from "../../../core/http/lexeme-json";
 import type { BotCreateWorkspace } from "./create-models";
 import {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LexemeNumber, parseLexemeJson } from "../../../core/http/lexeme-json";
+import { parseLexemeJson } from "../../../core/http/lexeme-json";
+import { LexemeNumber } from "../../../core/http/lexeme-number";
 import {
   firstPresent,
   priceKey,

@@ -2,7 +2,7 @@
 // the lexeme reader (Maps in document order, numbers with their text); both read the same way,
 // and no wrong shape makes a rule fail.
 import { jsonValueText } from "../../../core/http/json-value-text";
-import { LexemeNumber } from "../../../core/http/lexeme-json";
+import { LexemeNumber } from "../../../core/http/lexeme-number";
 import { readGroupedDecimal } from "../../../core/numbers/grouped-decimal";
 import { parseIsoDateTime } from "../../../core/time/iso-date-time";
 

@@ -26,6 +26,8 @@ export async function openAccountHome(
   });
   await page.goto("/");
   await expect(page).toHaveURL(/\/account$/);
+  // The account is drawn during the launch hold, hidden; it is there once the hold has ended.
+  await expect(page.getByTestId("main-shell-body")).toBeVisible();
 }
 
 /** Moves the running app to a location, as the browser's back and forward do. */

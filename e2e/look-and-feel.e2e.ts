@@ -169,6 +169,8 @@ test.describe("hiding the keyboard with a downward drag of a real finger", () =>
   async function focusedEmailOnLogin(page: Page): Promise<Locator> {
     await page.goto("/login");
     const email = page.getByTestId("login-email-field");
+    // Drawn during the launch hold, hidden and inert: it takes the focus once shown.
+    await expect(email).toBeVisible();
     await email.focus();
     await expect(email).toBeFocused();
     return email;

@@ -67,13 +67,17 @@ export function NavigationStackView({ routes, pageBoundary, aheadOf }: Navigatio
   /** Entries that took over a page drawn ahead, with that page's frame key. */
   const [adopted] = useState(() => new Map<string, string>());
   if (top !== undefined) {
-    const { key, pathname } = top.location;
+    const { key, pathname, search, hash } = top.location;
     const wanted = aheadOf?.(top.location) ?? null;
     const drawn = ahead?.entry;
     if (drawn !== undefined && ahead?.after !== key) {
-      // The top page gave way: to the page drawn ahead, which keeps its frame, or elsewhere.
+      // The top page gave way: to the page drawn ahead, which keeps its frame, or elsewhere. A
+      // page is drawn from its location once, so only the very location drawn takes it over.
       setAhead(null);
-      if (pathname === drawn.location.pathname) adopted.set(top.id, drawn.id);
+      const { location: drawnAt } = drawn;
+      if (pathname === drawnAt.pathname && search === drawnAt.search && hash === drawnAt.hash) {
+        adopted.set(top.id, drawn.id);
+      }
     } else if (wanted !== (drawn?.location.pathname ?? null)) {
       const id = `ahead:${key}:${wanted}`;
       const location = { pathname: wanted ?? "", search: "", hash: "", state: null, key: id };

@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
@@ -130,7 +131,9 @@ export function FundingScreenerScreen({ client }: FundingScreenerScreenProps) {
         // A large page shows its first rows while the rest of it is read.
         const head = parseFundingScreenerHead(body, headRows);
         if (head !== undefined) {
-          setState((previous) => ({ ...previous, data: head }));
+          // Committed at once: a frame that came before React's own task would let the whole
+          // page's read start before the head is ever drawn.
+          flushSync(() => setState((previous) => ({ ...previous, data: head })));
           await afterNextPaint();
           if (!current()) return;
         }

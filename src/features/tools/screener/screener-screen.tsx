@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
@@ -27,7 +28,7 @@ import type { Theme } from "@mui/material/styles";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import LoginIcon from "@mui/icons-material/Login";
 import SearchIcon from "@mui/icons-material/Search";
-import { measureElement, observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, observeElementRect } from "@tanstack/react-virtual";
 import type { Rect, Virtualizer } from "@tanstack/react-virtual";
 import type { LaravelClient } from "../../../core/http/laravel-client";
 import { languageCodeOf, useAppCopy, useAppLocale } from "../../../core/l10n/app-copy";
@@ -38,6 +39,7 @@ import { PullToRefresh } from "../../../shared/widgets/pull-to-refresh";
 import { parseFundingScreener, parseFundingScreenerHead } from "./screener-data";
 import type { FundingScreenerData, FundingTable } from "./screener-data";
 import { FundingScreenerService } from "./screener-service";
+import { useRowWindow } from "./row-window";
 
 export interface FundingScreenerScreenProps {
   readonly client: LaravelClient;
@@ -129,7 +131,9 @@ export function FundingScreenerScreen({ client }: FundingScreenerScreenProps) {
         // A large page shows its first rows while the rest of it is read.
         const head = parseFundingScreenerHead(body, headRows);
         if (head !== undefined) {
-          setState((previous) => ({ ...previous, data: head }));
+          // Committed at once: a frame that came before React's own task would let the whole
+          // page's read start before the head is ever drawn.
+          flushSync(() => setState((previous) => ({ ...previous, data: head })));
           await afterNextPaint();
           if (!current()) return;
         }
@@ -195,7 +199,9 @@ export function FundingScreenerScreen({ client }: FundingScreenerScreenProps) {
         waitForRefresh={false}
         onScroller={setScroller}
         data-testid="funding-scroll"
-        sx={{ flex: 1, minHeight: 0, height: "auto" }}
+        // Scrolled by the compositor even on a low-density screen: a frame that builds no card
+        // then paints nothing.
+        sx={{ flex: 1, minHeight: 0, height: "auto", willChange: "scroll-position" }}
       >
         <Box
           sx={{
@@ -498,7 +504,10 @@ function rowStyles(theme: Theme) {
   } as const;
 }
 
-/** Only the cards in view and a few beyond are built; opened cards are measured again. */
+/**
+ * Only the cards in view and a few beyond are built, a block of rows at a time; opened cards are
+ * measured again.
+ */
 function RowList(props: {
   readonly table: FundingTable;
   readonly tableIndex: number;
@@ -547,15 +556,11 @@ function RowList(props: {
     },
     [],
   );
-  // eslint-disable-next-line react-hooks/incompatible-library -- read afresh on every render
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowWindow({
     count: rows.length,
     getScrollElement,
     estimateSize,
     measureElement: measureRow,
-    // A scroll event renders in React's own task, not inside the event: the frame it lands in
-    // does not wait for the cards (the overscan covers the one frame they may lag).
-    useFlushSync: false,
     overscan: 3,
     scrollMargin: offset,
     getItemKey,

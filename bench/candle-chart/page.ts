@@ -24,6 +24,7 @@ import {
   chartScaleStarted,
   chartScaleUpdated,
   chartVisibleWindow,
+  chartPicture,
   chartWithLivePrice,
   initialCandleChartState,
 } from "../../src/features/trade/chart/chart-state";
@@ -51,6 +52,8 @@ const hour = 3_600_000;
 const visible = 120;
 const start = Date.UTC(2020, 0, 1);
 const size = { width: 412, height: 560 };
+/** The dark theme's grid and label colours, as the screen hands them to the painter. */
+const benchColors = { gridColor: "rgba(255, 255, 255, 0.08)", labelColor: "#8a94a6" };
 
 export type ChartOperation = "firstPaint" | "crosshair" | "pan" | "livePrice";
 /** "before": the app's chart as it was, copying the whole list for each live price. */
@@ -201,23 +204,7 @@ class OurChart {
     window: readonly TradeCandle[],
     newest: TradeCandle | undefined,
   ): CandleChartPicture {
-    const state = this.state;
-    return {
-      candles: window,
-      gridColor: "rgba(255, 255, 255, 0.08)",
-      labelColor: "#8a94a6",
-      fillMarkers: state.fillMarkers,
-      orderLines: state.orderLines,
-      rightPaddingSlots: state.rightPaddingSlots,
-      lastPrice: newest?.close ?? 0,
-      lastCandleUp: newest === undefined || newest.close >= newest.open,
-      interval: state.workspace.interval,
-      showTradeOverlays: state.showTradeOverlays,
-      crosshairIndex: state.crosshairIndex,
-      crosshairY: state.crosshairY,
-      measureStart: state.measureStart,
-      measureEnd: state.measureEnd,
-    };
+    return chartPicture(this.state, window, newest, benchColors);
   }
 
   firstPaint(): Promise<ChangeCost> {

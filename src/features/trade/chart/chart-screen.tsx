@@ -14,7 +14,6 @@ import { AppTheme } from "../../../core/theme/app-theme";
 import { CandleChartCanvas } from "./canvas";
 import { ChartLegend, ChartStatsStrip } from "./legend";
 import type { TradeChartService, TradeLivePrice } from "./launch";
-import type { CandleChartPicture } from "./painter";
 import {
   chartAutoFitted,
   chartCrosshairAt,
@@ -26,6 +25,7 @@ import {
   chartLoadStarted,
   chartMeasureToggled,
   chartOverlaysToggled,
+  chartPicture,
   chartScaleStarted,
   chartScaleUpdated,
   chartWithLivePrice,
@@ -147,23 +147,11 @@ export function TradeChartScreen(props: TradeChartScreenProps) {
   const newest = candles.newest;
   const gridColor = AppTheme.glassBorder(theme, 0.08);
   const labelColor = AppTheme.mutedColor(theme);
-  const picture = useMemo<CandleChartPicture>(
-    () => ({
-      candles: visible,
-      gridColor,
-      labelColor,
-      fillMarkers: state.fillMarkers,
-      orderLines: state.orderLines,
-      rightPaddingSlots: state.rightPaddingSlots,
-      lastPrice: newest?.close ?? 0,
-      lastCandleUp: newest === undefined || newest.close >= newest.open,
-      interval: state.workspace.interval,
-      showTradeOverlays: state.showTradeOverlays,
-      crosshairIndex: state.crosshairIndex,
-      crosshairY: state.crosshairY,
-      measureStart: state.measureStart,
-      measureEnd: state.measureEnd,
-    }),
+  // Built again only when something it shows changes (the fields listed are all it reads of the
+  // state), not at every change of the state, so the painter compares few pictures.
+  const picture = useMemo(
+    () => chartPicture(state, visible, newest, { gridColor, labelColor }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [
       visible,
       gridColor,

@@ -17,6 +17,7 @@ import {
 } from "./geometry";
 import type { ChartPoint, ChartSize } from "./geometry";
 import type { TradeWorkspace } from "../models/workspace";
+import type { CandleChartPicture } from "./painter";
 
 export const chartUnavailableMessage = "Chart unavailable";
 
@@ -126,6 +127,31 @@ export function chartLoadFailed(state: CandleChartState): CandleChartState {
 
 export function chartVisibleWindow(state: CandleChartState): readonly TradeCandle[] {
   return chartVisibleCandles(state.candles, state.windowEnd, state.visibleCount);
+}
+
+/** What the painter draws of the state: the window shown, the newest candle's price, the colours. */
+export function chartPicture(
+  state: CandleChartState,
+  window: readonly TradeCandle[],
+  newest: TradeCandle | undefined,
+  colors: { readonly gridColor: string; readonly labelColor: string },
+): CandleChartPicture {
+  return {
+    candles: window,
+    gridColor: colors.gridColor,
+    labelColor: colors.labelColor,
+    fillMarkers: state.fillMarkers,
+    orderLines: state.orderLines,
+    rightPaddingSlots: state.rightPaddingSlots,
+    lastPrice: newest?.close ?? 0,
+    lastCandleUp: newest === undefined || newest.close >= newest.open,
+    interval: state.workspace.interval,
+    showTradeOverlays: state.showTradeOverlays,
+    crosshairIndex: state.crosshairIndex,
+    crosshairY: state.crosshairY,
+    measureStart: state.measureStart,
+    measureEnd: state.measureEnd,
+  };
 }
 
 /** The workspace the chart answers when it closes: its interval and candles, live price in. */

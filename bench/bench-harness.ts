@@ -7,6 +7,8 @@ import type { Server } from "node:http";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { basename, extname, join, normalize, resolve } from "node:path";
+import { chromium } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import { build, mergeConfig } from "vite";
 import type { InlineConfig, Plugin } from "vite";
 
@@ -93,6 +95,26 @@ const contentTypes: Record<string, string> = {
   ".png": "image/png",
   ".svg": "image/svg+xml",
 };
+
+/** Headless Chromium with its background services off, so they add no work to the figures. */
+export function launchBenchBrowser(
+  executablePath: string,
+  extraArgs: readonly string[] = [],
+): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      ...extraArgs,
+    ],
+  });
+}
 
 /** One plain static server for a build; a path without a file is the app's page. */
 export async function serve(directory: string): Promise<{ server: Server; origin: string }> {

@@ -6,10 +6,9 @@
 // before the change against one registered after it), never the wait for the frame. The live
 // price is also compared with the chart as it was, which copied the whole list for each price.
 import { resolve } from "node:path";
-import { chromium } from "@playwright/test";
 import type { Page } from "@playwright/test";
 import { findChromium } from "../scripts/processes";
-import { median, serve, withProductionBuild } from "./bench-harness";
+import { launchBenchBrowser, median, serve, withProductionBuild } from "./bench-harness";
 import type { ChangeCost, ChartOperation, ChartSubject } from "./candle-chart/page";
 
 const cpuSlowdown = 4;
@@ -52,11 +51,7 @@ function subjectsOf(operation: ChartOperation): readonly ChartSubject[] {
 
 async function chartFigures(executablePath: string, outDir: string): Promise<void> {
   const served = await serve(outDir);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
-  });
+  const browser = await launchBenchBrowser(executablePath);
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 1200 } });
     const cdp = await page.context().newCDPSession(page);

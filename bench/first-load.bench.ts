@@ -6,12 +6,11 @@
 // (goal: the Trade tab at 1,500 ms in at most 3).
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "@playwright/test";
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { preview } from "vite";
 import { e2eStack } from "../scripts/e2e-settings";
 import { findChromium, localBin, startAndWaitFor } from "../scripts/processes";
-import { requireProductionMode, withProductionBuild } from "./bench-harness";
+import { launchBenchBrowser, requireProductionMode, withProductionBuild } from "./bench-harness";
 
 const delays = [400, 1500];
 const tradeGoal = 3;
@@ -180,16 +179,7 @@ async function withStack(run: (browser: Browser, app: string, sandbox: Sandbox) 
         build: { outDir },
         preview: { port: stack.previewPort, strictPort: false, host: "127.0.0.1" },
       });
-      const browser = await chromium.launch({
-        executablePath,
-        headless: true,
-        args: [
-          "--disable-gpu",
-          "--disable-quic",
-          "--disable-background-networking",
-          "--no-first-run",
-        ],
-      });
+      const browser = await launchBenchBrowser(executablePath);
       const api = await (
         await import("@playwright/test")
       ).request.newContext({

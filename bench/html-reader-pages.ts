@@ -1,10 +1,9 @@
 // The HTML readers' benchmark pages, built for production, served from a temporary folder and
 // opened in headless Chromium, where the app runs.
 import { resolve } from "node:path";
-import { chromium } from "@playwright/test";
 import type { Browser } from "@playwright/test";
 import { findChromium } from "../scripts/processes";
-import { serve, withProductionBuild } from "./bench-harness";
+import { launchBenchBrowser, serve, withProductionBuild } from "./bench-harness";
 
 export async function withReaderPages(
   run: (browser: Browser, origin: string) => Promise<void>,
@@ -27,19 +26,7 @@ export async function withReaderPages(
   };
   await withProductionBuild("HTML readers", config, async (outDir) => {
     const { server, origin } = await serve(outDir);
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--js-flags=--expose-gc",
-      ],
-    });
+    const browser = await launchBenchBrowser(executablePath, ["--js-flags=--expose-gc"]);
     try {
       await run(browser, origin);
     } finally {

@@ -7,7 +7,6 @@
 import { readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
 import type { Browser, Page } from "@playwright/test";
 import { minifySync } from "vite";
 import type { InlineConfig } from "vite";
@@ -15,7 +14,7 @@ import { findChromium } from "../scripts/processes";
 import { accountDashboardDocument } from "../sandbox/account-dashboard";
 import type { SandboxUser } from "../sandbox/sandbox-users";
 import { decodeBridgeRequest, encodeBridgeResponse } from "../src/core/platform/bridge-protocol";
-import { median, serve, withProductionBuild } from "./bench-harness";
+import { launchBenchBrowser, median, serve, withProductionBuild } from "./bench-harness";
 
 const rounds = Number(process.env.LAUNCH_BENCH_ROUNDS ?? "9");
 const boxEntries = 256;
@@ -290,18 +289,7 @@ async function benchFirstPaint(): Promise<void> {
   };
   await withProductionBuild("launch paint", config, async (outDir) => {
     const { server, origin } = await serve(outDir);
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-      ],
-    });
+    const browser = await launchBenchBrowser(executablePath);
     try {
       const blank: LaunchRun[] = [];
       const empty: LaunchRun[] = [];

@@ -2,9 +2,8 @@
 // socket's message to the book panel's commit that shows it, against the interval between idle
 // animation frames of the same page. At most 0.5: a new book leaves half the frame to the rest.
 import { resolve } from "node:path";
-import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/processes";
-import { median, serve, withProductionBuild } from "./bench-harness";
+import { launchBenchBrowser, median, serve, withProductionBuild } from "./bench-harness";
 import type { TradeBenchProbe } from "./trade/trade-screen-page";
 
 const cpuSlowdown = 4;
@@ -24,11 +23,7 @@ export async function benchTradeScreenRender(): Promise<void> {
   };
   await withProductionBuild("trade screen", config, async (outDir) => {
     const { server, origin } = await serve(outDir);
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
-    });
+    const browser = await launchBenchBrowser(executablePath);
     try {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       await context.route("**/*", (route) =>

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { ArgumentError } from "../../../core/errors";
 import { encodeJson } from "../../../core/http/json-wire";
 import { TradeMarket } from "./market";
-import { TradeOrderDraft, type TradeOrderDraftFields } from "./order-draft";
+import type { TradeOrderDraft, TradeOrderDraftFields } from "./order-draft";
+import { orderDraft } from "../service/service-fixture";
 
 const btc = TradeMarket.fromJson({
   key: "btc",
@@ -12,24 +13,12 @@ const btc = TradeMarket.fromJson({
 });
 
 function draft(fields: Partial<TradeOrderDraftFields> = {}): TradeOrderDraft {
-  return new TradeOrderDraft({
+  return orderDraft({
     exchangeConnectionId: "12",
     market: btc,
-    side: "buy",
     orderType: "market",
     amountUnit: "quote",
     amount: 5,
-    marginMode: "cross",
-    leverage: 5,
-    postOnly: false,
-    price: null,
-    referencePrice: null,
-    tpPrice: null,
-    slPrice: null,
-    positionMode: "hedge",
-    lowerPrice: null,
-    upperPrice: null,
-    orderCount: null,
     ...fields,
   });
 }

@@ -115,11 +115,12 @@ export const failureOf = (promise: Promise<unknown>): Promise<unknown> =>
     (error: unknown) => error,
   );
 
-/** A small limit buy on the workspace's selected account and market. */
-export const limitDraft = (workspace: TradeWorkspace, fields: Partial<TradeOrderDraftFields> = {}) =>
+/** A limit buy of 0.01 with no optional field set; `fields` name the account, the market and the rest. */
+export const orderDraft = (
+  fields: Pick<TradeOrderDraftFields, "exchangeConnectionId" | "market"> &
+    Partial<TradeOrderDraftFields>,
+) =>
   new TradeOrderDraft({
-    exchangeConnectionId: workspace.selectedAccount?.accountKey ?? "",
-    market: workspace.selectedMarket!,
     side: "buy",
     orderType: "limit",
     amountUnit: "asset",
@@ -127,7 +128,7 @@ export const limitDraft = (workspace: TradeWorkspace, fields: Partial<TradeOrder
     marginMode: "cross",
     leverage: 5,
     postOnly: false,
-    price: 95_000,
+    price: null,
     referencePrice: null,
     tpPrice: null,
     slPrice: null,
@@ -135,5 +136,17 @@ export const limitDraft = (workspace: TradeWorkspace, fields: Partial<TradeOrder
     lowerPrice: null,
     upperPrice: null,
     orderCount: null,
+    ...fields,
+  });
+
+/** A small limit buy on the workspace's selected account and market. */
+export const limitDraft = (
+  workspace: TradeWorkspace,
+  fields: Partial<TradeOrderDraftFields> = {},
+) =>
+  orderDraft({
+    exchangeConnectionId: workspace.selectedAccount?.accountKey ?? "",
+    market: workspace.selectedMarket!,
+    price: 95_000,
     ...fields,
   });

@@ -4,11 +4,10 @@ import { LaravelClientException } from "../../../core/http/laravel-client-except
 import { TradeAccount } from "../models/account";
 import { TradeApiException, TradeUnauthorizedException } from "../models/errors";
 import { TradeMarket } from "../models/market";
-import { TradeOrderDraft } from "../models/order-draft";
 import type { TradeOrderDraftFields } from "../models/order-draft";
 import { TradeOrderRow } from "../models/order-row";
 import { TradePosition } from "../models/position";
-import { failureOf, jsonReply, tradeDesk } from "./service-fixture";
+import { failureOf, jsonReply, orderDraft, tradeDesk } from "./service-fixture";
 import type { DeskRoute } from "./service-fixture";
 import { emptyTradeSnapshot } from "../models/snapshot";
 import { TradeWorkspace } from "../models/workspace";
@@ -23,26 +22,7 @@ const btc = TradeMarket.fromJson({
 });
 
 const draft = (fields: Partial<TradeOrderDraftFields> = {}) =>
-  new TradeOrderDraft({
-    exchangeConnectionId: "12",
-    market: btc,
-    side: "buy",
-    orderType: "limit",
-    amountUnit: "asset",
-    amount: 0.01,
-    marginMode: "cross",
-    leverage: 5,
-    postOnly: false,
-    price: 104000,
-    referencePrice: null,
-    tpPrice: null,
-    slPrice: null,
-    positionMode: "hedge",
-    lowerPrice: null,
-    upperPrice: null,
-    orderCount: null,
-    ...fields,
-  });
+  orderDraft({ exchangeConnectionId: "12", market: btc, price: 104000, ...fields });
 const scaled = draft({
   orderType: "scaled",
   price: null,

@@ -6,7 +6,8 @@ import { AppLocaleProvider } from "../../../core/l10n/app-copy";
 import { AppTheme } from "../../../core/theme/app-theme";
 import { TradeAccount } from "../models/account";
 import { TradeMarket } from "../models/market";
-import { TradeOrderDraft } from "../models/order-draft";
+import type { TradeOrderDraft } from "../models/order-draft";
+import { orderDraft } from "../service/service-fixture";
 import type { TradeOrderDraftFields } from "../models/order-draft";
 import {
   showScaledOrderResult,
@@ -31,26 +32,7 @@ const accounts = {
 };
 
 const draft = (fields: Partial<TradeOrderDraftFields>) =>
-  new TradeOrderDraft({
-    exchangeConnectionId: "5",
-    market: btc,
-    side: "buy",
-    orderType: "limit",
-    amountUnit: "asset",
-    amount: 1,
-    marginMode: "cross",
-    leverage: 5,
-    postOnly: false,
-    price: 100,
-    referencePrice: null,
-    tpPrice: null,
-    slPrice: null,
-    positionMode: "hedge",
-    lowerPrice: null,
-    upperPrice: null,
-    orderCount: null,
-    ...fields,
-  });
+  orderDraft({ exchangeConnectionId: "5", market: btc, amount: 1, price: 100, ...fields });
 
 function show(data: Partial<TradeOrderReviewData> & { draft: TradeOrderDraft }, locale = "en") {
   const host = new TradeSheetHost();

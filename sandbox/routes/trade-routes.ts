@@ -89,6 +89,21 @@ const belongs = (row: Json, dex: string, market: DeskMarket | undefined, account
   (market === undefined || text(row.market_key) === market.key) &&
   (accountId === "" || text(row.exchangeConnectionId) === accountId);
 
+/** The manual and the bots' open orders of one exchange, market and account, labelled. */
+function openOrdersOf(
+  context: RouteContext,
+  book: TradeDeskBook,
+  dex: string,
+  market: DeskMarket | undefined,
+  accountId: string,
+): Json {
+  const mine = (row: Json) => belongs(row, dex, market, accountId);
+  return {
+    openOrders: labelled(context, book.manualOrders.filter(mine)),
+    botOpenOrders: labelled(context, book.botOrders.filter(mine)),
+  };
+}
+
 // The service writes an order's status and type for display, in the asked language.
 const statusLabels: Readonly<Record<string, readonly [string, string]>> = {
   open: ["Open", "Abierta"],
@@ -252,14 +267,7 @@ function snapshot(context: RouteContext, user: SandboxUser): RouteAnswer {
   }
   return jsonAnswer({
     positions: book.positions.filter((row) => belongs(row, dex, undefined, accountId)),
-    openOrders: labelled(
-      context,
-      book.manualOrders.filter((row) => belongs(row, dex, market, accountId)),
-    ),
-    botOpenOrders: labelled(
-      context,
-      book.botOrders.filter((row) => belongs(row, dex, market, accountId)),
-    ),
+    ...openOrdersOf(context, book, dex, market, accountId),
     orderBook: bookOf(context, market),
     accountSummaries: summaries,
     marketPrices: prices,
@@ -322,14 +330,7 @@ function orderLines(context: RouteContext, user: SandboxUser): RouteAnswer {
   const market = marketByKey(dex, text(context.query.get("market_key")));
   const accountId = text(context.query.get("account_id"));
   return jsonAnswer({
-    openOrders: labelled(
-      context,
-      book.manualOrders.filter((row) => belongs(row, dex, market, accountId)),
-    ),
-    botOpenOrders: labelled(
-      context,
-      book.botOrders.filter((row) => belongs(row, dex, market, accountId)),
-    ),
+    ...openOrdersOf(context, book, dex, market, accountId),
     botBreakevens:
       market === undefined
         ? []
